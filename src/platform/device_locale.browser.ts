@@ -1,0 +1,5 @@
+import type { DeviceLocalePort } from './device_locale';
+
+export const browserDeviceLocale: DeviceLocalePort = {
+  languageTag: () => navigator.language || 'en',
+};

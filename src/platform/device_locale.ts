@@ -1,0 +1,4 @@
+export interface DeviceLocalePort {
+  /** The device's preferred language tag, such as "te-IN". */
+  languageTag(): string;
+}

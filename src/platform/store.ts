@@ -1,0 +1,56 @@
+import type { DocData, DocSnapshot, QuerySnapshot } from './snapshot';
+
+export type Unsubscribe = () => void;
+
+/** Where a one-time read is answered from, as Firestore's `source` option. */
+export type ReadSource = 'default' | 'server' | 'cache';
+
+export type WhereValue = string | number | boolean | null;
+
+/** A collection query: equality filters and a limit, answered in document-id order. */
+export interface QuerySpec {
+  readonly where?: ReadonlyArray<readonly [field: string, value: WhereValue]>;
+  readonly limit?: number;
+}
+
+/** Write-time operations that the store applies to a field, as Firestore's FieldValue. */
+export type FieldOp =
+  | { readonly __fieldOp: 'arrayUnion'; readonly values: readonly unknown[] }
+  | { readonly __fieldOp: 'arrayRemove'; readonly values: readonly unknown[] }
+  | { readonly __fieldOp: 'serverTimestamp' };
+
+export function arrayUnion(...values: unknown[]): FieldOp {
+  return { __fieldOp: 'arrayUnion', values };
+}
+
+export function arrayRemove(...values: unknown[]): FieldOp {
+  return { __fieldOp: 'arrayRemove', values };
+}
+
+export function serverTimestamp(): FieldOp {
+  return { __fieldOp: 'serverTimestamp' };
+}
+
+export function isFieldOp(value: unknown): value is FieldOp {
+  return typeof value === 'object' && value !== null && '__fieldOp' in value;
+}
+
+/**
+ * The document store. Paths are slash-separated, starting at the top-level collection
+ * (`serviceCenters/SC001/jobs`). Every watch reports complete results, never deltas.
+ */
+export interface StorePort {
+  watchQuery(
+    collectionPath: string,
+    spec: QuerySpec,
+    next: (snapshot: QuerySnapshot) => void,
+    error: (error: Error) => void,
+  ): Unsubscribe;
+  watchDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (error: Error) => void): Unsubscribe;
+  getDoc(path: string, source?: ReadSource): Promise<DocSnapshot>;
+  getDocs(collectionPath: string, spec?: QuerySpec): Promise<QuerySnapshot>;
+  /** Writes the given fields into the document, creating it when missing. */
+  setMerge(path: string, data: DocData): Promise<void>;
+  /** Writes the given fields into an existing document; fails when it does not exist. */
+  update(path: string, data: DocData): Promise<void>;
+}
