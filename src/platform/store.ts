@@ -54,3 +54,14 @@ export interface StorePort {
   /** Writes the given fields into an existing document; fails when it does not exist. */
   update(path: string, data: DocData): Promise<void>;
 }
+
+/**
+ * Document ids that come from outside (stored preferences, notification payloads, typed codes) go
+ * through this before they become part of a path, so that no input can name another document.
+ */
+export function checkedDocId(id: string): string {
+  if (id === '' || id === '.' || id === '..' || id.includes('/')) {
+    throw new Error(`Invalid document id: ${JSON.stringify(id)}`);
+  }
+  return id;
+}
