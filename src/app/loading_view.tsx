@@ -1,0 +1,18 @@
+import BuildCircleIcon from '@mui/icons-material/BuildCircle';
+import { Box, LinearProgress, Typography } from '@mui/material';
+import { BRAND_RED } from '../theme';
+
+export function LoadingView() {
+  return (
+    <Box role="status" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <BuildCircleIcon sx={{ fontSize: 80, color: BRAND_RED }} />
+        <Typography sx={{ fontSize: 20, fontWeight: 900, color: '#1A1A1B' }}>Service Center Technician</Typography>
+        <LinearProgress
+          aria-label="Loading"
+          sx={{ width: 120, height: 3, bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: BRAND_RED } }}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,3 @@
+export function TechSelectScreen() {
+  return <main>Select your service center</main>;
+}

@@ -1,0 +1,3 @@
+export function TechHomeScreen() {
+  return <main>Home</main>;
+}

@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { appNavigator } from './app/app_navigator';
+import { FailureView } from './app/failure_view';
+import { LoadingView } from './app/loading_view';
+import { LocalizedFrame } from './app/localized_frame';
+import { JOB_ROUTE_PATTERN, ROUTES } from './app/routes';
+import { errorText, startBackend } from './app/start_backend';
+import { TechSelectScreen } from './screens/auth/tech_select_screen/tech_select_screen';
+import { TechHomeScreen } from './screens/technician/home/tech_home_screen';
+import { JobDetailRoute } from './screens/technician/jobs/job_detail_route';
+import { MessageBarProvider } from './widgets/message_bar';
+
+type StartState = { phase: 'initializing' } | { phase: 'ready' } | { phase: 'failed'; failureText: string };
+
+/** Start-up runs once per process, however often the root is mounted. */
+let startup: Promise<void> | null = null;
+
+export function TechnicianApp() {
+  const [state, setState] = useState<StartState>({ phase: 'initializing' });
+
+  useEffect(() => {
+    let shown = true;
+    startup ??= startBackend();
+    startup.then(
+      () => shown && setState({ phase: 'ready' }),
+      (error: unknown) => shown && setState({ phase: 'failed', failureText: errorText(error) }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (state.phase === 'failed') return <FailureView failureText={state.failureText} />;
+  return (
+    <LocalizedFrame>
+      {state.phase === 'initializing' ? (
+        <LoadingView />
+      ) : (
+        <BrowserRouter>
+          <MessageBarProvider>
+            <AppRoutes />
+          </MessageBarProvider>
+        </BrowserRouter>
+      )}
+    </LocalizedFrame>
+  );
+}
+
+function AppRoutes() {
+  return (
+    <>
+      <StartOnSelect />
+      <Routes>
+        <Route path={ROUTES.select} element={<TechSelectScreen />} />
+        <Route path={ROUTES.home} element={<TechHomeScreen />} />
+        <Route path={JOB_ROUTE_PATTERN} element={<JobDetailRoute />} />
+        <Route path="*" element={<Navigate to={ROUTES.select} replace />} />
+      </Routes>
+    </>
+  );
+}
+
+/**
+ * The app always opens on the sign-in route, which forwards to home when a session is stored;
+ * and it hands the router's navigator to the services that navigate on their own.
+ */
+function StartOnSelect() {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const [startPath] = useState(pathname);
+  useEffect(() => {
+    appNavigator.current = navigate;
+    return () => {
+      appNavigator.current = null;
+    };
+  }, [navigate]);
+  useEffect(() => {
+    if (startPath === ROUTES.home) navigate(ROUTES.select, { replace: true });
+  }, [startPath, navigate]);
+  return null;
+}

@@ -1,0 +1,34 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export const BRAND_RED = '#DA2A2E';
+export const PAGE_BACKGROUND = '#F5F5F5';
+export const SUCCESS_GREEN = '#4CAF50';
+export const WARNING_ORANGE = '#FF9800';
+export const TITLE_FOREGROUND = '#1A1A1B';
+
+export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
+  return createTheme({
+    direction,
+    palette: {
+      primary: { main: BRAND_RED, contrastText: '#FFFFFF' },
+      secondary: { main: '#FFF5F5', contrastText: BRAND_RED },
+      background: { default: PAGE_BACKGROUND },
+    },
+    typography: {
+      h5: { color: '#333333', fontSize: 20, fontWeight: 600 },
+      body1: { color: '#333333', fontSize: 16 },
+      body2: { color: '#555555', fontSize: 14 },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: '#FFFFFF', color: TITLE_FOREGROUND } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: { fontSize: 16, fontWeight: 500, minHeight: 48, borderRadius: 8, textTransform: 'none' },
+        },
+      },
+    },
+  });
+}
