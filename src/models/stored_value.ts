@@ -1,0 +1,45 @@
+/**
+ * Kind checks for values read from stored documents. Other clients write these documents, so a
+ * missing key (or null) always has a fallback; but a value of the wrong kind where text, a list or
+ * a map is expected means the document is malformed, and reading it fails with a TypeError that
+ * names the key, so that the caller can report it instead of showing made-up data.
+ */
+
+export type StoredMap = Readonly<Record<string, unknown>>;
+
+/** A map as the store hands it out: a plain object, not a list, date or timestamp instance. */
+export function isStoredMap(value: unknown): value is StoredMap {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (isStoredMap(value)) return 'a map';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'a flag';
+  return `a ${typeof value}`;
+}
+
+function malformed(where: string, key: string, value: unknown, expected: string): TypeError {
+  return new TypeError(`Malformed ${where}: "${key}" holds ${kindOf(value)} where ${expected} is expected`);
+}
+
+export function optionalText(value: unknown, key: string, where: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw malformed(where, key, value, 'text');
+  return value;
+}
+
+export function optionalList(value: unknown, key: string, where: string): readonly unknown[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw malformed(where, key, value, 'a list');
+  return value;
+}
+
+export function optionalMap(value: unknown, key: string, where: string): StoredMap | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isStoredMap(value)) throw malformed(where, key, value, 'a map');
+  return value;
+}
