@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -7,7 +8,35 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icon.svg', 'assets/*'],
+      manifest: {
+        name: 'Service Center Technician',
+        short_name: 'Technician',
+        description: 'Job queue, repairs, estimations and stickers for service center technicians',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#F5F5F5',
+        theme_color: '#DA2A2E',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // The shell works offline; live data, actions and the invoice always go to the backend.
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/invoice\.html/, /^\/technicianAction/, /^\/store/, /^\/admin/],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { port: 5173 },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1200 },
