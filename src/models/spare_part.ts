@@ -2,13 +2,13 @@ import { parseDecimalText, parseIntegerText } from './numeric_text';
 import type { RecordFields } from './record_fields';
 import { optionalText, type StoredMap } from './stored_value';
 
-/** The wire form of a part, as the action endpoint receives it. */
-export interface SparePartMap {
+/** The wire form of a part, as the action endpoint receives it; a plain map, so it reads back. */
+export type SparePartMap = {
   name: string;
   qty: number;
   unitPrice: number;
   editedByOwner?: true;
-}
+};
 
 /**
  * A stored quantity. The store has one number type here: a number that `Number.isInteger` accepts

@@ -43,3 +43,9 @@ export function optionalMap(value: unknown, key: string, where: string): StoredM
   if (!isStoredMap(value)) throw malformed(where, key, value, 'a map');
   return value;
 }
+
+/** An entry of a list that must hold maps; here even null is malformed, as it is no missing key. */
+export function requiredMap(value: unknown, key: string, where: string): StoredMap {
+  if (!isStoredMap(value)) throw malformed(where, key, value, 'a map');
+  return value;
+}
