@@ -1,0 +1,189 @@
+import { CenterLookupStatus, Job, type JobStatus } from '../models/app_models';
+import { optionalText } from '../models/stored_value';
+import { platform } from '../platform/registry';
+import type { DocSnapshot } from '../platform/snapshot';
+import { checkedDocId } from '../platform/store';
+import { withTimeout } from '../util/with_timeout';
+import { asError, errorText } from './error_text';
+import { failedLive, type Live } from './live';
+
+const JOBS_WATCH_LIMIT = 100;
+const VERIFY_SERVER_READ_BOUND_MS = 10_000;
+
+export function centerPath(centerId: string): string {
+  return `serviceCenters/${checkedDocId(centerId)}`;
+}
+
+export class ServiceCenter {
+  constructor(readonly name: string) {}
+
+  static fromSnapshot(snapshot: DocSnapshot): ServiceCenter {
+    const name = snapshot.data()?.name;
+    return new ServiceCenter(typeof name === 'string' ? name : '');
+  }
+}
+
+export class Technician {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+
+  static fromSnapshot(snapshot: DocSnapshot): Technician {
+    return new Technician(snapshot.id, optionalText(snapshot.data()?.name, 'name', 'technician') ?? '');
+  }
+}
+
+export interface CenterLookupResult {
+  readonly status: CenterLookupStatus;
+  /** The document id under which the center was found. */
+  readonly centerId: string | null;
+  /** The text of the last failed read; set only with `networkError`. */
+  readonly errorMessage: string | null;
+}
+
+/** Whether a technician document belongs in the sign-in list. */
+function isListedTechnician(data: Readonly<Record<string, unknown>>): boolean {
+  if (data.isDeleted === true) return false;
+  if (data.status === 'blocked') return false;
+  if (data.status !== undefined && data.status !== null) return true;
+  if (data.isActive !== undefined && data.isActive !== null) return data.isActive === true;
+  return true;
+}
+
+/** The code itself, then for SC007-style codes the same number without its leading zeros. */
+function verificationCandidates(code: string): string[] {
+  const candidates = [code];
+  const zeroPadded = /^SC0+(\d+)$/.exec(code);
+  if (zeroPadded?.[1] !== undefined) {
+    const unpadded = `SC${BigInt(zeroPadded[1]).toString()}`;
+    if (!candidates.includes(unpadded)) candidates.push(unpadded);
+  }
+  return candidates;
+}
+
+/** Reads of the document store: the jobs watch, the center document and its technicians. */
+export class FirebaseService {
+  /** Centers found once stay cached for the process; only existing documents are kept. */
+  private static _centerDocCache = new Map<string, DocSnapshot>();
+
+  static resetForTests(): void {
+    FirebaseService._centerDocCache.clear();
+  }
+
+  /**
+   * At most 100 jobs, the first by document id: the limit applies before the sort by `createdAt`,
+   * oldest first.
+   */
+  static getJobsStream(centerId: string, options: { status?: JobStatus } = {}): Live<Job[]> {
+    let jobsPath: string;
+    try {
+      jobsPath = `${centerPath(centerId)}/jobs`;
+    } catch (error) {
+      return failedLive(asError(error));
+    }
+    const where = options.status === undefined ? [] : [['jobStatus', options.status] as const];
+    return {
+      listen(next, error) {
+        return platform.store.watchQuery(
+          jobsPath,
+          { where, limit: JOBS_WATCH_LIMIT },
+          (snapshot) => {
+            let jobs: Job[];
+            try {
+              jobs = snapshot.docs.map((doc) => Job.fromFirestore(doc));
+            } catch (readError) {
+              error(asError(readError));
+              return;
+            }
+            jobs.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+            next(jobs);
+          },
+          error,
+        );
+      },
+    };
+  }
+
+  static async getServiceCenterDoc(centerId: string): Promise<DocSnapshot> {
+    const cached = FirebaseService._centerDocCache.get(centerId);
+    if (cached !== undefined) return cached;
+    const snapshot = await platform.store.getDoc(centerPath(centerId));
+    if (snapshot.exists) FirebaseService._centerDocCache.set(centerId, snapshot);
+    return snapshot;
+  }
+
+  static async getServiceCenter(centerId: string): Promise<ServiceCenter> {
+    try {
+      const snapshot = await FirebaseService.getServiceCenterDoc(centerId);
+      if (!snapshot.exists) throw new Error('Service center not found');
+      return ServiceCenter.fromSnapshot(snapshot);
+    } catch (error) {
+      platform.logger.log(`Error getting service center: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** The center's technicians who may sign in, sorted by name; empty when the read fails. */
+  static async getTechnicians(centerId: string): Promise<Technician[]> {
+    try {
+      const snapshot = await platform.store.getDocs(`${centerPath(centerId)}/technicians`);
+      return snapshot.docs
+        .filter((doc) => isListedTechnician(doc.data() ?? {}))
+        .map((doc) => Technician.fromSnapshot(doc))
+        .filter((technician) => technician.name !== '')
+        .sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
+    } catch (error) {
+      platform.logger.log(`Error getting technicians: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * Looks the center up on the server, falling back to the local cache when the server cannot be
+   * reached. A failed read anywhere makes a final miss a network error rather than "not found",
+   * since the center may well exist.
+   */
+  static async verifyServiceCenter(code: string): Promise<CenterLookupResult> {
+    const normalized = code.trim().toUpperCase();
+    if (normalized === '') return notFound();
+    let lastError: string | null = null;
+    for (const candidate of verificationCandidates(normalized)) {
+      let path: string;
+      try {
+        path = centerPath(candidate);
+      } catch {
+        continue;
+      }
+      let snapshot: DocSnapshot;
+      try {
+        snapshot = await withTimeout(
+          platform.store.getDoc(path, 'server'),
+          VERIFY_SERVER_READ_BOUND_MS,
+          `Reading service center ${candidate}`,
+        );
+      } catch (error) {
+        lastError = errorText(error);
+        const cached = await platform.store.getDoc(path, 'cache').catch(() => null);
+        if (cached?.exists !== true) continue;
+        snapshot = cached;
+      }
+      if (snapshot.exists) {
+        FirebaseService._centerDocCache.set(candidate, snapshot);
+        return { status: CenterLookupStatus.found, centerId: candidate, errorMessage: null };
+      }
+    }
+    if (lastError === null) return notFound();
+    platform.logger.log(`Error verifying service center "${normalized}": ${lastError}`);
+    return { status: CenterLookupStatus.networkError, centerId: null, errorMessage: lastError };
+  }
+}
+
+function notFound(): CenterLookupResult {
+  return { status: CenterLookupStatus.notFound, centerId: null, errorMessage: null };
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
+}

@@ -1,0 +1,220 @@
+import { format } from 'date-fns';
+import { calculateEstimationMoney, type SparePart, sparePartsSum, TechnicianStatus } from '../models/app_models';
+import { platform } from '../platform/registry';
+import type { DocData } from '../platform/snapshot';
+import { asError, errorText } from './error_text';
+import { centerPath } from './firebase_service';
+import { failedLive, type Live } from './live';
+
+export const ACTION_TIMEOUT_MS = 20_000;
+
+/** Who acts on which job; every action names them in its body. */
+export interface ActionTarget {
+  readonly centerId: string;
+  /** The job's document id, not its own `jobId` field. */
+  readonly jobId: string;
+  /** Left out of the body when missing or empty; the backend then finds the technician by name. */
+  readonly technicianId?: string | null;
+  readonly technicianName: string;
+}
+
+export interface ActionOptions {
+  /** How long to wait for the endpoint's answer. */
+  readonly timeoutMs?: number;
+}
+
+/** The endpoint refused an action; the message is the backend's own wording when it gave one. */
+export class ActionError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ActionError';
+  }
+}
+
+interface ActionKind {
+  readonly name: string;
+  readonly defaultMessage: string;
+  /** Only the actions whose failures are worth a trace write one. */
+  readonly logPrefix?: string;
+}
+
+const PICK_JOB: ActionKind = {
+  name: 'pick_job',
+  defaultMessage: 'Could not pick job. Please try again.',
+  logPrefix: 'Error picking job: ',
+};
+const UPDATE_STATUS: ActionKind = {
+  name: 'update_status',
+  defaultMessage: 'Could not update job status. Please try again.',
+  logPrefix: 'Error updating job status: ',
+};
+const SUBMIT_ESTIMATION: ActionKind = {
+  name: 'submit_estimation',
+  defaultMessage: 'Could not submit estimation. Please try again.',
+  logPrefix: 'Error submitting estimation: ',
+};
+const UPDATE_ESTIMATION_SPARES: ActionKind = {
+  name: 'update_estimation_spares',
+  defaultMessage: 'Could not update spare details. Please try again.',
+};
+const ADD_ADDITIONAL_SPARES: ActionKind = {
+  name: 'add_additional_spares',
+  defaultMessage: 'Could not submit additional parts. Please try again.',
+};
+
+/** The body's members in the order the endpoint documents them. */
+function actionBody(kind: ActionKind, target: ActionTarget, data: DocData | undefined): string {
+  const body: DocData = {
+    centerId: target.centerId,
+    jobId: target.jobId,
+    technicianName: target.technicianName,
+  };
+  if (target.technicianId) body.technicianId = target.technicianId;
+  body.action = kind.name;
+  if (data !== undefined) body.data = data;
+  return JSON.stringify(body);
+}
+
+/** The endpoint's `error` text when its refusal carries one, else the action's own message. */
+function refusalMessage(bodyText: string, defaultMessage: string): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(bodyText);
+  } catch {
+    return defaultMessage;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return defaultMessage;
+  const error = (decoded as Record<string, unknown>).error;
+  if (error === undefined || error === null) return defaultMessage;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
+
+/** A date-time as the app holds it: local, without a zone designator. */
+function localIsoText(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+async function sendAction(
+  kind: ActionKind,
+  target: ActionTarget,
+  data: DocData | undefined,
+  { timeoutMs = ACTION_TIMEOUT_MS }: ActionOptions,
+): Promise<void> {
+  try {
+    const response = await platform.http.postJson(
+      platform.backend.actionUrl(),
+      actionBody(kind, target, data),
+      timeoutMs,
+    );
+    if (response.status === 200) return;
+    throw new ActionError(refusalMessage(response.bodyText, kind.defaultMessage), response.status);
+  } catch (error) {
+    if (kind.logPrefix !== undefined) platform.logger.log(`${kind.logPrefix}${errorText(error)}`);
+    throw error;
+  }
+}
+
+function technicianStatusOf(data: Readonly<Record<string, unknown>> | undefined): TechnicianStatus {
+  if (data === undefined) return TechnicianStatus.active;
+  const status = typeof data.status === 'string' ? data.status.toLowerCase() : undefined;
+  if (data.isDeleted === true || status === 'blocked' || data.isBlocked === true) return TechnicianStatus.blocked;
+  if (status === 'busy' || data.isBusy === true) return TechnicianStatus.busy;
+  return TechnicianStatus.active;
+}
+
+/**
+ * Every change a technician makes goes to the backend's action endpoint; the result comes back
+ * through the live watches, never from the response.
+ */
+export class TechFirebaseService {
+  static pickJob(target: ActionTarget, options: ActionOptions = {}): Promise<void> {
+    return sendAction(PICK_JOB, target, undefined, options);
+  }
+
+  static updateJobStatus(
+    args: ActionTarget & { readonly newStatus: string; readonly note?: string | null },
+    options: ActionOptions = {},
+  ): Promise<void> {
+    return sendAction(UPDATE_STATUS, args, { newStatus: args.newStatus, note: args.note ?? '' }, options);
+  }
+
+  /** The money members are recomputed from the parts, never taken from the caller as they are. */
+  static submitEstimation(
+    args: ActionTarget & {
+      readonly applyGst: boolean;
+      readonly billingDescription: string;
+      readonly discountPercent: number;
+      readonly estimatedCompletionDate?: Date | null;
+      readonly note: string;
+      readonly serviceFee: number;
+      readonly spares: readonly SparePart[];
+    },
+    options: ActionOptions = {},
+  ): Promise<void> {
+    const money = calculateEstimationMoney(
+      args.applyGst,
+      args.discountPercent,
+      sparePartsSum(args.spares),
+      args.serviceFee,
+    );
+    return sendAction(
+      SUBMIT_ESTIMATION,
+      args,
+      {
+        spares: args.spares.map((part) => part.toMap()),
+        serviceFee: money.serviceFee,
+        applyGst: money.applyGst,
+        gstAmount: money.gstAmount,
+        discountPercent: money.discountPercent,
+        discountAmount: money.discountAmount,
+        total: money.total,
+        billingDescription: args.billingDescription,
+        note: args.note.trim(),
+        estimatedCompletionDate: args.estimatedCompletionDate ? localIsoText(args.estimatedCompletionDate) : null,
+      },
+      options,
+    );
+  }
+
+  static updateEstimationSpares(
+    args: ActionTarget & { readonly spares: readonly SparePart[] },
+    options: ActionOptions = {},
+  ): Promise<void> {
+    return sendAction(UPDATE_ESTIMATION_SPARES, args, { spares: args.spares.map((part) => part.toMap()) }, options);
+  }
+
+  static addAdditionalSpares(
+    args: ActionTarget & { readonly reason: string; readonly spares: readonly SparePart[] },
+    options: ActionOptions = {},
+  ): Promise<void> {
+    return sendAction(
+      ADD_ADDITIONAL_SPARES,
+      args,
+      { additionalSpares: args.spares.map((part) => part.toMap()), reason: args.reason.trim() },
+      options,
+    );
+  }
+
+  /** The technician is found by name, as the sign-in list shows it. */
+  static technicianStatusStream(centerId: string, technicianName: string): Live<TechnicianStatus> {
+    let techniciansPath: string;
+    try {
+      techniciansPath = `${centerPath(centerId)}/technicians`;
+    } catch (error) {
+      return failedLive(asError(error));
+    }
+    return {
+      listen(next, error) {
+        return platform.store.watchQuery(
+          techniciansPath,
+          { where: [['name', technicianName]], limit: 1 },
+          (snapshot) => next(technicianStatusOf(snapshot.docs[0]?.data())),
+          error,
+        );
+      },
+    };
+  }
+}
