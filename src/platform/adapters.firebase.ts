@@ -1,0 +1,16 @@
+import { FirebaseBackend } from './backend.firebase';
+import { readFirebaseConfig } from './firebase_config';
+import type { Platform } from './registry';
+import { firestoreStore } from './store.firebase';
+
+/**
+ * The ports that talk to the hosted backend. The SDK is imported only from here and the files
+ * this imports, and `main` loads this module only in the Firebase build.
+ */
+export function firebasePlatform(): Partial<Platform> {
+  const backend = new FirebaseBackend(() => readFirebaseConfig(import.meta.env));
+  return {
+    backend,
+    store: firestoreStore(() => backend.firestore()),
+  };
+}

@@ -1,0 +1,67 @@
+/**
+ * The Firebase build's deployment settings, read from the build configuration only: no screen,
+ * stored preference or message can point the app at another project or endpoint.
+ */
+
+export interface FirebaseProjectOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+export interface FirebaseConfig {
+  readonly project: FirebaseProjectOptions;
+  readonly actionsBaseUrl: string;
+  readonly invoiceHost: string;
+  readonly appCheckSiteKey: string;
+  readonly messagingVapidKey: string;
+}
+
+export type FirebaseEnv = Pick<
+  ImportMetaEnv,
+  | 'VITE_FIREBASE_API_KEY'
+  | 'VITE_FIREBASE_APP_ID'
+  | 'VITE_FIREBASE_MESSAGING_SENDER_ID'
+  | 'VITE_FIREBASE_PROJECT_ID'
+  | 'VITE_FIREBASE_STORAGE_BUCKET'
+  | 'VITE_ACTIONS_BASE_URL'
+  | 'VITE_INVOICE_HOST'
+  | 'VITE_APP_CHECK_SITE_KEY'
+  | 'VITE_MESSAGING_VAPID_KEY'
+>;
+
+function required(env: FirebaseEnv, name: keyof FirebaseEnv): string {
+  const value = env[name]?.trim();
+  if (!value) throw new Error(`The Firebase build needs the build setting ${name}`);
+  return value;
+}
+
+/** Fails on the first missing setting, so that a half-configured build stops at start-up. */
+export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
+  return {
+    project: {
+      apiKey: required(env, 'VITE_FIREBASE_API_KEY'),
+      appId: required(env, 'VITE_FIREBASE_APP_ID'),
+      messagingSenderId: required(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: required(env, 'VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: required(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+    },
+    actionsBaseUrl: required(env, 'VITE_ACTIONS_BASE_URL'),
+    invoiceHost: required(env, 'VITE_INVOICE_HOST'),
+    appCheckSiteKey: required(env, 'VITE_APP_CHECK_SITE_KEY'),
+    messagingVapidKey: required(env, 'VITE_MESSAGING_VAPID_KEY'),
+  };
+}
+
+/** The action endpoint: the base URL followed by the path `technicianAction`. */
+export function actionUrlFrom(actionsBaseUrl: string): string {
+  return `${actionsBaseUrl.replace(/\/+$/, '')}/technicianAction`;
+}
+
+/** The invoice page on the web host; a host given without a scheme is served over HTTPS. */
+export function invoicePageUrlFrom(invoiceHost: string): string {
+  const origin = /^https?:\/\//i.test(invoiceHost) ? invoiceHost : `https://${invoiceHost}`;
+  return `${origin.replace(/\/+$/, '')}/invoice.html`;
+}

@@ -1,0 +1,14 @@
+/** Build settings of the Firebase build; the local build leaves them unset. */
+interface ImportMetaEnv {
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+  /** The cloud-function base URL under which `technicianAction` answers. */
+  readonly VITE_ACTIONS_BASE_URL?: string;
+  /** The web host that serves `invoice.html`. */
+  readonly VITE_INVOICE_HOST?: string;
+  readonly VITE_APP_CHECK_SITE_KEY?: string;
+  readonly VITE_MESSAGING_VAPID_KEY?: string;
+}
