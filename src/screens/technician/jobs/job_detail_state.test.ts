@@ -1,0 +1,151 @@
+import { Job, JobStatus, SparePart } from '../../../models/app_models';
+import { docSnapshot, type DocData } from '../../../platform/snapshot';
+import { initialJobDetailState, jobDetailReducer, type JobDetailAction, type JobDetailState } from './job_detail_state';
+
+const savedEstimation = {
+  spares: [{ name: 'Armature', qty: 1, unitPrice: 1200 }],
+  serviceFee: 150,
+  applyGst: true,
+  billingDescription: 'Armature rewound',
+  estimatedCompletionDate: '2026-03-10T00:00:00.000',
+};
+
+function job(data: DocData): Job {
+  return Job.fromFirestore(docSnapshot('JOB1', { jobStatus: 'INSPECTION', ...data }));
+}
+
+function run(state: JobDetailState, ...actions: JobDetailAction[]): JobDetailState {
+  return actions.reduce(jobDetailReducer, state);
+}
+
+const start = initialJobDetailState('1');
+/** The technician has typed into every form field of an unlocked estimation. */
+const edited = run(
+  start,
+  { type: 'jobDelivered', job: job({ estimation: savedEstimation }) },
+  { type: 'textChanged', field: 'serviceFeeText', value: '999' },
+  { type: 'textChanged', field: 'billingRemarksText', value: 'typed' },
+  { type: 'textChanged', field: 'discountText', value: '15' },
+  { type: 'textChanged', field: 'notesText', value: 'Bearing noise' },
+  { type: 'textChanged', field: 'partNameText', value: 'Switch' },
+  { type: 'textChanged', field: 'partPriceText', value: '80' },
+  { type: 'draftSpareAdded' },
+  { type: 'applyGstChanged', value: false },
+  { type: 'applyServiceFeeChanged', value: true },
+  { type: 'statusSelected', status: JobStatus.ON_HOLD },
+);
+
+describe('applying a delivery', () => {
+  it('puts the saved estimation back into an unlocked form, keeping discount, fee switch and notes', () => {
+    const next = jobDetailReducer(edited, { type: 'jobDelivered', job: job({ estimation: savedEstimation }) });
+    expect(next).toMatchObject({
+      isLoading: false,
+      selectedStatus: JobStatus.INSPECTION,
+      serviceFeeText: '150.00',
+      billingRemarksText: 'Armature rewound',
+      applyGst: true,
+      estimatedCompletionDate: new Date(2026, 2, 10),
+      discountText: '15',
+      applyServiceFee: true,
+      notesText: 'Bearing noise',
+    });
+    expect(next.draftSpares).toEqual([new SparePart({ name: 'Armature', qty: 1, unitPrice: 1200, editedByOwner: false })]);
+  });
+
+  it('empties the fee field when nothing was saved for it', () => {
+    const next = jobDetailReducer(edited, { type: 'jobDelivered', job: job({}) });
+    expect(next).toMatchObject({ serviceFeeText: '', billingRemarksText: '', applyGst: false, estimatedCompletionDate: null, draftSpares: [] });
+  });
+
+  it('empties the notes once, when the estimation becomes locked, and leaves the form alone from then on', () => {
+    const locked = job({ jobStatus: 'ESTIMATION_SENT', estimation: { ...savedEstimation, serviceFee: 10, isLockedByTechnician: true } });
+    const first = jobDetailReducer(edited, { type: 'jobDelivered', job: locked });
+    expect(first).toMatchObject({ notesText: '', serviceFeeText: '999', selectedStatus: JobStatus.ESTIMATION_SENT });
+
+    const typedAgain = jobDetailReducer(first, { type: 'textChanged', field: 'notesText', value: 'later note' });
+    expect(jobDetailReducer(typedAgain, { type: 'jobDelivered', job: locked }).notesText).toBe('later note');
+  });
+
+  it('empties the notes of a first delivery that is already locked', () => {
+    const typed = jobDetailReducer(start, { type: 'textChanged', field: 'notesText', value: 'x' });
+    const locked = job({ estimation: { isLockedByTechnician: true } });
+    expect(jobDetailReducer(typed, { type: 'jobDelivered', job: locked }).notesText).toBe('');
+  });
+
+  it('keeps a load failure on screen until the next load starts', () => {
+    const failed = run(start, { type: 'loadFailed', message: 'Error loading job: Job not found' });
+    const delivered = jobDetailReducer(failed, { type: 'jobDelivered', job: job({}) });
+    expect(delivered).toMatchObject({ errorMessage: 'Error loading job: Job not found', job: null });
+    expect(run(delivered, { type: 'loadStarted' }, { type: 'jobDelivered', job: job({}) })).toMatchObject({
+      errorMessage: null,
+      isLoading: false,
+    });
+  });
+});
+
+describe('estimation form entry', () => {
+  const typed = (name: string, price: string, qty: string) =>
+    run(
+      start,
+      { type: 'textChanged', field: 'partNameText', value: name },
+      { type: 'textChanged', field: 'partPriceText', value: price },
+      { type: 'textChanged', field: 'partQtyText', value: qty },
+    );
+
+  it('adds a part with ADD and resets the entry', () => {
+    const next = jobDetailReducer(typed('Brush', '12.5', ''), { type: 'draftSpareAdded' });
+    expect(next.draftSpares).toEqual([new SparePart({ name: 'Brush', qty: 1, unitPrice: 12.5, editedByOwner: false })]);
+    expect(next).toMatchObject({ partNameText: '', partPriceText: '', partQtyText: '1' });
+  });
+
+  it('takes a typed part over when previewing, trimmed', () => {
+    const next = jobDetailReducer(typed(' Brush ', ' 20 ', '2'), { type: 'pendingDraftSpareTaken' });
+    expect(next.draftSpares).toEqual([new SparePart({ name: 'Brush', qty: 2, unitPrice: 20, editedByOwner: false })]);
+  });
+
+  it.each([
+    ['ADD', { type: 'draftSpareAdded' } as const, 'Brush', ''],
+    ['preview', { type: 'pendingDraftSpareTaken' } as const, '  ', '20'],
+  ])('leaves an incomplete entry alone on %s', (_case, action, name, price) => {
+    const before = typed(name, price, '1');
+    expect(jobDetailReducer(before, action)).toBe(before);
+  });
+
+  it('removes a part by position', () => {
+    const two = run(typed('A', '1', '1'), { type: 'draftSpareAdded' }, { type: 'textChanged', field: 'partNameText', value: 'B' }, { type: 'textChanged', field: 'partPriceText', value: '2' }, { type: 'draftSpareAdded' });
+    expect(jobDetailReducer(two, { type: 'draftSpareRemoved', index: 0 }).draftSpares.map((part) => part.name)).toEqual(['B']);
+  });
+
+  it('clamps the discount and empties the fee when its switch goes off', () => {
+    const next = run(
+      start,
+      { type: 'textChanged', field: 'discountText', value: '150' },
+      { type: 'applyServiceFeeChanged', value: true },
+      { type: 'textChanged', field: 'serviceFeeText', value: '200' },
+      { type: 'applyServiceFeeChanged', value: false },
+    );
+    expect(next).toMatchObject({ discountText: '100', serviceFeeText: '', applyServiceFee: false });
+  });
+});
+
+describe('extra parts', () => {
+  const part = new SparePart({ name: 'Switch', qty: 1, unitPrice: 80, editedByOwner: false });
+
+  it('closes the editor when sending starts and empties list and reason only once sent', () => {
+    const ready = run(
+      start,
+      { type: 'extraItemsToggled' },
+      { type: 'extraItemAdded', part },
+      { type: 'textChanged', field: 'extraReasonText', value: 'found worn' },
+      { type: 'extrasSendStarted' },
+    );
+    expect(ready).toMatchObject({ showExtraItems: false, isSubmittingExtras: true, extraItems: [part], extraReasonText: 'found worn' });
+    expect(jobDetailReducer(ready, { type: 'extrasSent' })).toMatchObject({ extraItems: [], extraReasonText: '' });
+  });
+
+  it('survives a reload of the job', () => {
+    const withExtra = run(start, { type: 'extraItemAdded', part });
+    const reloaded = run(withExtra, { type: 'loadStarted' }, { type: 'jobDelivered', job: job({ jobStatus: 'REPAIR_IN_PROGRESS' }) });
+    expect(reloaded.extraItems).toEqual([part]);
+  });
+});
