@@ -160,6 +160,7 @@ describe('Job.fromFirestore', () => {
     ['problemDescription', { problemDescription: true }],
     ['estimation', { estimation: 'none' }],
     ['pendingChangeOrder', { pendingChangeOrder: [] }],
+    ['customerDetails', { customerDetails: new MillisTimestamp(0) }],
     ['pendingChangeOrder.spares', { pendingChangeOrder: { status: 'pending_owner_review', spares: {} } }],
     ['auditLog', { auditLog: { action: 'x' } }],
     ['auditLog[1]', { auditLog: [{}, 'entry'] }],

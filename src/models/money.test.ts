@@ -12,6 +12,7 @@ describe('normalizeMoneyToPaise', () => {
     [Infinity, 0],
     [-Infinity, 0],
     [NaN, 0],
+    [Number.MAX_VALUE, Number.MAX_VALUE],
   ])('%s gives %s', (amount, expected) => {
     expect(normalizeMoneyToPaise(amount)).toBe(expected);
   });

@@ -9,6 +9,8 @@ export const GST_RATE = 0.18;
 export function normalizeMoneyToPaise(amount: number): number {
   if (!Number.isFinite(amount)) return 0;
   const paise = amount * 100;
+  // An amount this large has no fraction of a paisa to round away.
+  if (!Number.isFinite(paise)) return amount;
   const wholePaise = Math.sign(paise) * Math.round(Math.abs(paise));
   // Whole paise are an integer, and an integer has no negative zero: -0.001 rounds to plain 0.
   return wholePaise / 100 + 0;

@@ -5,13 +5,16 @@
  * names the key, so that the caller can report it instead of showing made-up data.
  */
 
+import { isStoreTimestamp } from '../platform/timestamp';
+
 export type StoredMap = Readonly<Record<string, unknown>>;
 
-/** A map as the store hands it out: a plain object, not a list, date or timestamp instance. */
+/**
+ * A map as the store hands it out: an object that is not a list, date or timestamp. Checked by its
+ * tag rather than its prototype, so that objects from another realm (a worker, a frame) count too.
+ */
 export function isStoredMap(value: unknown): value is StoredMap {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+  return Object.prototype.toString.call(value) === '[object Object]' && !isStoreTimestamp(value);
 }
 
 function kindOf(value: unknown): string {
@@ -19,7 +22,8 @@ function kindOf(value: unknown): string {
   if (isStoredMap(value)) return 'a map';
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'a flag';
-  return `a ${typeof value}`;
+  if (isStoreTimestamp(value) || value instanceof Date) return 'a date';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 function malformed(where: string, key: string, value: unknown, expected: string): TypeError {
