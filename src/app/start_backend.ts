@@ -1,4 +1,5 @@
 import { platform } from '../platform/registry';
+import { errorText } from '../services/error_text';
 import { PushNotificationService } from '../services/push_notification_service';
 import { withTimeout } from '../util/with_timeout';
 
@@ -17,8 +18,4 @@ export async function startBackend(): Promise<void> {
   );
   await PushNotificationService.initialize();
   await PushNotificationService.initializeTapHandling();
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
