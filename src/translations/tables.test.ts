@@ -73,6 +73,17 @@ const FIXED_KEYS = [
   'Total',
   'Description:',
   'Delivered',
+  'No jobs found',
+  'Hold',
+  'PRINT STICKERS',
+  'No matching jobs in the queue',
+  'No jobs available in the queue',
+  'No jobs assigned to print stickers',
+  'PREVIEW ESTIMATION',
+  'SUBMITTING...',
+  'Total Work Time',
+  'Working Time',
+  'Paused Work Time',
 ];
 
 /** Looked up by screens but deliberately untranslated: a row for any of them would change what every language shows. */
