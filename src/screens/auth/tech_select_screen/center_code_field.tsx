@@ -1,0 +1,77 @@
+import ContentPasteIcon from '@mui/icons-material/ContentPaste';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
+import type { Ref } from 'react';
+import { BRAND_RED } from '../../../theme';
+
+export interface CenterCodeFieldProps {
+  readonly value: string;
+  readonly error: string | null;
+  readonly busy: boolean;
+  readonly inputRef: Ref<HTMLInputElement>;
+  readonly onChange: (text: string) => void;
+  readonly onDone: () => void;
+  readonly onPaste: () => void;
+}
+
+export function CenterCodeField({ value, error, busy, inputRef, onChange, onDone, onPaste }: CenterCodeFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      value={value}
+      disabled={busy}
+      placeholder="Enter center ID or paste QR link"
+      error={error !== null}
+      helperText={error}
+      inputRef={inputRef}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onDone();
+        }
+      }}
+      slotProps={{
+        htmlInput: {
+          'aria-label': 'Center ID or QR link',
+          autoCapitalize: 'characters',
+          autoCorrect: 'off',
+          autoComplete: 'off',
+          spellCheck: false,
+          enterKeyHint: 'done',
+        },
+        input: {
+          sx: { fontFamily: 'monospace', borderRadius: 3, bgcolor: '#FFFFFF' },
+          startAdornment: (
+            <InputAdornment position="start">
+              <QrCode2Icon sx={{ color: BRAND_RED }} />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <Tooltip title="Paste Center ID">
+                <span>
+                  <IconButton aria-label="Paste Center ID" edge="end" disabled={busy} onClick={onPaste}>
+                    <ContentPasteIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </InputAdornment>
+          ),
+        },
+        formHelperText: {
+          role: 'alert',
+          sx: {
+            color: BRAND_RED,
+            whiteSpace: 'pre-line',
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            mx: 0.5,
+          },
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,158 @@
+import CropFreeIcon from '@mui/icons-material/CropFree';
+import PauseCircleIcon from '@mui/icons-material/PauseCircle';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { memo, useId } from 'react';
+import { BRAND_RED } from '../../../theme';
+import type { PingPongAnimation } from './scan_animations';
+import { useAnimatedElement } from './use_animated_element';
+
+const VIEWFINDER_HEIGHT = 140;
+const BRACKET_SIZE = 24;
+const BRACKET_INSET = 16;
+const BRACKET_RED = '#D32F2F';
+const RED_80 = 'rgba(218, 42, 46, 0.8)';
+
+export interface ScanViewfinderProps {
+  readonly scanning: boolean;
+  readonly scanLine: PingPongAnimation;
+  readonly onToggle: () => void;
+}
+
+/**
+ * A drawn QR viewfinder: no camera is opened and nothing is decoded. The gradient, the grid and
+ * the brackets are drawn once; a tick of the animation moves only the scan line.
+ */
+export function ScanViewfinder({ scanning, scanLine, onToggle }: ScanViewfinderProps) {
+  return (
+    <ButtonBase
+      disableRipple
+      onClick={onToggle}
+      aria-label={scanning ? 'Pause scanning' : 'Resume scanning'}
+      aria-pressed={!scanning}
+      sx={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        height: VIEWFINDER_HEIGHT,
+        borderRadius: '18px',
+        border: `1.5px solid ${BRAND_RED}`,
+        overflow: 'hidden',
+      }}
+    >
+      <ViewfinderBackdrop />
+      <ViewfinderBrackets />
+      {scanning && <ScanLine animation={scanLine} />}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 0.5,
+        }}
+      >
+        {scanning ? (
+          <CropFreeIcon sx={{ color: 'rgba(218, 42, 46, 0.45)', fontSize: 36 }} />
+        ) : (
+          <PauseCircleIcon sx={{ color: 'rgba(218, 42, 46, 0.45)', fontSize: 36 }} />
+        )}
+        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 }}>
+          {scanning ? 'Point camera at QR Code' : 'Tap to resume scanning'}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The dark gradient with a faint 20-unit grid; it depends on nothing and never redraws. */
+const ViewfinderBackdrop = memo(function ViewfinderBackdrop() {
+  const id = useId();
+  const gradientId = `${id}-gradient`;
+  const gridId = `${id}-grid`;
+  return (
+    <svg aria-hidden width="100%" height="100%" style={{ position: 'absolute', inset: 0, display: 'block' }}>
+      <defs>
+        <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor="#0A0A0A" />
+          <stop offset="1" stopColor="#111111" />
+        </linearGradient>
+        <pattern id={gridId} width="20" height="20" patternUnits="userSpaceOnUse">
+          <path d="M0.25 0V20M0 0.25H20" stroke="#FFFFFF" strokeOpacity="0.025" strokeWidth="0.5" fill="none" />
+        </pattern>
+      </defs>
+      <rect width="100%" height="100%" fill={`url(#${gradientId})`} />
+      <rect width="100%" height="100%" fill={`url(#${gridId})`} />
+    </svg>
+  );
+});
+
+/**
+ * Mirroring of each corner's bracket, the top-left one being drawn as is. These are drawing
+ * coordinates, not text layout: the shapes belong to their physical corners in either direction.
+ */
+const CORNERS = [
+  { vertical: 'top', horizontal: 'left', transform: 'none' },
+  { vertical: 'top', horizontal: 'right', transform: 'scaleX(-1)' },
+  { vertical: 'bottom', horizontal: 'left', transform: 'scaleY(-1)' },
+  { vertical: 'bottom', horizontal: 'right', transform: 'scale(-1, -1)' },
+] as const;
+
+const ViewfinderBrackets = memo(function ViewfinderBrackets() {
+  return (
+    <>
+      {CORNERS.map((corner) => (
+        <svg
+          key={`${corner.vertical}-${corner.horizontal}`}
+          aria-hidden
+          width={BRACKET_SIZE}
+          height={BRACKET_SIZE}
+          style={{
+            position: 'absolute',
+            [corner.vertical]: BRACKET_INSET,
+            [corner.horizontal]: BRACKET_INSET,
+            transform: corner.transform,
+            overflow: 'visible',
+          }}
+        >
+          {/* From the bottom-left corner of the box up to the top-left and on to the top-right. */}
+          <path
+            d={`M0 ${BRACKET_SIZE}V0H${BRACKET_SIZE}`}
+            stroke={BRACKET_RED}
+            strokeWidth="3"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+        </svg>
+      ))}
+    </>
+  );
+});
+
+/** Its top sweeps between 10 and 120 as the animation runs from 0 to 1. */
+function moveScanLine(element: HTMLDivElement, value: number): void {
+  element.style.transform = `translateY(${10 + 110 * value}px)`;
+}
+
+function ScanLine({ animation }: { animation: PingPongAnimation }) {
+  const ref = useAnimatedElement(animation, moveScanLine);
+  return (
+    <Box
+      ref={ref}
+      data-testid="scan-line"
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 20,
+        right: 20,
+        height: 2,
+        borderRadius: '2px',
+        background: `linear-gradient(to right, transparent, ${RED_80}, #FF5252, ${RED_80}, transparent)`,
+        willChange: 'transform',
+      }}
+    />
+  );
+}

@@ -1,0 +1,34 @@
+import { Box, Typography } from '@mui/material';
+import { SUCCESS_GREEN } from '../../../theme';
+import { useLongPress } from './use_long_press';
+
+/** The green pill naming the center's shop; a long press feeds the hidden gesture. */
+export function ShopBadge({ shopName, onLongPress }: { shopName: string | null; onLongPress: () => void }) {
+  const pressHandlers = useLongPress(onLongPress);
+  return (
+    <Box
+      data-testid="shop-badge"
+      {...pressHandlers}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 0.75,
+        borderRadius: 999,
+        bgcolor: 'rgba(76, 175, 80, 0.12)',
+        border: `1px solid rgba(76, 175, 80, 0.4)`,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+        maxWidth: '100%',
+      }}
+    >
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: SUCCESS_GREEN, flexShrink: 0 }} />
+      <Typography noWrap sx={{ color: '#2E7D32', fontSize: 13, fontWeight: 600, letterSpacing: 0.5 }}>
+        {shopName === null ? 'Login with your Technician ID' : `@ ${shopName.toUpperCase()}`}
+      </Typography>
+    </Box>
+  );
+}

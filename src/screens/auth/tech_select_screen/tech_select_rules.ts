@@ -1,0 +1,33 @@
+import type { StoredSession } from '../../../services/session_store';
+
+/** From this available width on, the screen uses its wide layout. */
+export const WIDE_LAYOUT_MIN_WIDTH = 700;
+
+/**
+ * Up to two initials: the first character of each of the first two pieces of the name split at
+ * single spaces. A leading or doubled space yields an empty piece, which gives no initial but
+ * still uses up one of the two.
+ */
+export function techInitials(name: string): string {
+  return name
+    .split(' ')
+    .slice(0, 2)
+    .map((piece) => piece.charAt(0).toUpperCase())
+    .join('');
+}
+
+/**
+ * Four cards a row on wide screens (content at most 800 wide, 40 side margins, three gaps of 12),
+ * two on narrow ones (20 side margins, one gap of 12).
+ */
+export function techCardWidth(availableWidth: number): number {
+  if (availableWidth >= WIDE_LAYOUT_MIN_WIDTH) {
+    return availableWidth > 800 ? 171 : (availableWidth - 80 - 36) / 4;
+  }
+  return (availableWidth - 40 - 12) / 2;
+}
+
+/** A technician key stored as an empty text still counts as present. */
+export function isCompleteSession(session: StoredSession): boolean {
+  return session.centerId !== null && session.centerId !== '' && session.techId !== null && session.techName !== null;
+}

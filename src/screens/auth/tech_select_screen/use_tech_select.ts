@@ -1,0 +1,117 @@
+import { useCallback, useReducer, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { ROUTES } from '../../../app/routes';
+import { platform } from '../../../platform/registry';
+import { checkedDocId } from '../../../platform/store';
+import { errorText } from '../../../services/error_text';
+import { FirebaseService, type Technician } from '../../../services/firebase_service';
+import { PushNotificationService } from '../../../services/push_notification_service';
+import {
+  clearTechnician,
+  readStoredSession,
+  saveCenterId,
+  saveTechnician,
+} from '../../../services/session_store';
+import { useShown } from '../../../util/use_shown';
+import { normalizeCenterId } from './center_code';
+import { isCompleteSession } from './tech_select_rules';
+import { INITIAL_STATE, techSelectReducer, type TechSelectState } from './tech_select_state';
+
+/**
+ * A stored center id becomes part of a document path; one that could name another document is
+ * treated as no center at all.
+ */
+function usableCenterId(stored: string | null): string {
+  if (stored === null || stored === '') return '';
+  try {
+    return checkedDocId(stored);
+  } catch (error) {
+    platform.logger.log(`Ignoring stored center id: ${errorText(error)}`);
+    return '';
+  }
+}
+
+export interface TechSelectApi {
+  readonly state: TechSelectState;
+  loadCenterAndTechnicians(): Promise<void>;
+  selectTechnician(technician: Technician): Promise<void>;
+  /** Switches the screen and the stored session to another center; resolves whether it did. */
+  applyCenterId(code: string): Promise<boolean>;
+}
+
+export function useTechSelect(): TechSelectApi {
+  const [state, dispatch] = useReducer(techSelectReducer, INITIAL_STATE);
+  const navigate = useNavigate();
+  const isShown = useShown();
+  const applying = useRef(false);
+
+  // No guard against overlapping loads: the one that finishes last stands.
+  const loadCenterAndTechnicians = useCallback(async () => {
+    let centerId: string;
+    try {
+      const session = await readStoredSession();
+      if (!isShown()) return;
+      centerId = usableCenterId(session.centerId);
+      if (isCompleteSession({ ...session, centerId })) {
+        navigate(ROUTES.home, { replace: true });
+        return;
+      }
+    } catch (error) {
+      platform.logger.log(`Error loading center/technicians: ${errorText(error)}`);
+      if (isShown()) dispatch({ type: 'loadFailed' });
+      return;
+    }
+    if (centerId === '') {
+      dispatch({ type: 'noCenter' });
+      return;
+    }
+    dispatch({ type: 'loadStarted', centerId });
+    try {
+      const [technicians, center] = await Promise.all([
+        FirebaseService.getTechnicians(centerId),
+        FirebaseService.getServiceCenter(centerId).catch(() => {
+          platform.logger.log('⚠️ Service center not found, continuing without shop name');
+          return null;
+        }),
+      ]);
+      if (!isShown()) return;
+      const shopName = center === null || center.name === '' ? null : center.name;
+      dispatch({ type: 'loaded', technicians, shopName });
+    } catch (error) {
+      platform.logger.log(`Error loading center/technicians: ${errorText(error)}`);
+      if (isShown()) dispatch({ type: 'loadFailed' });
+    }
+  }, [isShown, navigate]);
+
+  const selectTechnician = useCallback(
+    async (technician: Technician) => {
+      await saveTechnician(technician.id, technician.name.trim());
+      await saveCenterId(state.centerId);
+      await PushNotificationService.saveTokenAfterLogin();
+      if (isShown()) navigate(ROUTES.home, { replace: true });
+    },
+    [isShown, navigate, state.centerId],
+  );
+
+  const applyCenterId = useCallback(
+    async (code: string) => {
+      const centerId = normalizeCenterId(code);
+      if (centerId === '' || applying.current) return false;
+      applying.current = true;
+      try {
+        await saveCenterId(centerId);
+        // A center change always ends the technician part of the session.
+        await clearTechnician();
+        if (!isShown()) return false;
+        dispatch({ type: 'centerApplied', centerId });
+        await loadCenterAndTechnicians();
+        return true;
+      } finally {
+        applying.current = false;
+      }
+    },
+    [isShown, loadCenterAndTechnicians],
+  );
+
+  return { state, loadCenterAndTechnicians, selectTechnician, applyCenterId };
+}
