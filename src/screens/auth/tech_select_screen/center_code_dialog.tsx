@@ -36,6 +36,7 @@ export interface CenterCodeDialogProps {
 export function CenterCodeDialog({ open, currentCenterId, animations, onClose }: CenterCodeDialogProps) {
   const [state, dispatch] = useReducer(centerCodeDialogReducer, INITIAL_DIALOG_STATE);
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
   // Refs, not state: the guards must hold for a second call in the same tick.
   const busy = useRef(false);
   const closed = useRef(false);
@@ -58,7 +59,8 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
       dispatch({ type: 'failed', error: check.error });
       return;
     }
-    inputRef.current?.blur();
+    // Focus moves to the dialog itself: the on-screen keyboard goes away and Escape still closes.
+    contentRef.current?.focus();
     busy.current = true;
     dispatch({ type: 'verifying' });
     const result = await FirebaseService.verifyServiceCenter(check.code);
@@ -111,7 +113,7 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
         },
       }}
     >
-      <DialogContent sx={{ p: 2.5 }}>
+      <DialogContent ref={contentRef} tabIndex={-1} sx={{ p: 2.5, outline: 'none' }}>
         <CenterCodeDialogHeader pulse={animations.pulse} closeDisabled={state.busy} onClose={() => close(null)} />
         <ScanViewfinder
           scanning={state.scanning}
