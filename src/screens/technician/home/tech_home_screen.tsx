@@ -1,3 +1,48 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useMemo, useReducer } from 'react';
+import { DesktopLayout } from './desktop_layout';
+import { HomeContext, type HomeContextValue } from './home_context';
+import { useHomeLayout } from './home_layout';
+import { homeReducer, initialHomeState } from './home_state';
+import { PhoneLayout } from './phone_layout';
+import { TabletLayout } from './tablet_layout';
+import { useHomeActions } from './use_home_actions';
+import { useSessionRestore, useTechnicianStatusWatch } from './use_home_session';
+import { useNotificationTaps } from './use_notification_taps';
+
+/** The technician's workspace: the common queue, his jobs and his stickers, in three widths. */
 export function TechHomeScreen() {
-  return <main>Home</main>;
+  const [state, dispatch] = useReducer(homeReducer, initialHomeState);
+  const layout = useHomeLayout();
+  const actions = useHomeActions(state.session, layout === 'desktop', dispatch);
+  useNotificationTaps(dispatch);
+  useSessionRestore(dispatch);
+  useTechnicianStatusWatch(state.session, dispatch);
+
+  const session = state.session;
+  const context = useMemo<HomeContextValue | null>(
+    () => (session === null ? null : { state, session, dispatch, actions }),
+    [state, session, actions],
+  );
+
+  if (state.loading || context === null) return <SessionLoadingView />;
+  return (
+    <HomeContext.Provider value={context}>
+      {layout === 'desktop' && <DesktopLayout />}
+      {layout === 'tablet' && <TabletLayout />}
+      {layout === 'phone' && <PhoneLayout />}
+    </HomeContext.Provider>
+  );
+}
+
+function SessionLoadingView() {
+  return (
+    <Box
+      role="status"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+    >
+      <CircularProgress />
+      <Typography>Loading session...</Typography>
+    </Box>
+  );
 }

@@ -1,0 +1,88 @@
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { BRAND_RED, TITLE_FOREGROUND } from '../../../theme';
+import { useTranslation } from '../../../translations/use_translation';
+import { LanguageSelector } from '../../../widgets/language_selector';
+import { TechJobDetailScreen } from '../jobs/tech_job_detail_screen';
+import { useHome } from './home_context';
+import { desktopHeaderOf, SIDEBAR_ITEMS } from './home_tabs';
+import { TabContent } from './tab_content';
+import { TechnicianCard } from './technician_badges';
+import { VersionLine } from './version_line';
+
+export function DesktopLayout() {
+  const { state } = useHome();
+  const { tr } = useTranslation();
+  return (
+    <Box data-testid="home-desktop" sx={{ height: '100dvh', display: 'flex' }}>
+      <Sidebar />
+      <Box
+        data-testid="list-column"
+        sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', borderInlineEnd: 1, borderColor: '#EEEEEE' }}
+      >
+        <Typography
+          component="h1"
+          data-testid="desktop-header"
+          sx={{ px: 2, pt: 2.5, pb: 1, fontSize: 18, fontWeight: 900, color: TITLE_FOREGROUND, textAlign: 'start' }}
+        >
+          {tr(desktopHeaderOf(state.selectedTab))}
+        </Typography>
+        <TabContent tab={state.selectedTab} />
+      </Box>
+      <Box data-testid="detail-pane" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
+        {state.desktopJobId === null ? (
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+            <TouchAppIcon sx={{ fontSize: 64, color: '#BDBDBD' }} />
+            <Typography sx={{ color: '#757575' }}>{tr('Select a task to view specifications')}</Typography>
+          </Box>
+        ) : (
+          <TechJobDetailScreen key={state.desktopJobId} jobId={state.desktopJobId} embedded />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Sidebar() {
+  const { state, session, dispatch, actions } = useHome();
+  const { tr } = useTranslation();
+  return (
+    <Box
+      component="nav"
+      data-testid="sidebar"
+      sx={{ width: 240, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 1, p: 2, bgcolor: '#FFFFFF', borderInlineEnd: 1, borderColor: '#EEEEEE' }}
+    >
+      <Typography data-testid="shop-name" noWrap sx={{ fontSize: 18, fontWeight: 900, color: BRAND_RED, mb: 2, textAlign: 'start' }}>
+        {session.shopName ?? session.centerId}
+      </Typography>
+      {SIDEBAR_ITEMS.map(({ tab, icon: Icon, label }) => {
+        const selected = state.selectedTab === tab;
+        return (
+          <ButtonBase
+            key={tab}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => dispatch({ type: 'selectTab', tab })}
+            sx={{
+              justifyContent: 'flex-start',
+              gap: 1.5,
+              px: 1.5,
+              py: 1.25,
+              borderRadius: 2,
+              bgcolor: selected ? '#FDE8E8' : 'transparent',
+              color: selected ? BRAND_RED : '#757575',
+            }}
+          >
+            <Icon />
+            <Typography sx={{ fontSize: 13, fontWeight: 800, color: 'inherit' }}>{tr(label)}</Typography>
+          </ButtonBase>
+        );
+      })}
+      <Box sx={{ flex: 1 }} />
+      <Box>
+        <LanguageSelector />
+      </Box>
+      <TechnicianCard techName={session.techName} onEnd={actions.endSession} />
+      <VersionLine />
+    </Box>
+  );
+}

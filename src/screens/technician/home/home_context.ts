@@ -1,0 +1,28 @@
+import { createContext, useContext, type Dispatch } from 'react';
+import type { Job } from '../../../models/app_models';
+import type { HomeAction, HomeSession, HomeState } from './home_state';
+
+export interface HomeActions {
+  /** A My Jobs card: the desktop pane at desktop width, else the job's own page. */
+  openJob(docId: string): void;
+  /** A queue card: opens only the technician's own jobs except at desktop width. */
+  tapQueueJob(job: Job): void;
+  pickJob(job: Job): void;
+  endSession(): void;
+}
+
+export interface HomeContextValue {
+  readonly state: HomeState;
+  readonly session: HomeSession;
+  readonly dispatch: Dispatch<HomeAction>;
+  readonly actions: HomeActions;
+}
+
+export const HomeContext = createContext<HomeContextValue | null>(null);
+
+/** The home screen's state and actions, for its layouts and tabs. */
+export function useHome(): HomeContextValue {
+  const value = useContext(HomeContext);
+  if (value === null) throw new Error('useHome must be used inside the home screen');
+  return value;
+}

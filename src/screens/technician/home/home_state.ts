@@ -1,0 +1,73 @@
+import { TechnicianStatus, type JobStatus } from '../../../models/app_models';
+
+export const QUEUE_TAB = 0;
+export const MY_JOBS_TAB = 1;
+export const PRINT_STICKERS_TAB = 2;
+
+/** The signed-in technician and his center, once the session is restored. */
+export interface HomeSession {
+  readonly centerId: string;
+  readonly techName: string;
+  /** Absent for sessions stored before technician ids were kept; names decide then. */
+  readonly techId: string | null;
+  readonly shopName: string | null;
+}
+
+/** The home screen's one state record; the tabs read and change it, and keep none of their own. */
+export interface HomeState {
+  readonly session: HomeSession | null;
+  readonly loading: boolean;
+  readonly selectedTab: number;
+  /** The job shown in the desktop detail pane; never cleared once set. */
+  readonly desktopJobId: string | null;
+  readonly myJobsFilter: JobStatus | null;
+  readonly queueSearchText: string;
+  /** The job whose pick request runs; one pick at a time for the whole screen. */
+  readonly pickingJobId: string | null;
+  readonly technicianStatus: TechnicianStatus;
+}
+
+export const initialHomeState: HomeState = {
+  session: null,
+  loading: true,
+  selectedTab: QUEUE_TAB,
+  desktopJobId: null,
+  myJobsFilter: null,
+  queueSearchText: '',
+  pickingJobId: null,
+  technicianStatus: TechnicianStatus.active,
+};
+
+export type HomeAction =
+  | { readonly type: 'sessionRestored'; readonly session: HomeSession }
+  | { readonly type: 'noSession' }
+  | { readonly type: 'technicianStatus'; readonly status: TechnicianStatus }
+  | { readonly type: 'selectTab'; readonly tab: number }
+  | { readonly type: 'showOnDesktop'; readonly docId: string }
+  | { readonly type: 'myJobsFilter'; readonly filter: JobStatus | null }
+  | { readonly type: 'queueSearch'; readonly text: string }
+  | { readonly type: 'pickStarted'; readonly docId: string }
+  | { readonly type: 'pickEnded' };
+
+export function homeReducer(state: HomeState, action: HomeAction): HomeState {
+  switch (action.type) {
+    case 'sessionRestored':
+      return { ...state, session: action.session, loading: false };
+    case 'noSession':
+      return { ...state, loading: false };
+    case 'technicianStatus':
+      return { ...state, technicianStatus: action.status };
+    case 'selectTab':
+      return { ...state, selectedTab: action.tab };
+    case 'showOnDesktop':
+      return { ...state, desktopJobId: action.docId };
+    case 'myJobsFilter':
+      return { ...state, myJobsFilter: action.filter };
+    case 'queueSearch':
+      return { ...state, queueSearchText: action.text };
+    case 'pickStarted':
+      return { ...state, pickingJobId: action.docId };
+    case 'pickEnded':
+      return { ...state, pickingJobId: null };
+  }
+}

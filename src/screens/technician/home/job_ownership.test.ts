@@ -1,0 +1,61 @@
+import { JobStatus } from '../../../models/app_models';
+import { isAssignedToJob, isAssignedToTech, normalizeTechName, technicianJobs } from './job_ownership';
+import { testJob } from './test_jobs';
+
+describe('normalizeTechName', () => {
+  it.each([
+    ['  Ravi   Kumar ', 'ravi kumar'],
+    ['RAVI\tKUMAR\n', 'ravi kumar'],
+    [null, ''],
+    [undefined, ''],
+    ['   ', ''],
+  ])('%j gives %j', (name, expected) => {
+    expect(normalizeTechName(name)).toBe(expected);
+  });
+});
+
+describe('isAssignedToTech', () => {
+  it.each([
+    ['Ravi Kumar', 'ravi kumar', true],
+    ['  Ravi  Kumar ', 'RAVI KUMAR', true],
+    ['Ravi Kumar', 'Ravi', true],
+    ['Ravi', 'Ravi Kumar', true],
+    ['Ravi Kumar', 'Suresh', false],
+    ['Ravi Kumar', 'Kumar R', false],
+    ['', 'Ravi', false],
+    ['Ravi', '', false],
+    ['   ', '   ', false],
+    [undefined, 'Ravi', false],
+    ['Ravi', null, false],
+  ])('assigned %j, technician %j: %s', (assigned, technician, expected) => {
+    expect(isAssignedToTech(assigned, technician)).toBe(expected);
+  });
+});
+
+describe('isAssignedToJob', () => {
+  it.each([
+    ['ids equal, names differ', { assignedTechnicianId: 't1', assignedTechnicianName: 'Other' }, 't1', 'Ravi', true],
+    ['ids differ, names equal', { assignedTechnicianId: 't2', assignedTechnicianName: 'Ravi' }, 't1', 'Ravi', false],
+    ['ids compared exactly', { assignedTechnicianId: 'T1', assignedTechnicianName: 'Ravi' }, 't1', 'Ravi', false],
+    ['job has only a name', { assignedTechnicianName: 'Ravi Kumar' }, 't1', 'ravi', true],
+    ['technician has no id', { assignedTechnicianId: 't2', assignedTechnicianName: 'Ravi' }, null, 'Ravi', true],
+    ['technician id empty', { assignedTechnicianId: 't2', assignedTechnicianName: 'Ravi' }, '', 'Ravi', true],
+    ['job id empty', { assignedTechnicianId: '', assignedTechnicianName: 'Ravi' }, 't1', 'Ravi', true],
+    ['neither id nor name on the job', {}, 't1', 'Ravi', false],
+    ['job has an id only, technician no id', { assignedTechnicianId: 't1' }, null, 'Ravi', false],
+  ])('%s', (_case, fields, technicianId, technicianName, expected) => {
+    expect(isAssignedToJob(testJob('d', fields), technicianId, technicianName)).toBe(expected);
+  });
+});
+
+describe('technicianJobs', () => {
+  it('keeps his jobs in delivered order and leaves out rejected ones', () => {
+    const jobs = [
+      testJob('a', { assignedTechnicianName: 'Ravi', jobStatus: JobStatus.READY }),
+      testJob('b', { assignedTechnicianName: 'Suresh', jobStatus: JobStatus.INSPECTION }),
+      testJob('c', { assignedTechnicianName: 'Ravi', jobStatus: JobStatus.CUSTOMER_REJECTED }),
+      testJob('d', { assignedTechnicianId: 't1', jobStatus: JobStatus.INSPECTION }),
+    ];
+    expect(technicianJobs(jobs, 't1', 'Ravi').map((job) => job.docId)).toEqual(['a', 'd']);
+  });
+});

@@ -1,0 +1,60 @@
+import BuildIcon from '@mui/icons-material/Build';
+import ErrorIcon from '@mui/icons-material/Error';
+import { Box, CircularProgress } from '@mui/material';
+import { useCallback, useEffect, useMemo } from 'react';
+import { JobStatus, type Job } from '../../../models/app_models';
+import { EmptyState } from './empty_state';
+import { useHome } from './home_context';
+import { JobCard } from './job_card';
+import { JobList } from './job_list';
+import { technicianJobs } from './job_ownership';
+import { myJobsList } from './my_jobs_rules';
+import { traceMyJobs } from './my_jobs_trace';
+import { StatusChips } from './status_chips';
+import { useJobsWatch } from './use_jobs_watch';
+
+/** The technician's own jobs by stage, unfinished work first. */
+export function MyJobsTab() {
+  const { state, session, dispatch, actions } = useHome();
+  const filter = state.myJobsFilter;
+  const watch = useJobsWatch(session.centerId);
+
+  const ownJobs = useMemo(
+    () => (watch.phase === 'delivered' ? technicianJobs(watch.jobs, session.techId, session.techName) : null),
+    [watch, session.techId, session.techName],
+  );
+  useEffect(() => traceMyJobs(session, watch, ownJobs?.length ?? null, filter), [session, watch, ownJobs, filter]);
+
+  const openJob = useCallback((job: Job) => actions.openJob(job.docId), [actions]);
+  const onFilter = useCallback((next: JobStatus | null) => dispatch({ type: 'myJobsFilter', filter: next }), [dispatch]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <StatusChips filter={filter} onChange={onFilter} />
+      {watch.phase === 'waiting' && (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading jobs" />
+        </Box>
+      )}
+      {watch.phase === 'failed' && <EmptyState icon={ErrorIcon} text={`Error: ${watch.error.message}`} />}
+      {ownJobs !== null && <MyJobsList jobs={myJobsList(ownJobs, filter)} onTap={openJob} />}
+    </Box>
+  );
+}
+
+function MyJobsList({ jobs, onTap }: { readonly jobs: readonly Job[]; readonly onTap: (job: Job) => void }) {
+  if (jobs.length === 0) return <EmptyState icon={BuildIcon} text="No jobs found" />;
+  return (
+    <JobList>
+      {jobs.map((job) => (
+        <JobCard
+          key={job.docId}
+          job={job}
+          showPickButton={false}
+          picking={false}
+          onTap={job.jobStatus === JobStatus.DELIVERED ? undefined : onTap}
+        />
+      ))}
+    </JobList>
+  );
+}

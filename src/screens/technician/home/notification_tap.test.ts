@@ -1,0 +1,17 @@
+import { notificationTapOutcome } from './notification_tap';
+
+const BILLING = 'Billing and subscription updates are managed by the service center owner.';
+const NO_JOB = 'Notification received. No job is linked to this alert.';
+
+describe('notificationTapOutcome', () => {
+  it.each([
+    ['job_update', ' JOB-1 ', { kind: 'openJob', jobId: 'JOB-1' }],
+    ['Credit_Low', 'JOB-1', { kind: 'inform', text: BILLING }],
+    ['  SUBSCRIPTION_renewed ', '', { kind: 'inform', text: BILLING }],
+    ['owner_billing', 'JOB-1', { kind: 'inform', text: BILLING }],
+    ['job_update', '   ', { kind: 'inform', text: NO_JOB }],
+    ['', '', { kind: 'inform', text: NO_JOB }],
+  ])('type %j with job id %j', (type, jobId, expected) => {
+    expect(notificationTapOutcome(type, jobId)).toEqual(expected);
+  });
+});

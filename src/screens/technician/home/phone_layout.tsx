@@ -1,0 +1,38 @@
+import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
+import { BRAND_RED } from '../../../theme';
+import { useTranslation } from '../../../translations/use_translation';
+import { useHome } from './home_context';
+import { HOME_TABS, phoneSubtitleOf } from './home_tabs';
+import { StatRow } from './stat_row';
+import { TabContent } from './tab_content';
+import { TabSubtitle } from './tab_subtitle';
+import { EndSessionButton } from './technician_badges';
+import { TitleBar } from './title_bar';
+import { useBackToExit } from './use_back_to_exit';
+
+export function PhoneLayout() {
+  const { state, session, dispatch, actions } = useHome();
+  const { tr } = useTranslation();
+  useBackToExit();
+  const tab = state.selectedTab;
+  return (
+    <Box data-testid="home-phone" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar tab={tab} sessionAction={<EndSessionButton onEnd={actions.endSession} />} />
+      <TabSubtitle text={phoneSubtitleOf(tab)} />
+      <StatRow centerId={session.centerId} techId={session.techId} techName={session.techName} />
+      <TabContent tab={tab} />
+      <Paper square elevation={3}>
+        <BottomNavigation
+          showLabels
+          value={tab}
+          onChange={(_event, next: number) => dispatch({ type: 'selectTab', tab: next })}
+          sx={{ '& .Mui-selected, & .Mui-selected svg': { color: BRAND_RED } }}
+        >
+          {HOME_TABS.map(({ tab: value, icon: Icon, phoneLabel }) => (
+            <BottomNavigationAction key={value} value={value} label={tr(phoneLabel)} icon={<Icon />} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

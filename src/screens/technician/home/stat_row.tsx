@@ -1,0 +1,70 @@
+import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { Box, Typography } from '@mui/material';
+import { memo } from 'react';
+import { JobStatus } from '../../../models/app_models';
+import { useTranslation } from '../../../translations/use_translation';
+import { technicianJobs } from './job_ownership';
+import { useJobsWatch } from './use_jobs_watch';
+
+const ROW_HEIGHT = 92;
+
+interface StatRowProps {
+  readonly centerId: string;
+  readonly techId: string | null;
+  readonly techName: string;
+}
+
+/** The phone's counts of the technician's work; they ignore the My Jobs chip. */
+export const StatRow = memo(function StatRow({ centerId, techId, techName }: StatRowProps) {
+  const { tr } = useTranslation();
+  const watch = useJobsWatch(centerId);
+  if (watch.phase !== 'delivered') return <Box sx={{ height: ROW_HEIGHT }} />;
+  const own = technicianJobs(watch.jobs, techId, techName);
+  const active = own.filter((job) => job.jobStatus !== JobStatus.DELIVERED).length;
+  const ready = own.filter((job) => job.jobStatus === JobStatus.READY).length;
+  return (
+    <Box data-testid="stat-row" sx={{ display: 'flex', gap: 1, px: 2, pb: 1, height: ROW_HEIGHT }}>
+      <StatCard label="PICKED" value={own.length} icon={AssignmentTurnedInIcon} color="#1565C0" />
+      <StatCard label="ACTIVE" value={active} icon={PlayArrowIcon} color="#D32F2F" />
+      <StatCard label={tr('Ready').toUpperCase()} value={ready} icon={CheckCircleIcon} color="#388E3C" />
+    </Box>
+  );
+});
+
+interface StatCardProps {
+  readonly label: string;
+  readonly value: number;
+  readonly icon: SvgIconComponent;
+  readonly color: string;
+}
+
+function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
+  return (
+    <Box
+      data-testid={`stat-${label}`}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        border: 1,
+        borderColor: color,
+        borderRadius: 2,
+        bgcolor: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ color, fontSize: 20 }} />
+      <Typography data-testid="stat-value" sx={{ color, fontSize: 24, fontWeight: 800, lineHeight: 1.2 }}>
+        {String(value)}
+      </Typography>
+      <Typography noWrap sx={{ color: '#757575', fontSize: 11, textTransform: 'uppercase', letterSpacing: 0.5 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,15 @@
+import { Typography } from '@mui/material';
+import { useTranslation } from '../../../translations/use_translation';
+
+export function TabSubtitle({ text }: { readonly text: string }) {
+  const { tr } = useTranslation();
+  return (
+    <Typography
+      component="h2"
+      data-testid="home-subtitle"
+      sx={{ px: 2, pt: 1.5, pb: 1, fontSize: 12, fontWeight: 800, color: '#757575', letterSpacing: 1, textAlign: 'start' }}
+    >
+      {tr(text)}
+    </Typography>
+  );
+}

@@ -1,0 +1,35 @@
+import { AppBar, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { TITLE_FOREGROUND } from '../../../theme';
+import { useTranslation } from '../../../translations/use_translation';
+import { LanguageSelector } from '../../../widgets/language_selector';
+import { PRINT_STICKERS_TAB } from './home_state';
+import { titleOf } from './home_tabs';
+import { PrinterButton } from './printer_button';
+
+interface TitleBarProps {
+  readonly tab: number;
+  /** What stands after the language selector on the queue and My Jobs tabs. */
+  readonly sessionAction: ReactNode;
+}
+
+/** Phone and tablet title: the tab's title, the language, then the printer or the session action. */
+export function TitleBar({ tab, sessionAction }: TitleBarProps) {
+  const { tr } = useTranslation();
+  return (
+    <AppBar position="static" sx={{ borderBottom: 1, borderColor: '#EEEEEE' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <Typography
+          component="h1"
+          data-testid="home-title"
+          sx={{ flex: 1, fontSize: 18, fontWeight: 900, color: TITLE_FOREGROUND, letterSpacing: 0.5 }}
+          noWrap
+        >
+          {tr(titleOf(tab))}
+        </Typography>
+        <LanguageSelector />
+        {tab === PRINT_STICKERS_TAB ? <PrinterButton /> : sessionAction}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,84 @@
+import { useMemo, useRef, type Dispatch } from 'react';
+import { useNavigate } from 'react-router';
+import { ROUTES } from '../../../app/routes';
+import type { Job } from '../../../models/app_models';
+import { platform } from '../../../platform/registry';
+import { errorText } from '../../../services/error_text';
+import { TechFirebaseService } from '../../../services/tech_firebase_service';
+import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
+import { useTranslation } from '../../../translations/use_translation';
+import { useShown } from '../../../util/use_shown';
+import { useMessageBar } from '../../../widgets/message_bar';
+import { endTechnicianSession } from './end_session';
+import type { HomeActions } from './home_context';
+import { MY_JOBS_TAB, type HomeAction, type HomeSession } from './home_state';
+import { isAssignedToJob } from './job_ownership';
+
+/** Failures often arrive wrapped by lower layers; the technician sees only the reason. */
+function failureText(error: unknown): string {
+  return errorText(error).replaceAll('Exception: ', '');
+}
+
+export function useHomeActions(
+  session: HomeSession | null,
+  isDesktop: boolean,
+  dispatch: Dispatch<HomeAction>,
+): HomeActions {
+  const navigate = useNavigate();
+  const isShown = useShown();
+  const messages = useMessageBar();
+  const { tr } = useTranslation();
+  // Set before the request and cleared after it, so a second press in the same moment sends nothing.
+  const pickRunning = useRef(false);
+
+  return useMemo<HomeActions>(() => {
+    const openJob = (docId: string) => {
+      if (isDesktop) dispatch({ type: 'showOnDesktop', docId });
+      else void navigate(ROUTES.job(docId));
+    };
+
+    return {
+      openJob,
+      tapQueueJob(job) {
+        if (isDesktop || isAssignedToJob(job, session?.techId, session?.techName)) {
+          openJob(job.docId);
+          return;
+        }
+        messages.show({ text: tr('This job is not assigned to you yet'), color: BRAND_RED, durationMs: 3_000 });
+      },
+      pickJob(job: Job) {
+        if (session === null || pickRunning.current) return;
+        pickRunning.current = true;
+        dispatch({ type: 'pickStarted', docId: job.docId });
+        TechFirebaseService.pickJob({
+          centerId: session.centerId,
+          jobId: job.docId,
+          technicianId: session.techId,
+          technicianName: session.techName,
+        })
+          .then(
+            () => {
+              if (!isShown()) return;
+              messages.show({ text: tr('job_assigned_to_you', [job.jobId]), color: SUCCESS_GREEN });
+              dispatch({ type: 'selectTab', tab: MY_JOBS_TAB });
+            },
+            (error: unknown) => {
+              if (isShown()) messages.show({ text: failureText(error), color: BRAND_RED });
+            },
+          )
+          .finally(() => {
+            pickRunning.current = false;
+            if (isShown()) dispatch({ type: 'pickEnded' });
+          });
+      },
+      endSession() {
+        void endTechnicianSession().then(
+          () => {
+            if (isShown()) void navigate(ROUTES.select, { replace: true });
+          },
+          (error: unknown) => platform.logger.log(`Session not ended: ${errorText(error)}`),
+        );
+      },
+    };
+  }, [session, isDesktop, dispatch, navigate, isShown, messages, tr]);
+}

@@ -1,0 +1,32 @@
+import { useEffect, type Dispatch } from 'react';
+import { useNavigate } from 'react-router';
+import { ROUTES } from '../../../app/routes';
+import { PushNotificationService } from '../../../services/push_notification_service';
+import { useMessageBar } from '../../../widgets/message_bar';
+import { MY_JOBS_TAB, type HomeAction } from './home_state';
+import { notificationTapOutcome } from './notification_tap';
+
+const INFO_BLUE = '#3157A4';
+
+/** While home is shown it takes tapped notices: a job notice opens the job's own page. */
+export function useNotificationTaps(dispatch: Dispatch<HomeAction>): void {
+  const navigate = useNavigate();
+  const messages = useMessageBar();
+  useEffect(() => {
+    let shown = true;
+    PushNotificationService.onNotificationTap = (type, jobId) => {
+      if (!shown) return;
+      const outcome = notificationTapOutcome(type, jobId);
+      if (outcome.kind === 'openJob') {
+        dispatch({ type: 'selectTab', tab: MY_JOBS_TAB });
+        void navigate(ROUTES.job(outcome.jobId));
+      } else {
+        messages.show({ text: outcome.text, color: INFO_BLUE });
+      }
+    };
+    return () => {
+      shown = false;
+      PushNotificationService.onNotificationTap = null;
+    };
+  }, [dispatch, navigate, messages]);
+}
