@@ -1,32 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
-import { docSnapshot, type DocSnapshot } from '../../../platform/snapshot';
-import type { ReadSource, StorePort } from '../../../platform/store';
+import type { StorePort } from '../../../platform/store';
 import { FirebaseService } from '../../../services/firebase_service';
 import { CenterCodeDialog } from './center_code_dialog';
+import { fakeCenterStore, type FakeCenters } from './fake_center_store';
 import { createScanAnimations } from './scan_animations';
 
-interface Read {
-  readonly path: string;
-  readonly source: ReadSource | undefined;
-}
-
-/** A store port holding center documents by id; `reachable` false fails every read. */
-function centerStore(centerIds: readonly string[], options: { reachable?: boolean; gate?: Promise<void> } = {}) {
-  const reads: Read[] = [];
-  const getDoc = async (path: string, source?: ReadSource): Promise<DocSnapshot> => {
-    reads.push({ path, source });
-    await options.gate;
-    if (options.reachable === false) throw new Error('store unreachable');
-    const id = path.split('/').pop() ?? '';
-    return docSnapshot(id, centerIds.includes(id) ? { name: `Shop ${id}` } : undefined);
-  };
-  const unused = () => {
-    throw new Error('not used by the dialog');
-  };
-  const store: StorePort = { getDoc, watchQuery: unused, watchDoc: unused, getDocs: unused, setMerge: unused, update: unused };
-  return { store, reads };
+/** A store holding the given center ids; options as `fakeCenterStore`'s. */
+function centerStore(centerIds: readonly string[], options: Omit<FakeCenters, 'centers'> = {}) {
+  return fakeCenterStore({ ...options, centers: Object.fromEntries(centerIds.map((id) => [id, { name: `Shop ${id}` }])) });
 }
 
 function openDialog(currentCenterId = '') {

@@ -1,0 +1,121 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { ROUTES } from '../../../app/routes';
+import { memoryLogger } from '../../../platform/logger.memory';
+import { memoryPrefs } from '../../../platform/prefs.memory';
+import { installPlatform, resetPlatform } from '../../../platform/registry';
+import { FirebaseService } from '../../../services/firebase_service';
+import { MessageBarProvider } from '../../../widgets/message_bar';
+import { fakeCenterStore, type FakeCenters } from './fake_center_store';
+import { TechSelectScreen } from './tech_select_screen';
+
+const SC001: FakeCenters = {
+  centers: { SC001: { name: 'Tavrinox Tools' } },
+  technicians: { SC001: { 'tech-ravi': { name: ' Ravi Kumar' }, 'tech-priya': { name: 'Priya Nair' } } },
+};
+
+function openScreen(storedPrefs: Record<string, string>, data: FakeCenters = SC001) {
+  const prefs = memoryPrefs(storedPrefs);
+  const logger = memoryLogger();
+  const { store, reads } = fakeCenterStore(data);
+  installPlatform({ prefs, logger, store, clipboard: { readText: async () => null } });
+  render(
+    <MemoryRouter initialEntries={[ROUTES.select]}>
+      <MessageBarProvider>
+        <Routes>
+          <Route path={ROUTES.select} element={<TechSelectScreen />} />
+          <Route path={ROUTES.home} element={<p>home route</p>} />
+        </Routes>
+      </MessageBarProvider>
+    </MemoryRouter>,
+  );
+  return { prefs: prefs.values, logger, reads };
+}
+
+beforeEach(() => {
+  resetPlatform();
+  FirebaseService.resetForTests();
+});
+
+describe('TechSelectScreen session gate', () => {
+  it.each([
+    [{ centerId: 'SC001', selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' }],
+    [{ centerId: 'SC001', selectedTechId: '', selectedTechName: '' }],
+  ])('forwards a complete session %j to home without reading the store', async (stored) => {
+    const { reads } = openScreen(stored);
+    expect(await screen.findByText('home route')).toBeInTheDocument();
+    expect(reads).toEqual([]);
+  });
+
+  it.each([
+    [{ centerId: 'SC001', selectedTechId: 'tech-ravi' }],
+    [{ centerId: 'SC001', selectedTechName: 'Ravi Kumar' }],
+  ])('shows the technicians for a partial session %j', async (stored) => {
+    openScreen(stored);
+    expect(await screen.findByText('SELECT YOUR NAME')).toBeInTheDocument();
+    expect(screen.getAllByText('Tap to start')).toHaveLength(2);
+  });
+
+  it.each(['../SC002', 'SC001/technicians', '..'])(
+    'treats the stored center id %j as no center, even with technician keys',
+    async (centerId) => {
+      const { reads } = openScreen({ centerId, selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' });
+      expect(await screen.findByText('Please enter your Service Center ID.')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Enter Service Center ID' })).toBeInTheDocument();
+      expect(screen.queryByText('Change Service Center')).not.toBeInTheDocument();
+      expect(reads).toEqual([]);
+    },
+  );
+});
+
+describe('TechSelectScreen main area', () => {
+  it('shows the technicians without a shop name when the center document is missing', async () => {
+    const { logger } = openScreen({ centerId: 'SC001' }, { centers: {}, technicians: SC001.technicians });
+    expect(await screen.findByText('Priya Nair')).toBeInTheDocument();
+    expect(screen.getByText('Login with your Technician ID')).toBeInTheDocument();
+    expect(logger.lines).toContain('⚠️ Service center not found, continuing without shop name');
+  });
+
+  it('shows the empty state when the technician read fails', async () => {
+    openScreen({ centerId: 'SC001' }, { ...SC001, reachable: false });
+    expect(await screen.findByText(/No technicians found\./)).toHaveTextContent(
+      'No technicians found. Contact the service center owner to get registered.',
+    );
+  });
+
+  it('names the shop in upper case and lists the technicians as the service sorted them, with initials', async () => {
+    openScreen({ centerId: 'SC001' });
+    expect(await screen.findByText('@ TAVRINOX TOOLS')).toBeInTheDocument();
+    const names = screen.getAllByRole('button', { name: /Tap to start/ }).map((card) => card.textContent);
+    // The leading space sorts first and yields no initial of its own.
+    expect(names).toEqual(['R Ravi KumarTap to start', 'PNPriya NairTap to start']);
+  });
+});
+
+describe('TechSelectScreen sign-in', () => {
+  it('stores the session with the trimmed name and opens home', async () => {
+    const { prefs } = openScreen({ centerId: 'SC001' });
+    await userEvent.click(await screen.findByText('Ravi Kumar', { exact: false }));
+    expect(await screen.findByText('home route')).toBeInTheDocument();
+    expect(Object.fromEntries(prefs)).toEqual({
+      centerId: 'SC001',
+      selectedTechId: 'tech-ravi',
+      selectedTechName: 'Ravi Kumar',
+    });
+  });
+
+  it('locks a verified center: stores the found form, ends the technician part and confirms', async () => {
+    const data: FakeCenters = {
+      centers: { SC001: { name: 'Old Shop' }, SC1: { name: 'New Shop' } },
+      technicians: { SC1: { 'tech-a': { name: 'Asha Rao' } } },
+    };
+    const { prefs } = openScreen({ centerId: 'SC001', selectedTechId: 'tech-ravi' }, data);
+    await userEvent.click((await screen.findAllByRole('button', { name: 'Change Service Center' }))[0]!);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Center ID or QR link' }), 'sc01{Enter}');
+    expect(await screen.findByText('✓ Node locked to SC1 · Loading technicians…')).toBeInTheDocument();
+    expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
+    expect(screen.getByText('@ NEW SHOP')).toBeInTheDocument();
+    await waitFor(() => expect(Object.fromEntries(prefs)).toEqual({ centerId: 'SC1' }));
+  });
+});
