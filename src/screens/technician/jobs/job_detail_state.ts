@@ -23,6 +23,8 @@ export interface JobDetailState extends Readonly<Record<TextField, string>>, Rea
   readonly isLoading: boolean;
   readonly errorMessage: string | null;
   readonly centerId: string;
+  /** The watch waits until the stored center id has been resolved. */
+  readonly isCenterResolved: boolean;
   /** Counts the loads asked for after the first; a new value starts the loading steps again. */
   readonly reloadCount: number;
   readonly selectedStatus: JobStatus | null;
@@ -61,6 +63,7 @@ export function initialJobDetailState(firstQtyText: string): JobDetailState {
     isLoading: true,
     errorMessage: null,
     centerId: '',
+    isCenterResolved: false,
     reloadCount: 0,
     isUpdatingStatus: false,
     isSubmittingEstimation: false,
@@ -130,7 +133,7 @@ function without<T>(list: readonly T[], index: number): readonly T[] {
 export function jobDetailReducer(state: JobDetailState, action: JobDetailAction): JobDetailState {
   switch (action.type) {
     case 'centerResolved':
-      return { ...state, centerId: action.centerId };
+      return { ...state, centerId: action.centerId, isCenterResolved: true };
     case 'loadStarted':
       // The last job stays, so that the next delivery can tell whether the estimation just locked.
       return { ...state, isLoading: true, errorMessage: null };

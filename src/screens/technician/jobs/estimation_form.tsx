@@ -1,0 +1,170 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Preview from '@mui/icons-material/Preview';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  Stack,
+  Typography,
+} from '@mui/material';
+import type { Dispatch } from 'react';
+import type { SparePart } from '../../../models/app_models';
+import { BRAND_RED } from '../../../theme';
+import { useTranslation } from '../../../translations/use_translation';
+import type { JobDetailAction, JobDetailState, TextField } from './job_detail_state';
+import { CompletionDateRow } from './completion_date_row';
+import { rupees } from './money_text';
+import { PatternField } from './pattern_field';
+import { isDigitsInput, isMoneyInput } from './rules/entry_rules';
+import { SectionCard } from './section_card';
+import { STATUS_PURPLE } from './update_status_card';
+
+export interface EstimationFormProps {
+  readonly state: JobDetailState;
+  readonly dispatch: Dispatch<JobDetailAction>;
+  readonly onPreview: () => void;
+}
+
+function DraftSpareRow({ part, onRemove }: { readonly part: SparePart; readonly onRemove: () => void }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="draft-spare-row">
+      <Typography sx={{ flex: 1, fontSize: 14, color: '#333333', overflowWrap: 'anywhere' }}>
+        {part.name} (x{part.qty})
+      </Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{rupees(part.lineAmount())}</Typography>
+      <IconButton size="small" aria-label={`Remove ${part.name}`} onClick={onRemove} sx={{ color: BRAND_RED }}>
+        <DeleteOutlined fontSize="small" />
+      </IconButton>
+    </Stack>
+  );
+}
+
+/** The estimation being built while the job is under inspection. */
+export function EstimationForm({ state, dispatch, onPreview }: EstimationFormProps) {
+  const { tr } = useTranslation();
+  const text = (field: TextField) => (value: string) => dispatch({ type: 'textChanged', field, value });
+
+  return (
+    <SectionCard borderColor={STATUS_PURPLE} testId="estimation-form">
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: STATUS_PURPLE }}>Build Estimation</Typography>
+
+      <Box sx={{ bgcolor: '#F7F7F9', borderRadius: 2, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{tr('Add Spare Part')}</Typography>
+        <PatternField
+          label="Part Name / Description"
+          fullWidth
+          value={state.partNameText}
+          onText={text('partNameText')}
+          testId="part-name"
+        />
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <PatternField
+            label="Price (₹)"
+            value={state.partPriceText}
+            accepts={isMoneyInput}
+            inputMode="decimal"
+            onText={text('partPriceText')}
+            testId="part-price"
+            sx={{ flex: 2, minWidth: 0 }}
+          />
+          <PatternField
+            label="Qty"
+            value={state.partQtyText}
+            accepts={isDigitsInput}
+            inputMode="numeric"
+            onText={text('partQtyText')}
+            testId="part-qty"
+            sx={{ flex: 1, minWidth: 0 }}
+          />
+          <Button variant="contained" onClick={() => dispatch({ type: 'draftSpareAdded' })} sx={{ minHeight: 40, flexShrink: 0 }}>
+            {tr('ADD')}
+          </Button>
+        </Stack>
+      </Box>
+
+      {state.draftSpares.length > 0 && (
+        <Stack spacing={0.5}>
+          <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{tr('Spare Parts List')}</Typography>
+          {state.draftSpares.map((part, index) => (
+            <DraftSpareRow
+              key={`${index}-${part.name}`}
+              part={part}
+              onRemove={() => dispatch({ type: 'draftSpareRemoved', index })}
+            />
+          ))}
+        </Stack>
+      )}
+
+      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{tr('Discount % (on spare parts only)')}</Typography>
+      <PatternField
+        placeholder="0"
+        value={state.discountText}
+        inputMode="numeric"
+        onText={text('discountText')}
+        testId="discount"
+        slotProps={{ input: { endAdornment: <InputAdornment position="end">%</InputAdornment> } }}
+      />
+
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={state.applyServiceFee}
+            onChange={(event) => dispatch({ type: 'applyServiceFeeChanged', value: event.target.checked })}
+          />
+        }
+        label={tr('Apply Service Fee')}
+      />
+      <PatternField
+        label="Service Fee (₹)"
+        value={state.serviceFeeText}
+        accepts={isMoneyInput}
+        inputMode="decimal"
+        disabled={!state.applyServiceFee}
+        onText={text('serviceFeeText')}
+        testId="service-fee"
+        sx={{ '& .Mui-disabled': { bgcolor: '#EEEEEE' } }}
+      />
+      <FormControlLabel
+        control={
+          <Checkbox checked={state.applyGst} onChange={(event) => dispatch({ type: 'applyGstChanged', value: event.target.checked })} />
+        }
+        label={tr('Apply 18% GST (on total)')}
+      />
+      <PatternField
+        label="Billing Description / Remarks"
+        multiline
+        minRows={2}
+        fullWidth
+        value={state.billingRemarksText}
+        onText={text('billingRemarksText')}
+      />
+      <PatternField
+        label="Inspection Notes (Optional)"
+        placeholder="Inspection findings, condition, or repair recommendation"
+        multiline
+        minRows={3}
+        fullWidth
+        value={state.notesText}
+        onText={text('notesText')}
+      />
+      <CompletionDateRow
+        date={state.estimatedCompletionDate}
+        onChoose={(date) => dispatch({ type: 'completionDateChosen', date })}
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={state.isSubmittingEstimation}
+        onClick={onPreview}
+        startIcon={state.isSubmittingEstimation ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Preview />}
+        sx={{ bgcolor: STATUS_PURPLE, '&:hover': { bgcolor: '#7B1FA2' } }}
+      >
+        {state.isSubmittingEstimation ? tr('SUBMITTING...') : tr('PREVIEW ESTIMATION')}
+      </Button>
+    </SectionCard>
+  );
+}

@@ -1,0 +1,135 @@
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Send from '@mui/icons-material/Send';
+import { Box, Button, CircularProgress, Divider, IconButton, Stack, Typography } from '@mui/material';
+import type { Dispatch } from 'react';
+import { sparePartsSum, type SparePart } from '../../../models/app_models';
+import { BRAND_RED } from '../../../theme';
+import type { JobDetailAction, JobDetailState, TextField } from './job_detail_state';
+import { rupees } from './money_text';
+import { EXTRA_BLUE } from './owner_marks';
+import { PatternField } from './pattern_field';
+import { isDigitsInput, isMoneyInput } from './rules/entry_rules';
+import { SectionCard } from './section_card';
+
+export interface ExtraItemsSectionProps {
+  readonly state: JobDetailState;
+  readonly dispatch: Dispatch<JobDetailAction>;
+  readonly onAdd: () => void;
+  readonly onSend: () => void;
+}
+
+function ExtraItemRow({ part, onRemove }: { readonly part: SparePart; readonly onRemove: () => void }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="extra-item-row">
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {part.name} (x{part.qty})
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: '#757575' }}>{rupees(part.unitPrice)} each</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>{rupees(part.lineAmount())}</Typography>
+      <IconButton size="small" aria-label={`Remove ${part.name}`} onClick={onRemove} sx={{ color: BRAND_RED }}>
+        <DeleteOutlined fontSize="small" />
+      </IconButton>
+    </Stack>
+  );
+}
+
+const BLUE_BUTTON = { bgcolor: EXTRA_BLUE, '&:hover': { bgcolor: '#24427D' } } as const;
+
+/** Parts found during the repair, collected here and sent to the owner for review in one batch. */
+export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItemsSectionProps) {
+  const text = (field: TextField) => (value: string) => dispatch({ type: 'textChanged', field, value });
+  const open = state.showExtraItems;
+  return (
+    <SectionCard borderColor={EXTRA_BLUE} testId="extra-items-section">
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={open ? <Close /> : <Add />}
+        onClick={() => dispatch({ type: 'extraItemsToggled' })}
+        sx={{ color: EXTRA_BLUE, borderColor: EXTRA_BLUE, minHeight: 44 }}
+      >
+        {open ? 'CLOSE EXTRA ITEMS' : 'ADD EXTRA ITEMS'}
+      </Button>
+      {open && (
+        <>
+          <Typography sx={{ fontSize: 13, color: '#555555' }}>
+            Add parts discovered during repair. Saving them updates the estimation price for the technician and owner.
+          </Typography>
+          <PatternField
+            label="Part Name / Description"
+            fullWidth
+            value={state.extraNameText}
+            onText={text('extraNameText')}
+            testId="extra-name"
+          />
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <PatternField
+              label="Unit Price (₹)"
+              value={state.extraUnitPriceText}
+              accepts={isMoneyInput}
+              inputMode="decimal"
+              onText={text('extraUnitPriceText')}
+              testId="extra-price"
+              sx={{ flex: 2, minWidth: 0 }}
+            />
+            <PatternField
+              label="Qty"
+              value={state.extraQtyText}
+              accepts={isDigitsInput}
+              inputMode="numeric"
+              onText={text('extraQtyText')}
+              testId="extra-qty"
+              sx={{ flex: 1, minWidth: 0 }}
+            />
+            <Button variant="contained" onClick={onAdd} sx={{ ...BLUE_BUTTON, minHeight: 40, flexShrink: 0 }}>
+              ADD
+            </Button>
+          </Stack>
+          {state.extraItems.length > 0 && (
+            <>
+              {state.extraItems.map((part, index) => (
+                <ExtraItemRow
+                  key={`${index}-${part.name}`}
+                  part={part}
+                  onRemove={() => dispatch({ type: 'extraItemRemoved', index })}
+                />
+              ))}
+              <Divider />
+              <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+                <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Additional Parts Total</Typography>
+                <Typography sx={{ fontSize: 14, fontWeight: 700, color: EXTRA_BLUE }}>
+                  {rupees(sparePartsSum(state.extraItems))}
+                </Typography>
+              </Stack>
+              <PatternField
+                label="Reason / Notes"
+                multiline
+                minRows={2}
+                fullWidth
+                value={state.extraReasonText}
+                onText={text('extraReasonText')}
+                testId="extra-reason"
+              />
+            </>
+          )}
+        </>
+      )}
+      {open && state.extraItems.length > 0 && (
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={state.isSubmittingExtras}
+          onClick={onSend}
+          startIcon={state.isSubmittingExtras ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Send />}
+          sx={BLUE_BUTTON}
+        >
+          SAVE EXTRA ITEMS & UPDATE ESTIMATION
+        </Button>
+      )}
+    </SectionCard>
+  );
+}

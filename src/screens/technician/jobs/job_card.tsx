@@ -1,0 +1,84 @@
+import BuildOutlined from '@mui/icons-material/BuildOutlined';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import Schedule from '@mui/icons-material/Schedule';
+import Star from '@mui/icons-material/Star';
+import { Box, Stack, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { formatDateTime, type Job } from '../../../models/app_models';
+import { useTranslation } from '../../../translations/use_translation';
+import { StatusBadge } from '../../../widgets/status_badge';
+import { SectionCard } from './section_card';
+
+function InfoRow({ icon, label, value }: { readonly icon: ReactNode; readonly label: string; readonly value: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', color: '#757575' }}>
+      <Box sx={{ display: 'flex', pt: '2px', '& svg': { fontSize: 18 } }}>{icon}</Box>
+      <Typography variant="body2" sx={{ color: '#333333', overflowWrap: 'anywhere' }}>
+        {label}: {value}
+      </Typography>
+    </Stack>
+  );
+}
+
+function isAdvancedService(serviceType: string): boolean {
+  return serviceType.trim().toLowerCase().startsWith('advance');
+}
+
+function ServiceTypeBanner({ serviceType }: { readonly serviceType: string }) {
+  const { tr } = useTranslation();
+  const advanced = isAdvancedService(serviceType);
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      data-testid="service-type-banner"
+      data-advanced={advanced}
+      sx={{
+        alignItems: 'center',
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        bgcolor: advanced ? '#FFF4D6' : '#F2F2F7',
+        border: `1px solid ${advanced ? '#F5A623' : '#E2E2E7'}`,
+      }}
+    >
+      {advanced ? <Star sx={{ color: '#C77900', fontSize: 20 }} /> : <BuildOutlined sx={{ color: '#555555', fontSize: 20 }} />}
+      <Typography sx={{ fontWeight: 900, fontSize: 14, color: advanced ? '#8A5200' : '#333333' }}>
+        {tr('Service Type')}: {serviceType}
+      </Typography>
+    </Stack>
+  );
+}
+
+/** The job's particulars as registered. */
+export function JobCard({ job }: { readonly job: Job }) {
+  const { tr } = useTranslation();
+  return (
+    <SectionCard testId="job-card">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontSize: 20, fontWeight: 600, color: '#1A1A1B', overflowWrap: 'anywhere' }}>{job.jobId}</Typography>
+        <StatusBadge status={job.jobStatus} />
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: '#757575' }}>
+        <Schedule sx={{ fontSize: 16 }} />
+        <Typography variant="body2">{formatDateTime(job.createdAt)}</Typography>
+      </Stack>
+      <InfoRow icon={<CategoryOutlined />} label={tr('Tool')} value={`${job.toolCategory} - ${job.toolType}`} />
+      <InfoRow icon={<LocalOfferOutlined />} label={tr('Brand')} value={`${job.brandName} ${job.modelNumber}`} />
+      <InfoRow icon={<ErrorOutlined />} label={tr('Issue')} value={job.issueType} />
+      <Box sx={{ bgcolor: '#F7F7F9', borderRadius: 2, p: 1.5 }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#757575' }}>Problem Description</Typography>
+        <Typography variant="body2" sx={{ color: '#333333', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {job.problemDescription}
+        </Typography>
+      </Box>
+      {job.serialNumber !== undefined && job.serialNumber !== '' && (
+        <InfoRow icon={<QrCode2 />} label={tr('Serial')} value={job.serialNumber} />
+      )}
+      <ServiceTypeBanner serviceType={job.serviceType} />
+    </SectionCard>
+  );
+}

@@ -1,0 +1,6 @@
+import { formatMoney } from '../../../models/app_models';
+
+/** An amount as every money row shows it: the rupee sign and two decimals. */
+export function rupees(amount: number): string {
+  return `₹${formatMoney(amount)}`;
+}

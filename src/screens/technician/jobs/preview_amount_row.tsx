@@ -1,0 +1,16 @@
+import { Stack, Typography } from '@mui/material';
+
+export interface PreviewAmountRowProps {
+  readonly label: string;
+  readonly value: string;
+  readonly valueColor?: string;
+}
+
+export function PreviewAmountRow({ label, value, valueColor = '#1A1A1B' }: PreviewAmountRowProps) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', alignItems: 'baseline' }}>
+      <Typography sx={{ fontSize: 14, color: '#555555' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: valueColor, whiteSpace: 'nowrap' }}>{value}</Typography>
+    </Stack>
+  );
+}

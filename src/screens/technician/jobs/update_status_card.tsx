@@ -1,0 +1,58 @@
+import { Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { JobStatusX, type JobStatus } from '../../../models/app_models';
+import { useTranslation } from '../../../translations/use_translation';
+import { offeredStatuses } from './rules/allowed_statuses';
+import { SectionCard } from './section_card';
+
+export const STATUS_PURPLE = '#9C27B0';
+
+export interface UpdateStatusCardProps {
+  readonly currentStatus: JobStatus;
+  readonly selectedStatus: JobStatus | null;
+  readonly notesText: string;
+  readonly isUpdatingStatus: boolean;
+  readonly onSelect: (status: JobStatus) => void;
+  readonly onNotesChange: (text: string) => void;
+  readonly onUpdate: () => void;
+}
+
+export function UpdateStatusCard(props: UpdateStatusCardProps) {
+  const { tr } = useTranslation();
+  const offered = offeredStatuses(props.currentStatus);
+  return (
+    <SectionCard testId="update-status-card">
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#1A1A1B' }}>Update Status</Typography>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        value={props.selectedStatus ?? ''}
+        onChange={(event) => props.onSelect(JobStatusX.fromString(event.target.value))}
+        slotProps={{ htmlInput: { 'aria-label': 'New status', 'data-testid': 'status-select' } }}
+      >
+        {offered.map((status) => (
+          <MenuItem key={status} value={status}>
+            {JobStatusX.displayName(status)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Inspection Notes (Optional)"
+        multiline
+        minRows={3}
+        fullWidth
+        value={props.notesText}
+        onChange={(event) => props.onNotesChange(event.target.value)}
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={props.isUpdatingStatus}
+        onClick={props.onUpdate}
+        sx={{ bgcolor: STATUS_PURPLE, '&:hover': { bgcolor: '#7B1FA2' } }}
+      >
+        {props.isUpdatingStatus ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : tr('UPDATE STATUS')}
+      </Button>
+    </SectionCard>
+  );
+}

@@ -1,0 +1,182 @@
+import { useRef, type Dispatch } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { JobStatus, type SparePart } from '../../../models/app_models';
+import { platform } from '../../../platform/registry';
+import { errorText } from '../../../services/error_text';
+import { readStoredSession } from '../../../services/session_store';
+import { TechFirebaseService, type ActionTarget } from '../../../services/tech_firebase_service';
+import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
+import { useTranslation } from '../../../translations/use_translation';
+import { useMessageBar } from '../../../widgets/message_bar';
+import { extraPartOf, type BusyFlag, type JobDetailAction, type JobDetailState } from './job_detail_state';
+import { editedSpareFrom } from './rules/entry_rules';
+import { invoiceLink } from './rules/invoice_link';
+import type { EstimationPreview } from './estimation_preview_sheet';
+import type { SpareEditTexts } from './spare_edit_dialog';
+
+const NOTICE_MS = 4_000;
+const WARNING_ORANGE_DARK = '#E65100';
+/** Entry hints carry no colour of their own: the message bar's usual dark grey. */
+export const HINT_GREY = '#323232';
+
+export interface JobActionsInput {
+  readonly jobId: string;
+  readonly embedded: boolean;
+  readonly state: JobDetailState;
+  readonly dispatch: Dispatch<JobDetailAction>;
+  readonly isShown: () => boolean;
+}
+
+export interface JobActions {
+  updateStatus(): Promise<void>;
+  openInvoice(): Promise<void>;
+  submitEstimation(preview: EstimationPreview): Promise<void>;
+  saveSpareEdit(index: number, texts: SpareEditTexts): Promise<void>;
+  addExtraItem(): void;
+  sendExtraItems(): Promise<void>;
+}
+
+/**
+ * What the technician does on the job. Changes go out through the action endpoint only; what they
+ * change comes back through the live watch. Every step after a wait first checks that the screen
+ * is still shown.
+ */
+export function useJobActions({ jobId, embedded, state, dispatch, isShown }: JobActionsInput): JobActions {
+  const { tr } = useTranslation();
+  const messages = useMessageBar();
+  const navigate = useNavigate();
+  const location = useLocation();
+  // Guards against a second press arriving before the disabled button has rendered.
+  const inFlight = useRef(new Set<BusyFlag>());
+
+  const notice = (text: string, color: string) => messages.show({ text, color, durationMs: NOTICE_MS });
+  const failure = (error: unknown) => {
+    if (isShown()) notice(`Error: ${errorText(error)}`, BRAND_RED);
+  };
+
+  async function actionTarget(): Promise<ActionTarget> {
+    const session = await readStoredSession();
+    return { centerId: state.centerId, jobId, technicianId: session.techId, technicianName: session.techName ?? '' };
+  }
+
+  async function whileBusy(flag: BusyFlag, work: () => Promise<void>): Promise<void> {
+    if (inFlight.current.has(flag)) return;
+    inFlight.current.add(flag);
+    dispatch({ type: 'busyChanged', flag, value: true });
+    try {
+      await work();
+    } catch (error) {
+      failure(error);
+    } finally {
+      inFlight.current.delete(flag);
+      if (isShown()) dispatch({ type: 'busyChanged', flag, value: false });
+    }
+  }
+
+  /** A pushed page goes back to the page below it once its work is done; the embedded pane stays. */
+  function closePage() {
+    if (!embedded && location.key !== 'default') navigate(-1);
+  }
+
+  return {
+    async updateStatus() {
+      const { job, selectedStatus } = state;
+      if (job === null || selectedStatus === null || state.isUpdatingStatus) return;
+      if (selectedStatus === JobStatus.READY && job.pendingChangeOrderSpares.length > 0) {
+        notice(
+          'Extra items are waiting for owner review. You cannot move to READY until they are approved.',
+          WARNING_ORANGE_DARK,
+        );
+        return;
+      }
+      await whileBusy('isUpdatingStatus', async () => {
+        const target = await actionTarget();
+        await TechFirebaseService.updateJobStatus({
+          ...target,
+          newStatus: selectedStatus,
+          note: state.notesText === '' ? null : state.notesText,
+        });
+        if (!isShown()) return;
+        notice(tr('Status updated successfully'), SUCCESS_GREEN);
+        closePage();
+      });
+    },
+
+    async openInvoice() {
+      const job = state.job;
+      if (job === null) return;
+      try {
+        const opened = await platform.urlOpener.open(invoiceLink(platform.backend.invoicePageUrl(), state.centerId, job.jobId));
+        if (!opened && isShown()) notice('Could not open link. No browser available.', WARNING_ORANGE_DARK);
+      } catch (error) {
+        if (isShown()) notice(`Failed to open link: ${errorText(error)}`, BRAND_RED);
+      }
+    },
+
+    // What was previewed is what is sent, even if a delivery has refilled the form since.
+    async submitEstimation(preview) {
+      if (state.isSubmittingEstimation) return;
+      await whileBusy('isSubmittingEstimation', async () => {
+        const target = await actionTarget();
+        await TechFirebaseService.submitEstimation({
+          ...target,
+          spares: preview.spares,
+          discountPercent: preview.figures.money.discountPercent,
+          serviceFee: preview.figures.serviceFee,
+          applyGst: preview.figures.money.applyGst,
+          billingDescription: preview.billingRemarks.trim(),
+          note: preview.notes.trim(),
+          estimatedCompletionDate: preview.completionDate,
+        });
+        if (!isShown()) return;
+        notice(tr('Estimation Submitted to Owner for Approval'), SUCCESS_GREEN);
+        closePage();
+      });
+    },
+
+    async saveSpareEdit(index, texts) {
+      const job = state.job;
+      if (job === null || !isShown()) return;
+      const edited = editedSpareFrom(texts.name, texts.price, texts.qty);
+      if (edited === null) {
+        notice('Enter an exact spare name, valid price, and quantity.', HINT_GREY);
+        return;
+      }
+      // The saved parts only: unsent extras are not part of the estimation yet.
+      const spares: SparePart[] = job.estimation.spares.map((part, position) => (position === index ? edited : part));
+      try {
+        const target = await actionTarget();
+        await TechFirebaseService.updateEstimationSpares({ ...target, spares });
+      } catch (error) {
+        failure(error);
+        return;
+      }
+      if (!isShown()) return;
+      dispatch({ type: 'reloadRequested' });
+      notice('Spare details updated in technician and owner applications.', SUCCESS_GREEN);
+    },
+
+    addExtraItem() {
+      const part = extraPartOf(state);
+      if (part === null) {
+        notice('Enter a part name, valid price, and quantity.', HINT_GREY);
+        return;
+      }
+      dispatch({ type: 'extraItemAdded', part });
+    },
+
+    async sendExtraItems() {
+      const extras = [...state.extraItems];
+      if (extras.length === 0 || state.isSubmittingExtras || inFlight.current.has('isSubmittingExtras')) return;
+      dispatch({ type: 'extrasSendStarted' });
+      await whileBusy('isSubmittingExtras', async () => {
+        const target = await actionTarget();
+        await TechFirebaseService.addAdditionalSpares({ ...target, reason: state.extraReasonText, spares: extras });
+        if (!isShown()) return;
+        dispatch({ type: 'extrasSent' });
+        dispatch({ type: 'reloadRequested' });
+        notice('Additional parts sent to the owner for review.', SUCCESS_GREEN);
+      });
+    },
+  };
+}
