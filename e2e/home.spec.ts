@@ -1,0 +1,272 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { HomePage, WIDTHS, type Layout, type SeededTechnician } from './pages/home_page';
+import { ownerCommand, resetBackend } from './support/backend';
+
+const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
+const PRIYA: SeededTechnician = { id: 'tech-priya', name: 'Priya Nair' };
+const SURESH: SeededTechnician = { id: 'tech-suresh', name: 'Suresh Reddy' };
+const IMRAN: SeededTechnician = { id: 'tech-imran', name: 'Imran Khan' };
+
+const SHOP_NAME = 'Tavrinox Power Tools Service Center';
+/** The demo's registered jobs that nobody holds, oldest first. */
+const QUEUE = ['job-002', 'job-003', 'job-004', 'job-005', 'job-006', 'job-007', 'job-008'];
+/** Ravi's demo jobs, oldest first; the delivered one is the newest. */
+const RAVI_JOBS = ['job-009', 'job-010', 'job-013', 'job-016', 'job-021', 'job-026', 'job-029'];
+
+async function setTechnicianStatus(name: string, status: 'active' | 'blocked' | 'busy'): Promise<void> {
+  const result = await ownerCommand(['set-technician', '--center', 'SC001', '--name', name, '--status', status]);
+  expect(result.code).toBe(0);
+}
+
+async function registerJob(brand: string): Promise<string> {
+  const result = await ownerCommand([
+    'register-job', '--center', 'SC001', '--brand', brand, '--model', 'X1', '--tool-category', 'Drill',
+    '--tool-type', 'Cordless Drill', '--issue', 'Motor not running',
+  ]);
+  expect(result.code).toBe(0);
+  return result.stdout.trim().split('\n').pop() ?? '';
+}
+
+async function homeIn(browser: Browser, technician: SeededTechnician, layout: Layout): Promise<HomePage> {
+  const context = await browser.newContext();
+  const home = await HomePage.signIn(await context.newPage(), technician);
+  await home.open(layout);
+  return home;
+}
+
+test.beforeEach(async () => {
+  await resetBackend('demo');
+});
+
+test.describe('layouts', () => {
+  test('phone: title bar, subtitle, stat row and bottom navigation', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('phone');
+    await expect(home.title).toHaveText('COMMON QUEUE');
+    await expect(home.subtitle).toHaveText('AVAILABLE REPAIR TASKS');
+    await expect(home.stat('PICKED')).toHaveText('7');
+    await expect(home.stat('ACTIVE')).toHaveText('6');
+    await expect(home.stat('READY')).toHaveText('0');
+    await expect(page.getByRole('button', { name: 'Common Queue' })).toHaveClass(/Mui-selected/);
+    await expect(home.cards).toHaveCount(QUEUE.length);
+    await page.screenshot({ path: '/tmp/home-phone.png' });
+
+    await home.selectTab('phone', 'print');
+    await expect(home.title).toHaveText('MY ACTIVE JOBS');
+    await expect(home.subtitle).toHaveText('PRINT STICKERS');
+    await expect(page.getByTestId('printer-button')).toBeVisible();
+    await expect(page.getByTestId('end-session')).toHaveCount(0);
+  });
+
+  test('tablet: navigation rail, technician chip and no stat row', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('tablet');
+    await expect(home.title).toHaveText('COMMON QUEUE');
+    await expect(page.getByTestId('navigation-rail')).toBeVisible();
+    await expect(page.getByTestId('technician-chip')).toHaveText('RRavi Kumar');
+    await expect(page.getByTestId('stat-row')).toHaveCount(0);
+    await home.selectTab('tablet', 'myJobs');
+    await expect(home.subtitle).toHaveText('YOUR ASSIGNED REPAIRS');
+    await expect(home.cards).toHaveCount(RAVI_JOBS.length);
+    await page.screenshot({ path: '/tmp/home-tablet.png' });
+  });
+
+  test('desktop: sidebar with shop name, technician card and version; detail pane', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('desktop');
+    await expect(page.getByTestId('shop-name')).toHaveText(SHOP_NAME);
+    await expect(home.desktopHeader).toHaveText('AVAILABLE TASKS');
+    await expect(page.getByTestId('technician-card')).toContainText('Ravi Kumar');
+    await expect(page.getByTestId('technician-card')).toContainText('Live Session');
+    await expect(page.getByTestId('version-line')).toHaveText(/^v\d+\.\d+\.\d+/);
+    await expect(page.getByTestId('detail-pane')).toHaveText('Select a task to view specifications');
+
+    // At this width any queue card opens in the pane, assigned or not.
+    await home.card('job-003').getByText('SC001-J1003').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('detail-pane')).not.toContainText('Select a task to view specifications');
+    await page.screenshot({ path: '/tmp/home-desktop.png' });
+  });
+
+  test('resizing keeps the selected tab', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('phone');
+    await home.selectTab('phone', 'myJobs');
+    await expect(home.title).toHaveText('MY ACTIVE JOBS');
+
+    await page.setViewportSize({ width: WIDTHS.tablet, height: 900 });
+    await expect(home.layoutRoot('tablet')).toBeVisible();
+    await expect(home.title).toHaveText('MY ACTIVE JOBS');
+    await expect(page.getByRole('button', { name: 'My Jobs' })).toHaveAttribute('aria-current', 'page');
+
+    await page.setViewportSize({ width: WIDTHS.desktop, height: 900 });
+    await expect(home.layoutRoot('desktop')).toBeVisible();
+    await expect(home.desktopHeader).toHaveText('YOUR WORKSPACE');
+    await expect(page.getByRole('button', { name: 'MY ACTIVE JOBS' })).toHaveAttribute('aria-current', 'page');
+    await expect(home.cards).toHaveCount(RAVI_JOBS.length);
+  });
+});
+
+test.describe('My Jobs', () => {
+  test('chips filter the list, the selected chip toggles back to All, delivered cards do not open', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('phone');
+    await home.selectTab('phone', 'myJobs');
+    await expect.poll(() => home.cardDocIds()).toEqual(RAVI_JOBS);
+
+    await home.chip('Estimation').click();
+    await expect.poll(() => home.cardDocIds()).toEqual(['job-013']);
+    await home.chip('Estimation').click();
+    await expect(home.chip('All')).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.cards).toHaveCount(RAVI_JOBS.length);
+
+    await home.chip('Ready').click();
+    await expect.poll(() => home.cardDocIds()).toEqual(['job-029']);
+    await expect(home.card('job-029').getByRole('button')).toHaveCount(0);
+    await home.chip('Approved').click();
+    await expect.poll(() => home.cardDocIds()).toEqual(['job-016']);
+    await home.chip('Hold').click();
+    await expect.poll(() => home.cardDocIds()).toEqual(['job-026']);
+    await home.chip('In Progress').click();
+    await expect.poll(() => home.cardDocIds()).toEqual(['job-021']);
+    await home.chip('Inspection').click();
+    await expect.poll(() => home.cardDocIds()).toEqual(['job-010']);
+  });
+
+  test('a picked job lands in My Jobs once the watch delivers it, ahead of finished work', async ({ page }) => {
+    const docId = await registerJob('Hilti');
+    const home = await HomePage.signIn(page, PRIYA);
+    await home.open('phone');
+    await home.searchField.fill('hilti');
+    await expect(home.cards).toHaveCount(1);
+    await home.pickButton(docId).click();
+
+    await expect(page.getByText(/^Job SC001-J\d+ has been assigned to you$/)).toBeVisible();
+    await expect(home.title).toHaveText('MY ACTIVE JOBS');
+    // The newest job sorts before the older READY and DELIVERED ones.
+    await expect
+      .poll(() => home.cardDocIds())
+      .toEqual(['job-012', 'job-017', 'job-025', docId, 'job-028', 'job-031']);
+    await expect(home.stat('PICKED')).toHaveText('6');
+
+    await home.selectTab('phone', 'queue');
+    await expect(home.searchField).toHaveValue('hilti');
+    await expect(home.emptyState).toHaveText('No matching jobs in the queue');
+  });
+
+  test('on a phone an own job opens as a page and Back returns home', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('phone');
+    await home.selectTab('phone', 'myJobs');
+    await home.card('job-010').getByText('SC001-J1010').click();
+    await expect(page).toHaveURL(/\/job\/job-010$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(home.layoutRoot('phone')).toBeVisible();
+    await expect(page.getByText('Press back again to exit')).toHaveCount(0);
+  });
+});
+
+test.describe('common queue', () => {
+  test('search filters as it is typed and keeps the focus in the field', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('tablet');
+    await expect.poll(() => home.cardDocIds()).toEqual(QUEUE);
+
+    await home.searchField.click();
+    await home.searchField.pressSequentially('  MAKITA');
+    await expect(home.searchField).toBeFocused();
+    const makita = await home.cardDocIds();
+    expect(makita.length).toBeGreaterThan(0);
+    expect(makita.length).toBeLessThan(QUEUE.length);
+    for (const docId of makita) await expect(home.card(docId)).toContainText('Makita');
+
+    await home.searchField.pressSequentially('-no-such-tool');
+    await expect(home.searchField).toBeFocused();
+    await expect(home.emptyState).toHaveText('No matching jobs in the queue');
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(home.searchField).toHaveValue('');
+    await expect.poll(() => home.cardDocIds()).toEqual(QUEUE);
+  });
+
+  test('on a phone an unassigned queue card does not open', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('phone');
+    await home.card('job-002').getByText('SC001-J1002').click();
+    await expect(page.getByText('This job is not assigned to you yet')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a technician blocked by the owner sees the banner and loses the pick buttons at once', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('phone');
+    await expect(home.pickButtons).toHaveCount(QUEUE.length);
+    await expect(home.blockedBanner).toHaveCount(0);
+
+    await setTechnicianStatus(RAVI.name, 'blocked');
+    await expect(home.blockedBanner).toBeVisible();
+    await expect(home.pickButtons).toHaveCount(0);
+    await expect(home.cards).toHaveCount(QUEUE.length);
+
+    await setTechnicianStatus(RAVI.name, 'active');
+    await expect(home.blockedBanner).toHaveCount(0);
+    await expect(home.pickButtons).toHaveCount(QUEUE.length);
+  });
+
+  test('a busy technician sees the queue without banner and without pick buttons', async ({ page }) => {
+    const home = await HomePage.signIn(page, IMRAN);
+    await home.open('desktop');
+    await expect(home.cards).toHaveCount(QUEUE.length);
+    await expect(home.pickButtons).toHaveCount(0);
+    await expect(home.blockedBanner).toHaveCount(0);
+  });
+
+  test('two technicians pick the same job: one gets it, the other sees the backend text', async ({ browser }) => {
+    const [ravi, suresh] = await Promise.all([homeIn(browser, RAVI, 'phone'), homeIn(browser, SURESH, 'desktop')]);
+    await Promise.all([ravi.pickButton('job-004').click(), suresh.pickButton('job-004').click()]);
+
+    const outcome = async (page: Page) => {
+      const won = page.getByText('Job SC001-J1004 has been assigned to you');
+      const lost = page.getByText('This job has already been picked by another technician');
+      await expect(won.or(lost)).toBeVisible();
+      return (await won.isVisible()) ? 'won' : 'lost';
+    };
+    const outcomes = await Promise.all([outcome(ravi.page), outcome(suresh.page)]);
+    expect([...outcomes].sort()).toEqual(['lost', 'won']);
+    const loser = outcomes[0] === 'lost' ? ravi : suresh;
+    await expect(loser.card('job-004')).toHaveCount(0);
+    await Promise.all([ravi.page.context().close(), suresh.page.context().close()]);
+  });
+});
+
+test.describe('session', () => {
+  test('ending the session returns to sign-in and keeps the center', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('desktop');
+    await home.endSession();
+    await expect(page).toHaveURL(/\/select$/);
+    const stored = await page.evaluate(() => ({
+      centerId: localStorage.getItem('centerId'),
+      techId: localStorage.getItem('selectedTechId'),
+      techName: localStorage.getItem('selectedTechName'),
+    }));
+    expect(stored).toEqual({ centerId: 'SC001', techId: null, techName: null });
+  });
+
+  test('a stored unpadded center id is resolved to the padded center and written back', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI, 'sc1');
+    await home.open('desktop');
+    await expect(page.getByTestId('shop-name')).toHaveText(SHOP_NAME);
+    expect(await page.evaluate(() => localStorage.getItem('centerId'))).toBe('SC001');
+  });
+
+  test('on a phone the first Back warns and keeps home', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('phone');
+    await page.goBack();
+    await expect(page.getByText('Press back again to exit')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(home.layoutRoot('phone')).toBeVisible();
+  });
+});

@@ -1,0 +1,112 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const WIDTHS = { phone: 390, tablet: 800, desktop: 1280 } as const;
+export type Layout = keyof typeof WIDTHS;
+
+export interface SeededTechnician {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** The technician home screen, reached with a session already stored on the device. */
+export class HomePage {
+  constructor(readonly page: Page) {}
+
+  /** Stores a signed-in session before the app starts, once per tab, as sign-in would have. */
+  static async signIn(page: Page, technician: SeededTechnician, centerId = 'SC001'): Promise<HomePage> {
+    await page.addInitScript(
+      ({ centerId: center, id, name }) => {
+        if (sessionStorage.getItem('e2eSessionSeeded') !== null) return;
+        sessionStorage.setItem('e2eSessionSeeded', '1');
+        localStorage.setItem('centerId', center);
+        localStorage.setItem('selectedTechId', id);
+        localStorage.setItem('selectedTechName', name);
+      },
+      { centerId, id: technician.id, name: technician.name },
+    );
+    return new HomePage(page);
+  }
+
+  async open(layout: Layout): Promise<void> {
+    await this.page.setViewportSize({ width: WIDTHS[layout], height: layout === 'phone' ? 844 : 900 });
+    await this.page.goto('/');
+    await expect(this.page).toHaveURL(/\/home$/);
+    await expect(this.layoutRoot(layout)).toBeVisible();
+  }
+
+  layoutRoot(layout: Layout): Locator {
+    return this.page.getByTestId(`home-${layout}`);
+  }
+
+  get title(): Locator {
+    return this.page.getByTestId('home-title');
+  }
+
+  get subtitle(): Locator {
+    return this.page.getByTestId('home-subtitle');
+  }
+
+  get desktopHeader(): Locator {
+    return this.page.getByTestId('desktop-header');
+  }
+
+  /** The content of the selected tab (not the one fading out). */
+  tabContent(tab: 0 | 1 | 2): Locator {
+    return this.page.getByTestId(`tab-content-${tab}`);
+  }
+
+  get cards(): Locator {
+    return this.page.locator('[data-testid^="tab-content-"] [data-testid="job-card"]');
+  }
+
+  card(docId: string): Locator {
+    return this.page.locator(`[data-testid^="tab-content-"] [data-testid="job-card"][data-doc-id="${docId}"]`);
+  }
+
+  async cardDocIds(): Promise<string[]> {
+    return this.cards.evaluateAll((cards) => cards.map((card) => card.getAttribute('data-doc-id') ?? ''));
+  }
+
+  pickButton(docId: string): Locator {
+    return this.card(docId).getByRole('button', { name: 'PICK UP JOB' });
+  }
+
+  get pickButtons(): Locator {
+    return this.cards.getByRole('button', { name: 'PICK UP JOB' });
+  }
+
+  get searchField(): Locator {
+    return this.page.getByTestId('queue-search');
+  }
+
+  get blockedBanner(): Locator {
+    return this.page.getByTestId('blocked-banner');
+  }
+
+  get emptyState(): Locator {
+    return this.page.getByTestId('empty-state');
+  }
+
+
+  chip(label: string): Locator {
+    return this.page.getByTestId(`chip-${label}`);
+  }
+
+  stat(label: string): Locator {
+    return this.page.getByTestId(`stat-${label}`).getByTestId('stat-value');
+  }
+
+  /** Selects a tab the way the given layout offers it. */
+  async selectTab(layout: Layout, label: 'queue' | 'myJobs' | 'print'): Promise<void> {
+    const names: Record<Layout, Record<typeof label, string>> = {
+      phone: { queue: 'Common Queue', myJobs: 'My Jobs', print: 'Print Stickers' },
+      tablet: { queue: 'Queue', myJobs: 'My Jobs', print: 'Print Stickers' },
+      desktop: { queue: 'COMMON QUEUE', myJobs: 'MY ACTIVE JOBS', print: '' },
+    };
+    await this.page.getByRole('button', { name: names[layout][label], exact: true }).click();
+  }
+
+  async endSession(): Promise<void> {
+    await this.page.getByTestId('end-session').click();
+  }
+}
