@@ -1,6 +1,6 @@
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useShown } from '../../../util/use_shown';
 import { useMessageBar } from '../../../widgets/message_bar';
@@ -26,15 +26,16 @@ export function TechSelectScreen() {
   const [animations] = useState(createScanAnimations);
   const [dialog, setDialog] = useState({ open: false, openings: 0 });
 
+  const loadAtOpening = useEffectEvent(() => void loadCenterAndTechnicians());
   useEffect(() => {
     animations.scanLine.start();
     animations.pulse.start();
-    void loadCenterAndTechnicians();
+    loadAtOpening();
     return () => {
       animations.scanLine.stop();
       animations.pulse.stop();
     };
-  }, [animations, loadCenterAndTechnicians]);
+  }, [animations]);
 
   const showScannerDialog = useCallback(
     () => setDialog((current) => ({ open: true, openings: current.openings + (current.open ? 0 : 1) })),
