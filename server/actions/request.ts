@@ -1,0 +1,96 @@
+import { z } from 'zod';
+import { isValidDocId } from '../paths';
+import { ActionError } from './action_error';
+
+const MAX_PARTS = 200;
+
+export const sparePartSchema = z.object({
+  name: z.string().trim().min(1, 'A spare part needs a name').max(200),
+  qty: z.number().int('Quantity must be a whole number').min(1, 'Quantity must be at least 1').max(100_000),
+  unitPrice: z.number().min(0, 'Unit price cannot be negative').max(1_000_000_000),
+  editedByOwner: z.boolean().optional(),
+});
+
+const spareList = z.array(sparePartSchema).max(MAX_PARTS);
+
+export const actionDataSchemas = {
+  pick_job: z.unknown(),
+  update_status: z.object({ newStatus: z.string(), note: z.string().max(5000).optional() }),
+  submit_estimation: z.object({
+    spares: spareList,
+    serviceFee: z.number().min(0).max(1_000_000_000),
+    applyGst: z.boolean(),
+    discountPercent: z.number(),
+    gstAmount: z.number().optional(),
+    discountAmount: z.number().optional(),
+    total: z.number().optional(),
+    billingDescription: z.string().max(5000).optional(),
+    note: z.string().max(5000).optional(),
+    estimatedCompletionDate: z
+      .string()
+      .refine((text) => !Number.isNaN(Date.parse(text)), 'estimatedCompletionDate is not a date')
+      .nullable()
+      .optional(),
+  }),
+  update_estimation_spares: z.object({ spares: spareList }),
+  add_additional_spares: z.object({
+    additionalSpares: spareList.min(1, 'Add at least one extra part'),
+    reason: z.string().max(5000).optional(),
+  }),
+} as const;
+
+export type ActionName = keyof typeof actionDataSchemas;
+export type ActionData<A extends ActionName> = z.infer<(typeof actionDataSchemas)[A]>;
+
+const docId = (field: string) => z.string().refine(isValidDocId, `${field} is not a valid id`);
+
+const envelopeSchema = z.object({
+  centerId: docId('centerId'),
+  jobId: docId('jobId'),
+  technicianName: z.string().max(200),
+  technicianId: z.string().optional(),
+  action: z.string(),
+  data: z.unknown().optional(),
+});
+
+export interface ActionRequest<A extends ActionName = ActionName> {
+  readonly centerId: string;
+  readonly jobId: string;
+  readonly technicianName: string;
+  /** Absent when the app had no id for the technician. */
+  readonly technicianId?: string;
+  readonly action: A;
+  readonly data: ActionData<A>;
+}
+
+function firstIssue(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'Invalid request';
+  const where = issue.path.join('.');
+  return where ? `Invalid request: ${where}: ${issue.message}` : `Invalid request: ${issue.message}`;
+}
+
+function isActionName(name: string): name is ActionName {
+  return Object.hasOwn(actionDataSchemas, name);
+}
+
+/** Reads a request body of the endpoint; anything malformed is a 400 with the reason. */
+export function parseActionRequest(body: unknown): ActionRequest {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ActionError(400, 'Request body must be a JSON object');
+  }
+  const envelope = envelopeSchema.safeParse(body);
+  if (!envelope.success) throw new ActionError(400, firstIssue(envelope.error));
+  const { centerId, jobId, technicianName, technicianId, action } = envelope.data;
+  if (!isActionName(action)) throw new ActionError(400, `Unknown action: ${action}`);
+  if (technicianId !== undefined && technicianId !== '' && !isValidDocId(technicianId)) {
+    throw new ActionError(400, 'Invalid request: technicianId is not a valid id');
+  }
+  const id = technicianId === '' ? undefined : technicianId;
+  if (id === undefined && technicianName.trim() === '') {
+    throw new ActionError(400, 'Invalid request: technicianName or technicianId is required');
+  }
+  const data = actionDataSchemas[action].safeParse(envelope.data.data ?? {});
+  if (!data.success) throw new ActionError(400, firstIssue(data.error));
+  return { centerId, jobId, technicianName, ...(id === undefined ? {} : { technicianId: id }), action, data: data.data } as ActionRequest;
+}

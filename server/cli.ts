@@ -1,0 +1,80 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { findRunningServer, runThroughServer } from './admin_client';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, openContext, startBackend } from './main';
+import { runOwnerCommand, USAGE } from './owner/commands';
+import type { CommandResult } from './owner/command_io';
+
+/** Takes `--data DIR` (or `--data=DIR`) out of the arguments; every command accepts it. */
+function splitDataDir(args: readonly string[]): { dataDir: string; rest: string[] } {
+  const rest: string[] = [];
+  let dataDir = DEFAULT_DATA_DIR;
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i] as string;
+    if (arg === '--data') {
+      const value = args[i + 1];
+      if (value === undefined) throw new Error('--data needs a folder');
+      dataDir = value;
+      i += 1;
+    } else if (arg.startsWith('--data=')) dataDir = arg.slice('--data='.length);
+    else rest.push(arg);
+  }
+  return { dataDir: resolve(dataDir), rest };
+}
+
+async function serve(dataDir: string, args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { port: { type: 'string' }, host: { type: 'string' } }, strict: true });
+  const port = values.port === undefined ? Number(process.env.PORT ?? DEFAULT_PORT) : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number, not ${values.port}`);
+  const backend = await startBackend({ dataDir, port, ...(values.host ? { host: values.host } : {}) });
+  console.log(`Local backend listening on http://localhost:${backend.port}/ (data in ${dataDir})`);
+  const stop = () => {
+    void backend.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function runCommand(dataDir: string, args: string[]): Promise<CommandResult> {
+  const server = await findRunningServer(dataDir);
+  if (server) return runThroughServer(server, args);
+  const context = openContext(dataDir);
+  try {
+    return runOwnerCommand(context, args);
+  } finally {
+    context.db.close();
+  }
+}
+
+async function main(argv: readonly string[]): Promise<number> {
+  let split: ReturnType<typeof splitDataDir>;
+  try {
+    split = splitDataDir(argv);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    return 2;
+  }
+  const { dataDir, rest } = split;
+  const [command, ...args] = rest;
+  if (command === undefined || command === 'help' || command === '--help') {
+    console.log(USAGE);
+    return command === undefined ? 2 : 0;
+  }
+  if (command === 'serve') {
+    try {
+      await serve(dataDir, args);
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : String(error));
+      return 2;
+    }
+    return -1;
+  }
+  const result = await runCommand(dataDir, rest);
+  process.stdout.write(result.stdout);
+  process.stderr.write(result.stderr);
+  return result.code;
+}
+
+const code = await main(process.argv.slice(2));
+// A server keeps the process alive; every other command ends with its exit code.
+if (code >= 0) process.exit(code);

@@ -1,0 +1,33 @@
+import { z } from 'zod';
+import type { ClientMessage, WireValue } from '../src/platform/local_backend_protocol';
+
+const wireValue: z.ZodType<WireValue> = z.lazy(() =>
+  z.union([z.null(), z.boolean(), z.number(), z.string(), z.array(wireValue), z.record(z.string(), wireValue)]),
+);
+export const wireDataSchema = z.record(z.string(), wireValue);
+const id = z.number().int().nonnegative();
+const where = z.array(z.tuple([z.string().min(1), z.union([z.string(), z.number(), z.boolean(), z.null()])]));
+const limit = z.number().int().positive().optional();
+
+const clientMessage = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('watchDoc'), watchId: id, path: z.string() }),
+  z.object({ t: z.literal('watchQuery'), watchId: id, path: z.string(), where, limit }),
+  z.object({ t: z.literal('unwatch'), watchId: id }),
+  z.object({ t: z.literal('getDoc'), requestId: id, path: z.string() }),
+  z.object({ t: z.literal('getDocs'), requestId: id, path: z.string(), where, limit }),
+  z.object({ t: z.literal('setMerge'), requestId: id, path: z.string(), data: wireDataSchema }),
+  z.object({ t: z.literal('update'), requestId: id, path: z.string(), data: wireDataSchema }),
+  z.object({ t: z.literal('registerDevice'), token: z.string().min(1).max(512) }),
+]);
+
+/** Reads one message of a client; undefined when it is not JSON or not a known message. */
+export function parseClientMessage(text: string): ClientMessage | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const parsed = clientMessage.safeParse(json);
+  return parsed.success ? parsed.data : undefined;
+}

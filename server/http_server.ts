@@ -1,0 +1,52 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { STORE_SOCKET_PATH } from '../src/platform/local_backend_protocol';
+import { HttpError, sendError } from './http_io';
+import { serveStatic } from './static_files';
+import type { StoreSocket } from './store_socket';
+
+export type RouteHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<void>;
+
+export interface Routes {
+  /** Exact path → handler, for every method the handler accepts. */
+  readonly handlers: ReadonlyMap<string, RouteHandler>;
+  /** Handles every path under this prefix (the admin API). */
+  readonly prefixes: ReadonlyArray<readonly [prefix: string, handler: RouteHandler]>;
+  readonly distDir: string;
+  readonly socket: StoreSocket;
+}
+
+function errorResponse(response: ServerResponse, error: unknown): void {
+  if (response.headersSent) {
+    response.destroy();
+    return;
+  }
+  if (error instanceof HttpError) sendError(response, error.status, error.message);
+  else {
+    console.error('Request failed:', error);
+    sendError(response, 500, 'Internal server error');
+  }
+}
+
+/** One port for everything: the app, the store socket, the action endpoint, the invoice, the admin API. */
+export function createHttpServer(routes: Routes): Server {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const handler =
+      routes.handlers.get(url.pathname) ?? routes.prefixes.find(([prefix]) => url.pathname.startsWith(prefix))?.[1];
+    const work = handler
+      ? handler(request, response, url)
+      : request.method === 'GET' || request.method === 'HEAD'
+        ? serveStatic(routes.distDir, url.pathname, response)
+        : Promise.reject(new HttpError(404, 'Not found'));
+    work.catch((error: unknown) => errorResponse(response, error));
+  });
+  server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname === STORE_SOCKET_PATH) routes.socket.handleUpgrade(request, socket, head);
+    else socket.destroy();
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+  return server;
+}

@@ -1,0 +1,46 @@
+import { JobStatus } from '../src/models/app_models';
+import { wireTimestamp, type WireData, type WireValue } from '../src/platform/local_backend_protocol';
+import { jobStatusOf } from './job_rules';
+import type { DocumentStore } from './store';
+import { workClockFields } from './work_clock';
+
+export interface AuditNote {
+  readonly action: string;
+  readonly by: string;
+  readonly note?: string;
+}
+
+/** The stage time each status records when a job first reaches it; a later return keeps the first. */
+const STAGE_TIME_KEYS: Partial<Record<JobStatus, string>> = {
+  [JobStatus.INSPECTION]: 'startTime',
+  [JobStatus.READY]: 'readyAt',
+  [JobStatus.DELIVERED]: 'deliveredAt',
+};
+
+/**
+ * Writes a change of a job together with what every change carries: the stage time of a newly
+ * reached status, the work clock, `updatedAt` and one more audit-log entry. Actions and owner
+ * commands both go through here, so the clock and the log cannot be forgotten by one of them.
+ */
+export function commitJobChange(
+  store: DocumentStore,
+  path: string,
+  before: WireData,
+  patch: WireData,
+  audit: AuditNote,
+): WireData {
+  const now = store.now();
+  const after: WireData = { ...before, ...patch };
+  const status = jobStatusOf(after);
+  const stageKey = STAGE_TIME_KEYS[status];
+  if (status !== jobStatusOf(before) && stageKey !== undefined && after[stageKey] == null) {
+    after[stageKey] = wireTimestamp(now);
+  }
+  Object.assign(after, workClockFields(before, after, now));
+  const log: WireValue[] = Array.isArray(before.auditLog) ? [...before.auditLog] : [];
+  log.push({ action: audit.action, by: audit.by, at: wireTimestamp(now), note: audit.note ?? '' });
+  after.auditLog = log;
+  after.updatedAt = wireTimestamp(now);
+  store.put(path, after);
+  return after;
+}

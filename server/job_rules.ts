@@ -1,0 +1,64 @@
+import { JobStatus, JobStatusX } from '../src/models/app_models';
+import type { WireData } from '../src/platform/local_backend_protocol';
+
+/** The statuses a technician may set from each status; the current status itself is always among them. */
+export const ALLOWED_STATUSES: Readonly<Record<JobStatus, readonly JobStatus[]>> = {
+  [JobStatus.PRE_REGISTERED]: [JobStatus.PRE_REGISTERED],
+  [JobStatus.REGISTERED]: [JobStatus.REGISTERED, JobStatus.INSPECTION],
+  [JobStatus.INSPECTION]: [JobStatus.INSPECTION],
+  [JobStatus.ESTIMATION_SENT]: [JobStatus.ESTIMATION_SENT],
+  [JobStatus.APPROVED]: [JobStatus.APPROVED, JobStatus.REPAIR_IN_PROGRESS],
+  [JobStatus.CUSTOMER_REJECTED]: [JobStatus.CUSTOMER_REJECTED],
+  [JobStatus.REPAIR_IN_PROGRESS]: [JobStatus.REPAIR_IN_PROGRESS, JobStatus.ON_HOLD, JobStatus.READY],
+  [JobStatus.ON_HOLD]: [JobStatus.ON_HOLD, JobStatus.REPAIR_IN_PROGRESS],
+  [JobStatus.READY]: [JobStatus.READY],
+  [JobStatus.DELIVERED]: [JobStatus.DELIVERED],
+};
+
+export const PENDING_OWNER_REVIEW = 'pending_owner_review';
+
+/** The job's status as the app reads it. */
+export function jobStatusOf(job: WireData): JobStatus {
+  return JobStatusX.fromString(typeof job.jobStatus === 'string' ? job.jobStatus : 'REGISTERED');
+}
+
+export function isJobStatusName(text: string): text is JobStatus {
+  return (JobStatusX.values as readonly string[]).includes(text);
+}
+
+/** Extra parts wait for the owner: the change order is pending, or it still lists parts. */
+export function isAwaitingOwnerReview(job: WireData): boolean {
+  const order = job.pendingChangeOrder;
+  if (typeof order !== 'object' || order === null || Array.isArray(order)) return false;
+  return order.status === PENDING_OWNER_REVIEW || (Array.isArray(order.spares) && order.spares.length > 0);
+}
+
+const CLOCK_STATUSES: ReadonlySet<JobStatus> = new Set([
+  JobStatus.INSPECTION,
+  JobStatus.APPROVED,
+  JobStatus.REPAIR_IN_PROGRESS,
+]);
+
+/** The technician's work clock runs while he can work on the job and nothing waits for the owner. */
+export function isWorkClockRunning(job: WireData): boolean {
+  return CLOCK_STATUSES.has(jobStatusOf(job)) && !isAwaitingOwnerReview(job);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function isUnassigned(job: WireData): boolean {
+  return text(job.assignedTechnicianName) === '' && text(job.assignedTechnicianId) === '';
+}
+
+/**
+ * Whether the technician is the job's assignee: by id when the job records one, otherwise by
+ * name (compared without case and surrounding blanks).
+ */
+export function isAssignedTo(job: WireData, technician: { id: string; name: string }): boolean {
+  const assignedId = text(job.assignedTechnicianId);
+  if (assignedId !== '') return assignedId === technician.id;
+  const assignedName = text(job.assignedTechnicianName).toLowerCase();
+  return assignedName !== '' && assignedName === technician.name.trim().toLowerCase();
+}

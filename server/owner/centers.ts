@@ -1,0 +1,73 @@
+import { wireTimestamp } from '../../src/platform/local_backend_protocol';
+import { newDocId } from '../ids';
+import { centerPath, techniciansPath } from '../paths';
+import { findTechnicianByName, isDeletedTechnician } from '../technicians';
+import { parseOptions, required, UsageError, type OwnerCommand } from './command_io';
+import { requireCenter } from './lookups';
+
+const CENTER_ID = /^[A-Z0-9_-]{2,20}$/;
+
+export const addCenter: OwnerCommand = (context, args, out) => {
+  const options = parseOptions(args, { id: { type: 'string' }, name: { type: 'string' } });
+  const id = required(options.id, 'id');
+  const name = required(options.name, 'name');
+  if (!CENTER_ID.test(id)) {
+    throw new UsageError(`A center id is 2 to 20 upper-case letters, digits, "_" or "-": ${JSON.stringify(id)}`);
+  }
+  if (context.store.get(centerPath(id))) throw new UsageError(`Service center ${id} already exists`);
+  const now = context.store.now();
+  context.store.put(centerPath(id), { name, createdAt: wireTimestamp(now), technicianFcmTokens: [] });
+  out.line(`Created service center ${id} (${name})`);
+  out.line(id);
+};
+
+export const addTechnician: OwnerCommand = (context, args, out) => {
+  const options = parseOptions(args, { center: { type: 'string' }, name: { type: 'string' } });
+  const centerId = required(options.center, 'center');
+  const name = required(options.name, 'name');
+  requireCenter(context, centerId);
+  const existing = findTechnicianByName(context.store, centerId, name);
+  if (existing && !isDeletedTechnician(existing.data)) {
+    throw new UsageError(`${centerId} already has a technician named ${existing.name}`);
+  }
+  const id = newDocId();
+  context.store.put(`${techniciansPath(centerId)}/${id}`, {
+    name,
+    status: 'active',
+    isActive: true,
+    isBlocked: false,
+    isBusy: false,
+    isDeleted: false,
+    createdAt: wireTimestamp(context.store.now()),
+  });
+  out.line(`Added technician ${name} to ${centerId}`);
+  out.line(id);
+};
+
+const STATUSES = ['active', 'blocked', 'busy', 'deleted'] as const;
+type SettableStatus = (typeof STATUSES)[number];
+
+function isSettableStatus(text: string): text is SettableStatus {
+  return (STATUSES as readonly string[]).includes(text);
+}
+
+export const setTechnician: OwnerCommand = (context, args, out) => {
+  const options = parseOptions(args, { center: { type: 'string' }, name: { type: 'string' }, status: { type: 'string' } });
+  const centerId = required(options.center, 'center');
+  const name = required(options.name, 'name');
+  const status = required(options.status, 'status').toLowerCase();
+  if (!isSettableStatus(status)) throw new UsageError(`--status must be one of ${STATUSES.join(', ')}`);
+  requireCenter(context, centerId);
+  const technician = findTechnicianByName(context.store, centerId, name);
+  if (!technician) throw new UsageError(`Unknown technician at ${centerId}: ${name}`);
+  // The flags say the same as `status`, for readers that look only at the flags.
+  context.store.setMerge(`${techniciansPath(centerId)}/${technician.id}`, {
+    status,
+    isActive: status === 'active',
+    isBlocked: status === 'blocked',
+    isBusy: status === 'busy',
+    isDeleted: status === 'deleted',
+    updatedAt: wireTimestamp(context.store.now()),
+  });
+  out.line(`Technician ${technician.name} of ${centerId} is now ${status}`);
+};

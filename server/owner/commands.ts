@@ -1,0 +1,63 @@
+import type { BackendContext } from '../backend_context';
+import { PathError } from '../paths';
+import { addCenter, addTechnician, setTechnician } from './centers';
+import { RefusedError, UsageError, type CommandResult, type OwnerCommand } from './command_io';
+import { approveEstimation, approveExtras, deliver, rejectEstimation, rejectExtras } from './job_reviews';
+import { notify } from './notify';
+import { registerJob } from './register_job';
+import { seed } from './seed_command';
+
+export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
+  seed,
+  'add-center': addCenter,
+  'add-technician': addTechnician,
+  'set-technician': setTechnician,
+  'register-job': registerJob,
+  'approve-estimation': approveEstimation,
+  'reject-estimation': rejectEstimation,
+  'approve-extras': approveExtras,
+  'reject-extras': rejectExtras,
+  deliver,
+  notify,
+};
+
+export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
+
+  serve [--port N] [--host ADDRESS]
+  seed [--reset]
+  add-center --id ID --name NAME
+  add-technician --center ID --name NAME
+  set-technician --center ID --name NAME --status active|blocked|busy|deleted
+  register-job --center ID [--job-id TEXT] [--customer T] [--phone T] [--tool-category T] [--tool-type T]
+               [--brand T] [--model T] [--serial T] [--issue T] [--problem T] [--service-type T]
+  approve-estimation --center ID --job DOC [--discount N] [--service-fee N] [--gst on|off]
+                     [--spare INDEX:NAME:QTY:PRICE]...
+  reject-estimation --center ID --job DOC
+  approve-extras --center ID --job DOC
+  reject-extras --center ID --job DOC
+  deliver --center ID --job DOC
+  notify --center ID --type TYPE [--job DOC] [--title T] [--body B]
+
+Every command takes --data DIR (default ./.data). When a server runs on that folder the command
+goes through it, so that open screens see the change at once. Exit codes: 0 done, 1 refused by
+the job's state, 2 bad arguments or unknown ids.`;
+
+/** Runs one owner command against a backend's data and returns what it printed and its exit code. */
+export function runOwnerCommand(context: BackendContext, args: readonly string[]): CommandResult {
+  const [name, ...rest] = args;
+  const lines: string[] = [];
+  const command = name === undefined ? undefined : OWNER_COMMANDS[name];
+  if (!command) {
+    const problem = name === undefined ? 'No command given' : `Unknown command: ${name}`;
+    return { code: 2, stdout: '', stderr: `${problem}\n\n${USAGE}\n` };
+  }
+  try {
+    command(context, rest, { line: (text) => lines.push(text) });
+    return { code: 0, stdout: lines.map((line) => line + '\n').join(''), stderr: '' };
+  } catch (error) {
+    const stdout = lines.map((line) => line + '\n').join('');
+    if (error instanceof UsageError || error instanceof PathError) return { code: 2, stdout, stderr: `${error.message}\n` };
+    if (error instanceof RefusedError) return { code: 1, stdout, stderr: `${error.message}\n` };
+    throw error;
+  }
+}

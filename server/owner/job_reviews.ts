@@ -1,0 +1,169 @@
+import { JobStatus, SparePart, type SparePartMap } from '../../src/models/app_models';
+import { wireTimestamp, type WireData } from '../../src/platform/local_backend_protocol';
+import { readEstimation, repricedEstimation, sparesOf, storedEstimation, type PricingTerms } from '../estimation_pricing';
+import { commitJobChange } from '../job_change';
+import { isAwaitingOwnerReview, jobStatusOf } from '../job_rules';
+import { numberOption, parseOptions, RefusedError, required, UsageError, type OwnerCommand } from './command_io';
+import { jobLabel, requireJob, type JobRef } from './lookups';
+
+const OWNER = 'owner';
+const jobOptions = { center: { type: 'string' }, job: { type: 'string' } } as const;
+
+function requireStatus(ref: JobRef, expected: JobStatus, what: string): void {
+  const status = jobStatusOf(ref.job);
+  if (status !== expected) {
+    throw new RefusedError(`Job ${jobLabel(ref.job, ref.docId)} is ${status}; ${what} needs ${expected}`);
+  }
+}
+
+/** `INDEX:NAME:QTY:PRICE`, INDEX counted from 1; one past the last part adds a part. The name may hold ":". */
+function parseSpareEdit(text: string): { index: number; part: SparePartMap } {
+  const fields = text.split(':');
+  if (fields.length < 4) throw new UsageError(`--spare takes INDEX:NAME:QTY:PRICE, not ${JSON.stringify(text)}`);
+  const index = Number(fields[0]);
+  const price = Number(fields[fields.length - 1]);
+  const qty = Number(fields[fields.length - 2]);
+  const name = fields.slice(1, -2).join(':').trim();
+  if (!Number.isInteger(index) || index < 1) throw new UsageError(`--spare index must be 1 or more: ${JSON.stringify(text)}`);
+  if (name === '') throw new UsageError(`--spare needs a part name: ${JSON.stringify(text)}`);
+  if (!Number.isInteger(qty) || qty < 1) throw new UsageError(`--spare quantity must be a whole number of 1 or more: ${JSON.stringify(text)}`);
+  if (!Number.isFinite(price) || price < 0) throw new UsageError(`--spare price must be 0 or more: ${JSON.stringify(text)}`);
+  return { index, part: { name, qty, unitPrice: price, editedByOwner: true } };
+}
+
+export const approveEstimation: OwnerCommand = (context, args, out) => {
+  const values = parseOptions(args, {
+    ...jobOptions,
+    discount: { type: 'string' },
+    'service-fee': { type: 'string' },
+    gst: { type: 'string' },
+    spare: { type: 'string', multiple: true },
+  });
+  const centerId = required(values.center, 'center');
+  const ref = requireJob(context, centerId, required(values.job, 'job'));
+  const discountPercent = numberOption(values.discount, 'discount', 0, 100);
+  const serviceFee = numberOption(values['service-fee'], 'service-fee', 0, 1_000_000_000);
+  if (values.gst !== undefined && values.gst !== 'on' && values.gst !== 'off') throw new UsageError('--gst must be on or off');
+  const spareEdits = (values.spare ?? []).map(parseSpareEdit);
+  requireStatus(ref, JobStatus.ESTIMATION_SENT, 'approving the estimation');
+
+  const spares = sparesOf(readEstimation(ref.job));
+  for (const { index, part } of spareEdits) {
+    if (index > spares.length + 1) throw new UsageError(`--spare index ${index} is past the end (the estimation has ${spares.length} parts)`);
+    spares[index - 1] = part;
+  }
+  const changes: Partial<PricingTerms> = {
+    ...(discountPercent === undefined ? {} : { discountPercent }),
+    ...(serviceFee === undefined ? {} : { serviceFee }),
+    ...(values.gst === undefined ? {} : { applyGst: values.gst === 'on' }),
+  };
+  const editedFields = [
+    ...(discountPercent === undefined ? [] : ['discountPercent']),
+    ...(serviceFee === undefined ? [] : ['serviceFee']),
+    ...(values.gst === undefined ? [] : ['applyGst', 'gstAmount']),
+    ...(spareEdits.length === 0 ? [] : ['spares']),
+  ];
+  const now = context.store.now();
+  const before = storedEstimation(ref.job);
+  const estimation: WireData = {
+    ...repricedEstimation(ref.job, spares, changes),
+    ownerEditedFields: editedFields,
+    ownerEdited: editedFields.length > 0,
+    sentToCustomerAt: before.sentToCustomerAt ?? wireTimestamp(now),
+  };
+  const after = commitJobChange(context.store, ref.path, ref.job, { jobStatus: JobStatus.APPROVED, estimation }, {
+    action: 'Estimation approved',
+    by: OWNER,
+    note: editedFields.length > 0 ? `Owner edited: ${editedFields.join(', ')}` : '',
+  });
+  const total = (after.estimation as WireData).total;
+  context.push.send({
+    type: 'job_approved',
+    centerId,
+    jobId: ref.docId,
+    title: 'Estimation approved',
+    body: `Job ${jobLabel(ref.job, ref.docId)} is approved. You can start the repair.`,
+  });
+  out.line(`Approved the estimation of job ${jobLabel(ref.job, ref.docId)} (total ₹${String(total)})`);
+};
+
+export const rejectEstimation: OwnerCommand = (context, args, out) => {
+  const values = parseOptions(args, jobOptions);
+  const centerId = required(values.center, 'center');
+  const ref = requireJob(context, centerId, required(values.job, 'job'));
+  requireStatus(ref, JobStatus.ESTIMATION_SENT, 'rejecting the estimation');
+  const now = context.store.now();
+  const before = storedEstimation(ref.job);
+  commitJobChange(
+    context.store,
+    ref.path,
+    ref.job,
+    {
+      jobStatus: JobStatus.CUSTOMER_REJECTED,
+      estimation: { ...before, sentToCustomerAt: before.sentToCustomerAt ?? wireTimestamp(now) },
+    },
+    { action: 'Estimation rejected by the customer', by: OWNER },
+  );
+  context.push.send({
+    type: 'estimation_rejected',
+    centerId,
+    jobId: ref.docId,
+    title: 'Estimation rejected',
+    body: `The customer rejected the estimation of job ${jobLabel(ref.job, ref.docId)}.`,
+  });
+  out.line(`Rejected the estimation of job ${jobLabel(ref.job, ref.docId)}`);
+};
+
+function requireExtras(ref: JobRef): WireData[] {
+  if (!isAwaitingOwnerReview(ref.job)) {
+    throw new RefusedError(`Job ${jobLabel(ref.job, ref.docId)} has no extra parts waiting for review`);
+  }
+  const order = ref.job.pendingChangeOrder as WireData;
+  return Array.isArray(order.spares) ? (order.spares.filter((s) => typeof s === 'object' && s !== null && !Array.isArray(s)) as WireData[]) : [];
+}
+
+export const approveExtras: OwnerCommand = (context, args, out) => {
+  const values = parseOptions(args, jobOptions);
+  const centerId = required(values.center, 'center');
+  const ref = requireJob(context, centerId, required(values.job, 'job'));
+  const extras = requireExtras(ref);
+  const current = readEstimation(ref.job);
+  const spares = [...sparesOf(current), ...extras.map((part) => SparePart.fromMap(part).toMap())];
+  commitJobChange(
+    context.store,
+    ref.path,
+    ref.job,
+    { estimation: repricedEstimation(ref.job, spares), pendingChangeOrder: null },
+    { action: 'Extra parts approved', by: OWNER, note: `${extras.length} part(s) added to the estimation` },
+  );
+  context.push.send({
+    type: 'extras_approved',
+    centerId,
+    jobId: ref.docId,
+    title: 'Extra parts approved',
+    body: `The extra parts of job ${jobLabel(ref.job, ref.docId)} are approved.`,
+  });
+  out.line(`Approved ${extras.length} extra part(s) of job ${jobLabel(ref.job, ref.docId)}`);
+};
+
+export const rejectExtras: OwnerCommand = (context, args, out) => {
+  const values = parseOptions(args, jobOptions);
+  const centerId = required(values.center, 'center');
+  const ref = requireJob(context, centerId, required(values.job, 'job'));
+  const extras = requireExtras(ref);
+  commitJobChange(context.store, ref.path, ref.job, { pendingChangeOrder: null }, {
+    action: 'Extra parts rejected',
+    by: OWNER,
+    note: `${extras.length} part(s) not approved`,
+  });
+  out.line(`Rejected ${extras.length} extra part(s) of job ${jobLabel(ref.job, ref.docId)}`);
+};
+
+export const deliver: OwnerCommand = (context, args, out) => {
+  const values = parseOptions(args, jobOptions);
+  const centerId = required(values.center, 'center');
+  const ref = requireJob(context, centerId, required(values.job, 'job'));
+  requireStatus(ref, JobStatus.READY, 'delivery');
+  commitJobChange(context.store, ref.path, ref.job, { jobStatus: JobStatus.DELIVERED }, { action: 'Delivered to the customer', by: OWNER });
+  out.line(`Delivered job ${jobLabel(ref.job, ref.docId)}`);
+};

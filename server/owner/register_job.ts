@@ -1,0 +1,82 @@
+import { JobStatus, normalizeServiceType } from '../../src/models/app_models';
+import { wireTimestamp, type WireData } from '../../src/platform/local_backend_protocol';
+import { newDocId } from '../ids';
+import { jobsPath } from '../paths';
+import { parseOptions, required, UsageError, type OwnerCommand } from './command_io';
+import { requireCenter } from './lookups';
+
+/** The job fields that `register-job` takes, by option name. */
+export const JOB_FIELD_OPTIONS = {
+  customer: 'customerName',
+  phone: 'customerPhone',
+  'tool-category': 'toolCategory',
+  'tool-type': 'toolType',
+  brand: 'brandName',
+  model: 'modelNumber',
+  serial: 'serialNumber',
+  issue: 'issueType',
+  problem: 'problemDescription',
+} as const;
+
+const options = {
+  center: { type: 'string' },
+  'job-id': { type: 'string' },
+  'service-type': { type: 'string' },
+  ...Object.fromEntries(Object.keys(JOB_FIELD_OPTIONS).map((name) => [name, { type: 'string' }])),
+} as const satisfies Record<string, { type: 'string' }>;
+
+function nextJobId(context: Parameters<OwnerCommand>[0], centerId: string): string {
+  const taken = new Set(context.store.query(jobsPath(centerId)).map((doc) => doc.data?.jobId));
+  let number = taken.size + 1001;
+  while (taken.has(`${centerId}-J${number}`)) number += 1;
+  return `${centerId}-J${number}`;
+}
+
+/** A new job as the owner's desk registers it: waiting in the common queue, unassigned. */
+export function newJob(jobId: string, fields: WireData, now: number): WireData {
+  const at = wireTimestamp(now);
+  return {
+    jobId,
+    jobStatus: JobStatus.REGISTERED,
+    serviceType: 'Standard',
+    customerName: '',
+    toolCategory: '',
+    toolType: '',
+    brandName: '',
+    modelNumber: '',
+    issueType: '',
+    problemDescription: '',
+    ...fields,
+    createdAt: at,
+    updatedAt: at,
+    auditLog: [{ action: 'Job registered', by: 'owner', at, note: '' }],
+  };
+}
+
+export const registerJob: OwnerCommand = (context, args, out) => {
+  const values = parseOptions(args, options) as Record<string, string | undefined>;
+  const centerId = required(values.center, 'center');
+  requireCenter(context, centerId);
+  const jobId = values['job-id']?.trim() || nextJobId(context, centerId);
+  if (context.store.query(jobsPath(centerId), { where: [['jobId', jobId]], limit: 1 }).length > 0) {
+    throw new UsageError(`${centerId} already has a job ${jobId}`);
+  }
+  const fields: WireData = {};
+  for (const [option, key] of Object.entries(JOB_FIELD_OPTIONS)) {
+    const value = values[option];
+    if (value !== undefined) fields[key] = value;
+  }
+  if (values['service-type'] !== undefined) fields.serviceType = normalizeServiceType(values['service-type']);
+  const docId = newDocId();
+  context.store.put(`${jobsPath(centerId)}/${docId}`, newJob(jobId, fields, context.store.now()));
+  const tool = [fields.brandName, fields.toolType].filter((part) => typeof part === 'string' && part !== '').join(' ');
+  const delivered = context.push.send({
+    type: 'job_registered',
+    centerId,
+    jobId: docId,
+    title: 'New job registered',
+    body: [jobId, tool, fields.issueType].filter((part) => typeof part === 'string' && part !== '').join(' · '),
+  });
+  out.line(`Registered job ${jobId} at ${centerId} (notified ${delivered} device connection(s))`);
+  out.line(docId);
+};

@@ -1,0 +1,30 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Where a running server announces itself in its data folder, so that owner commands find it. */
+export const SERVER_FILE = 'server.json';
+
+export interface ServerAnnouncement {
+  readonly port: number;
+  readonly pid: number;
+}
+
+export function announceServer(dataDir: string, announcement: ServerAnnouncement): void {
+  writeFileSync(join(dataDir, SERVER_FILE), JSON.stringify(announcement) + '\n');
+}
+
+export function readServerAnnouncement(dataDir: string): ServerAnnouncement | undefined {
+  try {
+    const parsed = JSON.parse(readFileSync(join(dataDir, SERVER_FILE), 'utf8')) as Partial<ServerAnnouncement>;
+    return typeof parsed.port === 'number' && typeof parsed.pid === 'number'
+      ? { port: parsed.port, pid: parsed.pid }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Removes the announcement, unless another server has announced itself since. */
+export function withdrawServer(dataDir: string, pid: number): void {
+  if (readServerAnnouncement(dataDir)?.pid === pid) rmSync(join(dataDir, SERVER_FILE), { force: true });
+}

@@ -1,0 +1,142 @@
+import type { WireData, WireDoc, WireValue, WireWhere } from '../src/platform/local_backend_protocol';
+import type { Db } from './db';
+import { mergeInto, updateFields, valuesEqual } from './field_ops';
+import { parseCollectionPath, parseDocPath } from './paths';
+
+export class NotFoundError extends Error {}
+
+export type ChangeListener = (changedPaths: ReadonlySet<string>) => void;
+
+export interface QueryOptions {
+  readonly where?: WireWhere;
+  readonly limit?: number;
+}
+
+function fieldValue(data: WireData, fieldPath: string): WireValue | undefined {
+  let value: WireValue | undefined = data;
+  for (const name of fieldPath.split('.')) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    value = value[name];
+  }
+  return value;
+}
+
+/**
+ * The documents, kept in SQLite by collection and id with their JSON data. Writes inside one
+ * `transaction` commit together; listeners hear of the changed paths only after the commit, so a
+ * watcher never sees a result that a rollback takes back.
+ */
+export class DocumentStore {
+  private readonly listeners = new Set<ChangeListener>();
+  private pendingChanges = new Set<string>();
+  private depth = 0;
+  private readonly selectDoc;
+  private readonly selectCollection;
+  private readonly upsertDoc;
+  private readonly clearAll;
+
+  constructor(
+    private readonly db: Db,
+    readonly now: () => number = Date.now,
+  ) {
+    this.selectDoc = db.prepare<[string, string], { data: string }>('SELECT data FROM docs WHERE parent = ? AND id = ?');
+    this.selectCollection = db.prepare<[string], { id: string; data: string }>(
+      'SELECT id, data FROM docs WHERE parent = ? ORDER BY id',
+    );
+    this.upsertDoc = db.prepare<[string, string, string]>(
+      'INSERT INTO docs (parent, id, data) VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data',
+    );
+    this.clearAll = db.prepare('DELETE FROM docs');
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get(path: string): WireData | undefined {
+    const { parent, id } = parseDocPath(path);
+    const row = this.selectDoc.get(parent, id);
+    return row ? (JSON.parse(row.data) as WireData) : undefined;
+  }
+
+  getWireDoc(path: string): WireDoc {
+    return { id: parseDocPath(path).id, data: this.get(path) ?? null };
+  }
+
+  /** The documents of a collection that match every equality filter, in document-id order. */
+  query(collectionPath: string, options: QueryOptions = {}): WireDoc[] {
+    const parent = parseCollectionPath(collectionPath);
+    const where = options.where ?? [];
+    const limit = options.limit ?? Number.POSITIVE_INFINITY;
+    const out: WireDoc[] = [];
+    for (const row of this.selectCollection.iterate(parent)) {
+      if (out.length >= limit) break;
+      const data = JSON.parse(row.data) as WireData;
+      if (where.every(([field, value]) => {
+        const stored = fieldValue(data, field);
+        return stored !== undefined && valuesEqual(stored, value);
+      })) {
+        out.push({ id: row.id, data });
+      }
+    }
+    return out;
+  }
+
+  /** Replaces the whole document. */
+  put(path: string, data: WireData): void {
+    const { parent, id } = parseDocPath(path);
+    this.transaction(() => {
+      this.upsertDoc.run(parent, id, JSON.stringify(data));
+      this.pendingChanges.add(path);
+    });
+  }
+
+  setMerge(path: string, data: WireData): void {
+    this.transaction(() => this.put(path, mergeInto(this.get(path), data, this.now())));
+  }
+
+  update(path: string, data: WireData): void {
+    this.transaction(() => {
+      const existing = this.get(path);
+      if (!existing) throw new NotFoundError(`No document to update: ${path}`);
+      this.put(path, updateFields(existing, data, this.now()));
+    });
+  }
+
+  /** Forgets every document (a reset of the demo); open watches see their new, empty results. */
+  clear(): void {
+    this.transaction(() => {
+      for (const row of this.db.prepare<[], { parent: string; id: string }>('SELECT parent, id FROM docs').all()) {
+        this.pendingChanges.add(`${row.parent}/${row.id}`);
+      }
+      this.clearAll.run();
+    });
+  }
+
+  /** Runs `work` as one atomic step: all of its writes commit, or none do. */
+  transaction<T>(work: () => T): T {
+    if (this.depth > 0) {
+      this.depth += 1;
+      try {
+        return work();
+      } finally {
+        this.depth -= 1;
+      }
+    }
+    this.depth = 1;
+    let result: T;
+    try {
+      result = this.db.transaction(work).immediate();
+    } catch (error) {
+      this.pendingChanges = new Set();
+      throw error;
+    } finally {
+      this.depth = 0;
+    }
+    const changed = this.pendingChanges;
+    this.pendingChanges = new Set();
+    if (changed.size > 0) for (const listener of this.listeners) listener(changed);
+    return result;
+  }
+}

@@ -1,0 +1,44 @@
+import type { WireData } from '../src/platform/local_backend_protocol';
+import { techniciansPath } from './paths';
+import type { DocumentStore } from './store';
+
+export interface TechnicianRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly data: WireData;
+}
+
+function lower(value: unknown): string {
+  return typeof value === 'string' ? value.trim().toLowerCase() : '';
+}
+
+export function isDeletedTechnician(data: WireData): boolean {
+  return data.isDeleted === true || lower(data.status) === 'deleted';
+}
+
+/** Blocked as the app's status watch reads it. */
+export function isBlockedTechnician(data: WireData): boolean {
+  return lower(data.status) === 'blocked' || data.isBlocked === true;
+}
+
+function record(id: string, data: WireData): TechnicianRecord {
+  return { id, name: typeof data.name === 'string' ? data.name : '', data };
+}
+
+/**
+ * Finds a technician of the center by name: an exact match first (as the app's status watch
+ * looks him up), else one that differs only in letter case or surrounding blanks. Deleted
+ * technicians are found too, so that callers can tell "removed" from "unknown".
+ */
+export function findTechnicianByName(store: DocumentStore, centerId: string, name: string): TechnicianRecord | undefined {
+  const all = store.query(techniciansPath(centerId));
+  const exact = all.find((doc) => doc.data?.name === name && !isDeletedTechnician(doc.data));
+  const loose = all.find((doc) => doc.data !== null && lower(doc.data.name) === lower(name) && lower(name) !== '');
+  const found = exact ?? loose;
+  return found?.data ? record(found.id, found.data) : undefined;
+}
+
+export function findTechnicianById(store: DocumentStore, centerId: string, id: string): TechnicianRecord | undefined {
+  const data = store.get(`${techniciansPath(centerId)}/${id}`);
+  return data ? record(id, data) : undefined;
+}

@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { WireData } from '../src/platform/local_backend_protocol';
+import { ADMIN_TOKEN_HEADER } from './admin';
+import { readAdminToken } from './admin_token';
+import type { CommandResult } from './owner/command_io';
+import type { Scenario } from './seed';
+
+export interface TestBackendOptions {
+  /** Load the demo data (center SC001 and its technicians and jobs). */
+  readonly seed?: boolean;
+}
+
+export interface TestBackend {
+  /** The server's origin, e.g. http://127.0.0.1:41234. */
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** Runs an owner command through the server, as `npm run backend -- …` would. */
+  owner(args: string[]): Promise<CommandResult>;
+  /** Replaces all data with a named scenario. */
+  reset(scenario: Scenario): Promise<void>;
+  /** Writes fields into any document as it stands (test fixtures, such as a malformed job); timestamps as {"__ts": millis}. */
+  putDoc(path: string, data: WireData): Promise<void>;
+  /** Stops the server process but keeps its data, to see how clients fare without it. */
+  stopServer(): Promise<void>;
+  /** Starts the server again on the same port and data. */
+  startServer(): Promise<void>;
+  /** Stops the server for good and removes its data folder. */
+  stop(): Promise<void>;
+}
+
+// Under jsdom, vitest gives modules an http: URL; the file's own folder is the one fact both worlds share.
+const SERVER_DIR = import.meta.url.startsWith('file:') ? dirname(fileURLToPath(import.meta.url)) : resolve('server');
+const REPO_ROOT = resolve(SERVER_DIR, '..');
+const CLI = join(SERVER_DIR, 'cli.ts');
+const LISTENING = /listening on http:\/\/localhost:(\d+)\//;
+const running = new Set<ChildProcess>();
+
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+/**
+ * The server runs as a child process (node with tsx), so that tests of either vitest project,
+ * jsdom's included, use the real server without loading its native modules into their own world.
+ */
+function spawnServer(dataDir: string, port: number): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', CLI, 'serve', '--port', String(port), '--host', '127.0.0.1', '--data', dataDir],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = LISTENING.exec(output);
+      if (match) {
+        child.stdout?.off('data', onData);
+        resolve({ child, port: Number(match[1]) });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`The test backend exited (${code}) before it listened:\n${output}`)));
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sct-backend-'));
+  const first = await spawnServer(dataDir, 0);
+  let child: ChildProcess | undefined = first.child;
+  const port = first.port;
+  const url = `http://127.0.0.1:${port}`;
+
+  async function admin(path: string, body: unknown): Promise<unknown> {
+    const response = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', [ADMIN_TOKEN_HEADER]: readAdminToken(dataDir) ?? '' },
+      body: JSON.stringify(body),
+    });
+    const json = (await response.json()) as unknown;
+    if (!response.ok) throw new Error(`Admin ${path} failed (${response.status}): ${JSON.stringify(json)}`);
+    return json;
+  }
+
+  const backend: TestBackend = {
+    url,
+    port,
+    dataDir,
+    owner: async (args) => (await admin('/admin/run', { args })) as CommandResult,
+    reset: async (scenario) => {
+      await admin('/admin/reset', { scenario });
+    },
+    putDoc: async (path, data) => {
+      await admin('/admin/doc', { path, data });
+    },
+    stopServer: async () => {
+      if (child) await stopChild(child);
+      child = undefined;
+    },
+    startServer: async () => {
+      if (child) return;
+      child = (await spawnServer(dataDir, port)).child;
+    },
+    stop: async () => {
+      await backend.stopServer();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  if (options.seed) await backend.reset('demo');
+  return backend;
+}

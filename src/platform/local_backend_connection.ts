@@ -1,0 +1,163 @@
+import type { ClientMessage, ServerMessage } from './local_backend_protocol';
+import { STORE_SOCKET_PATH } from './local_backend_protocol';
+import type { Unsubscribe } from './store';
+
+/** The part of the WebSocket interface the connection uses; the browser's and `ws`'s both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+const OPEN = 1;
+
+export interface ConnectionOptions {
+  readonly createSocket?: SocketFactory;
+  readonly minBackoffMs?: number;
+  readonly maxBackoffMs?: number;
+}
+
+/** The store socket's URL on the origin that served the app. */
+export function storeSocketUrl(origin: string): string {
+  const url = new URL(STORE_SOCKET_PATH, origin);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+export class UnreachableError extends Error {
+  constructor() {
+    super('The local backend cannot be reached');
+  }
+}
+
+/**
+ * One WebSocket to the local backend, shared by the store and the messaging adapters. It opens on
+ * first use and, once dropped, re-opens by itself with a growing pause between tries; listeners of
+ * `onOpen` re-send what the server must know again (watches, the device token).
+ */
+export class LocalBackendConnection {
+  private socket: SocketLike | undefined;
+  private backoffMs: number;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  private readonly openListeners = new Set<() => void>();
+  private readonly closeListeners = new Set<() => void>();
+  private readonly messageListeners = new Set<(message: ServerMessage) => void>();
+  private readonly createSocket: SocketFactory;
+  private readonly minBackoffMs: number;
+  private readonly maxBackoffMs: number;
+
+  constructor(
+    readonly url: string,
+    options: ConnectionOptions = {},
+  ) {
+    this.createSocket = options.createSocket ?? ((target) => new WebSocket(target) as unknown as SocketLike);
+    this.minBackoffMs = options.minBackoffMs ?? 250;
+    this.maxBackoffMs = options.maxBackoffMs ?? 5000;
+    this.backoffMs = this.minBackoffMs;
+  }
+
+  get isOpen(): boolean {
+    return this.socket?.readyState === OPEN;
+  }
+
+  /** Opens the socket unless it is open, opening, or waiting to retry. */
+  start(): void {
+    if (this.closed || this.socket || this.reconnectTimer) return;
+    let socket: SocketLike;
+    try {
+      socket = this.createSocket(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      this.backoffMs = this.minBackoffMs;
+      for (const listener of [...this.openListeners]) listener();
+    };
+    socket.onmessage = (event) => {
+      if (typeof event.data !== 'string') return;
+      let message: ServerMessage;
+      try {
+        message = JSON.parse(event.data) as ServerMessage;
+      } catch {
+        return;
+      }
+      for (const listener of [...this.messageListeners]) listener(message);
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      for (const listener of [...this.closeListeners]) listener();
+      this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    const delay = this.backoffMs;
+    this.backoffMs = Math.min(this.backoffMs * 2, this.maxBackoffMs);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      this.start();
+    }, delay);
+  }
+
+  /** Sends when open; returns false when the message could not go now. */
+  send(message: ClientMessage): boolean {
+    this.start();
+    if (!this.socket || !this.isOpen) return false;
+    this.socket.send(JSON.stringify(message));
+    return true;
+  }
+
+  /** Resolves once the socket is open; fails with `UnreachableError` when that takes longer than `timeoutMs`. */
+  whenOpen(timeoutMs: number): Promise<void> {
+    this.start();
+    if (this.isOpen) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        unsubscribe();
+        reject(new UnreachableError());
+      }, timeoutMs);
+      const unsubscribe = this.onOpen(() => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      });
+    });
+  }
+
+  onOpen(listener: () => void): Unsubscribe {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
+  }
+
+  onClose(listener: () => void): Unsubscribe {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
+  }
+
+  onMessage(listener: (message: ServerMessage) => void): Unsubscribe {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
+  /** Closes for good: no reconnect follows. */
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+  }
+}

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/test_harness';
+import { LocalBackendConnection, storeSocketUrl } from './local_backend_connection';
+import type { DocSnapshot } from './snapshot';
+import { LocalStore } from './store.local';
+
+let backend: TestBackend;
+const JOB = 'serviceCenters/SC001/jobs/job-002';
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: true });
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+function waitFor(deliveries: DocSnapshot[], condition: (doc: DocSnapshot) => boolean): Promise<DocSnapshot> {
+  return new Promise((resolve, reject) => {
+    const deadline = Date.now() + 8000;
+    const poll = () => {
+      const found = deliveries.find(condition);
+      if (found) resolve(found);
+      else if (Date.now() > deadline) reject(new Error(`no matching delivery among ${deliveries.length}`));
+      else setTimeout(poll, 20);
+    };
+    poll();
+  });
+}
+
+it('watches over the browser WebSocket, gets fresh results after the server restarts, and reads its cache while the server is away', async () => {
+  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { minBackoffMs: 50, maxBackoffMs: 200 });
+  const store = new LocalStore(connection, { serverTimeoutMs: 1000, cacheStorage: localStorage });
+  const deliveries: DocSnapshot[] = [];
+  store.watchDoc(JOB, (doc) => deliveries.push(doc), (error) => { throw error; });
+  await waitFor(deliveries, (doc) => doc.data()?.jobStatus === 'REGISTERED');
+
+  await backend.stopServer();
+  expect((await store.getDoc(JOB, 'cache')).data()?.jobId).toBe('SC001-J1002');
+  expect((await store.getDoc(JOB)).data()?.jobId).toBe('SC001-J1002');
+  await expect(store.getDoc(JOB, 'server')).rejects.toThrow('cannot be reached');
+  await expect(store.getDoc('serviceCenters/SC001/jobs/never-seen', 'cache')).rejects.toThrow('not in the local cache');
+
+  // A change made while this client is away reaches it once it has reconnected by itself.
+  await backend.startServer();
+  await backend.putDoc(JOB, { problemDescription: 'changed while the client was away' });
+  await waitFor(deliveries, (doc) => doc.data()?.problemDescription === 'changed while the client was away');
+
+  // A second client started on the same storage while the server is away answers from the persisted cache.
+  store.flushCache();
+  await backend.stopServer();
+  const offline = new LocalStore(new LocalBackendConnection(storeSocketUrl(backend.url)), { cacheStorage: localStorage });
+  const offlineDeliveries: DocSnapshot[] = [];
+  offline.watchDoc(JOB, (doc) => offlineDeliveries.push(doc), () => undefined);
+  await waitFor(offlineDeliveries, (doc) => doc.data()?.problemDescription === 'changed while the client was away');
+  connection.close();
+});
