@@ -1,0 +1,264 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { WireData } from '../src/platform/local_backend_protocol';
+import { openStore, postAction } from './test_support';
+import { startTestBackend, type TestBackend } from './test_harness';
+
+let backend: TestBackend;
+let client: ReturnType<typeof openStore>;
+const CENTER = 'T1';
+const techs: Record<string, string> = {};
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  client = openStore(backend.url);
+});
+
+afterAll(async () => {
+  client.connection.close();
+  await backend.stop();
+});
+
+async function owner(...args: string[]): Promise<string> {
+  const result = await backend.owner(args);
+  if (result.code !== 0) throw new Error(`owner ${args.join(' ')} failed: ${result.stderr}`);
+  return result.stdout.trim().split('\n').pop() as string;
+}
+
+beforeEach(async () => {
+  await backend.reset('empty');
+  await owner('add-center', '--id', CENTER, '--name', 'Test Center');
+  for (const name of ['Asha', 'Bala', 'Chitra', 'Dev']) techs[name] = await owner('add-technician', '--center', CENTER, '--name', name);
+  await owner('set-technician', '--center', CENTER, '--name', 'Chitra', '--status', 'blocked');
+  await owner('set-technician', '--center', CENTER, '--name', 'Dev', '--status', 'deleted');
+});
+
+const jobPath = (docId: string) => `serviceCenters/${CENTER}/jobs/${docId}`;
+
+async function readJob(docId: string): Promise<Record<string, unknown>> {
+  return (await client.store.getDoc(jobPath(docId), 'server')).data() ?? {};
+}
+
+/** A job placed directly in a given state, assigned to Asha unless the fields say otherwise. */
+async function jobIn(fields: WireData, docId = 'job1'): Promise<string> {
+  await backend.putDoc(jobPath(docId), {
+    jobId: `JOB-${docId}`,
+    assignedTechnicianId: techs.Asha as string,
+    assignedTechnicianName: 'Asha',
+    auditLog: [],
+    ...fields,
+  });
+  return docId;
+}
+
+function action(name: string, docId: string, data?: unknown, technician = 'Asha'): Record<string, unknown> {
+  return {
+    centerId: CENTER,
+    jobId: docId,
+    technicianName: technician,
+    technicianId: techs[technician] ?? '',
+    action: name,
+    ...(data === undefined ? {} : { data }),
+  };
+}
+
+const millis = (value: unknown) => (value as { toMillis(): number }).toMillis();
+const part = (name: string, qty: number, unitPrice: number) => ({ name, qty, unitPrice });
+
+describe('a whole job', () => {
+  it('moves through every stage, keeping the stage times, the audit log and the work clock', async () => {
+    const docId = await owner('register-job', '--center', CENTER, '--job-id', 'W-1', '--tool-type', 'Angle Grinder');
+    const send = async (name: string, data?: unknown) => {
+      const response = await postAction(backend.url, action(name, docId, data));
+      expect(response, `${name} ${JSON.stringify(data)}`).toEqual({ status: 200, json: { ok: true } });
+      return readJob(docId);
+    };
+    /** A stopped clock banks exactly the run that just ended. */
+    const expectBanked = (before: Record<string, unknown>, after: Record<string, unknown>) => {
+      expect(after.techWorkStartedAt ?? null).toBeNull();
+      expect(after.techWorkAccumulatedMs).toBe(
+        (before.techWorkAccumulatedMs as number) + millis(after.updatedAt) - millis(before.techWorkStartedAt),
+      );
+    };
+    const expectStarted = (after: Record<string, unknown>) => expect(millis(after.techWorkStartedAt)).toBe(millis(after.updatedAt));
+
+    let job = await send('pick_job');
+    expect(job).toMatchObject({ assignedTechnicianId: techs.Asha, assignedTechnicianName: 'Asha', jobStatus: 'REGISTERED' });
+    expect(millis(job.assignedAt)).toBe(millis(job.updatedAt));
+    expect(job.techWorkStartedAt).toBeUndefined();
+
+    job = await send('update_status', { newStatus: 'INSPECTION', note: 'opened' });
+    expect(millis(job.startTime)).toBe(millis(job.updatedAt));
+    expectStarted(job);
+    expect(job.techWorkAccumulatedMs).toBe(0);
+
+    let previous = job;
+    job = await send('submit_estimation', {
+      spares: [part('Armature', 2, 400), part('Brush', 1, 200)],
+      serviceFee: 200,
+      applyGst: true,
+      gstAmount: 1,
+      discountPercent: 10,
+      discountAmount: 1,
+      total: 1,
+      billingDescription: ' rewound ',
+      note: 'motor burnt',
+      estimatedCompletionDate: '2025-03-01T00:00:00.000',
+    });
+    expect(job.jobStatus).toBe('ESTIMATION_SENT');
+    expect(job.estimation).toMatchObject({
+      isLockedByTechnician: true,
+      total: 1298,
+      grandTotal: 1298,
+      gstAmount: 198,
+      discountAmount: 100,
+      partsCost: 1000,
+      billingDescription: 'rewound',
+      estimatedCompletionDate: '2025-03-01T00:00:00.000',
+      totals: { partsTotal: 1000, discountedParts: 900, total: 1298 },
+    });
+    expectBanked(previous, job);
+
+    previous = job;
+    expect((await backend.owner(['approve-estimation', '--center', CENTER, '--job', docId, '--discount', '0'])).code).toBe(0);
+    job = await readJob(docId);
+    expect(job.jobStatus).toBe('APPROVED');
+    expect(job.estimation).toMatchObject({ total: 1416, ownerEditedFields: ['discountPercent'], ownerEdited: true });
+    expectStarted(job);
+    expect(job.techWorkAccumulatedMs).toBe(previous.techWorkAccumulatedMs);
+
+    previous = job;
+    job = await send('update_status', { newStatus: 'REPAIR_IN_PROGRESS', note: '' });
+    expect(millis(job.techWorkStartedAt)).toBe(millis(previous.techWorkStartedAt));
+
+    job = await send('update_estimation_spares', { spares: [part('Armature', 1, 400), part('Brush', 1, 200)] });
+    expect(job.estimation).toMatchObject({ partsCost: 600, total: 944 });
+
+    previous = job;
+    job = await send('add_additional_spares', { additionalSpares: [part('Bearing', 2, 50)], reason: 'worn' });
+    expect(job.pendingChangeOrder).toMatchObject({ status: 'pending_owner_review', spares: [part('Bearing', 2, 50)], reason: 'worn' });
+    expectBanked(previous, job);
+
+    const refused = await postAction(backend.url, action('update_status', docId, { newStatus: 'READY', note: '' }));
+    expect(refused).toEqual({
+      status: 409,
+      json: { error: 'Extra items are waiting for owner review. You cannot move to READY until they are approved.' },
+    });
+
+    expect((await backend.owner(['approve-extras', '--center', CENTER, '--job', docId])).code).toBe(0);
+    job = await readJob(docId);
+    expect(job.pendingChangeOrder).toBeNull();
+    expect(job.estimation).toMatchObject({ partsCost: 700, total: 1062 });
+    expectStarted(job);
+
+    previous = job;
+    job = await send('update_status', { newStatus: 'ON_HOLD', note: 'waiting for a part' });
+    expectBanked(previous, job);
+    job = await send('update_status', { newStatus: 'REPAIR_IN_PROGRESS', note: '' });
+    expectStarted(job);
+    const firstStart = job.startTime;
+
+    previous = job;
+    job = await send('update_status', { newStatus: 'READY', note: '' });
+    expectBanked(previous, job);
+    expect(millis(job.readyAt)).toBe(millis(job.updatedAt));
+    expect(job.startTime).toEqual(firstStart);
+    const ready = job;
+
+    expect((await backend.owner(['deliver', '--center', CENTER, '--job', docId])).code).toBe(0);
+    job = await readJob(docId);
+    expect(job.jobStatus).toBe('DELIVERED');
+    expect(millis(job.deliveredAt)).toBe(millis(job.updatedAt));
+    expect(job.techWorkAccumulatedMs).toBe(ready.techWorkAccumulatedMs);
+
+    const log = job.auditLog as Array<{ action: string; by: string; note: string }>;
+    expect(log.map((entry) => entry.by)).toEqual(['owner', 'Asha', 'Asha', 'Asha', 'owner', 'Asha', 'Asha', 'Asha', 'owner', 'Asha', 'Asha', 'Asha', 'owner']);
+    expect(log[3]).toMatchObject({ action: 'Estimation submitted', note: 'motor burnt' });
+  });
+});
+
+describe('refusals', () => {
+  type Case = [what: string, job: WireData | null, body: (docId: string) => Record<string, unknown>, status: number, error: RegExp];
+  const cases: Case[] = [
+    ['an unknown center', {}, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 404, /Service center not found/],
+    ['an unknown technician', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), technicianId: undefined, technicianName: 'Nobody' }), 404, /Technician not found/],
+    ['a deleted technician', { jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' }, (id) => action('pick_job', id, undefined, 'Dev'), 403, /removed/],
+    ['a pick by a blocked technician', { jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' }, (id) => action('pick_job', id, undefined, 'Chitra'), 403, /blocked/],
+    ['an unknown job', null, (id) => action('pick_job', id), 404, /Job not found/],
+    ['a pick of an assigned job', { jobStatus: 'REGISTERED' }, (id) => action('pick_job', id, undefined, 'Bala'), 409, /already been picked/],
+    ['a pick of a job past REGISTERED', { jobStatus: 'INSPECTION', assignedTechnicianId: '', assignedTechnicianName: '' }, (id) => action('pick_job', id), 409, /Only registered/],
+    ['a status change by another technician', { jobStatus: 'REGISTERED' }, (id) => action('update_status', id, { newStatus: 'INSPECTION', note: '' }, 'Bala'), 403, /not assigned to you/],
+    ['a status change by name when the job names another id', { jobStatus: 'REGISTERED', assignedTechnicianId: 'someone-else' }, (id) => ({ ...action('update_status', id, { newStatus: 'INSPECTION' }), technicianId: undefined }), 403, /not assigned to you/],
+    ['a move off the table', { jobStatus: 'REGISTERED' }, (id) => action('update_status', id, { newStatus: 'READY', note: '' }), 409, /cannot be moved to READY/],
+    ['a technician setting APPROVED', { jobStatus: 'ESTIMATION_SENT' }, (id) => action('update_status', id, { newStatus: 'APPROVED', note: '' }), 409, /cannot be moved/],
+    ['an unknown status', { jobStatus: 'REGISTERED' }, (id) => action('update_status', id, { newStatus: 'FIXED', note: '' }), 400, /Unknown status/],
+    ['an estimation outside INSPECTION', { jobStatus: 'APPROVED' }, (id) => action('submit_estimation', id, { spares: [], serviceFee: 100, applyGst: false, discountPercent: 0 }), 409, /only while the job is in INSPECTION/],
+    ['a second estimation', { jobStatus: 'INSPECTION', estimation: { isLockedByTechnician: true } }, (id) => action('submit_estimation', id, { spares: [], serviceFee: 100, applyGst: false, discountPercent: 0 }), 409, /already been submitted/],
+    ['a spare edit in READY', { jobStatus: 'READY' }, (id) => action('update_estimation_spares', id, { spares: [part('A', 1, 1)] }), 409, /REPAIR_IN_PROGRESS or ON_HOLD/],
+    ['extra parts in INSPECTION', { jobStatus: 'INSPECTION' }, (id) => action('add_additional_spares', id, { additionalSpares: [part('A', 1, 1)], reason: '' }), 409, /REPAIR_IN_PROGRESS, ON_HOLD or READY/],
+  ];
+
+  it.each(cases)('refuses %s and writes nothing', async (_what, fields, body, status, error) => {
+    const docId = fields === null ? 'missing' : await jobIn(fields);
+    const before = fields === null ? undefined : await readJob(docId);
+    const response = await postAction(backend.url, body(docId));
+    expect(response.status).toBe(status);
+    expect(String(response.json.error)).toMatch(error);
+    if (before) expect(await readJob(docId)).toEqual(before);
+  });
+
+  it('accepts the technician by name when the app has no id for him', async () => {
+    const docId = await jobIn({ jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' });
+    const response = await postAction(backend.url, { ...action('pick_job', docId, undefined, 'Bala'), technicianId: undefined });
+    expect(response.status).toBe(200);
+    expect(await readJob(docId)).toMatchObject({ assignedTechnicianId: techs.Bala, assignedTechnicianName: 'Bala' });
+  });
+});
+
+describe('two picks at once', () => {
+  it('gives the job to exactly one technician; the other gets a 409 with a reason', async () => {
+    const docId = await jobIn({ jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' });
+    const [a, b] = await Promise.all([
+      postAction(backend.url, action('pick_job', docId, undefined, 'Asha')),
+      postAction(backend.url, action('pick_job', docId, undefined, 'Bala')),
+    ]);
+    expect([a.status, b.status].sort()).toEqual([200, 409]);
+    const winner = a.status === 200 ? 'Asha' : 'Bala';
+    const job = await readJob(docId);
+    expect(job.assignedTechnicianName).toBe(winner);
+    expect(job.auditLog).toHaveLength(1);
+  });
+});
+
+describe('bad input', () => {
+  const valid = () => action('update_status', 'job1', { newStatus: 'INSPECTION', note: '' });
+  const cases: Array<[what: string, body: string, status: number, error: RegExp]> = [
+    ['malformed JSON', '{"centerId": ', 400, /not valid JSON/],
+    ['a body that is not an object', '[1, 2]', 400, /JSON object/],
+    ['a number where a text belongs', JSON.stringify({ ...valid(), centerId: 7 }), 400, /centerId/],
+    ['an unknown action', JSON.stringify({ ...valid(), action: 'delete_job' }), 400, /Unknown action: delete_job/],
+    ['a job id with "/"', JSON.stringify({ ...valid(), jobId: 'job1/../other' }), 400, /jobId is not a valid id/],
+    ['a center id of ".."', JSON.stringify({ ...valid(), centerId: '..' }), 400, /centerId is not a valid id/],
+    ['a quantity given as text', JSON.stringify(action('update_estimation_spares', 'job1', { spares: [{ name: 'A', qty: '2', unitPrice: 5 }] })), 400, /spares\.0\.qty/],
+    ['a body over 256 KB', JSON.stringify({ ...valid(), data: { newStatus: 'INSPECTION', note: 'x'.repeat(300 * 1024) } }), 413, /larger than 256 KB/],
+  ];
+
+  it.each(cases)('answers %s with its status and an error, and writes nothing', async (_what, body, status, error) => {
+    await jobIn({ jobStatus: 'REGISTERED' });
+    const before = await readJob('job1');
+    const response = await postAction(backend.url, body);
+    expect(response.status).toBe(status);
+    expect(String(response.json.error)).toMatch(error);
+    expect(await readJob('job1')).toEqual(before);
+  });
+
+  it.each([
+    ['GET', '/technicianAction', 405],
+    ['POST', '/no/such/endpoint', 404],
+    ['GET', '/assets/missing.js', 404],
+    ['GET', '/%2e%2e/%2e%2e/package.json', 404],
+  ])('answers %s %s with %i and an error text', async (method, path, status) => {
+    const response = await fetch(`${backend.url}${path}`, { method });
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error?: unknown }).error).toEqual(expect.any(String));
+  });
+});
