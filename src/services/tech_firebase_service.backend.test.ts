@@ -1,0 +1,116 @@
+// @vitest-environment node
+// The technician status watch and the actions against the real local backend: real HTTP, real WebSocket.
+import { startTestBackend, type TestBackend } from '../../server/test_harness';
+import { type Job, JobStatus, TechnicianStatus } from '../models/app_models';
+import { localBackend } from '../platform/backend.local';
+import { fetchHttp } from '../platform/http.fetch';
+import { memoryLogger } from '../platform/logger.memory';
+import { installPlatform, resetPlatform } from '../platform/registry';
+import { FirebaseService } from './firebase_service';
+import type { Live } from './live';
+import { TechFirebaseService } from './tech_firebase_service';
+import { type ConnectedStore, connectLocalStore } from './testing/local_store';
+
+let backend: TestBackend;
+let connected: ConnectedStore;
+
+/** Collects values until `count` have arrived, then stops listening. */
+function values<T>(live: Live<T>, count: number, afterFirst?: () => Promise<void>): Promise<T[]> {
+  return new Promise((resolve, reject) => {
+    const seen: T[] = [];
+    const stop = live.listen((value) => {
+      seen.push(value);
+      if (seen.length === 1 && afterFirst) afterFirst().catch(reject);
+      if (seen.length === count) {
+        queueMicrotask(stop);
+        resolve(seen);
+      }
+    }, reject);
+  });
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: true });
+});
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  FirebaseService.resetForTests();
+  connected = connectLocalStore(backend.url);
+  installPlatform({ store: connected.store, http: fetchHttp, backend: localBackend(backend.url), logger: memoryLogger() });
+});
+afterEach(() => {
+  connected.close();
+  resetPlatform();
+});
+
+describe('technician status', () => {
+  it.each([
+    ['no document for the name', null, TechnicianStatus.active],
+    ['isDeleted, even when busy', { status: 'busy', isDeleted: true }, TechnicianStatus.blocked],
+    ['status BLOCKED in capitals', { status: 'BLOCKED' }, TechnicianStatus.blocked],
+    ['isBlocked', { status: 'active', isBlocked: true }, TechnicianStatus.blocked],
+    ['blocked before busy', { isBusy: true, isBlocked: true }, TechnicianStatus.blocked],
+    ['status BUSY in capitals', { status: 'BUSY' }, TechnicianStatus.busy],
+    ['isBusy', { isBusy: true }, TechnicianStatus.busy],
+    ['an active technician', { status: 'active', isActive: true }, TechnicianStatus.active],
+    ['isActive false alone', { isActive: false }, TechnicianStatus.active],
+  ])('%s', async (name, data, expected) => {
+    if (data) await backend.putDoc(`serviceCenters/SCSTATUS/technicians/${name.replaceAll(' ', '-')}`, { name, ...data });
+    const [status] = await values(TechFirebaseService.technicianStatusStream('SCSTATUS', name), 1);
+    expect(status).toBe(expected);
+  });
+
+  it('follows changes of the technician document', async () => {
+    await backend.putDoc('serviceCenters/SCSTATUS/technicians/live', { name: 'Live One', status: 'active' });
+    const seen = await values(TechFirebaseService.technicianStatusStream('SCSTATUS', 'Live One'), 2, () =>
+      backend.putDoc('serviceCenters/SCSTATUS/technicians/live', { status: 'busy' }),
+    );
+    expect(seen).toEqual([TechnicianStatus.active, TechnicianStatus.busy]);
+  });
+
+  it('refuses a center id that would name another path', async () => {
+    await expect(values(TechFirebaseService.technicianStatusStream('../SC001', 'Ravi Kumar'), 1)).rejects.toThrow(
+      'Invalid document id',
+    );
+  });
+});
+
+describe('actions as the backend takes them', () => {
+  const ravi = { centerId: 'SC001', technicianId: 'tech-ravi', technicianName: 'Ravi Kumar' };
+  const suresh = { centerId: 'SC001', technicianId: 'tech-suresh', technicianName: 'Suresh Reddy' };
+
+  async function queue(): Promise<Job[]> {
+    const [jobs] = await values(FirebaseService.getJobsStream('SC001', { status: JobStatus.REGISTERED }), 1);
+    return (jobs ?? []).filter((job) => !job.assignedTechnicianId && !job.assignedTechnicianName);
+  }
+
+  it('a pick reaches the job, and a second pick gets the backend refusal text', async () => {
+    const [job] = await queue();
+    if (!job) throw new Error('the demo data has no unassigned job');
+    await TechFirebaseService.pickJob({ ...ravi, jobId: job.docId });
+
+    const [picked] = await values(FirebaseService.getJobsStream('SC001'), 1);
+    const after = picked?.find((candidate) => candidate.docId === job.docId);
+    expect(after?.assignedTechnicianName).toBe('Ravi Kumar');
+    expect(after?.auditLog.at(-1)?.by).toBe('Ravi Kumar');
+
+    const refusal = TechFirebaseService.pickJob({ ...suresh, jobId: job.docId });
+    await expect(refusal).rejects.toMatchObject({ name: 'ActionError' });
+    await expect(refusal).rejects.not.toThrow('Could not pick job. Please try again.');
+  });
+
+  it('finds the technician by name when the id is left out', async () => {
+    const [job] = await queue();
+    if (!job) throw new Error('the demo data has no unassigned job');
+    await TechFirebaseService.pickJob({ centerId: 'SC001', technicianName: 'Priya Nair', jobId: job.docId });
+    await TechFirebaseService.updateJobStatus({
+      centerId: 'SC001',
+      technicianName: 'Priya Nair',
+      jobId: job.docId,
+      newStatus: JobStatus.INSPECTION,
+    });
+    const [jobs] = await values(FirebaseService.getJobsStream('SC001', { status: JobStatus.INSPECTION }), 1);
+    expect(jobs?.find((candidate) => candidate.docId === job.docId)?.assignedTechnicianId).toBe('tech-priya');
+  });
+});
