@@ -41,7 +41,8 @@ export function CenterCodeField({ value, error, busy, inputRef, onChange, onDone
           enterKeyHint: 'done',
         },
         input: {
-          sx: { fontFamily: 'monospace', borderRadius: 3, bgcolor: '#FFFFFF' },
+          // The hint keeps the proportional font, so that it fits on a phone; codes are monospace.
+          sx: { fontFamily: value === '' ? undefined : 'monospace', borderRadius: 3, bgcolor: '#FFFFFF' },
           startAdornment: (
             <InputAdornment position="start">
               <QrCode2Icon sx={{ color: BRAND_RED }} />

@@ -61,7 +61,12 @@ function ErrorPanel(props: { error: string; centerSet: boolean; onEnterCenter: (
           Enter Service Center ID
         </Button>
       )}
-      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={props.onRetry} sx={{ alignSelf: 'center' }}>
+      <Button
+        variant="outlined"
+        startIcon={<RefreshIcon />}
+        onClick={props.onRetry}
+        sx={{ alignSelf: 'center', textTransform: 'none' }}
+      >
         Retry
       </Button>
     </Stack>
@@ -75,7 +80,7 @@ function NoTechnicians({ onChangeCenter }: { onChangeCenter: () => void }) {
       <Typography sx={{ textAlign: 'center', color: '#555555', whiteSpace: 'pre-line' }}>
         {'No technicians found.\nContact the service center owner to get registered.'}
       </Typography>
-      <Button variant="outlined" startIcon={<StoreIcon />} onClick={onChangeCenter}>
+      <Button variant="outlined" startIcon={<StoreIcon />} onClick={onChangeCenter} sx={{ textTransform: 'none' }}>
         Change Service Center
       </Button>
     </Stack>
