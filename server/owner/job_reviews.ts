@@ -40,11 +40,12 @@ export const approveEstimation: OwnerCommand = (context, args, out) => {
     spare: { type: 'string', multiple: true },
   });
   const centerId = required(values.center, 'center');
-  const ref = requireJob(context, centerId, required(values.job, 'job'));
+  const jobRef = required(values.job, 'job');
   const discountPercent = numberOption(values.discount, 'discount', 0, 100);
   const serviceFee = numberOption(values['service-fee'], 'service-fee', 0, 1_000_000_000);
   if (values.gst !== undefined && values.gst !== 'on' && values.gst !== 'off') throw new UsageError('--gst must be on or off');
   const spareEdits = (values.spare ?? []).map(parseSpareEdit);
+  const ref = requireJob(context, centerId, jobRef);
   requireStatus(ref, JobStatus.ESTIMATION_SENT, 'approving the estimation');
 
   const spares = sparesOf(readEstimation(ref.job));
