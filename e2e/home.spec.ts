@@ -261,12 +261,16 @@ test.describe('session', () => {
     expect(await page.evaluate(() => localStorage.getItem('centerId'))).toBe('SC001');
   });
 
-  test('on a phone the first Back warns and keeps home', async ({ page }) => {
+  test('on a phone the first Back warns and keeps home, a second one within 2 s leaves', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');
-    await page.goBack();
+    await home.pressBack();
     await expect(page.getByText('Press back again to exit')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     await expect(home.layoutRoot('phone')).toBeVisible();
+
+    // A second press within two seconds leaves the app for the page before it.
+    await home.pressBack();
+    await expect(page).toHaveURL('about:blank');
   });
 });

@@ -106,6 +106,15 @@ export class HomePage {
     await this.page.getByRole('button', { name: names[layout][label], exact: true }).click();
   }
 
+  /** Presses the browser's Back once home has put its guard entry on the history. */
+  async pressBack(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const state: unknown = window.history.state;
+      return JSON.stringify(state).includes('homeBackGuard');
+    });
+    await this.page.goBack();
+  }
+
   async endSession(): Promise<void> {
     await this.page.getByTestId('end-session').click();
   }

@@ -52,7 +52,7 @@ function Sidebar() {
       data-testid="sidebar"
       sx={{ width: 240, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 1, p: 2, bgcolor: '#FFFFFF', borderInlineEnd: 1, borderColor: '#EEEEEE' }}
     >
-      <Typography data-testid="shop-name" noWrap sx={{ fontSize: 18, fontWeight: 900, color: BRAND_RED, mb: 2, textAlign: 'start' }}>
+      <Typography data-testid="shop-name" sx={{ fontSize: 18, fontWeight: 900, color: BRAND_RED, mb: 2, textAlign: 'start' }}>
         {session.shopName ?? session.centerId}
       </Typography>
       {SIDEBAR_ITEMS.map(({ tab, icon: Icon, label }) => {

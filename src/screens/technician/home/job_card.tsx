@@ -39,7 +39,8 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#757575' }}>
         <AccessTimeIcon sx={{ fontSize: 16 }} />
-        <Typography variant="body2" sx={{ fontSize: 12 }}>
+        {/* Isolated, so that a right-to-left page keeps the date's own order. */}
+        <Typography variant="body2" component="bdi" sx={{ fontSize: 12 }}>
           {formatDateTime(job.createdAt)}
         </Typography>
       </Box>
