@@ -1,6 +1,7 @@
 import { FirebaseBackend } from './backend.firebase';
 import { readFirebaseConfig } from './firebase_config';
 import type { Platform } from './registry';
+import { unavailableMessaging } from './messaging.unavailable';
 import { firestoreStore } from './store.firebase';
 
 /**
@@ -12,5 +13,7 @@ export function firebasePlatform(): Partial<Platform> {
   return {
     backend,
     store: firestoreStore(() => backend.firestore()),
+    // Cloud Messaging joins with the push notices; until then this build receives none.
+    messaging: unavailableMessaging,
   };
 }

@@ -7,8 +7,8 @@ import { browserPrefs } from './prefs.browser';
 import type { Platform } from './registry';
 import { browserUrlOpener } from './url_opener.browser';
 
-/** The ports of the build that talks to the local backend on the origin that served the app. */
-export function localPlatform(): Partial<Platform> {
+/** The ports that every build takes from the browser itself, whichever backend it talks to. */
+export function browserPlatform(): Partial<Platform> {
   return {
     http: fetchHttp,
     prefs: browserPrefs(),
