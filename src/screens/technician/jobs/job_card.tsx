@@ -59,7 +59,9 @@ export function JobCard({ job }: { readonly job: Job }) {
   return (
     <SectionCard testId="job-card">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 600, color: '#1A1A1B', overflowWrap: 'anywhere' }}>{job.jobId}</Typography>
+        <Typography data-testid="job-card-id" sx={{ fontSize: 20, fontWeight: 600, color: '#1A1A1B', overflowWrap: 'anywhere' }}>
+          {job.jobId}
+        </Typography>
         <StatusBadge status={job.jobStatus} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: '#757575' }}>
