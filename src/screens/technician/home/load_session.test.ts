@@ -1,0 +1,79 @@
+import { memoryLogger } from '../../../platform/logger.memory';
+import { memoryPrefs } from '../../../platform/prefs.memory';
+import { installPlatform, resetPlatform } from '../../../platform/registry';
+import { docSnapshot, type DocData, type DocSnapshot } from '../../../platform/snapshot';
+import type { StorePort } from '../../../platform/store';
+import { FirebaseService } from '../../../services/firebase_service';
+import { loadHomeSession } from './load_session';
+
+/** A store holding only center documents, by center id. */
+function centers(docs: Record<string, DocData>): StorePort & { readonly asked: string[] } {
+  const asked: string[] = [];
+  const getDoc = async (path: string): Promise<DocSnapshot> => {
+    const id = path.split('/')[1] ?? '';
+    asked.push(id);
+    return docSnapshot(id, docs[id]);
+  };
+  const unused = () => {
+    throw new Error('not used while restoring a session');
+  };
+  return { asked, getDoc, getDocs: unused, watchQuery: unused, watchDoc: unused, setMerge: unused, update: unused };
+}
+
+describe('loadHomeSession', () => {
+  afterEach(() => {
+    resetPlatform();
+    FirebaseService.resetForTests();
+  });
+
+  it.each([
+    ['no technician name', { centerId: 'SC001', selectedTechId: 't1' }],
+    ['no center id', { selectedTechName: 'Ravi', selectedTechId: 't1' }],
+  ])('%s: no session, and no center is read', async (_case, stored) => {
+    const store = centers({ SC001: { name: 'Shop' } });
+    installPlatform({ store, prefs: memoryPrefs(stored), logger: memoryLogger() });
+
+    expect(await loadHomeSession()).toBeNull();
+    expect(store.asked).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, DocData>, object]>([
+    [
+      'unpadded center found and written back, name trimmed',
+      { centerId: 'sc5', selectedTechName: 'Ravi', selectedTechId: 't1' },
+      { SC5: { name: '  Fifth Shop ' } },
+      { centerId: 'SC5', techName: 'Ravi', techId: 't1', shopName: 'Fifth Shop' },
+    ],
+    [
+      'blank name and no technician id',
+      { centerId: 'SC001', selectedTechName: 'Ravi' },
+      { SC001: { name: '   ' } },
+      { centerId: 'SC001', techName: 'Ravi', techId: null, shopName: null },
+    ],
+    [
+      'name that is not text',
+      { centerId: 'SC001', selectedTechName: 'Ravi' },
+      { SC001: { name: 42 } },
+      { centerId: 'SC001', techName: 'Ravi', techId: null, shopName: null },
+    ],
+    [
+      'center missing in both forms',
+      { centerId: 'SC001', selectedTechName: 'Ravi' },
+      {},
+      { centerId: 'SC001', techName: 'Ravi', techId: null, shopName: null },
+    ],
+  ])('%s', async (_case, stored, docs, expected) => {
+    const prefs = memoryPrefs(stored);
+    const logger = memoryLogger();
+    installPlatform({ store: centers(docs), prefs, logger });
+
+    const session = await loadHomeSession();
+
+    expect(session).toEqual(expected);
+    expect(prefs.values.get('centerId')).toBe((expected as { centerId: string }).centerId);
+    expect(logger.lines).toContain(
+      `[MYJOBS-DEBUG] _loadSession: rawCenterId=${stored.centerId} normalizedCenterId=${session?.centerId} ` +
+        `techName=Ravi shopName=${session?.shopName ?? 'null'}`,
+    );
+  });
+});
