@@ -22,6 +22,7 @@ import { PatternField } from './pattern_field';
 import { isDigitsInput, isMoneyInput } from './rules/entry_rules';
 import { SectionCard } from './section_card';
 import { STATUS_PURPLE } from './update_status_card';
+import { LtrText } from './ltr_text';
 
 export interface EstimationFormProps {
   readonly state: JobDetailState;
@@ -35,7 +36,9 @@ function DraftSpareRow({ part, onRemove }: { readonly part: SparePart; readonly 
       <Typography sx={{ flex: 1, fontSize: 14, color: '#333333', overflowWrap: 'anywhere' }}>
         {part.name} (x{part.qty})
       </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{rupees(part.lineAmount())}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
+        <LtrText>{rupees(part.lineAmount())}</LtrText>
+      </Typography>
       <IconButton size="small" aria-label={`Remove ${part.name}`} onClick={onRemove} sx={{ color: BRAND_RED }}>
         <DeleteOutlined fontSize="small" />
       </IconButton>

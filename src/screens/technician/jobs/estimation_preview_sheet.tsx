@@ -11,6 +11,7 @@ import { PreviewAmountRow } from './preview_amount_row';
 import { plainDateText } from './rules/completion_date';
 import type { PreviewFigures } from './rules/preview_figures';
 import { STATUS_PURPLE } from './update_status_card';
+import { LtrText } from './ltr_text';
 
 export interface EstimationPreview {
   readonly figures: PreviewFigures;
@@ -48,10 +49,14 @@ function Breakdown({ preview }: { readonly preview: EstimationPreview }) {
                   {index + 1}. {part.name}
                 </Typography>
                 <Typography sx={{ fontSize: 12, color: '#757575' }}>
-                  {rupees(part.unitPrice)} × {part.qty}
+                  <LtrText>
+                    {rupees(part.unitPrice)} × {part.qty}
+                  </LtrText>
                 </Typography>
               </Box>
-              <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>{rupees(part.lineAmount())}</Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>
+                <LtrText>{rupees(part.lineAmount())}</LtrText>
+              </Typography>
             </Stack>
           ))}
           <Divider />
@@ -81,7 +86,7 @@ function Breakdown({ preview }: { readonly preview: EstimationPreview }) {
       >
         <Typography sx={{ fontSize: 16, fontWeight: 800 }}>{tr('TOTAL')}</Typography>
         <Typography data-testid="preview-total" sx={{ fontSize: 22, fontWeight: 800, color: BRAND_RED }}>
-          {rupees(money.total)}
+          <LtrText>{rupees(money.total)}</LtrText>
         </Typography>
       </Stack>
       {remarks !== '' && (
@@ -99,7 +104,7 @@ function Breakdown({ preview }: { readonly preview: EstimationPreview }) {
       {preview.completionDate !== null && (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <CalendarMonth sx={{ fontSize: 18, color: '#555555' }} />
-          <Typography sx={{ fontSize: 14 }}>Est. Ready: {plainDateText(preview.completionDate)}</Typography>
+          <Typography sx={{ fontSize: 14 }}>Est. Ready: <LtrText>{plainDateText(preview.completionDate)}</LtrText></Typography>
         </Stack>
       )}
     </Stack>

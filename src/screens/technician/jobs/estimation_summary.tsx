@@ -11,6 +11,7 @@ import { plainDateText } from './rules/completion_date';
 import { summaryFigures } from './rules/summary_figures';
 import { SectionCard } from './section_card';
 import { SummaryPartRow } from './summary_part_row';
+import { LtrText } from './ltr_text';
 
 /** Saved parts may be corrected only while the repair is under way. */
 const SPARE_EDIT_STATUSES: readonly JobStatus[] = [JobStatus.REPAIR_IN_PROGRESS, JobStatus.ON_HOLD];
@@ -44,9 +45,11 @@ function PendingExtrasBox({ parts }: { readonly parts: readonly SparePart[] }) {
       {parts.map((part, index) => (
         <Stack key={`${index}-${part.name}`} direction="row" spacing={1} sx={{ justifyContent: 'space-between' }}>
           <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
-            {part.name} × {part.qty} @ {rupees(part.unitPrice)}
+            {part.name} × {part.qty} @ <LtrText>{rupees(part.unitPrice)}</LtrText>
           </Typography>
-          <Typography sx={{ fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' }}>{rupees(part.lineAmount())}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap' }}>
+            <LtrText>{rupees(part.lineAmount())}</LtrText>
+          </Typography>
         </Stack>
       ))}
     </Box>
@@ -129,7 +132,7 @@ export function EstimationSummary({ job, extraItems, onEditSpare }: EstimationSu
       {completion !== undefined && (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <CalendarMonth sx={{ fontSize: 18, color: '#555555' }} />
-          <Typography sx={{ fontSize: 14 }}>Est. Ready: {plainDateText(completion)}</Typography>
+          <Typography sx={{ fontSize: 14 }}>Est. Ready: <LtrText>{plainDateText(completion)}</LtrText></Typography>
         </Stack>
       )}
     </SectionCard>

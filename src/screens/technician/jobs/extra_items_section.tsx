@@ -12,6 +12,7 @@ import { EXTRA_BLUE } from './owner_marks';
 import { PatternField } from './pattern_field';
 import { isDigitsInput, isMoneyInput } from './rules/entry_rules';
 import { SectionCard } from './section_card';
+import { LtrText } from './ltr_text';
 
 export interface ExtraItemsSectionProps {
   readonly state: JobDetailState;
@@ -27,9 +28,12 @@ function ExtraItemRow({ part, onRemove }: { readonly part: SparePart; readonly o
         <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
           {part.name} (x{part.qty})
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#757575' }}>{rupees(part.unitPrice)} each</Typography>
+        <Typography sx={{ fontSize: 12, color: '#757575' }}><LtrText>{rupees(part.unitPrice)}</LtrText> each
+        </Typography>
       </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>{rupees(part.lineAmount())}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>
+        <LtrText>{rupees(part.lineAmount())}</LtrText>
+      </Typography>
       <IconButton size="small" aria-label={`Remove ${part.name}`} onClick={onRemove} sx={{ color: BRAND_RED }}>
         <DeleteOutlined fontSize="small" />
       </IconButton>
@@ -102,7 +106,7 @@ export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItems
               <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
                 <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Additional Parts Total</Typography>
                 <Typography sx={{ fontSize: 14, fontWeight: 700, color: EXTRA_BLUE }}>
-                  {rupees(sparePartsSum(state.extraItems))}
+                  <LtrText>{rupees(sparePartsSum(state.extraItems))}</LtrText>
                 </Typography>
               </Stack>
               <PatternField

@@ -11,6 +11,7 @@ import { formatDateTime, type Job } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { StatusBadge } from '../../../widgets/status_badge';
 import { SectionCard } from './section_card';
+import { LtrText } from './ltr_text';
 
 function InfoRow({ icon, label, value }: { readonly icon: ReactNode; readonly label: string; readonly value: string }) {
   return (
@@ -66,7 +67,9 @@ export function JobCard({ job }: { readonly job: Job }) {
       </Stack>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: '#757575' }}>
         <Schedule sx={{ fontSize: 16 }} />
-        <Typography variant="body2">{formatDateTime(job.createdAt)}</Typography>
+        <Typography variant="body2">
+          <LtrText>{formatDateTime(job.createdAt)}</LtrText>
+        </Typography>
       </Stack>
       <InfoRow icon={<CategoryOutlined />} label={tr('Tool')} value={`${job.toolCategory} - ${job.toolType}`} />
       <InfoRow icon={<LocalOfferOutlined />} label={tr('Brand')} value={`${job.brandName} ${job.modelNumber}`} />

@@ -1,5 +1,6 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { OWNER_BOX, OWNER_EDIT_MARK, OWNER_ORANGE } from './owner_marks';
+import { LtrText } from './ltr_text';
 
 export interface OwnerAwareAmountRowProps {
   readonly label: string;
@@ -31,7 +32,7 @@ export function OwnerAwareAmountRow({
           data-testid={testId === undefined ? undefined : `${testId}-value`}
           sx={{ fontSize: size, fontWeight: 700, color: ownerEdited ? OWNER_ORANGE : valueColor, whiteSpace: 'nowrap' }}
         >
-          {value}
+          <LtrText>{value}</LtrText>
         </Typography>
       </Stack>
     </Box>

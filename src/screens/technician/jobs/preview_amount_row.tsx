@@ -1,4 +1,5 @@
 import { Stack, Typography } from '@mui/material';
+import { LtrText } from './ltr_text';
 
 export interface PreviewAmountRowProps {
   readonly label: string;
@@ -10,7 +11,9 @@ export function PreviewAmountRow({ label, value, valueColor = '#1A1A1B' }: Previ
   return (
     <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', alignItems: 'baseline' }}>
       <Typography sx={{ fontSize: 14, color: '#555555' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: valueColor, whiteSpace: 'nowrap' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: valueColor, whiteSpace: 'nowrap' }}>
+        <LtrText>{value}</LtrText>
+      </Typography>
     </Stack>
   );
 }

@@ -3,6 +3,7 @@ import { Box, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import type { SparePart } from '../../../models/app_models';
 import { rupees } from './money_text';
 import { EXTRA_BLUE, OWNER_BOX, OWNER_EDIT_MARK, OWNER_ORANGE } from './owner_marks';
+import { LtrText } from './ltr_text';
 
 export interface SummaryPartRowProps {
   readonly part: SparePart;
@@ -22,10 +23,11 @@ export function SummaryPartRow({ part, index, isExtra, ownerEdited, onEdit }: Su
     <Box data-testid="summary-part-row" data-extra={isExtra} data-owner-edited={ownerEdited} sx={ownerEdited ? OWNER_BOX : { py: 0.25 }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color, fontWeight: bold ? 700 : 400, overflowWrap: 'anywhere' }}>
-          {text}
+          {/* The name decides the direction, so that the number stays in front of it. */}
+          <bdi>{text}</bdi>
         </Typography>
         <Typography sx={{ fontSize: 14, color, fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap' }}>
-          {rupees(part.lineAmount())}
+          <LtrText>{rupees(part.lineAmount())}</LtrText>
         </Typography>
         {onEdit !== undefined && (
           <Tooltip title="Edit spare name and price">
