@@ -1,14 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { tokensMatch } from './admin_token';
+import { ADMIN_TOKEN_HEADER, tokensMatch } from './admin_token';
 import { wireDataSchema } from './client_messages';
 import type { BackendContext } from './backend_context';
 import { HttpError, readJsonBody, sendJson } from './http_io';
 import { runOwnerCommand } from './owner/commands';
 import { PathError } from './paths';
 import { resetTo, SCENARIOS } from './seed';
-
-export const ADMIN_TOKEN_HEADER = 'x-admin-token';
 
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;

@@ -1,5 +1,4 @@
-import { readAdminToken } from './admin_token';
-import { ADMIN_TOKEN_HEADER } from './admin';
+import { ADMIN_TOKEN_HEADER, readAdminToken } from './admin_token';
 import type { CommandResult } from './owner/command_io';
 import { readServerAnnouncement } from './server_file';
 

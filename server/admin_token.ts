@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const ADMIN_TOKEN_FILE = 'admin_token';
+export const ADMIN_TOKEN_HEADER = 'x-admin-token';
 
 /** The admin API's token, made once per data folder and readable only by its owner. */
 export function ensureAdminToken(dataDir: string): string {

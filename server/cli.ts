@@ -4,6 +4,7 @@ import { findRunningServer, runThroughServer } from './admin_client';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, openContext, startBackend } from './main';
 import { runOwnerCommand, USAGE } from './owner/commands';
 import type { CommandResult } from './owner/command_io';
+import { DEMO_CENTER_ID, seedDemo } from './seed';
 
 /** Takes `--data DIR` (or `--data=DIR`) out of the arguments; every command accepts it. */
 function splitDataDir(args: readonly string[]): { dataDir: string; rest: string[] } {
@@ -23,10 +24,18 @@ function splitDataDir(args: readonly string[]): { dataDir: string; rest: string[
 }
 
 async function serve(dataDir: string, args: string[]): Promise<void> {
-  const { values } = parseArgs({ args, options: { port: { type: 'string' }, host: { type: 'string' } }, strict: true });
+  const { values } = parseArgs({
+    args,
+    options: { port: { type: 'string' }, host: { type: 'string' }, 'seed-if-empty': { type: 'boolean' } },
+    strict: true,
+  });
   const port = values.port === undefined ? Number(process.env.PORT ?? DEFAULT_PORT) : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number, not ${values.port}`);
   const backend = await startBackend({ dataDir, port, ...(values.host ? { host: values.host } : {}) });
+  if (values['seed-if-empty'] && backend.context.store.isEmpty()) {
+    seedDemo(backend.context.store);
+    console.log(`The database was empty: loaded the demo data (center ${DEMO_CENTER_ID})`);
+  }
   console.log(`Local backend listening on http://localhost:${backend.port}/ (data in ${dataDir})`);
   const stop = () => {
     void backend.close().then(() => process.exit(0));

@@ -104,6 +104,10 @@ export class DocumentStore {
     });
   }
 
+  isEmpty(): boolean {
+    return this.db.prepare('SELECT 1 FROM docs LIMIT 1').get() === undefined;
+  }
+
   /** Forgets every document (a reset of the demo); open watches see their new, empty results. */
   clear(): void {
     this.transaction(() => {

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { WireData } from '../src/platform/local_backend_protocol';
-import { ADMIN_TOKEN_HEADER } from './admin';
-import { readAdminToken } from './admin_token';
+import { ADMIN_TOKEN_HEADER, readAdminToken } from './admin_token';
 import type { CommandResult } from './owner/command_io';
 import type { Scenario } from './seed';
 
