@@ -1,0 +1,235 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import type { HttpResponse } from '../../../platform/http';
+import { memoryLogger } from '../../../platform/logger.memory';
+import { memoryPrefs } from '../../../platform/prefs.memory';
+import { installPlatform, resetPlatform } from '../../../platform/registry';
+import type { DocData } from '../../../platform/snapshot';
+import { FirebaseService } from '../../../services/firebase_service';
+import { MessageBarProvider } from '../../../widgets/message_bar';
+import { fakeJobStore } from './fake_job_store';
+import { TechJobDetailScreen } from './tech_job_detail_screen';
+
+const JOB_PATH = 'serviceCenters/SC001/jobs/job-1';
+const SESSION = { centerId: 'SC001', selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' };
+const SAVED_ESTIMATION = {
+  spares: [
+    { name: 'Armature', qty: 1, unitPrice: 1000 },
+    { name: 'Brush set', qty: 2, unitPrice: 250 },
+  ],
+  serviceFee: 200,
+  applyGst: true,
+  isLockedByTechnician: true,
+};
+
+interface Setup {
+  readonly job?: DocData;
+  readonly prefs?: Record<string, string>;
+  readonly centers?: readonly string[];
+  readonly answer?: HttpResponse;
+  readonly opener?: (url: string) => Promise<boolean>;
+}
+
+function openScreen({ job, prefs = SESSION, centers = ['SC001'], answer = { status: 200, bodyText: '' }, opener }: Setup) {
+  const documents: Record<string, DocData> = Object.fromEntries(centers.map((id) => [`serviceCenters/${id}`, { name: id }]));
+  if (job !== undefined) documents[JOB_PATH] = { jobId: 'SC001-J1001', ...job };
+  const fake = fakeJobStore(documents);
+  const requests: unknown[] = [];
+  const opened: string[] = [];
+  const storedPrefs = memoryPrefs(prefs);
+  installPlatform({
+    store: fake.store,
+    prefs: storedPrefs,
+    logger: memoryLogger(),
+    http: {
+      postJson: async (_url, body) => {
+        requests.push(JSON.parse(body));
+        return answer;
+      },
+    },
+    backend: {
+      initializeCore: async () => undefined,
+      configureStore: async () => undefined,
+      activateAppCheck: async () => undefined,
+      actionUrl: () => 'http://backend/technicianAction',
+      invoicePageUrl: () => 'http://backend/invoice.html',
+    },
+    urlOpener: {
+      open: async (url) => {
+        opened.push(url);
+        return opener === undefined ? true : opener(url);
+      },
+    },
+  });
+  render(
+    <MemoryRouter>
+      <MessageBarProvider>
+        <TechJobDetailScreen jobId="job-1" embedded />
+      </MessageBarProvider>
+    </MemoryRouter>,
+  );
+  return { ...fake, requests, opened, prefs: storedPrefs.values };
+}
+
+beforeEach(() => {
+  resetPlatform();
+  FirebaseService.resetForTests();
+});
+
+describe('loading the job', () => {
+  it.each([
+    ['a missing job', undefined, 'Error loading job: Job not found'],
+    ['a malformed job', { customerName: 42 }, 'Malformed job document "job-1"'],
+  ])('shows %s in place of the body', async (_case, job, message) => {
+    openScreen({ job });
+    expect(await screen.findByTestId('job-error')).toHaveTextContent(message);
+  });
+
+  it('shows a watch error and keeps it when later deliveries arrive', async () => {
+    const fake = openScreen({ job: { jobStatus: 'REGISTERED' } });
+    await screen.findByTestId('job-card');
+    act(() => fake.fail(JOB_PATH, new Error('permission denied')));
+    expect(await screen.findByTestId('job-error')).toHaveTextContent('Error loading job: permission denied');
+    act(() => fake.push(JOB_PATH, { jobStatus: 'INSPECTION' }));
+    expect(screen.getByTestId('job-error')).toBeInTheDocument();
+  });
+
+  it('watches the job under the form of the center id that exists, and stores that form', async () => {
+    const fake = openScreen({ job: { jobStatus: 'REGISTERED' }, prefs: { ...SESSION, centerId: 'sc1' } });
+    await screen.findByTestId('job-card');
+    expect(fake.watchedPaths()).toEqual([JOB_PATH]);
+    expect(fake.prefs.get('centerId')).toBe('SC001');
+  });
+
+  it('shows every change to the stored job at once', async () => {
+    const fake = openScreen({ job: { jobStatus: 'REGISTERED', serialNumber: '' } });
+    expect(await screen.findByTestId('status-badge')).toHaveTextContent('REGISTERED');
+    expect(screen.queryByText(/^Serial:/)).not.toBeInTheDocument();
+    act(() => fake.push(JOB_PATH, { jobId: 'SC001-J1001', jobStatus: 'APPROVED', serialNumber: 'BO123' }));
+    await waitFor(() => expect(screen.getByTestId('status-badge')).toHaveTextContent('APPROVED'));
+    expect(screen.getByText('Serial: BO123')).toBeInTheDocument();
+  });
+});
+
+describe('status update', () => {
+  const user = () => userEvent.setup();
+
+  it('refuses READY while extra parts wait for the owner, and sends nothing', async () => {
+    const fake = openScreen({
+      job: {
+        jobStatus: 'REPAIR_IN_PROGRESS',
+        pendingChangeOrder: { status: 'pending_owner_review', spares: [{ name: 'Switch', qty: 1, unitPrice: 80 }] },
+      },
+    });
+    const u = user();
+    await u.click(await screen.findByRole('combobox'));
+    await u.click(screen.getByRole('option', { name: 'READY' }));
+    await u.click(screen.getByRole('button', { name: 'UPDATE STATUS' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Extra items are waiting for owner review. You cannot move to READY until they are approved.',
+    );
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('sends the preselected status with the technician and the notes as typed', async () => {
+    const fake = openScreen({ job: { jobStatus: 'REPAIR_IN_PROGRESS' } });
+    const u = user();
+    await u.type(await screen.findByLabelText('Inspection Notes (Optional)'), ' waiting for parts');
+    await u.click(screen.getByRole('button', { name: 'UPDATE STATUS' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Status updated successfully');
+    expect(fake.requests).toEqual([
+      {
+        centerId: 'SC001',
+        jobId: 'job-1',
+        technicianName: 'Ravi Kumar',
+        technicianId: 'tech-ravi',
+        action: 'update_status',
+        data: { newStatus: 'ON_HOLD', note: ' waiting for parts' },
+      },
+    ]);
+  });
+
+  it('shows the backend refusal and lets the technician try again', async () => {
+    openScreen({ job: { jobStatus: 'REGISTERED' }, answer: { status: 409, bodyText: '{"error":"Job is not yours"}' } });
+    const u = user();
+    await u.click(await screen.findByRole('button', { name: 'UPDATE STATUS' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Error: Job is not yours');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'UPDATE STATUS' })).toBeEnabled());
+  });
+});
+
+describe('invoice link', () => {
+  it.each([
+    ['opened', async () => true, null],
+    ['not taken by any browser', async () => false, 'Could not open link. No browser available.'],
+    [
+      'failing',
+      async () => {
+        throw new Error('blocked');
+      },
+      'Failed to open link: blocked',
+    ],
+  ])('%s', async (_case, opener, notice) => {
+    const fake = openScreen({ job: { jobStatus: 'DELIVERED', jobId: 'J 1&x=2' }, opener });
+    await userEvent.click(await screen.findByRole('button', { name: 'VIEW / PRINT INVOICE' }));
+    await waitFor(() => expect(fake.opened).toEqual(['http://backend/invoice.html?centerId=SC001&jobId=J+1%26x%3D2']));
+    if (notice === null) expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    else expect(await screen.findByRole('status')).toHaveTextContent(notice);
+  });
+});
+
+describe('estimation summary', () => {
+  const summaryOf = async (job: DocData) => {
+    openScreen({ job });
+    return within(await screen.findByTestId('estimation-summary'));
+  };
+
+  it.each([
+    ['REPAIR_IN_PROGRESS', 2],
+    ['ON_HOLD', 2],
+    ['READY', 0],
+    ['APPROVED', 0],
+  ])('offers the spare edit in %s on %i parts', async (jobStatus, pencils) => {
+    const summary = await summaryOf({ jobStatus, estimation: SAVED_ESTIMATION });
+    expect(summary.queryAllByRole('button', { name: /Edit spare name and price/ })).toHaveLength(pencils);
+  });
+
+  it('leaves out a zero discount and a zero GST amount', async () => {
+    const summary = await summaryOf({
+      jobStatus: 'APPROVED',
+      estimation: { ...SAVED_ESTIMATION, discountPercent: 0, totals: { total: 1700, gstAmount: 0, applyGst: true } },
+    });
+    expect(summary.queryByTestId('summary-discount')).not.toBeInTheDocument();
+    expect(summary.queryByTestId('summary-gst')).not.toBeInTheDocument();
+    expect(summary.getByTestId('summary-total-value')).toHaveTextContent('₹1700.00');
+  });
+
+  it('marks the parts the owner changed, and every amount when the whole estimation was edited', async () => {
+    const parts = [{ ...SAVED_ESTIMATION.spares[0], editedByOwner: true }, SAVED_ESTIMATION.spares[1]];
+    const partly = await summaryOf({ jobStatus: 'APPROVED', estimation: { ...SAVED_ESTIMATION, spares: parts } });
+    expect(partly.getAllByTestId('summary-part-row').map((row) => row.dataset.ownerEdited)).toEqual(['true', 'false']);
+    expect(partly.getByTestId('owner-edit-banner')).toBeInTheDocument();
+    expect(partly.getByTestId('summary-service-fee')).toHaveAttribute('data-owner-edited', 'false');
+    expect(partly.getByTestId('summary-total')).toHaveAttribute('data-owner-edited', 'true');
+  });
+
+  it('counts unsent extras in, numbered after the saved parts', async () => {
+    openScreen({ job: { jobStatus: 'REPAIR_IN_PROGRESS', estimation: { ...SAVED_ESTIMATION, applyGst: false } } });
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole('button', { name: 'ADD EXTRA ITEMS' }));
+    await u.type(screen.getByTestId('extra-name'), 'Switch');
+    await u.type(screen.getByTestId('extra-price'), '80');
+    await u.clear(screen.getByTestId('extra-qty'));
+    await u.click(screen.getByRole('button', { name: 'ADD' }));
+    const summary = within(screen.getByTestId('estimation-summary'));
+    const rows = summary.getAllByTestId('summary-part-row');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      '1. Armature (x1)₹1000.00',
+      '2. Brush set (x2)₹500.00',
+      '3. Switch (x1) — EXTRA₹80.00',
+    ]);
+    expect(summary.getAllByRole('button', { name: /Edit spare name and price/ })).toHaveLength(2);
+    expect(summary.getByTestId('summary-total-value')).toHaveTextContent('₹1780.00');
+  });
+});
