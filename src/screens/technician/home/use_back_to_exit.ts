@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { ROUTES } from '../../../app/routes';
-import { useTranslation } from '../../../translations/use_translation';
 import { useMessageBar } from '../../../widgets/message_bar';
 
 const SECOND_PRESS_WINDOW_MS = 2_000;
@@ -22,7 +21,6 @@ export function useBackToExit(): void {
   const navigationType = useNavigationType();
   const navigate = useNavigate();
   const messages = useMessageBar();
-  const { tr } = useTranslation();
   const lastBackPress = useRef<number | null>(null);
   const handledEntry = useRef<string | null>(null);
   // Only a pop from our own guard is a back press; arriving on home by a pop from elsewhere is not.
@@ -44,8 +42,8 @@ export function useBackToExit(): void {
         return;
       }
       lastBackPress.current = now;
-      messages.show({ text: tr('Press back again to exit'), color: '#323232', durationMs: SECOND_PRESS_WINDOW_MS });
+      messages.show({ text: 'Press back again to exit', color: '#323232', durationMs: SECOND_PRESS_WINDOW_MS });
     }
     void navigate(ROUTES.home, { state: GUARD_STATE });
-  }, [location.key, location.state, navigationType, navigate, messages, tr]);
+  }, [location.key, location.state, navigationType, navigate, messages]);
 }
