@@ -28,8 +28,9 @@ export function commitJobChange(
   before: WireData,
   patch: WireData,
   audit: AuditNote,
+  /** The one instant of the change: every time it writes is this one. */
+  now: number = store.now(),
 ): WireData {
-  const now = store.now();
   const after: WireData = { ...before, ...patch };
   const status = jobStatusOf(after);
   const stageKey = STAGE_TIME_KEYS[status];

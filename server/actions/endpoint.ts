@@ -35,9 +35,10 @@ export function applyAction(context: BackendContext, body: unknown): void {
   const request = parseActionRequest(body);
   const { store } = context;
   store.transaction(() => {
+    const now = store.now();
     const subject = loadSubject(store, request);
-    const update = decide(request, subject, store.now());
-    commitJobChange(store, subject.jobPath, subject.job, update.patch, update.audit);
+    const update = decide(request, subject, now);
+    commitJobChange(store, subject.jobPath, subject.job, update.patch, update.audit, now);
   });
 }
 

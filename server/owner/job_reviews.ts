@@ -72,11 +72,14 @@ export const approveEstimation: OwnerCommand = (context, args, out) => {
     ownerEdited: editedFields.length > 0,
     sentToCustomerAt: before.sentToCustomerAt ?? wireTimestamp(now),
   };
-  const after = commitJobChange(context.store, ref.path, ref.job, { jobStatus: JobStatus.APPROVED, estimation }, {
-    action: 'Estimation approved',
-    by: OWNER,
-    note: editedFields.length > 0 ? `Owner edited: ${editedFields.join(', ')}` : '',
-  });
+  const after = commitJobChange(
+    context.store,
+    ref.path,
+    ref.job,
+    { jobStatus: JobStatus.APPROVED, estimation },
+    { action: 'Estimation approved', by: OWNER, note: editedFields.length > 0 ? `Owner edited: ${editedFields.join(', ')}` : '' },
+    now,
+  );
   const total = (after.estimation as WireData).total;
   context.push.send({
     type: 'job_approved',
@@ -104,6 +107,7 @@ export const rejectEstimation: OwnerCommand = (context, args, out) => {
       estimation: { ...before, sentToCustomerAt: before.sentToCustomerAt ?? wireTimestamp(now) },
     },
     { action: 'Estimation rejected by the customer', by: OWNER },
+    now,
   );
   context.push.send({
     type: 'estimation_rejected',
