@@ -1,0 +1,94 @@
+import { expect, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
+
+export interface StoredSession {
+  readonly centerId?: string;
+  readonly selectedTechId?: string;
+  readonly selectedTechName?: string;
+}
+
+/** The sign-in route and its center code dialog. */
+export class SignInPage {
+  readonly logo: Locator;
+  readonly badge: Locator;
+  readonly errorPanel: Locator;
+  readonly enterCenterButton: Locator;
+  readonly retryButton: Locator;
+  readonly changeCenterLink: Locator;
+  readonly dialog: Locator;
+  readonly codeField: Locator;
+  readonly applyButton: Locator;
+  readonly fieldError: Locator;
+  readonly notice: Locator;
+  private readonly storeSockets: WebSocketRoute[] = [];
+  private backendUp = true;
+
+  constructor(readonly page: Page) {
+    this.logo = page.getByRole('button', { name: 'Service Center Technician logo' });
+    this.badge = page.getByTestId('shop-badge');
+    this.errorPanel = page.getByRole('main').getByRole('alert');
+    this.enterCenterButton = page.getByRole('button', { name: 'Enter Service Center ID' });
+    this.retryButton = page.getByRole('button', { name: 'Retry' });
+    this.changeCenterLink = page.getByRole('button', { name: 'Change Service Center' }).first();
+    this.dialog = page.getByRole('dialog', { name: 'QR Scanner & Manual Entry' });
+    this.codeField = this.dialog.getByRole('textbox', { name: 'Center ID or QR link' });
+    this.applyButton = this.dialog.getByRole('button', { name: /Apply & Switch Center|Verifying Center Code/ });
+    this.fieldError = this.dialog.getByRole('alert');
+    this.notice = page.getByRole('status');
+  }
+
+  /** Stores session keys before the app starts, as an earlier run on this device would have. */
+  async storeSession(session: StoredSession): Promise<void> {
+    await this.page.addInitScript((keys) => {
+      if (sessionStorage.getItem('e2e-session-stored') !== null) return;
+      sessionStorage.setItem('e2e-session-stored', '1');
+      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+    }, session);
+  }
+
+  /** Passes the store connection through, so that a test can stop the backend later. */
+  async routeStoreConnection(): Promise<void> {
+    await this.page.routeWebSocket(/\/store(\?|$)/, (socket) => {
+      if (!this.backendUp) {
+        void socket.close();
+        return;
+      }
+      socket.connectToServer();
+      this.storeSockets.push(socket);
+    });
+  }
+
+  /** From now on the backend is gone: open connections drop and new ones are refused. */
+  async stopBackend(): Promise<void> {
+    this.backendUp = false;
+    await Promise.all(this.storeSockets.map((socket) => socket.close()));
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/select');
+  }
+
+  storedValue(key: string): Promise<string | null> {
+    return this.page.evaluate((name) => localStorage.getItem(name), key);
+  }
+
+  technicianCard(name: string): Locator {
+    return this.page.getByRole('button', { name: new RegExp(`${name}\\s*Tap to start`) });
+  }
+
+  async tapLogo(times: number): Promise<void> {
+    for (let tap = 0; tap < times; tap++) await this.logo.click();
+  }
+
+  async longPressBadge(): Promise<void> {
+    await this.badge.hover();
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(800);
+    await this.page.mouse.up();
+  }
+
+  async submitCode(code: string): Promise<void> {
+    await expect(this.dialog).toBeVisible();
+    await this.codeField.fill(code);
+    await this.applyButton.click();
+  }
+}
