@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { HomePage, type SeededTechnician } from './pages/home_page';
+import { resetBackend } from './support/backend';
+
+const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
+const UNCONFIGURED_HOSTED_BUILD = 'dist-firebase';
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+};
+
+test.beforeEach(async () => {
+  await resetBackend('demo');
+});
+
+test('the loading view gives way to the sign-in route', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/select$/);
+  await expect(page.getByRole('status', { name: /loading/i })).toHaveCount(0);
+  await expect(page.getByText('Initialization failed')).toHaveCount(0);
+  await expect(page).toHaveTitle('Service Center Technician');
+});
+
+test('a build whose backend cannot start shows the failure view and no route', async ({ page }) => {
+  // Serve the hosted-backend build that was made without its project settings.
+  await page.route('**/*', async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const file = extname(pathname) ? pathname : '/index.html';
+    await route.fulfill({
+      body: readFileSync(join(UNCONFIGURED_HOSTED_BUILD, file)),
+      contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    });
+  });
+  await page.goto('/home');
+  const failure = page.getByRole('alert');
+  await expect(failure.getByText('Initialization failed')).toBeVisible();
+  await expect(failure).toContainText('VITE_FIREBASE');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Change Service Center')).toHaveCount(0);
+});
+
+test('Urdu turns the app right to left at once, stays chosen, and English turns it back', async ({ page }) => {
+  const home = await HomePage.signIn(page, RAVI);
+  await home.open('phone');
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('dir', 'ltr');
+
+  await page.getByRole('combobox', { name: 'Language' }).click();
+  await page.getByRole('option', { name: 'اردو' }).click();
+  await expect(html).toHaveAttribute('dir', 'rtl');
+  await expect(html).toHaveAttribute('lang', 'ur');
+  await expect(page).not.toHaveTitle('Service Center Technician');
+  const urduTitle = await page.title();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(html).toHaveAttribute('dir', 'rtl');
+  await expect(page).toHaveTitle(urduTitle);
+
+  await page.getByRole('combobox', { name: 'Language' }).click();
+  await page.getByRole('option', { name: 'English' }).click();
+  await expect(html).toHaveAttribute('dir', 'ltr');
+  await expect(page).toHaveTitle('Service Center Technician');
+});
