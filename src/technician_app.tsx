@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { appNavigator } from './app/app_navigator';
 import { FailureView } from './app/failure_view';
@@ -8,9 +8,15 @@ import { JOB_ROUTE_PATTERN, ROUTES } from './app/routes';
 import { startBackend } from './app/start_backend';
 import { errorText } from './services/error_text';
 import { TechSelectScreen } from './screens/auth/tech_select_screen/tech_select_screen';
-import { TechHomeScreen } from './screens/technician/home/tech_home_screen';
-import { JobDetailRoute } from './screens/technician/jobs/job_detail_route';
 import { MessageBarProvider } from './widgets/message_bar';
+
+// Only the sign-in screen is in the first download; the work screens load when first opened.
+const TechHomeScreen = lazy(async () => ({
+  default: (await import('./screens/technician/home/tech_home_screen')).TechHomeScreen,
+}));
+const JobDetailRoute = lazy(async () => ({
+  default: (await import('./screens/technician/jobs/job_detail_route')).JobDetailRoute,
+}));
 
 type StartState = { phase: 'initializing' } | { phase: 'ready' } | { phase: 'failed'; failureText: string };
 
@@ -52,12 +58,14 @@ function AppRoutes() {
   return (
     <>
       <StartOnSelect />
-      <Routes>
-        <Route path={ROUTES.select} element={<TechSelectScreen />} />
-        <Route path={ROUTES.home} element={<TechHomeScreen />} />
-        <Route path={JOB_ROUTE_PATTERN} element={<JobDetailRoute />} />
-        <Route path="*" element={<Navigate to={ROUTES.select} replace />} />
-      </Routes>
+      <Suspense fallback={<LoadingView />}>
+        <Routes>
+          <Route path={ROUTES.select} element={<TechSelectScreen />} />
+          <Route path={ROUTES.home} element={<TechHomeScreen />} />
+          <Route path={JOB_ROUTE_PATTERN} element={<JobDetailRoute />} />
+          <Route path="*" element={<Navigate to={ROUTES.select} replace />} />
+        </Routes>
+      </Suspense>
     </>
   );
 }
