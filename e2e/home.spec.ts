@@ -224,6 +224,19 @@ test.describe('common queue', () => {
 
   test('two technicians pick the same job: one gets it, the other sees the backend text', async ({ browser }) => {
     const [ravi, suresh] = await Promise.all([homeIn(browser, RAVI, 'phone'), homeIn(browser, SURESH, 'desktop')]);
+    // Both requests are held until both are on their way, so that they meet at the backend rather
+    // than the first one's result reaching the other screen before its button is pressed.
+    let release: () => void = () => undefined;
+    const bothSent = new Promise<void>((resolve) => (release = resolve));
+    let sent = 0;
+    for (const home of [ravi, suresh]) {
+      await home.page.route('**/technicianAction', async (route) => {
+        sent += 1;
+        if (sent === 2) release();
+        await bothSent;
+        await route.continue();
+      });
+    }
     await Promise.all([ravi.pickButton('job-004').click(), suresh.pickButton('job-004').click()]);
 
     const outcome = async (page: Page) => {
