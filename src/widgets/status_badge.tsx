@@ -23,14 +23,37 @@ const STATUS_COLORS: Readonly<Record<JobStatus, StatusColors>> = {
   [JobStatus.DELIVERED]: GREY,
 };
 
+/** The open job's badge: white on one strong colour per status, so it reads at a glance. */
+const SOLID_STATUS_COLORS: Readonly<Record<JobStatus, string>> = {
+  [JobStatus.PRE_REGISTERED]: '#555555',
+  [JobStatus.REGISTERED]: '#2196F3',
+  [JobStatus.INSPECTION]: '#FF9800',
+  [JobStatus.ESTIMATION_SENT]: '#9C27B0',
+  [JobStatus.APPROVED]: '#4CAF50',
+  [JobStatus.CUSTOMER_REJECTED]: '#DA2A2E',
+  [JobStatus.REPAIR_IN_PROGRESS]: '#2196F3',
+  [JobStatus.ON_HOLD]: '#555555',
+  [JobStatus.READY]: '#4CAF50',
+  [JobStatus.DELIVERED]: '#9E9E9E',
+};
+
 /** The badge colours of a status; job cards also edge themselves in the background colour. */
 export function statusColors(status: JobStatus): StatusColors {
   return STATUS_COLORS[status];
 }
 
+export function solidStatusColors(status: JobStatus): StatusColors {
+  return { background: SOLID_STATUS_COLORS[status], text: '#FFFFFF' };
+}
+
+export interface StatusBadgeProps {
+  readonly status: JobStatus;
+  /** The list cards' tinted colours unless given. */
+  readonly colors?: StatusColors;
+}
+
 /** The status's display name in capitals, in its colours; status names are never translated. */
-export function StatusBadge({ status }: { readonly status: JobStatus }) {
-  const colors = statusColors(status);
+export function StatusBadge({ status, colors = statusColors(status) }: StatusBadgeProps) {
   return (
     <Box
       component="span"

@@ -9,7 +9,7 @@ import { Box, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { formatDateTime, type Job } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
-import { StatusBadge } from '../../../widgets/status_badge';
+import { solidStatusColors, StatusBadge } from '../../../widgets/status_badge';
 import { SectionCard } from './section_card';
 import { LtrText } from './ltr_text';
 
@@ -63,7 +63,7 @@ export function JobCard({ job }: { readonly job: Job }) {
         <Typography data-testid="job-card-id" sx={{ fontSize: 20, fontWeight: 600, color: '#1A1A1B', overflowWrap: 'anywhere' }}>
           {job.jobId}
         </Typography>
-        <StatusBadge status={job.jobStatus} />
+        <StatusBadge status={job.jobStatus} colors={solidStatusColors(job.jobStatus)} />
       </Stack>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: '#757575' }}>
         <Schedule sx={{ fontSize: 16 }} />
