@@ -75,7 +75,7 @@ describe('bad arguments and unknown ids', () => {
 });
 
 describe('what the commands do', () => {
-  it('registers a job into the open queue and pushes a notice to the center\'s devices', async () => {
+  it('registers a job into the open queue and pushes it, and notify, to the center\'s devices', async () => {
     const connection = new LocalBackendConnection(storeSocketUrl(backend.url), {
       createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     });
@@ -97,6 +97,10 @@ describe('what the commands do', () => {
     expect(push.data).toMatchObject({ type: 'job_registered', jobId: docId, centerId: 'SC7', title: 'New job registered' });
     expect(push.data.body).toContain('Q-9');
     expect(push.data.eventId).toBe(push.messageId);
+
+    expect((await backend.owner(['notify', '--center', 'SC7', '--type', 'general_notice', '--title', 'Stock', '--body', 'Brushes arrived'])).code).toBe(0);
+    const notice = await pushes.until((message) => message.data.type === 'general_notice', 'the notice');
+    expect(notice.data).toMatchObject({ jobId: '', centerId: 'SC7', title: 'Stock', body: 'Brushes arrived' });
     connection.close();
   });
 
