@@ -18,8 +18,9 @@ import { useTranslation } from '../../../translations/use_translation';
 import type { JobDetailAction, JobDetailState, TextField } from './job_detail_state';
 import { CompletionDateRow } from './completion_date_row';
 import { rupees } from './money_text';
+import { PartEntryFields } from './part_entry_fields';
 import { PatternField } from './pattern_field';
-import { isDigitsInput, isMoneyInput } from './rules/entry_rules';
+import { isMoneyInput } from './rules/entry_rules';
 import { SectionCard } from './section_card';
 import { STATUS_PURPLE } from './update_status_card';
 import { LtrText } from './ltr_text';
@@ -57,36 +58,15 @@ export function EstimationForm({ state, dispatch, onPreview }: EstimationFormPro
 
       <Box sx={{ bgcolor: '#F7F7F9', borderRadius: 2, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{tr('Add Spare Part')}</Typography>
-        <PatternField
-          label="Part Name / Description"
-          fullWidth
-          value={state.partNameText}
-          onText={text('partNameText')}
-          testId="part-name"
+        <PartEntryFields
+          texts={state}
+          fields={{ name: 'partNameText', price: 'partPriceText', qty: 'partQtyText' }}
+          priceLabel="Price (₹)"
+          addLabel={tr('ADD')}
+          testIdPrefix="part"
+          onText={(field, value) => dispatch({ type: 'textChanged', field, value })}
+          onAdd={() => dispatch({ type: 'draftSpareAdded' })}
         />
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <PatternField
-            label="Price (₹)"
-            value={state.partPriceText}
-            accepts={isMoneyInput}
-            inputMode="decimal"
-            onText={text('partPriceText')}
-            testId="part-price"
-            sx={{ flex: 2, minWidth: 0 }}
-          />
-          <PatternField
-            label="Qty"
-            value={state.partQtyText}
-            accepts={isDigitsInput}
-            inputMode="numeric"
-            onText={text('partQtyText')}
-            testId="part-qty"
-            sx={{ flex: 1, minWidth: 0 }}
-          />
-          <Button variant="contained" onClick={() => dispatch({ type: 'draftSpareAdded' })} sx={{ minHeight: 40, flexShrink: 0 }}>
-            {tr('ADD')}
-          </Button>
-        </Stack>
       </Box>
 
       {state.draftSpares.length > 0 && (

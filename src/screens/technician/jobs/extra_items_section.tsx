@@ -9,8 +9,8 @@ import { BRAND_RED } from '../../../theme';
 import type { JobDetailAction, JobDetailState, TextField } from './job_detail_state';
 import { rupees } from './money_text';
 import { EXTRA_BLUE } from './owner_marks';
+import { PartEntryFields } from './part_entry_fields';
 import { PatternField } from './pattern_field';
-import { isDigitsInput, isMoneyInput } from './rules/entry_rules';
 import { SectionCard } from './section_card';
 import { LtrText } from './ltr_text';
 
@@ -63,36 +63,16 @@ export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItems
           <Typography sx={{ fontSize: 13, color: '#555555' }}>
             Add parts discovered during repair. Saving them updates the estimation price for the technician and owner.
           </Typography>
-          <PatternField
-            label="Part Name / Description"
-            fullWidth
-            value={state.extraNameText}
-            onText={text('extraNameText')}
-            testId="extra-name"
+          <PartEntryFields
+            texts={state}
+            fields={{ name: 'extraNameText', price: 'extraUnitPriceText', qty: 'extraQtyText' }}
+            priceLabel="Unit Price (₹)"
+            addLabel="ADD"
+            testIdPrefix="extra"
+            onText={(field, value) => dispatch({ type: 'textChanged', field, value })}
+            onAdd={onAdd}
+            addButtonSx={BLUE_BUTTON}
           />
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <PatternField
-              label="Unit Price (₹)"
-              value={state.extraUnitPriceText}
-              accepts={isMoneyInput}
-              inputMode="decimal"
-              onText={text('extraUnitPriceText')}
-              testId="extra-price"
-              sx={{ flex: 2, minWidth: 0 }}
-            />
-            <PatternField
-              label="Qty"
-              value={state.extraQtyText}
-              accepts={isDigitsInput}
-              inputMode="numeric"
-              onText={text('extraQtyText')}
-              testId="extra-qty"
-              sx={{ flex: 1, minWidth: 0 }}
-            />
-            <Button variant="contained" onClick={onAdd} sx={{ ...BLUE_BUTTON, minHeight: 40, flexShrink: 0 }}>
-              ADD
-            </Button>
-          </Stack>
           {state.extraItems.length > 0 && (
             <>
               {state.extraItems.map((part, index) => (
