@@ -1,20 +1,6 @@
 import { JobStatus, JobStatusX } from '../src/models/app_models';
 import type { WireData } from '../src/platform/local_backend_protocol';
 
-/** The statuses a technician may set from each status; the current status itself is always among them. */
-export const ALLOWED_STATUSES: Readonly<Record<JobStatus, readonly JobStatus[]>> = {
-  [JobStatus.PRE_REGISTERED]: [JobStatus.PRE_REGISTERED],
-  [JobStatus.REGISTERED]: [JobStatus.REGISTERED, JobStatus.INSPECTION],
-  [JobStatus.INSPECTION]: [JobStatus.INSPECTION],
-  [JobStatus.ESTIMATION_SENT]: [JobStatus.ESTIMATION_SENT],
-  [JobStatus.APPROVED]: [JobStatus.APPROVED, JobStatus.REPAIR_IN_PROGRESS],
-  [JobStatus.CUSTOMER_REJECTED]: [JobStatus.CUSTOMER_REJECTED],
-  [JobStatus.REPAIR_IN_PROGRESS]: [JobStatus.REPAIR_IN_PROGRESS, JobStatus.ON_HOLD, JobStatus.READY],
-  [JobStatus.ON_HOLD]: [JobStatus.ON_HOLD, JobStatus.REPAIR_IN_PROGRESS],
-  [JobStatus.READY]: [JobStatus.READY],
-  [JobStatus.DELIVERED]: [JobStatus.DELIVERED],
-};
-
 export const PENDING_OWNER_REVIEW = 'pending_owner_review';
 
 /** The job's status as the app reads it. */

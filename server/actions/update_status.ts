@@ -1,5 +1,5 @@
-import { JobStatus } from '../../src/models/app_models';
-import { ALLOWED_STATUSES, isAwaitingOwnerReview, isJobStatusName, jobStatusOf } from '../job_rules';
+import { allowedStatuses, JobStatus } from '../../src/models/app_models';
+import { isAwaitingOwnerReview, isJobStatusName, jobStatusOf } from '../job_rules';
 import { ActionError } from './action_error';
 import { requireAssignee, type JobUpdate } from './job_update';
 import type { ActionData } from './request';
@@ -13,7 +13,7 @@ export function updateStatus(subject: ActionSubject, data: ActionData<'update_st
   requireAssignee(subject);
   const current = jobStatusOf(subject.job);
   const next = data.newStatus;
-  if (!ALLOWED_STATUSES[current].includes(next)) {
+  if (!allowedStatuses(current).includes(next)) {
     throw new ActionError(409, `A job in ${current} cannot be moved to ${next}`);
   }
   if (next === JobStatus.READY && isAwaitingOwnerReview(subject.job)) {

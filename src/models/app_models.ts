@@ -14,4 +14,5 @@ export {
 } from './money';
 export { normalizeServiceType } from './service_type';
 export { SparePart, sparePartsSum, type SparePartMap } from './spare_part';
+export { allowedStatuses } from './status_workflow';
 export type { StoredMap } from './stored_value';

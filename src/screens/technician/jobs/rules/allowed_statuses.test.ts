@@ -1,5 +1,6 @@
 import { JobStatus as S } from '../../../../models/job_status';
-import { allowedStatuses, offeredStatuses, preselectedStatus } from './allowed_statuses';
+import { allowedStatuses } from '../../../../models/app_models';
+import { offeredStatuses, preselectedStatus } from './allowed_statuses';
 
 describe('status workflow', () => {
   it.each([
