@@ -9,4 +9,5 @@ run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 // The hosted-backend build, unconfigured: the browser tests check how it fails to start.
 run('npx', ['vite', 'build', '--mode', 'firebase', '--outDir', 'dist-firebase', '--logLevel', 'warn']);
+run(process.execPath, ['scripts/check_bundle.mjs']);
 run('npx', ['playwright', 'test']);
