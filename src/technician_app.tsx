@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { appNavigator } from './app/app_navigator';
 import { FailureView } from './app/failure_view';
@@ -77,7 +77,8 @@ function AppRoutes() {
 function StartOnSelect() {
   const navigate = useNavigate();
   const { pathname } = useLocation();
-  const [startPath] = useState(pathname);
+  // The navigate function changes with every location, so the start move must be made only once.
+  const started = useRef(false);
   useEffect(() => {
     appNavigator.current = navigate;
     return () => {
@@ -85,7 +86,9 @@ function StartOnSelect() {
     };
   }, [navigate]);
   useEffect(() => {
-    if (startPath === ROUTES.home) navigate(ROUTES.select, { replace: true });
-  }, [startPath, navigate]);
+    if (started.current) return;
+    started.current = true;
+    if (pathname === ROUTES.home) navigate(ROUTES.select, { replace: true });
+  }, [pathname, navigate]);
   return null;
 }
