@@ -2,9 +2,10 @@ import BuildCircleIcon from '@mui/icons-material/BuildCircle';
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { BRAND_RED } from '../theme';
 
+/** Shown while the backend starts, and while a screen loads; always in English, left to right. */
 export function LoadingView() {
   return (
-    <Box role="status" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: '#FFFFFF' }}>
+    <Box role="status" dir="ltr" lang="en" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: '#FFFFFF' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <BuildCircleIcon sx={{ fontSize: 80, color: BRAND_RED }} />
         <Typography sx={{ fontSize: 20, fontWeight: 900, color: '#1A1A1B' }}>Service Center Technician</Typography>
