@@ -27,12 +27,15 @@ export async function saveCenterId(centerId: string): Promise<void> {
 }
 
 export async function saveTechnician(techId: string, techName: string): Promise<void> {
-  await platform.prefs.setString(SESSION_KEYS.techId, techId);
   await platform.prefs.setString(SESSION_KEYS.techName, techName);
+  await platform.prefs.setString(SESSION_KEYS.techId, techId);
 }
 
-/** Ends the technician's session; the center stays chosen for the next sign-in. */
+/**
+ * Ends the technician's session; the center stays chosen for the next sign-in. The name goes
+ * first: without it the home screen no longer takes the device as signed in, whatever follows.
+ */
 export async function clearTechnician(): Promise<void> {
-  await platform.prefs.remove(SESSION_KEYS.techId);
   await platform.prefs.remove(SESSION_KEYS.techName);
+  await platform.prefs.remove(SESSION_KEYS.techId);
 }

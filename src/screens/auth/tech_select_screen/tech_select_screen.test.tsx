@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { ROUTES } from '../../../app/routes';
 import { memoryLogger } from '../../../platform/logger.memory';
+import type { PrefsPort } from '../../../platform/prefs';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { FirebaseService } from '../../../services/firebase_service';
@@ -15,11 +16,29 @@ const SC001: FakeCenters = {
   technicians: { SC001: { 'tech-ravi': { name: ' Ravi Kumar' }, 'tech-priya': { name: 'Priya Nair' } } },
 };
 
-function openScreen(storedPrefs: Record<string, string>, data: FakeCenters = SC001) {
-  const prefs = memoryPrefs(storedPrefs);
+/** Preferences that refuse to be read, as a browser with storage turned off may. */
+const UNREADABLE_PREFS = {
+  ...memoryPrefs(),
+  getString: async () => {
+    throw new Error('storage refused');
+  },
+};
+
+function openScreen(
+  storedPrefs: Record<string, string>,
+  data: FakeCenters = SC001,
+  prefs: ReturnType<typeof memoryPrefs> = memoryPrefs(storedPrefs),
+) {
   const logger = memoryLogger();
   const { store, reads } = fakeCenterStore(data);
-  installPlatform({ prefs, logger, store, clipboard: { readText: async () => null } });
+  // Every write and removal of a preference, in the order in which it was asked for.
+  const prefWrites: string[] = [];
+  const recordingPrefs: PrefsPort = {
+    getString: (key) => prefs.getString(key),
+    setString: (key, value) => (prefWrites.push(`set ${key}`), prefs.setString(key, value)),
+    remove: (key) => (prefWrites.push(`remove ${key}`), prefs.remove(key)),
+  };
+  installPlatform({ prefs: recordingPrefs, logger, store, clipboard: { readText: async () => null } });
   render(
     <MemoryRouter initialEntries={[ROUTES.select]}>
       <MessageBarProvider>
@@ -30,7 +49,7 @@ function openScreen(storedPrefs: Record<string, string>, data: FakeCenters = SC0
       </MessageBarProvider>
     </MemoryRouter>,
   );
-  return { prefs: prefs.values, logger, reads };
+  return { prefs: prefs.values, prefWrites, logger, reads };
 }
 
 beforeEach(() => {
@@ -77,6 +96,24 @@ describe('TechSelectScreen main area', () => {
     expect(logger.lines).toContain('⚠️ Service center not found, continuing without shop name');
   });
 
+  it.each([
+    ['a name', { name: 'Tavrinox Tools' }, '@ TAVRINOX TOOLS'],
+    ['an empty name', { name: '' }, '@ '],
+    ['no name', {}, '@ '],
+  ])('badges a center document with %s as %j', async (_case, center, badge) => {
+    const { logger } = openScreen({ centerId: 'SC001' }, { ...SC001, centers: { SC001: center } });
+    expect(await screen.findByText('Priya Nair')).toBeInTheDocument();
+    expect(screen.getByTestId('shop-badge').textContent).toBe(badge);
+    expect(logger.lines).not.toContain('⚠️ Service center not found, continuing without shop name');
+  });
+
+  it('offers Retry when the stored session cannot be read', async () => {
+    const { logger } = openScreen({}, SC001, UNREADABLE_PREFS);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load technicians. Please check connection.');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    expect(logger.lines).toContain('Error loading center/technicians: storage refused');
+  });
+
   it('shows the empty state when the technician read fails', async () => {
     openScreen({ centerId: 'SC001' }, { ...SC001, reachable: false });
     expect(await screen.findByText(/No technicians found\./)).toHaveTextContent(
@@ -94,8 +131,8 @@ describe('TechSelectScreen main area', () => {
 });
 
 describe('TechSelectScreen sign-in', () => {
-  it('stores the session with the trimmed name and opens home', async () => {
-    const { prefs } = openScreen({ centerId: 'SC001' });
+  it('stores the session with the trimmed name, name first, and opens home', async () => {
+    const { prefs, prefWrites } = openScreen({ centerId: 'SC001' });
     await userEvent.click(await screen.findByText('Ravi Kumar', { exact: false }));
     expect(await screen.findByText('home route')).toBeInTheDocument();
     expect(Object.fromEntries(prefs)).toEqual({
@@ -103,6 +140,7 @@ describe('TechSelectScreen sign-in', () => {
       selectedTechId: 'tech-ravi',
       selectedTechName: 'Ravi Kumar',
     });
+    expect(prefWrites).toEqual(['set selectedTechName', 'set selectedTechId', 'set centerId']);
   });
 
   it('locks a verified center: stores the found form, ends the technician part and confirms', async () => {
@@ -110,12 +148,13 @@ describe('TechSelectScreen sign-in', () => {
       centers: { SC001: { name: 'Old Shop' }, SC1: { name: 'New Shop' } },
       technicians: { SC1: { 'tech-a': { name: 'Asha Rao' } } },
     };
-    const { prefs } = openScreen({ centerId: 'SC001', selectedTechId: 'tech-ravi' }, data);
+    const { prefs, prefWrites } = openScreen({ centerId: 'SC001', selectedTechId: 'tech-ravi' }, data);
     await userEvent.click((await screen.findAllByRole('button', { name: 'Change Service Center' }))[0]!);
     await userEvent.type(screen.getByRole('textbox', { name: 'Center ID or QR link' }), 'sc01{Enter}');
     expect(await screen.findByText('✓ Node locked to SC1 · Loading technicians…')).toBeInTheDocument();
     expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
     expect(screen.getByText('@ NEW SHOP')).toBeInTheDocument();
     await waitFor(() => expect(Object.fromEntries(prefs)).toEqual({ centerId: 'SC1' }));
+    expect(prefWrites).toEqual(['set centerId', 'remove selectedTechName', 'remove selectedTechId']);
   });
 });

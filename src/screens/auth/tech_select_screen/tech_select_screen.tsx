@@ -48,6 +48,7 @@ export function TechSelectScreen() {
       setDialog((current) => ({ ...current, open: false }));
       if (centerId === null || !isShown()) return;
       const applied = await applyCenterId(centerId);
+      // A center chosen while another one is still being applied is ignored, so it is not confirmed.
       if (applied && isShown()) {
         messageBar.show({ text: `✓ Node locked to ${centerId} · Loading technicians…`, color: SUCCESS_GREEN });
       }

@@ -37,7 +37,8 @@ export function techSelectReducer(state: TechSelectState, action: TechSelectActi
     case 'loaded':
       return { ...state, technicians: action.technicians, shopName: action.shopName, loading: false };
     case 'loadFailed':
-      return { ...state, error: LOAD_FAILED_ERROR, loading: false };
+      // Also when the stored session could not be read: the panel with "Retry" must show.
+      return { ...state, sessionChecked: true, error: LOAD_FAILED_ERROR, loading: false };
     case 'noCenter':
       return { ...state, sessionChecked: true, loading: false, technicians: [], shopName: null, error: NO_CENTER_ERROR };
     case 'centerApplied':

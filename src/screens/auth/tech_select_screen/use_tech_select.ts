@@ -75,8 +75,7 @@ export function useTechSelect(): TechSelectApi {
         }),
       ]);
       if (!isShown()) return;
-      const shopName = center === null || center.name === '' ? null : center.name;
-      dispatch({ type: 'loaded', technicians, shopName });
+      dispatch({ type: 'loaded', technicians, shopName: center === null ? null : center.name });
     } catch (error) {
       platform.logger.log(`Error loading center/technicians: ${errorText(error)}`);
       if (isShown()) dispatch({ type: 'loadFailed' });
