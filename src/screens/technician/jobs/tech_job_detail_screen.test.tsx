@@ -27,7 +27,8 @@ interface Setup {
   readonly job?: DocData;
   readonly prefs?: Record<string, string>;
   readonly centers?: readonly string[];
-  readonly answer?: HttpResponse;
+  /** The endpoint's answer to every action, or the transport failure that every action meets. */
+  readonly answer?: HttpResponse | Error;
   readonly opener?: (url: string) => Promise<boolean>;
 }
 
@@ -45,6 +46,7 @@ function openScreen({ job, prefs = SESSION, centers = ['SC001'], answer = { stat
     http: {
       postJson: async (_url, body) => {
         requests.push(JSON.parse(body));
+        if (answer instanceof Error) throw answer;
         return answer;
       },
     },
@@ -154,8 +156,45 @@ describe('status update', () => {
     openScreen({ job: { jobStatus: 'REGISTERED' }, answer: { status: 409, bodyText: '{"error":"Job is not yours"}' } });
     const u = user();
     await u.click(await screen.findByRole('button', { name: 'UPDATE STATUS' }));
-    expect(await screen.findByRole('status')).toHaveTextContent('Error: Job is not yours');
+    expect(await screen.findByRole('status')).toHaveTextContent('Error: Exception: Job is not yours');
     await waitFor(() => expect(screen.getByRole('button', { name: 'UPDATE STATUS' })).toBeEnabled());
+  });
+});
+
+describe('failed actions', () => {
+  const REFUSAL = { status: 409, bodyText: '{"error":"Job is not yours"}' };
+  const repairJob = { jobStatus: 'REPAIR_IN_PROGRESS', estimation: SAVED_ESTIMATION };
+
+  const submitEstimation = async (u: ReturnType<typeof userEvent.setup>) => {
+    await u.type(await screen.findByTestId('part-name'), 'Armature');
+    await u.type(screen.getByTestId('part-price'), '1000');
+    await u.click(screen.getByRole('button', { name: 'PREVIEW ESTIMATION' }));
+    await u.click(await screen.findByRole('button', { name: 'SUBMIT ESTIMATION TO OWNER' }));
+  };
+  const editSpare = async (u: ReturnType<typeof userEvent.setup>) => {
+    await u.click(await screen.findByRole('button', { name: 'Edit spare name and price of Armature' }));
+    await u.click(screen.getByRole('button', { name: 'SAVE' }));
+  };
+  const sendExtras = async (u: ReturnType<typeof userEvent.setup>) => {
+    await u.click(await screen.findByRole('button', { name: 'ADD EXTRA ITEMS' }));
+    await u.type(screen.getByTestId('extra-name'), 'Switch');
+    await u.type(screen.getByTestId('extra-price'), '80');
+    await u.click(screen.getByRole('button', { name: 'ADD' }));
+    await u.click(screen.getByRole('button', { name: 'SAVE EXTRA ITEMS & UPDATE ESTIMATION' }));
+  };
+
+  it.each([
+    ['an estimation submission', { jobStatus: 'INSPECTION' }, submitEstimation, REFUSAL, 'Error: Exception: Job is not yours'],
+    ['a spare edit', repairJob, editSpare, REFUSAL, 'Error: Exception: Job is not yours'],
+    ['sending extra parts', repairJob, sendExtras, REFUSAL, 'Error: Exception: Job is not yours'],
+    ['a request that never reached the backend', repairJob, sendExtras, new Error('Failed to fetch'), 'Error: Failed to fetch'],
+  ])('%s shows the failure in red', async (_case, job, act, answer, notice) => {
+    const fake = openScreen({ job, answer });
+    await act(userEvent.setup());
+    const bar = await screen.findByRole('status');
+    expect(bar).toHaveTextContent(notice);
+    expect(bar).toHaveStyle({ backgroundColor: '#DA2A2E' });
+    expect(fake.requests).toHaveLength(1);
   });
 });
 

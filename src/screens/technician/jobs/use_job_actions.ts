@@ -4,7 +4,7 @@ import { JobStatus, type SparePart } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';
 import { readStoredSession } from '../../../services/session_store';
-import { TechFirebaseService, type ActionTarget } from '../../../services/tech_firebase_service';
+import { ActionError, TechFirebaseService, type ActionTarget } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useMessageBar } from '../../../widgets/message_bar';
@@ -18,6 +18,14 @@ const NOTICE_MS = 4_000;
 const WARNING_ORANGE_DARK = '#E65100';
 /** Entry hints carry no colour of their own: the message bar's usual dark grey. */
 export const HINT_GREY = '#323232';
+
+/**
+ * The endpoint's refusal keeps the action layer's "Exception: " in front of its reason on this
+ * screen (only the home screen strips it); transport failures read as the transport words them.
+ */
+function failureText(error: unknown): string {
+  return error instanceof ActionError ? `Exception: ${error.message}` : errorText(error);
+}
 
 export interface JobActionsInput {
   readonly jobId: string;
@@ -51,7 +59,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
 
   const notice = (text: string, color: string) => messages.show({ text, color, durationMs: NOTICE_MS });
   const failure = (error: unknown) => {
-    if (isShown()) notice(`Error: ${errorText(error)}`, BRAND_RED);
+    if (isShown()) notice(`Error: ${failureText(error)}`, BRAND_RED);
   };
 
   async function actionTarget(): Promise<ActionTarget> {
