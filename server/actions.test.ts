@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WireData } from '../src/platform/local_backend_protocol';
-import { openStore, postAction } from './test_support';
+import { openStore, postAction, rawRequest } from './test_support';
 import { startTestBackend, type TestBackend } from './test_harness';
 
 let backend: TestBackend;
@@ -260,5 +260,13 @@ describe('bad input', () => {
     const response = await fetch(`${backend.url}${path}`, { method });
     expect(response.status).toBe(status);
     expect(((await response.json()) as { error?: unknown }).error).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['a plain request', 'GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400[^]*"error":"Malformed URL"/],
+    ['a store socket upgrade', 'GET //[ HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n', /^$/],
+  ])('answers %s whose target is no URL, and keeps serving', async (_what, request, reply) => {
+    expect(await rawRequest(backend.port, request)).toMatch(reply);
+    expect((await fetch(`${backend.url}/technicianAction`)).status).toBe(405);
   });
 });

@@ -27,10 +27,19 @@ function errorResponse(response: ServerResponse, error: unknown): void {
   }
 }
 
+/** The request's URL, or undefined when its target cannot be read as one (such as "//["). */
+function requestUrl(request: IncomingMessage): URL | undefined {
+  return URL.canParse(request.url ?? '/', 'http://localhost') ? new URL(request.url ?? '/', 'http://localhost') : undefined;
+}
+
 /** One port for everything: the app, the store socket, the action endpoint, the invoice, the admin API. */
 export function createHttpServer(routes: Routes): Server {
   const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    const url = requestUrl(request);
+    if (!url) {
+      sendError(response, 400, 'Malformed URL');
+      return;
+    }
     const handler =
       routes.handlers.get(url.pathname) ?? routes.prefixes.find(([prefix]) => url.pathname.startsWith(prefix))?.[1];
     const work = handler
@@ -41,8 +50,7 @@ export function createHttpServer(routes: Routes): Server {
     work.catch((error: unknown) => errorResponse(response, error));
   });
   server.on('upgrade', (request, socket, head) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname === STORE_SOCKET_PATH) routes.socket.handleUpgrade(request, socket, head);
+    if (requestUrl(request)?.pathname === STORE_SOCKET_PATH) routes.socket.handleUpgrade(request, socket, head);
     else socket.destroy();
   });
   server.on('clientError', (_error, socket) => {

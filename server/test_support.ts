@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import WebSocket from 'ws';
 import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
 import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
@@ -76,4 +77,15 @@ export async function postAction(origin: string, body: unknown): Promise<{ statu
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+/** Sends bytes as they stand (a fetch would tidy the request target) and collects the reply until the server closes. */
+export function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let reply = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+    socket.on('close', () => resolve(reply));
+    socket.on('error', reject);
+  });
 }
