@@ -195,6 +195,7 @@ describe('refusals', () => {
     ['a second estimation', { jobStatus: 'INSPECTION', estimation: { isLockedByTechnician: true } }, (id) => action('submit_estimation', id, { spares: [], serviceFee: 100, applyGst: false, discountPercent: 0 }), 409, /already been submitted/],
     ['a spare edit in READY', { jobStatus: 'READY' }, (id) => action('update_estimation_spares', id, { spares: [part('A', 1, 1)] }), 409, /REPAIR_IN_PROGRESS or ON_HOLD/],
     ['extra parts in INSPECTION', { jobStatus: 'INSPECTION' }, (id) => action('add_additional_spares', id, { additionalSpares: [part('A', 1, 1)], reason: '' }), 409, /REPAIR_IN_PROGRESS, ON_HOLD or READY/],
+    ['an extra part of quantity 0', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('add_additional_spares', id, { additionalSpares: [part('A', 0, 1)], reason: '' }), 400, /Quantity must be at least 1/],
   ];
 
   it.each(cases)('refuses %s and writes nothing', async (_what, fields, body, status, error) => {
@@ -204,6 +205,16 @@ describe('refusals', () => {
     expect(response.status).toBe(status);
     expect(String(response.json.error)).toMatch(error);
     if (before) expect(await readJob(docId)).toEqual(before);
+  });
+
+  it.each([
+    ['a submitted estimation', 'INSPECTION', 'submit_estimation', { serviceFee: 100, applyGst: false, discountPercent: 0 }],
+    ['a spare edit', 'REPAIR_IN_PROGRESS', 'update_estimation_spares', {}],
+  ])('takes a part of quantity 0 in %s, as the estimation form allows it', async (_what, jobStatus, name, terms) => {
+    const docId = await jobIn({ jobStatus });
+    const spares = [part('Brush', 1, 150), part('Spring', 0, 20)];
+    expect((await postAction(backend.url, action(name, docId, { ...terms, spares }))).status).toBe(200);
+    expect((await readJob(docId)).estimation).toMatchObject({ spares, partsCost: 150 });
   });
 
   it('accepts the technician by name when the app has no id for him', async () => {

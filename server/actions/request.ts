@@ -4,14 +4,20 @@ import { ActionError } from './action_error';
 
 const MAX_PARTS = 200;
 
-export const sparePartSchema = z.object({
-  name: z.string().trim().min(1, 'A spare part needs a name').max(200),
-  qty: z.number().int('Quantity must be a whole number').min(1, 'Quantity must be at least 1').max(100_000),
-  unitPrice: z.number().min(0, 'Unit price cannot be negative').max(1_000_000_000),
-  editedByOwner: z.boolean().optional(),
-});
+const sparePart = (minQty: number) =>
+  z.object({
+    name: z.string().trim().min(1, 'A spare part needs a name').max(200),
+    qty: z.number().int('Quantity must be a whole number').min(minQty, `Quantity must be at least ${minQty}`).max(100_000),
+    unitPrice: z.number().min(0, 'Unit price cannot be negative').max(1_000_000_000),
+    editedByOwner: z.boolean().optional(),
+  });
 
-const spareList = z.array(sparePartSchema).max(MAX_PARTS);
+/**
+ * The estimation form takes a quantity of 0 (the line then costs nothing), so a saved estimation
+ * may hold one and every later edit sends it back; extra parts are checked for 1 or more by the app.
+ */
+const spareList = z.array(sparePart(0)).max(MAX_PARTS);
+const extraPartList = z.array(sparePart(1)).max(MAX_PARTS);
 
 export const actionDataSchemas = {
   pick_job: z.unknown(),
@@ -34,7 +40,7 @@ export const actionDataSchemas = {
   }),
   update_estimation_spares: z.object({ spares: spareList }),
   add_additional_spares: z.object({
-    additionalSpares: spareList.min(1, 'Add at least one extra part'),
+    additionalSpares: extraPartList.min(1, 'Add at least one extra part'),
     reason: z.string().max(5000).optional(),
   }),
 } as const;
