@@ -18,6 +18,7 @@ beforeAll(async () => {
       discountPercent: 10,
     },
   });
+  await backend.putDoc('serviceCenters/SC5/jobs/doc-2', { jobId: 42, jobStatus: 'DELIVERED', toolType: 'Saw' });
 });
 
 afterAll(async () => {
@@ -42,8 +43,13 @@ describe('invoice page', () => {
     expect(html).toContain('₹449.46');
   });
 
-  it('finds the job by its document id too', async () => {
-    expect((await invoice('centerId=SC5&jobId=doc-1')).status).toBe(200);
+  it.each([
+    ['its document id', 'doc-1', 'J-1'],
+    ['a numeric jobId, in the text form the app puts in the link', '42', 'Invoice for job 42'],
+  ])('finds the job by %s too', async (_what, jobId, shown) => {
+    const response = await invoice(`centerId=SC5&jobId=${jobId}`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain(shown);
   });
 
   it.each(['centerId=SC5&jobId=nope', 'centerId=NOPE&jobId=J-1', 'centerId=..&jobId=J-1', 'jobId=J-1'])(

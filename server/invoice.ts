@@ -9,10 +9,18 @@ import { sendHtml } from './http_io';
 import { centerPath, isValidDocId, jobsPath } from './paths';
 import type { DocumentStore } from './store';
 
+/** The stored `jobId` values that the app shows as this text: itself, and the number it writes (a stored 42 is "42"). */
+function storedJobIds(jobId: string): Array<string | number> {
+  const number = Number(jobId);
+  return String(number) === jobId ? [jobId, number] : [jobId];
+}
+
 /** The job that the invoice link names by its `jobId` field, which falls back to the document id. */
 function findJob(store: DocumentStore, centerId: string, jobId: string): WireDoc | undefined {
-  const byField = store.query(jobsPath(centerId), { where: [['jobId', jobId]], limit: 1 })[0];
-  if (byField) return byField;
+  for (const stored of storedJobIds(jobId)) {
+    const byField = store.query(jobsPath(centerId), { where: [['jobId', stored]], limit: 1 })[0];
+    if (byField) return byField;
+  }
   if (!isValidDocId(jobId)) return undefined;
   const doc = store.getWireDoc(`${jobsPath(centerId)}/${jobId}`);
   return doc.data ? doc : undefined;
