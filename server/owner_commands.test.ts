@@ -114,6 +114,7 @@ describe('what the commands do', () => {
       'approve-estimation', '--center', 'SC7', '--job', docId, '--gst', 'off', '--spare', '2:Switch: 2 pole:2:50',
     ]);
     expect(result.code, result.stderr).toBe(0);
+    expect(result.stdout).toContain('(total ₹300.00)');
     const job = (await client.store.getDoc(`serviceCenters/SC7/jobs/${docId}`, 'server')).data();
     expect(job).toMatchObject({
       jobStatus: 'APPROVED',

@@ -1,4 +1,4 @@
-import { JobStatus, SparePart, type SparePartMap } from '../../src/models/app_models';
+import { formatMoney, JobStatus, SparePart, type SparePartMap } from '../../src/models/app_models';
 import { wireTimestamp, type WireData } from '../../src/platform/local_backend_protocol';
 import { readEstimation, repricedEstimation, sparesOf, storedEstimation, type PricingTerms } from '../estimation_pricing';
 import { commitJobChange } from '../job_change';
@@ -80,7 +80,7 @@ export const approveEstimation: OwnerCommand = (context, args, out) => {
     { action: 'Estimation approved', by: OWNER, note: editedFields.length > 0 ? `Owner edited: ${editedFields.join(', ')}` : '' },
     now,
   );
-  const total = (after.estimation as WireData).total;
+  const total = Number((after.estimation as WireData).total);
   context.push.send({
     type: 'job_approved',
     centerId,
@@ -88,7 +88,7 @@ export const approveEstimation: OwnerCommand = (context, args, out) => {
     title: 'Estimation approved',
     body: `Job ${jobLabel(ref.job, ref.docId)} is approved. You can start the repair.`,
   });
-  out.line(`Approved the estimation of job ${jobLabel(ref.job, ref.docId)} (total ₹${String(total)})`);
+  out.line(`Approved the estimation of job ${jobLabel(ref.job, ref.docId)} (total ₹${formatMoney(total)})`);
 };
 
 export const rejectEstimation: OwnerCommand = (context, args, out) => {
