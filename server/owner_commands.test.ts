@@ -139,6 +139,16 @@ describe('what the commands do', () => {
     expect(blocked.docs[0]?.data()).toMatchObject({ isBlocked: true, isActive: false });
   });
 
+  it('adds a removed technician back under his old id, so that the status watch by name sees him active', async () => {
+    const techId = lastLine((await backend.owner(['add-technician', '--center', 'SC7', '--name', 'Ravi'])).stdout);
+    expect((await backend.owner(['set-technician', '--center', 'SC7', '--name', 'Ravi', '--status', 'deleted'])).code).toBe(0);
+    const again = await backend.owner(['add-technician', '--center', 'SC7', '--name', 'Ravi']);
+    expect(again.code, again.stderr).toBe(0);
+    expect(lastLine(again.stdout)).toBe(techId);
+    const named = await client.store.getDocs('serviceCenters/SC7/technicians', { where: [['name', 'Ravi']] });
+    expect(named.docs.map((doc) => [doc.id, doc.data()?.status, doc.data()?.isDeleted])).toEqual([[techId, 'active', false]]);
+  });
+
   it('seeds the demo data: SC001, five technicians and jobs in every status', async () => {
     const result = await backend.owner(['seed']);
     expect(result.code).toBe(0);

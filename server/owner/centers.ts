@@ -30,16 +30,18 @@ export const addTechnician: OwnerCommand = (context, args, out) => {
   if (existing && !isDeletedTechnician(existing.data)) {
     throw new UsageError(`${centerId} already has a technician named ${existing.name}`);
   }
+  const active = { name, status: 'active', isActive: true, isBlocked: false, isBusy: false, isDeleted: false };
+  const now = wireTimestamp(context.store.now());
+  if (existing) {
+    // The app finds a technician's status by name alone; a second document of the same name
+    // could be the removed one it finds, so the removed technician comes back instead.
+    context.store.setMerge(`${techniciansPath(centerId)}/${existing.id}`, { ...active, updatedAt: now });
+    out.line(`Added technician ${name} back to ${centerId}`);
+    out.line(existing.id);
+    return;
+  }
   const id = newDocId();
-  context.store.put(`${techniciansPath(centerId)}/${id}`, {
-    name,
-    status: 'active',
-    isActive: true,
-    isBlocked: false,
-    isBusy: false,
-    isDeleted: false,
-    createdAt: wireTimestamp(context.store.now()),
-  });
+  context.store.put(`${techniciansPath(centerId)}/${id}`, { ...active, createdAt: now });
   out.line(`Added technician ${name} to ${centerId}`);
   out.line(id);
 };
