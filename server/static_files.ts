@@ -37,7 +37,10 @@ function sendFile(response: ServerResponse, path: string, immutable: boolean): v
     // Hashed build assets never change; the page and the service worker must always be fresh.
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
-  createReadStream(path).pipe(response);
+  // A file that cannot be read after it was found (a rebuild under way) ends this reply, not the server.
+  createReadStream(path)
+    .on('error', () => response.destroy())
+    .pipe(response);
 }
 
 /**
