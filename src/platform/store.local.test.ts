@@ -55,3 +55,31 @@ it('watches over the browser WebSocket, gets fresh results after the server rest
   await waitFor(offlineDeliveries, (doc) => doc.data()?.problemDescription === 'changed while the client was away');
   connection.close();
 });
+
+it('hands the same snapshot again for each document of a query result that did not change', async () => {
+  await backend.startServer();
+  const connection = new LocalBackendConnection(storeSocketUrl(backend.url));
+  const store = new LocalStore(connection);
+  const results: Array<readonly DocSnapshot[]> = [];
+  store.watchQuery('serviceCenters/SC001/jobs', { where: [['jobStatus', 'REGISTERED']] }, (snapshot) => results.push(snapshot.docs), (error) => {
+    throw error;
+  });
+  await expect.poll(() => results.length).toBe(1);
+  const [first] = results as [readonly DocSnapshot[]];
+  const changed = first[0] as DocSnapshot;
+
+  await backend.putDoc(`serviceCenters/SC001/jobs/${changed.id}`, { problemDescription: 'a second look' });
+  await expect.poll(() => results.length).toBe(2);
+  const second = results[1] as readonly DocSnapshot[];
+
+  expect(second.map((doc) => doc.id)).toEqual(first.map((doc) => doc.id));
+  for (const [index, doc] of second.entries()) {
+    if (doc.id === changed.id) {
+      expect(doc).not.toBe(first[index]);
+      expect(doc.data()?.problemDescription).toBe('a second look');
+    } else {
+      expect(doc).toBe(first[index]);
+    }
+  }
+  connection.close();
+});

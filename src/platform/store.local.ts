@@ -43,6 +43,27 @@ function querySnapshot(docs: readonly WireDoc[]): QuerySnapshot {
   return { docs: docs.map(toSnapshot) };
 }
 
+/**
+ * The snapshots of one query watch's results. A document whose data is the same as in the previous
+ * result keeps its snapshot object, so that what is derived from it, down to a memoised card, is
+ * not built again when another document of the result changes.
+ */
+function keptQuerySnapshots(): (docs: readonly WireDoc[]) => QuerySnapshot {
+  let previous = new Map<string, { readonly text: string; readonly snapshot: DocSnapshot }>();
+  return (docs) => {
+    const current = new Map<string, { readonly text: string; readonly snapshot: DocSnapshot }>();
+    const snapshots = docs.map((doc) => {
+      const text = JSON.stringify(doc.data);
+      const known = previous.get(doc.id);
+      const entry = known?.text === text ? known : { text, snapshot: toSnapshot(doc) };
+      current.set(doc.id, entry);
+      return entry.snapshot;
+    });
+    previous = current;
+    return { docs: snapshots };
+  };
+}
+
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -153,7 +174,8 @@ export class LocalStore implements StorePort {
       where,
       ...(spec.limit === undefined ? {} : { limit: spec.limit }),
     };
-    return this.startWatch(message, queryKey(collectionPath, where, spec.limit), (docs) => next(querySnapshot(docs)), error);
+    const snapshots = keptQuerySnapshots();
+    return this.startWatch(message, queryKey(collectionPath, where, spec.limit), (docs) => next(snapshots(docs)), error);
   }
 
   watchDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (error: Error) => void): Unsubscribe {

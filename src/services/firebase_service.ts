@@ -85,13 +85,23 @@ export class FirebaseService {
     const where = options.status === undefined ? [] : [['jobStatus', options.status] as const];
     return {
       listen(next, error) {
+        // The store may hand an unchanged document's snapshot again; its Job is then the same object.
+        const jobsOfSnapshots = new WeakMap<DocSnapshot, Job>();
+        const jobOf = (doc: DocSnapshot): Job => {
+          let job = jobsOfSnapshots.get(doc);
+          if (job === undefined) {
+            job = Job.fromFirestore(doc);
+            jobsOfSnapshots.set(doc, job);
+          }
+          return job;
+        };
         return platform.store.watchQuery(
           jobsPath,
           { where, limit: JOBS_WATCH_LIMIT },
           (snapshot) => {
             let jobs: Job[];
             try {
-              jobs = snapshot.docs.map((doc) => Job.fromFirestore(doc));
+              jobs = snapshot.docs.map(jobOf);
             } catch (readError) {
               error(asError(readError));
               return;
