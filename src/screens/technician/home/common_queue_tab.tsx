@@ -1,23 +1,26 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import { Box, CircularProgress } from '@mui/material';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { JobStatus, TechnicianStatus, type Job } from '../../../models/app_models';
 import { BlockedBanner } from './blocked_banner';
 import { EmptyState } from './empty_state';
 import { useHome, type HomeActions } from './home_context';
 import { JobCard } from './job_card';
 import { JobList } from './job_list';
-import { queueQuery, searchQueue, unassignedJobs } from './queue_rules';
+import { queueQuery, sameJobs, searchQueue, unassignedJobs } from './queue_rules';
 import { QueueSearchField } from './queue_search_field';
+import { useTextStore, type TextStore } from './text_store';
 import { useJobsWatch } from './use_jobs_watch';
 
-/** The center's registered jobs that nobody has taken, to search and pick. */
+/**
+ * The center's registered jobs that nobody has taken, to search and pick. The tab itself does not
+ * read the search text: a keystroke re-renders the field and the results, nothing else.
+ */
 export function CommonQueueTab() {
-  const { state, session, dispatch, actions } = useHome();
+  const { state, session, actions, queueSearch } = useHome();
   const watch = useJobsWatch(session.centerId, JobStatus.REGISTERED);
   // A failed watch reads as an empty queue: there is nothing the technician could do about it.
   const queue = useMemo(() => unassignedJobs(watch.phase === 'delivered' ? watch.jobs : []), [watch]);
-  const onSearch = useCallback((text: string) => dispatch({ type: 'queueSearch', text }), [dispatch]);
 
   if (watch.phase === 'waiting') {
     return (
@@ -29,10 +32,10 @@ export function CommonQueueTab() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       {state.technicianStatus === TechnicianStatus.blocked && <BlockedBanner />}
-      <QueueSearchField text={state.queueSearchText} onChange={onSearch} />
+      <QueueSearchField search={queueSearch} />
       <QueueResults
         queue={queue}
-        searchText={state.queueSearchText}
+        search={queueSearch}
         canPick={state.technicianStatus === TechnicianStatus.active}
         pickingJobId={state.pickingJobId}
         actions={actions}
@@ -43,21 +46,40 @@ export function CommonQueueTab() {
 
 interface QueueResultsProps {
   readonly queue: readonly Job[];
-  readonly searchText: string;
+  readonly search: TextStore;
   readonly canPick: boolean;
   readonly pickingJobId: string | null;
   readonly actions: HomeActions;
 }
 
-const QueueResults = memo(function QueueResults({ queue, searchText, canPick, pickingJobId, actions }: QueueResultsProps) {
-  const results = searchQueue(queue, searchText);
+const QueueResults = memo(function QueueResults({ queue, search, ...cards }: QueueResultsProps) {
+  const query = queueQuery(useTextStore(search));
+  const results = useMemo(() => searchQueue(queue, query), [queue, query]);
   if (results.length === 0) {
-    const text = queueQuery(searchText) === '' ? 'No jobs available in the queue' : 'No matching jobs in the queue';
+    const text = query === '' ? 'No jobs available in the queue' : 'No matching jobs in the queue';
     return <EmptyState icon={AssignmentIcon} text={text} />;
   }
+  return <QueueCards jobs={results} {...cards} />;
+});
+
+interface QueueCardsProps extends Omit<QueueResultsProps, 'queue' | 'search'> {
+  readonly jobs: readonly Job[];
+}
+
+// A keystroke that leaves the same jobs shown changes nothing from here down.
+function sameCards(before: QueueCardsProps, after: QueueCardsProps): boolean {
+  return (
+    before.canPick === after.canPick &&
+    before.pickingJobId === after.pickingJobId &&
+    before.actions === after.actions &&
+    sameJobs(before.jobs, after.jobs)
+  );
+}
+
+const QueueCards = memo(function QueueCards({ jobs, canPick, pickingJobId, actions }: QueueCardsProps) {
   return (
     <JobList>
-      {results.map((job) => (
+      {jobs.map((job) => (
         <JobCard
           key={job.docId}
           job={job}
@@ -69,4 +91,4 @@ const QueueResults = memo(function QueueResults({ queue, searchText, canPick, pi
       ))}
     </JobList>
   );
-});
+}, sameCards);

@@ -1,6 +1,7 @@
 import { createContext, useContext, type Dispatch } from 'react';
 import type { Job } from '../../../models/app_models';
 import type { HomeAction, HomeSession, HomeState } from './home_state';
+import type { TextStore } from './text_store';
 
 export interface HomeActions {
   /** A My Jobs card: the desktop pane at desktop width, else the job's own page. */
@@ -16,6 +17,8 @@ export interface HomeContextValue {
   readonly session: HomeSession;
   readonly dispatch: Dispatch<HomeAction>;
   readonly actions: HomeActions;
+  /** Survives tab changes like the state record; a keystroke reaches only the field and the results. */
+  readonly queueSearch: TextStore;
 }
 
 export const HomeContext = createContext<HomeContextValue | null>(null);

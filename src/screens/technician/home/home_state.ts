@@ -13,7 +13,10 @@ export interface HomeSession {
   readonly shopName: string | null;
 }
 
-/** The home screen's one state record; the tabs read and change it, and keep none of their own. */
+/**
+ * The home screen's state record; the tabs read and change it, and keep none of their own. The
+ * queue search text is the home screen's too, but held in its own `TextStore` (see `HomeContextValue`).
+ */
 export interface HomeState {
   readonly session: HomeSession | null;
   readonly loading: boolean;
@@ -21,7 +24,6 @@ export interface HomeState {
   /** The job shown in the desktop detail pane; never cleared once set. */
   readonly desktopJobId: string | null;
   readonly myJobsFilter: JobStatus | null;
-  readonly queueSearchText: string;
   /** The job whose pick request runs; one pick at a time for the whole screen. */
   readonly pickingJobId: string | null;
   readonly technicianStatus: TechnicianStatus;
@@ -33,7 +35,6 @@ export const initialHomeState: HomeState = {
   selectedTab: QUEUE_TAB,
   desktopJobId: null,
   myJobsFilter: null,
-  queueSearchText: '',
   pickingJobId: null,
   technicianStatus: TechnicianStatus.active,
 };
@@ -45,7 +46,6 @@ export type HomeAction =
   | { readonly type: 'selectTab'; readonly tab: number }
   | { readonly type: 'showOnDesktop'; readonly docId: string }
   | { readonly type: 'myJobsFilter'; readonly filter: JobStatus | null }
-  | { readonly type: 'queueSearch'; readonly text: string }
   | { readonly type: 'pickStarted'; readonly docId: string }
   | { readonly type: 'pickEnded' };
 
@@ -63,8 +63,6 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
       return { ...state, desktopJobId: action.docId };
     case 'myJobsFilter':
       return { ...state, myJobsFilter: action.filter };
-    case 'queueSearch':
-      return { ...state, queueSearchText: action.text };
     case 'pickStarted':
       return { ...state, pickingJobId: action.docId };
     case 'pickEnded':

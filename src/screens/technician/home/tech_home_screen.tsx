@@ -1,10 +1,11 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useMemo, useReducer } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import { DesktopLayout } from './desktop_layout';
 import { HomeContext, type HomeContextValue } from './home_context';
 import { useHomeLayout } from './home_layout';
 import { homeReducer, initialHomeState } from './home_state';
 import { PhoneLayout } from './phone_layout';
+import { TextStore } from './text_store';
 import { TabletLayout } from './tablet_layout';
 import { useHomeActions } from './use_home_actions';
 import { useSessionRestore, useTechnicianStatusWatch } from './use_home_session';
@@ -13,6 +14,7 @@ import { useNotificationTaps } from './use_notification_taps';
 /** The technician's workspace: the common queue, his jobs and his stickers, in three widths. */
 export function TechHomeScreen() {
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
+  const [queueSearch] = useState(() => new TextStore());
   const layout = useHomeLayout();
   const actions = useHomeActions(state.session, layout === 'desktop', dispatch);
   useNotificationTaps(dispatch);
@@ -21,8 +23,8 @@ export function TechHomeScreen() {
 
   const session = state.session;
   const context = useMemo<HomeContextValue | null>(
-    () => (session === null ? null : { state, session, dispatch, actions }),
-    [state, session, actions],
+    () => (session === null ? null : { state, session, dispatch, actions, queueSearch }),
+    [state, session, actions, queueSearch],
   );
 
   if (state.loading || context === null) return <SessionLoadingView />;
