@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { JobStatus, JobStatusX } from '../models/job_status';
 
 export interface StatusColors {
@@ -52,27 +52,23 @@ export interface StatusBadgeProps {
   readonly colors?: StatusColors;
 }
 
+// Fixed styles built once; only the colours differ, and a list may show a hundred badges.
+const Badge = styled('span')({
+  display: 'inline-block',
+  flexShrink: 0,
+  padding: '2px 8px',
+  borderRadius: 6,
+  fontSize: 11,
+  fontWeight: 700,
+  lineHeight: 1.6,
+  whiteSpace: 'nowrap',
+});
+
 /** The status's display name in capitals, in its colours; status names are never translated. */
 export function StatusBadge({ status, colors = statusColors(status) }: StatusBadgeProps) {
   return (
-    <Box
-      component="span"
-      data-testid="status-badge"
-      sx={{
-        display: 'inline-block',
-        flexShrink: 0,
-        px: 1,
-        py: 0.25,
-        borderRadius: 1.5,
-        bgcolor: colors.background,
-        color: colors.text,
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: 1.6,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <Badge data-testid="status-badge" style={{ backgroundColor: colors.background, color: colors.text }}>
       {JobStatusX.displayName(status).toUpperCase()}
-    </Box>
+    </Badge>
   );
 }

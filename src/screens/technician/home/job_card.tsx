@@ -3,7 +3,8 @@ import BuildIcon from '@mui/icons-material/Build';
 import BuildCircleIcon from '@mui/icons-material/BuildCircle';
 import StarIcon from '@mui/icons-material/Star';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Box, Button, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
+import { Button, CardActionArea, CircularProgress } from '@mui/material';
+import { styled, type Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { formatDateTime, type Job } from '../../../models/app_models';
 import { BRAND_RED, WARNING_ORANGE } from '../../../theme';
@@ -25,117 +26,145 @@ function isAdvancedService(job: Job): boolean {
   return job.serviceType.trim().toLowerCase().startsWith('advance');
 }
 
+/*
+ * A list may hold a hundred cards, so a card's parts are plain elements styled by class from its
+ * one root component, instead of a styled component or `sx` object per part that every card would
+ * build again.
+ */
+const chip = {
+  alignSelf: 'flex-start',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: '2px 8px',
+  borderRadius: 16,
+  border: '1px solid #E0E0E0',
+  backgroundColor: '#F5F5F5',
+  color: '#616161',
+  '& .card-chip-icon': { fontSize: 14, color: '#757575' },
+  '&.card-chip-advanced': { borderColor: AMBER, backgroundColor: '#FFF4D6', color: '#8A5A00' },
+  '&.card-chip-advanced .card-chip-icon': { color: AMBER },
+} as const;
+
+const CardRoot = styled('div')(
+  {
+    position: 'relative',
+    overflow: 'hidden',
+    flexShrink: 0,
+    borderRadius: 8,
+    '& .card-edge': { position: 'absolute', insetBlock: 0, insetInlineStart: 0, width: 5 },
+    '& .card-inner': { paddingInlineStart: '5px' },
+    '& .card-body': { padding: 12, display: 'flex', flexDirection: 'column', gap: 8 },
+    '& .card-title-row': { display: 'flex', alignItems: 'center', gap: 6 },
+    '& .card-star': { color: AMBER, fontSize: 20 },
+    '& .card-job-id': { flex: 1, fontWeight: 700, color: '#1A1A1B', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .card-date-row': { display: 'flex', alignItems: 'center', gap: 4, color: '#757575' },
+    '& .card-date-row .MuiSvgIcon-root': { fontSize: 16 },
+    '& .card-date': { fontSize: 12 },
+    '& .card-chip': chip,
+    '& .card-chip-text': { fontSize: 11, fontWeight: 700 },
+    '& .card-tool-row': { display: 'flex', alignItems: 'flex-start', gap: 8 },
+    '& .card-tool-row > .MuiSvgIcon-root': { fontSize: 18, color: '#616161', marginTop: 2 },
+    '& .card-tool': { minWidth: 0 },
+    '& .card-brand': { fontSize: 14 },
+    '& .card-tool-type': { fontSize: 12 },
+    '& .card-issue': { display: 'flex', gap: 8, padding: 8, borderRadius: 4, backgroundColor: '#FFF8E1' },
+    '& .card-issue > .MuiSvgIcon-root': { fontSize: 18, color: WARNING_ORANGE },
+    '& .card-issue-texts': { minWidth: 0, flex: 1 },
+    '& .card-issue-type': { fontSize: 13, fontWeight: 700 },
+    '& .card-issue-text': { fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+    '& .card-pick-row': { padding: '0 12px 12px' },
+  },
+  // The texts read as the theme's two body styles, each part then setting its own size.
+  ({ theme }: { theme: Theme }) => ({
+    border: `1px solid ${theme.palette.divider}`,
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    '& .card-text': { ...theme.typography.body1, margin: 0 },
+    '& .card-small-text': { ...theme.typography.body2, margin: 0 },
+  }),
+);
+
+const PickUpButton = styled(Button)({
+  backgroundColor: BRAND_RED,
+  color: '#FFFFFF',
+  '&.Mui-disabled': { backgroundColor: BRAND_RED, color: '#FFFFFF', opacity: 0.8 },
+  '& .MuiCircularProgress-root': { color: '#FFFFFF' },
+});
+
 /** A job as the lists show it: tool, issue and stage, never the customer. */
 export const JobCard = memo(function JobCard({ job, showPickButton, picking, onPick, onTap }: JobCardProps) {
   const advanced = isAdvancedService(job);
   const body = (
-    <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-        {advanced && <StarIcon aria-label="Advanced service" sx={{ color: AMBER, fontSize: 20 }} />}
-        <Typography noWrap sx={{ flex: 1, fontWeight: 700, color: '#1A1A1B' }} data-testid="job-id">
+    <div className="card-body">
+      <div className="card-title-row">
+        {advanced && <StarIcon className="card-star" aria-label="Advanced service" />}
+        <p className="card-text card-job-id" data-testid="job-id">
           {job.jobId}
-        </Typography>
+        </p>
         <StatusBadge status={job.jobStatus} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#757575' }}>
-        <AccessTimeIcon sx={{ fontSize: 16 }} />
+      </div>
+      <div className="card-date-row">
+        <AccessTimeIcon />
         {/* Isolated, so that a right-to-left page keeps the date's own order. */}
-        <Typography variant="body2" component="bdi" sx={{ fontSize: 12 }}>
-          {formatDateTime(job.createdAt)}
-        </Typography>
-      </Box>
+        <bdi className="card-small-text card-date">{formatDateTime(job.createdAt)}</bdi>
+      </div>
       <ServiceChip advanced={advanced} serviceType={job.serviceType} />
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <BuildIcon sx={{ fontSize: 18, color: '#616161', mt: 0.25 }} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14 }}>
+      <div className="card-tool-row">
+        <BuildIcon />
+        <div className="card-tool">
+          <p className="card-text card-brand">
             {job.brandName} <b>{job.modelNumber}</b>
-          </Typography>
-          <Typography variant="body2" sx={{ fontSize: 12 }}>
+          </p>
+          <p className="card-small-text card-tool-type">
             {job.toolCategory} • {job.toolType}
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+        </div>
+      </div>
       <IssueBox issueType={job.issueType} description={job.problemDescription} />
-    </Box>
+    </div>
   );
 
   return (
-    <Card
-      variant="outlined"
-      data-testid="job-card"
-      data-doc-id={job.docId}
-      sx={{ position: 'relative', borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}
-    >
-      <Box
-        sx={{ position: 'absolute', insetBlock: 0, insetInlineStart: 0, width: 5, bgcolor: statusColors(job.jobStatus).background }}
-      />
-      <Box sx={{ paddingInlineStart: '5px' }}>
+    <CardRoot data-testid="job-card" data-doc-id={job.docId}>
+      <div className="card-edge" style={{ backgroundColor: statusColors(job.jobStatus).background }} />
+      <div className="card-inner">
         {onTap ? <CardActionArea onClick={() => onTap(job)}>{body}</CardActionArea> : body}
         {showPickButton && <PickButton picking={picking} onPick={() => onPick?.(job)} />}
-      </Box>
-    </Card>
+      </div>
+    </CardRoot>
   );
 });
 
 function ServiceChip({ advanced, serviceType }: { readonly advanced: boolean; readonly serviceType: string }) {
   const Icon = advanced ? StarIcon : BuildCircleIcon;
   return (
-    <Box
-      sx={{
-        alignSelf: 'flex-start',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 4,
-        border: 1,
-        borderColor: advanced ? AMBER : '#E0E0E0',
-        bgcolor: advanced ? '#FFF4D6' : '#F5F5F5',
-        color: advanced ? '#8A5A00' : '#616161',
-      }}
-    >
-      <Icon sx={{ fontSize: 14, color: advanced ? AMBER : '#757575' }} />
-      <Typography component="span" sx={{ fontSize: 11, fontWeight: 700 }}>
-        {`${serviceType.toUpperCase()} SERVICE`}
-      </Typography>
-    </Box>
+    <div className={advanced ? 'card-chip card-chip-advanced' : 'card-chip'}>
+      <Icon className="card-chip-icon" />
+      <span className="card-text card-chip-text">{`${serviceType.toUpperCase()} SERVICE`}</span>
+    </div>
   );
 }
 
 function IssueBox({ issueType, description }: { readonly issueType: string; readonly description: string }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, p: 1, borderRadius: 1, bgcolor: '#FFF8E1' }}>
-      <WarningAmberIcon sx={{ fontSize: 18, color: WARNING_ORANGE }} />
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{issueType}</Typography>
-        {description !== '' && (
-          <Typography
-            variant="body2"
-            sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {description}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+    <div className="card-issue">
+      <WarningAmberIcon />
+      <div className="card-issue-texts">
+        <p className="card-text card-issue-type">{issueType}</p>
+        {description !== '' && <p className="card-small-text card-issue-text">{description}</p>}
+      </div>
+    </div>
   );
 }
 
 function PickButton({ picking, onPick }: { readonly picking: boolean; readonly onPick: () => void }): ReactNode {
   const { tr } = useTranslation();
   return (
-    <Box sx={{ px: 1.5, pb: 1.5 }}>
-      <Button
-        fullWidth
-        variant="contained"
-        disabled={picking}
-        onClick={onPick}
-        sx={{ bgcolor: BRAND_RED, color: '#FFFFFF', '&.Mui-disabled': { bgcolor: BRAND_RED, color: '#FFFFFF', opacity: 0.8 } }}
-      >
-        {picking ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Picking" /> : tr('PICK UP JOB')}
-      </Button>
-    </Box>
+    <div className="card-pick-row">
+      <PickUpButton fullWidth variant="contained" disabled={picking} onClick={onPick}>
+        {picking ? <CircularProgress size={20} aria-label="Picking" /> : tr('PICK UP JOB')}
+      </PickUpButton>
+    </div>
   );
 }

@@ -1,14 +1,18 @@
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+
+// Styled once: the list renders again on every keystroke of a search.
+const Column = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+  padding: '8px 16px',
+});
 
 /** The scrolling column of job cards that fills the rest of a tab. */
 export function JobList({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box
-      data-testid="job-list"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, py: 1 }}
-    >
-      {children}
-    </Box>
-  );
+  return <Column data-testid="job-list">{children}</Column>;
 }
