@@ -88,6 +88,23 @@ test.describe('layouts', () => {
     await page.screenshot({ path: '/tmp/home-desktop.png' });
   });
 
+  test('desktop: another card hands the open pane its job without verifying the center again', async ({ page }) => {
+    const centerChecks: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('JobDetail: rawCenterId=')) centerChecks.push(message.text());
+    });
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('desktop');
+    const pane = page.getByTestId('detail-pane');
+
+    await home.card('job-003').getByText('SC001-J1003').click();
+    await expect(pane).toContainText('SC001-J1003');
+    await home.card('job-004').getByText('SC001-J1004').click();
+    await expect(pane).toContainText('SC001-J1004');
+    await expect(pane).not.toContainText('SC001-J1003');
+    expect(centerChecks).toHaveLength(1);
+  });
+
   test('resizing keeps the selected tab', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');

@@ -36,7 +36,8 @@ export function DesktopLayout() {
             <Typography sx={{ color: '#757575' }}>{tr('Select a task to view specifications')}</Typography>
           </Box>
         ) : (
-          <TechJobDetailScreen key={state.desktopJobId} jobId={state.desktopJobId} embedded />
+          // The open pane takes a new job as it is: the center stays verified and the editing state stays.
+          <TechJobDetailScreen jobId={state.desktopJobId} embedded />
         )}
       </Box>
     </Box>
