@@ -149,3 +149,18 @@ describe('extra parts', () => {
     expect(reloaded.extraItems).toEqual([part]);
   });
 });
+
+describe('another job in the open pane', () => {
+  it('forgets what was typed and listed for the last job but keeps the resolved center', () => {
+    const extra = SparePart.fromMap({ name: 'Carbon brush', qty: 2, unitPrice: 90 });
+    const before = run(
+      edited,
+      { type: 'centerResolved', centerId: 'SC001' },
+      { type: 'extraItemAdded', part: extra },
+      { type: 'textChanged', field: 'extraReasonText', value: 'Brushes worn' },
+      { type: 'textChanged', field: 'notesText', value: 'Checked' },
+    );
+    const after = run(before, { type: 'jobSwitched', firstQtyText: '1' });
+    expect(after).toEqual({ ...initialJobDetailState('1'), centerId: 'SC001', isCenterResolved: true });
+  });
+});

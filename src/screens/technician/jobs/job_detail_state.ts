@@ -41,6 +41,7 @@ export type JobDetailAction =
   | { readonly type: 'loadStarted' }
   | { readonly type: 'reloadRequested' }
   | { readonly type: 'jobDelivered'; readonly job: Job }
+  | { readonly type: 'jobSwitched'; readonly firstQtyText: string }
   | { readonly type: 'loadFailed'; readonly message: string }
   | { readonly type: 'textChanged'; readonly field: TextField; readonly value: string }
   | { readonly type: 'statusSelected'; readonly status: JobStatus }
@@ -137,6 +138,10 @@ export function jobDetailReducer(state: JobDetailState, action: JobDetailAction)
     case 'loadStarted':
       // The last job stays, so that the next delivery can tell whether the estimation just locked.
       return { ...state, isLoading: true, errorMessage: null };
+    case 'jobSwitched':
+      // Another job in the open pane: what was typed for the last job must never be sent for this
+      // one, so the editing state starts afresh; the center stays as it was resolved.
+      return { ...initialJobDetailState(action.firstQtyText), centerId: state.centerId, isCenterResolved: state.isCenterResolved };
     case 'reloadRequested':
       return { ...state, reloadCount: state.reloadCount + 1 };
     case 'jobDelivered':

@@ -1,5 +1,5 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { PAGE_BACKGROUND } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useShown } from '../../../util/use_shown';
@@ -19,6 +19,12 @@ export function TechJobDetailScreen({ jobId, embedded }: TechJobDetailScreenProp
   const { tr } = useTranslation();
   const isShown = useShown();
   const [state, dispatch] = useReducer(jobDetailReducer, tr('1'), initialJobDetailState);
+  const shownJobId = useRef(jobId);
+  useEffect(() => {
+    if (shownJobId.current === jobId) return;
+    shownJobId.current = jobId;
+    dispatch({ type: 'jobSwitched', firstQtyText: tr('1') });
+  }, [jobId, tr]);
   useCenterResolution(jobId, dispatch, isShown);
   useJobLoading({
     jobId,
