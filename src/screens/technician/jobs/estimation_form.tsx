@@ -1,4 +1,3 @@
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Preview from '@mui/icons-material/Preview';
 import {
   Box,
@@ -6,45 +5,25 @@ import {
   Checkbox,
   CircularProgress,
   FormControlLabel,
-  IconButton,
   InputAdornment,
   Stack,
   Typography,
 } from '@mui/material';
 import type { Dispatch } from 'react';
-import type { SparePart } from '../../../models/app_models';
-import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import type { JobDetailAction, JobDetailState, TextField } from './job_detail_state';
 import { CompletionDateRow } from './completion_date_row';
-import { rupees } from './money_text';
 import { PartEntryFields } from './part_entry_fields';
 import { PatternField } from './pattern_field';
+import { RemovablePartRow } from './removable_part_row';
 import { isMoneyInput } from './rules/entry_rules';
 import { SectionCard } from './section_card';
 import { STATUS_PURPLE } from './update_status_card';
-import { LtrText } from './ltr_text';
 
 export interface EstimationFormProps {
   readonly state: JobDetailState;
   readonly dispatch: Dispatch<JobDetailAction>;
   readonly onPreview: () => void;
-}
-
-function DraftSpareRow({ part, onRemove }: { readonly part: SparePart; readonly onRemove: () => void }) {
-  return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="draft-spare-row">
-      <Typography sx={{ flex: 1, fontSize: 14, color: '#333333', overflowWrap: 'anywhere' }}>
-        {part.name} (x{part.qty})
-      </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
-        <LtrText>{rupees(part.lineAmount())}</LtrText>
-      </Typography>
-      <IconButton size="small" aria-label={`Remove ${part.name}`} onClick={onRemove} sx={{ color: BRAND_RED }}>
-        <DeleteOutlined fontSize="small" />
-      </IconButton>
-    </Stack>
-  );
 }
 
 /** The estimation being built while the job is under inspection. */
@@ -73,8 +52,9 @@ export function EstimationForm({ state, dispatch, onPreview }: EstimationFormPro
         <Stack spacing={0.5}>
           <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{tr('Spare Parts List')}</Typography>
           {state.draftSpares.map((part, index) => (
-            <DraftSpareRow
+            <RemovablePartRow
               key={`${index}-${part.name}`}
+              testId="draft-spare-row"
               part={part}
               onRemove={() => dispatch({ type: 'draftSpareRemoved', index })}
             />

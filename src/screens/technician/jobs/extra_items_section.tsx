@@ -1,16 +1,15 @@
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Send from '@mui/icons-material/Send';
-import { Box, Button, CircularProgress, Divider, IconButton, Stack, Typography } from '@mui/material';
+import { Button, CircularProgress, Divider, Stack, Typography } from '@mui/material';
 import type { Dispatch } from 'react';
-import { sparePartsSum, type SparePart } from '../../../models/app_models';
-import { BRAND_RED } from '../../../theme';
+import { sparePartsSum } from '../../../models/app_models';
 import type { JobDetailAction, JobDetailState, TextField } from './job_detail_state';
 import { rupees } from './money_text';
 import { EXTRA_BLUE } from './owner_marks';
 import { PartEntryFields } from './part_entry_fields';
 import { PatternField } from './pattern_field';
+import { RemovablePartRow } from './removable_part_row';
 import { SectionCard } from './section_card';
 import { LtrText } from './ltr_text';
 
@@ -19,26 +18,6 @@ export interface ExtraItemsSectionProps {
   readonly dispatch: Dispatch<JobDetailAction>;
   readonly onAdd: () => void;
   readonly onSend: () => void;
-}
-
-function ExtraItemRow({ part, onRemove }: { readonly part: SparePart; readonly onRemove: () => void }) {
-  return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="extra-item-row">
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {part.name} (x{part.qty})
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: '#757575' }}><LtrText>{rupees(part.unitPrice)}</LtrText> each
-        </Typography>
-      </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>
-        <LtrText>{rupees(part.lineAmount())}</LtrText>
-      </Typography>
-      <IconButton size="small" aria-label={`Remove ${part.name}`} onClick={onRemove} sx={{ color: BRAND_RED }}>
-        <DeleteOutlined fontSize="small" />
-      </IconButton>
-    </Stack>
-  );
 }
 
 const BLUE_BUTTON = { bgcolor: EXTRA_BLUE, '&:hover': { bgcolor: '#24427D' } } as const;
@@ -76,8 +55,15 @@ export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItems
           {state.extraItems.length > 0 && (
             <>
               {state.extraItems.map((part, index) => (
-                <ExtraItemRow
+                <RemovablePartRow
                   key={`${index}-${part.name}`}
+                  testId="extra-item-row"
+                  nameWeight={600}
+                  detail={
+                    <Typography sx={{ fontSize: 12, color: '#757575' }}>
+                      <LtrText>{rupees(part.unitPrice)}</LtrText> each
+                    </Typography>
+                  }
                   part={part}
                   onRemove={() => dispatch({ type: 'extraItemRemoved', index })}
                 />
