@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { WireData } from '../src/platform/local_backend_protocol';
-import { openStore, postAction, rawRequest } from './test_support';
-import { startTestBackend, type TestBackend } from './test_harness';
+import { postAction, rawRequest, backendWithStoreForFile } from './test_support';
 
-let backend: TestBackend;
-let client: ReturnType<typeof openStore>;
+const live = backendWithStoreForFile();
 const CENTER = 'T1';
 const techs: Record<string, string> = {};
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = openStore(backend.url);
-});
-
-afterAll(async () => {
-  client.connection.close();
-  await backend.stop();
-});
-
 async function owner(...args: string[]): Promise<string> {
-  const result = await backend.owner(args);
+  const result = await live.backend.owner(args);
   if (result.code !== 0) throw new Error(`owner ${args.join(' ')} failed: ${result.stderr}`);
   return result.stdout.trim().split('\n').pop() as string;
 }
 
 beforeEach(async () => {
-  await backend.reset('empty');
+  await live.backend.reset('empty');
   await owner('add-center', '--id', CENTER, '--name', 'Test Center');
   for (const name of ['Asha', 'Bala', 'Chitra', 'Dev']) techs[name] = await owner('add-technician', '--center', CENTER, '--name', name);
   await owner('set-technician', '--center', CENTER, '--name', 'Chitra', '--status', 'blocked');
@@ -35,12 +23,12 @@ beforeEach(async () => {
 const jobPath = (docId: string) => `serviceCenters/${CENTER}/jobs/${docId}`;
 
 async function readJob(docId: string): Promise<Record<string, unknown>> {
-  return (await client.store.getDoc(jobPath(docId), 'server')).data() ?? {};
+  return (await live.client.store.getDoc(jobPath(docId), 'server')).data() ?? {};
 }
 
 /** A job placed directly in a given state, assigned to Asha unless the fields say otherwise. */
 async function jobIn(fields: WireData, docId = 'job1'): Promise<string> {
-  await backend.putDoc(jobPath(docId), {
+  await live.backend.putDoc(jobPath(docId), {
     jobId: `JOB-${docId}`,
     assignedTechnicianId: techs.Asha as string,
     assignedTechnicianName: 'Asha',
@@ -68,7 +56,7 @@ describe('a whole job', () => {
   it('moves through every stage, keeping the stage times, the audit log and the work clock', async () => {
     const docId = await owner('register-job', '--center', CENTER, '--job-id', 'W-1', '--tool-type', 'Angle Grinder');
     const send = async (name: string, data?: unknown) => {
-      const response = await postAction(backend.url, action(name, docId, data));
+      const response = await postAction(live.backend.url, action(name, docId, data));
       expect(response, `${name} ${JSON.stringify(data)}`).toEqual({ status: 200, json: { ok: true } });
       return readJob(docId);
     };
@@ -119,7 +107,7 @@ describe('a whole job', () => {
     expectBanked(previous, job);
 
     previous = job;
-    expect((await backend.owner(['approve-estimation', '--center', CENTER, '--job', docId, '--discount', '0'])).code).toBe(0);
+    expect((await live.backend.owner(['approve-estimation', '--center', CENTER, '--job', docId, '--discount', '0'])).code).toBe(0);
     job = await readJob(docId);
     expect(job.jobStatus).toBe('APPROVED');
     expect(job.estimation).toMatchObject({ total: 1416, ownerEditedFields: ['discountPercent'], ownerEdited: true });
@@ -138,13 +126,13 @@ describe('a whole job', () => {
     expect(job.pendingChangeOrder).toMatchObject({ status: 'pending_owner_review', spares: [part('Bearing', 2, 50)], reason: 'worn' });
     expectBanked(previous, job);
 
-    const refused = await postAction(backend.url, action('update_status', docId, { newStatus: 'READY', note: '' }));
+    const refused = await postAction(live.backend.url, action('update_status', docId, { newStatus: 'READY', note: '' }));
     expect(refused).toEqual({
       status: 409,
       json: { error: 'Extra items are waiting for owner review. You cannot move to READY until they are approved.' },
     });
 
-    expect((await backend.owner(['approve-extras', '--center', CENTER, '--job', docId])).code).toBe(0);
+    expect((await live.backend.owner(['approve-extras', '--center', CENTER, '--job', docId])).code).toBe(0);
     job = await readJob(docId);
     expect(job.pendingChangeOrder).toBeNull();
     expect(job.estimation).toMatchObject({ partsCost: 700, total: 1062 });
@@ -164,7 +152,7 @@ describe('a whole job', () => {
     expect(job.startTime).toEqual(firstStart);
     const ready = job;
 
-    expect((await backend.owner(['deliver', '--center', CENTER, '--job', docId])).code).toBe(0);
+    expect((await live.backend.owner(['deliver', '--center', CENTER, '--job', docId])).code).toBe(0);
     job = await readJob(docId);
     expect(job.jobStatus).toBe('DELIVERED');
     expect(millis(job.deliveredAt)).toBe(millis(job.updatedAt));
@@ -201,7 +189,7 @@ describe('refusals', () => {
   it.each(cases)('refuses %s and writes nothing', async (_what, fields, body, status, error) => {
     const docId = fields === null ? 'missing' : await jobIn(fields);
     const before = fields === null ? undefined : await readJob(docId);
-    const response = await postAction(backend.url, body(docId));
+    const response = await postAction(live.backend.url, body(docId));
     expect(response.status).toBe(status);
     expect(String(response.json.error)).toMatch(error);
     if (before) expect(await readJob(docId)).toEqual(before);
@@ -213,13 +201,13 @@ describe('refusals', () => {
   ])('takes a part of quantity 0 in %s, as the estimation form allows it', async (_what, jobStatus, name, terms) => {
     const docId = await jobIn({ jobStatus });
     const spares = [part('Brush', 1, 150), part('Spring', 0, 20)];
-    expect((await postAction(backend.url, action(name, docId, { ...terms, spares }))).status).toBe(200);
+    expect((await postAction(live.backend.url, action(name, docId, { ...terms, spares }))).status).toBe(200);
     expect((await readJob(docId)).estimation).toMatchObject({ spares, partsCost: 150 });
   });
 
   it('accepts the technician by name when the app has no id for him', async () => {
     const docId = await jobIn({ jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' });
-    const response = await postAction(backend.url, { ...action('pick_job', docId, undefined, 'Bala'), technicianId: undefined });
+    const response = await postAction(live.backend.url, { ...action('pick_job', docId, undefined, 'Bala'), technicianId: undefined });
     expect(response.status).toBe(200);
     expect(await readJob(docId)).toMatchObject({ assignedTechnicianId: techs.Bala, assignedTechnicianName: 'Bala' });
   });
@@ -229,8 +217,8 @@ describe('two picks at once', () => {
   it('gives the job to exactly one technician; the other gets a 409 with a reason', async () => {
     const docId = await jobIn({ jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' });
     const [a, b] = await Promise.all([
-      postAction(backend.url, action('pick_job', docId, undefined, 'Asha')),
-      postAction(backend.url, action('pick_job', docId, undefined, 'Bala')),
+      postAction(live.backend.url, action('pick_job', docId, undefined, 'Asha')),
+      postAction(live.backend.url, action('pick_job', docId, undefined, 'Bala')),
     ]);
     expect([a.status, b.status].sort()).toEqual([200, 409]);
     const winner = a.status === 200 ? 'Asha' : 'Bala';
@@ -256,7 +244,7 @@ describe('bad input', () => {
   it.each(cases)('answers %s with its status and an error, and writes nothing', async (_what, body, status, error) => {
     await jobIn({ jobStatus: 'REGISTERED' });
     const before = await readJob('job1');
-    const response = await postAction(backend.url, body);
+    const response = await postAction(live.backend.url, body);
     expect(response.status).toBe(status);
     expect(String(response.json.error)).toMatch(error);
     expect(await readJob('job1')).toEqual(before);
@@ -268,7 +256,7 @@ describe('bad input', () => {
     ['GET', '/assets/missing.js', 404],
     ['GET', '/%2e%2e/%2e%2e/package.json', 404],
   ])('answers %s %s with %i and an error text', async (method, path, status) => {
-    const response = await fetch(`${backend.url}${path}`, { method });
+    const response = await fetch(`${live.backend.url}${path}`, { method });
     expect(response.status).toBe(status);
     expect(((await response.json()) as { error?: unknown }).error).toEqual(expect.any(String));
   });
@@ -277,7 +265,7 @@ describe('bad input', () => {
     ['a plain request', 'GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400[^]*"error":"Malformed URL"/],
     ['a store socket upgrade', 'GET //[ HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n', /^$/],
   ])('answers %s whose target is no URL, and keeps serving', async (_what, request, reply) => {
-    expect(await rawRequest(backend.port, request)).toMatch(reply);
-    expect((await fetch(`${backend.url}/technicianAction`)).status).toBe(405);
+    expect(await rawRequest(live.backend.port, request)).toMatch(reply);
+    expect((await fetch(`${live.backend.url}/technicianAction`)).status).toBe(405);
   });
 });

@@ -1,39 +1,27 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
 import type { PushMessage } from '../src/platform/messaging';
 import { LocalMessaging } from '../src/platform/messaging.local';
 import type { QuerySnapshot } from '../src/platform/snapshot';
 import { arrayUnion } from '../src/platform/store';
 import { LocalStore } from '../src/platform/store.local';
-import { Deliveries, ids, openStore } from './test_support';
-import { startTestBackend, type TestBackend } from './test_harness';
+import { Deliveries, ids, backendWithStoreForFile } from './test_support';
 
 const run = promisify(execFile);
-let backend: TestBackend;
-let client: ReturnType<typeof openStore>;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = openStore(backend.url);
-});
-
-afterAll(async () => {
-  client.connection.close();
-  await backend.stop();
-});
+const live = backendWithStoreForFile();
 
 beforeEach(async () => {
-  await backend.reset('empty');
-  await backend.owner(['add-center', '--id', 'SC7', '--name', 'Owner Test']);
+  await live.backend.reset('empty');
+  await live.backend.owner(['add-center', '--id', 'SC7', '--name', 'Owner Test']);
 });
 
 const lastLine = (stdout: string) => stdout.trim().split('\n').pop() as string;
 
 async function registered(...extra: string[]): Promise<string> {
-  const result = await backend.owner(['register-job', '--center', 'SC7', ...extra]);
+  const result = await live.backend.owner(['register-job', '--center', 'SC7', ...extra]);
   expect(result.code, result.stderr).toBe(0);
   return lastLine(result.stdout);
 }
@@ -54,7 +42,7 @@ describe('bad arguments and unknown ids', () => {
     [['approve-estimation', '--center', 'SC7', '--job', 'x', '--spare', '1:Brush'], /INDEX:NAME:QTY:PRICE/],
     [['notify', '--center', 'SC7'], /Missing --type/],
   ])('%j exits with 2 and says why', async (args, message) => {
-    const result = await backend.owner(args);
+    const result = await live.backend.owner(args);
     expect(result.code).toBe(2);
     expect(result.stderr).toMatch(message);
   });
@@ -66,17 +54,17 @@ describe('bad arguments and unknown ids', () => {
     ['deliver', /delivery needs READY/],
   ])('%s on a job in the wrong state exits with 1 and changes nothing', async (command, message) => {
     const docId = await registered();
-    const before = (await client.store.getDoc(`serviceCenters/SC7/jobs/${docId}`, 'server')).data();
-    const result = await backend.owner([command, '--center', 'SC7', '--job', docId]);
+    const before = (await live.client.store.getDoc(`serviceCenters/SC7/jobs/${docId}`, 'server')).data();
+    const result = await live.backend.owner([command, '--center', 'SC7', '--job', docId]);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(message);
-    expect((await client.store.getDoc(`serviceCenters/SC7/jobs/${docId}`, 'server')).data()).toEqual(before);
+    expect((await live.client.store.getDoc(`serviceCenters/SC7/jobs/${docId}`, 'server')).data()).toEqual(before);
   });
 });
 
 describe('what the commands do', () => {
   it('registers a job into the open queue and pushes it, and notify, to the center\'s devices', async () => {
-    const connection = new LocalBackendConnection(storeSocketUrl(backend.url), {
+    const connection = new LocalBackendConnection(storeSocketUrl(live.backend.url), {
       createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     });
     const messaging = new LocalMessaging(connection);
@@ -85,9 +73,9 @@ describe('what the commands do', () => {
     const token = (await messaging.getToken()) as string;
     // A read on the same socket returns only after the server has taken the device's token.
     await new LocalStore(connection).getDoc('serviceCenters/SC7', 'server');
-    await client.store.setMerge('serviceCenters/SC7', { technicianFcmTokens: arrayUnion(token) });
+    await live.client.store.setMerge('serviceCenters/SC7', { technicianFcmTokens: arrayUnion(token) });
     const queue = new Deliveries<QuerySnapshot>();
-    client.store.watchQuery('serviceCenters/SC7/jobs', { where: [['jobStatus', 'REGISTERED']], limit: 100 }, queue.next, queue.error);
+    live.client.store.watchQuery('serviceCenters/SC7/jobs', { where: [['jobStatus', 'REGISTERED']], limit: 100 }, queue.next, queue.error);
 
     const docId = await registered('--job-id', 'Q-9', '--brand', 'Bosch', '--tool-type', 'Angle Grinder', '--issue', 'Sparking', '--service-type', 'express');
 
@@ -98,7 +86,7 @@ describe('what the commands do', () => {
     expect(push.data.body).toContain('Q-9');
     expect(push.data.eventId).toBe(push.messageId);
 
-    expect((await backend.owner(['notify', '--center', 'SC7', '--type', 'general_notice', '--title', 'Stock', '--body', 'Brushes arrived'])).code).toBe(0);
+    expect((await live.backend.owner(['notify', '--center', 'SC7', '--type', 'general_notice', '--title', 'Stock', '--body', 'Brushes arrived'])).code).toBe(0);
     const notice = await pushes.until((message) => message.data.type === 'general_notice', 'the notice');
     expect(notice.data).toMatchObject({ jobId: '', centerId: 'SC7', title: 'Stock', body: 'Brushes arrived' });
     connection.close();
@@ -106,16 +94,16 @@ describe('what the commands do', () => {
 
   it('approves an estimation with owner edits, marking each edited field', async () => {
     const docId = await registered();
-    await backend.putDoc(`serviceCenters/SC7/jobs/${docId}`, {
+    await live.backend.putDoc(`serviceCenters/SC7/jobs/${docId}`, {
       jobStatus: 'ESTIMATION_SENT',
       estimation: { spares: [{ name: 'Brush', qty: 1, unitPrice: 100 }], serviceFee: 100, applyGst: true, discountPercent: 0, isLockedByTechnician: true },
     });
-    const result = await backend.owner([
+    const result = await live.backend.owner([
       'approve-estimation', '--center', 'SC7', '--job', docId, '--gst', 'off', '--spare', '2:Switch: 2 pole:2:50',
     ]);
     expect(result.code, result.stderr).toBe(0);
     expect(result.stdout).toContain('(total ₹300.00)');
-    const job = (await client.store.getDoc(`serviceCenters/SC7/jobs/${docId}`, 'server')).data();
+    const job = (await live.client.store.getDoc(`serviceCenters/SC7/jobs/${docId}`, 'server')).data();
     expect(job).toMatchObject({
       jobStatus: 'APPROVED',
       estimation: {
@@ -129,69 +117,69 @@ describe('what the commands do', () => {
   });
 
   it('blocks a technician so that the status watch sees it at once', async () => {
-    const techId = lastLine((await backend.owner(['add-technician', '--center', 'SC7', '--name', 'Meena'])).stdout);
+    const techId = lastLine((await live.backend.owner(['add-technician', '--center', 'SC7', '--name', 'Meena'])).stdout);
     const watch = new Deliveries<QuerySnapshot>();
-    client.store.watchQuery('serviceCenters/SC7/technicians', { where: [['name', 'Meena']], limit: 1 }, watch.next, watch.error);
+    live.client.store.watchQuery('serviceCenters/SC7/technicians', { where: [['name', 'Meena']], limit: 1 }, watch.next, watch.error);
     await watch.until((s) => s.docs[0]?.data()?.status === 'active', 'an active technician');
-    expect((await backend.owner(['set-technician', '--center', 'SC7', '--name', 'meena', '--status', 'blocked'])).code).toBe(0);
+    expect((await live.backend.owner(['set-technician', '--center', 'SC7', '--name', 'meena', '--status', 'blocked'])).code).toBe(0);
     const blocked = await watch.until((s) => s.docs[0]?.data()?.status === 'blocked', 'the blocked technician');
     expect(blocked.docs[0]?.id).toBe(techId);
     expect(blocked.docs[0]?.data()).toMatchObject({ isBlocked: true, isActive: false });
   });
 
   it('adds a removed technician back under his old id, so that the status watch by name sees him active', async () => {
-    const techId = lastLine((await backend.owner(['add-technician', '--center', 'SC7', '--name', 'Ravi'])).stdout);
-    expect((await backend.owner(['set-technician', '--center', 'SC7', '--name', 'Ravi', '--status', 'deleted'])).code).toBe(0);
-    const again = await backend.owner(['add-technician', '--center', 'SC7', '--name', 'Ravi']);
+    const techId = lastLine((await live.backend.owner(['add-technician', '--center', 'SC7', '--name', 'Ravi'])).stdout);
+    expect((await live.backend.owner(['set-technician', '--center', 'SC7', '--name', 'Ravi', '--status', 'deleted'])).code).toBe(0);
+    const again = await live.backend.owner(['add-technician', '--center', 'SC7', '--name', 'Ravi']);
     expect(again.code, again.stderr).toBe(0);
     expect(lastLine(again.stdout)).toBe(techId);
-    const named = await client.store.getDocs('serviceCenters/SC7/technicians', { where: [['name', 'Ravi']] });
+    const named = await live.client.store.getDocs('serviceCenters/SC7/technicians', { where: [['name', 'Ravi']] });
     expect(named.docs.map((doc) => [doc.id, doc.data()?.status, doc.data()?.isDeleted])).toEqual([[techId, 'active', false]]);
   });
 
   it('seeds the demo data: SC001, five technicians and jobs in every status', async () => {
-    const result = await backend.owner(['seed']);
+    const result = await live.backend.owner(['seed']);
     expect(result.code).toBe(0);
     expect(lastLine(result.stdout)).toBe('SC001');
-    expect((await backend.owner(['seed'])).code).toBe(1);
-    const technicians = (await client.store.getDocs('serviceCenters/SC001/technicians')).docs.map((doc) => doc.data()?.status);
+    expect((await live.backend.owner(['seed'])).code).toBe(1);
+    const technicians = (await live.client.store.getDocs('serviceCenters/SC001/technicians')).docs.map((doc) => doc.data()?.status);
     expect(technicians.sort()).toEqual(['active', 'active', 'active', 'blocked', 'busy']);
-    const jobs = (await client.store.getDocs('serviceCenters/SC001/jobs')).docs.map((doc) => doc.data() ?? {});
+    const jobs = (await live.client.store.getDocs('serviceCenters/SC001/jobs')).docs.map((doc) => doc.data() ?? {});
     expect(jobs.length).toBeGreaterThanOrEqual(30);
     expect(new Set(jobs.map((job) => job.jobStatus)).size).toBe(10);
     expect(jobs.some((job) => (job.pendingChangeOrder as { status?: string } | undefined)?.status === 'pending_owner_review')).toBe(true);
     expect(jobs.some((job) => (job.estimation as { ownerEdited?: boolean } | undefined)?.ownerEdited === true)).toBe(true);
-    expect((await backend.owner(['seed', '--reset'])).code).toBe(0);
-    expect((await client.store.getDoc('serviceCenters/SC7', 'server')).exists).toBe(false);
+    expect((await live.backend.owner(['seed', '--reset'])).code).toBe(0);
+    expect((await live.client.store.getDoc('serviceCenters/SC7', 'server')).exists).toBe(false);
   });
 });
 
 describe('the command line', () => {
   const cli = (args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args, '--data', backend.dataDir]).then(
+    run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args, '--data', live.backend.dataDir]).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (error: { code: number; stdout: string; stderr: string }) => ({ code: error.code, stdout: error.stdout, stderr: error.stderr }),
     );
 
   it('goes through the running server, so that open watches see the change', async () => {
     const queue = new Deliveries<QuerySnapshot>();
-    client.store.watchQuery('serviceCenters/SC7/jobs', {}, queue.next, queue.error);
+    live.client.store.watchQuery('serviceCenters/SC7/jobs', {}, queue.next, queue.error);
     const result = await cli(['register-job', '--center', 'SC7', '--job-id', 'CLI-1']);
     expect(result.code, result.stderr).toBe(0);
     await queue.until((s) => ids(s).includes(lastLine(result.stdout)), 'the job registered from the command line');
   });
 
   it('writes the database directly when no server runs, and exits with 2 on an unknown id', async () => {
-    await backend.stopServer();
+    await live.backend.stopServer();
     try {
       const created = await cli(['add-technician', '--center', 'SC7', '--name', 'Offline Tech']);
       expect(created.code, created.stderr).toBe(0);
       const unknown = await cli(['deliver', '--center', 'SC7', '--job', 'ghost']);
       expect(unknown).toMatchObject({ code: 2, stderr: expect.stringMatching(/Unknown job at SC7: ghost/) });
     } finally {
-      await backend.startServer();
+      await live.backend.startServer();
     }
-    const names = (await client.store.getDocs('serviceCenters/SC7/technicians')).docs.map((doc) => doc.data()?.name);
+    const names = (await live.client.store.getDocs('serviceCenters/SC7/technicians')).docs.map((doc) => doc.data()?.name);
     expect(names).toContain('Offline Tech');
   });
 });

@@ -1,53 +1,44 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion, serverTimestamp } from '../src/platform/store';
 import { MillisTimestamp } from '../src/platform/timestamp';
 import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
-import { Deliveries, field, ids, openStore } from './test_support';
-import { startTestBackend, type TestBackend } from './test_harness';
+import { Deliveries, field, ids, openStore, backendWithStoreForFile } from './test_support';
 
-let backend: TestBackend;
-let client: ReturnType<typeof openStore>;
+const live = backendWithStoreForFile();
 const JOBS = 'serviceCenters/SC9/jobs';
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  await backend.owner(['add-center', '--id', 'SC9', '--name', 'Test Center']);
-  client = openStore(backend.url);
-});
-
-afterAll(async () => {
-  client.connection.close();
-  await backend.stop();
+  await live.backend.owner(['add-center', '--id', 'SC9', '--name', 'Test Center']);
 });
 
 describe('watches', () => {
   it('delivers a query in document-id order within its limit, and every write that changes it', async () => {
     const jobs: Array<[string, string]> = [['j3', 'REGISTERED'], ['j1', 'REGISTERED'], ['j2', 'INSPECTION'], ['j4', 'REGISTERED']];
     for (const [id, status] of jobs) {
-      await backend.putDoc(`${JOBS}/${id}`, { jobStatus: status });
+      await live.backend.putDoc(`${JOBS}/${id}`, { jobStatus: status });
     }
     const queue = new Deliveries<QuerySnapshot>();
-    const stop = client.store.watchQuery(JOBS, { where: [['jobStatus', 'REGISTERED']], limit: 2 }, queue.next, queue.error);
+    const stop = live.client.store.watchQuery(JOBS, { where: [['jobStatus', 'REGISTERED']], limit: 2 }, queue.next, queue.error);
     await queue.until((s) => ids(s).join() === 'j1,j3', 'the first two registered jobs');
 
-    await backend.putDoc(`${JOBS}/j0`, { jobStatus: 'REGISTERED' });
+    await live.backend.putDoc(`${JOBS}/j0`, { jobStatus: 'REGISTERED' });
     await queue.until((s) => ids(s).join() === 'j0,j1', 'the new job first');
 
-    await backend.putDoc(`${JOBS}/j1`, { jobStatus: 'INSPECTION' });
+    await live.backend.putDoc(`${JOBS}/j1`, { jobStatus: 'INSPECTION' });
     await queue.until((s) => ids(s).join() === 'j0,j3', 'j1 leaves the result');
 
     stop();
     const count = queue.values.length;
-    await backend.putDoc(`${JOBS}/j5`, { jobStatus: 'REGISTERED' });
-    await client.store.getDoc(`${JOBS}/j5`, 'server');
+    await live.backend.putDoc(`${JOBS}/j5`, { jobStatus: 'REGISTERED' });
+    await live.client.store.getDoc(`${JOBS}/j5`, 'server');
     expect(queue.values).toHaveLength(count);
   });
 
   it('reports a missing document as not existing, then its data once written, with timestamps as timestamps', async () => {
     const job = new Deliveries<DocSnapshot>();
-    client.store.watchDoc(`${JOBS}/later`, job.next, job.error);
+    live.client.store.watchDoc(`${JOBS}/later`, job.next, job.error);
     await job.until((s) => !s.exists, 'a missing document');
-    await backend.putDoc(`${JOBS}/later`, { jobStatus: 'READY', readyAt: { __ts: 1_700_000_000_000 } });
+    await live.backend.putDoc(`${JOBS}/later`, { jobStatus: 'READY', readyAt: { __ts: 1_700_000_000_000 } });
     const written = await job.until((s) => s.exists, 'the written document');
     expect(field(written, 'readyAt')).toBeInstanceOf(MillisTimestamp);
     expect((field(written, 'readyAt') as MillisTimestamp).toMillis()).toBe(1_700_000_000_000);
@@ -60,7 +51,7 @@ describe('watches', () => {
     ['a collection path for a document', 'serviceCenters/SC9/jobs'],
   ])('sends an error event for %s', async (_case, path) => {
     const watch = new Deliveries<DocSnapshot>();
-    client.store.watchDoc(path, watch.next, watch.error);
+    live.client.store.watchDoc(path, watch.next, watch.error);
     expect((await watch.untilError()).message).toMatch(/path/i);
     expect(watch.values).toHaveLength(0);
   });
@@ -71,15 +62,15 @@ describe('device writes', () => {
 
   it('adds a push token once with array-union and removes it with array-remove, stamping the server time', async () => {
     const before = Date.now();
-    await client.store.setMerge(center, { technicianFcmTokens: arrayUnion('tok-a'), lastTechTokenUpdate: serverTimestamp() });
-    await client.store.setMerge(center, { technicianFcmTokens: arrayUnion('tok-a', 'tok-b'), lastTechTokenUpdate: serverTimestamp() });
-    let doc = await client.store.getDoc(center, 'server');
+    await live.client.store.setMerge(center, { technicianFcmTokens: arrayUnion('tok-a'), lastTechTokenUpdate: serverTimestamp() });
+    await live.client.store.setMerge(center, { technicianFcmTokens: arrayUnion('tok-a', 'tok-b'), lastTechTokenUpdate: serverTimestamp() });
+    let doc = await live.client.store.getDoc(center, 'server');
     expect(field(doc, 'technicianFcmTokens')).toEqual(['tok-a', 'tok-b']);
     expect(field(doc, 'name')).toBe('Test Center');
     expect((field(doc, 'lastTechTokenUpdate') as MillisTimestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
 
-    await client.store.update(center, { technicianFcmTokens: arrayRemove('tok-a') });
-    doc = await client.store.getDoc(center, 'server');
+    await live.client.store.update(center, { technicianFcmTokens: arrayRemove('tok-a') });
+    doc = await live.client.store.getDoc(center, 'server');
     expect(field(doc, 'technicianFcmTokens')).toEqual(['tok-b']);
   });
 
@@ -88,18 +79,18 @@ describe('device writes', () => {
     ['another center field', 'serviceCenters/SC9', { name: 'Renamed' }, /may not write the field "name"/],
     ['a token on a missing center', 'serviceCenters/NOPE', { technicianFcmTokens: arrayUnion('t') }, /Service center not found/],
   ])('refuses %s and changes nothing', async (_case, path, data, message) => {
-    await expect(client.store.setMerge(path, data)).rejects.toThrow(message);
-    expect(field(await client.store.getDoc('serviceCenters/SC9', 'server'), 'name')).toBe('Test Center');
-    expect((await client.store.getDoc('serviceCenters/NOPE', 'server')).exists).toBe(false);
+    await expect(live.client.store.setMerge(path, data)).rejects.toThrow(message);
+    expect(field(await live.client.store.getDoc('serviceCenters/SC9', 'server'), 'name')).toBe('Test Center');
+    expect((await live.client.store.getDoc('serviceCenters/NOPE', 'server')).exists).toBe(false);
   });
 });
 
 describe('persistence', () => {
   it('keeps every document across a restart of the server', async () => {
-    await backend.putDoc(`${JOBS}/kept`, { jobStatus: 'ON_HOLD', at: { __ts: 42 } });
-    await backend.stopServer();
-    await backend.startServer();
-    const fresh = openStore(backend.url);
+    await live.backend.putDoc(`${JOBS}/kept`, { jobStatus: 'ON_HOLD', at: { __ts: 42 } });
+    await live.backend.stopServer();
+    await live.backend.startServer();
+    const fresh = openStore(live.backend.url);
     const doc = await fresh.store.getDoc(`${JOBS}/kept`, 'server');
     fresh.connection.close();
     expect(field(doc, 'jobStatus')).toBe('ON_HOLD');

@@ -1,8 +1,10 @@
 import { connect } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
 import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
 import { LocalStore } from '../src/platform/store.local';
+import { startTestBackend, type TestBackend } from './test_harness';
 
 /** A store client as the app has it, over a `ws` socket (Node 20 has no WebSocket of its own). */
 export function openStore(origin: string, serverTimeoutMs = 1500): { store: LocalStore; connection: LocalBackendConnection } {
@@ -88,4 +90,23 @@ export function rawRequest(port: number, text: string): Promise<string> {
     socket.on('close', () => resolve(reply));
     socket.on('error', reject);
   });
+}
+
+export interface BackendWithStore {
+  readonly backend: TestBackend;
+  readonly client: ReturnType<typeof openStore>;
+}
+
+/** A fresh backend and an app store client on it, for the tests of one file: up before them, down after. */
+export function backendWithStoreForFile(): BackendWithStore {
+  const live = {} as { backend: TestBackend; client: ReturnType<typeof openStore> };
+  beforeAll(async () => {
+    live.backend = await startTestBackend();
+    live.client = openStore(live.backend.url);
+  });
+  afterAll(async () => {
+    live.client.connection.close();
+    await live.backend.stop();
+  });
+  return live;
 }
