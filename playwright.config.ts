@@ -14,7 +14,8 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export const E2E_PORT = 4310;
+/** Several checkouts may run their browser tests at once, each on its own port. */
+export const E2E_PORT = Number(process.env.E2E_PORT) || 4310;
 
 export default defineConfig({
   testDir: 'e2e',

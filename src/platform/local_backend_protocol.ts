@@ -108,6 +108,13 @@ export interface WirePushMessage {
   readonly data: Readonly<Record<string, string>>;
 }
 
+/**
+ * `GET` answers `{"publicKey": "<base64url VAPID public key>"}`: the application server key a
+ * device subscribes to Web Push with. The body of every Web Push message is a `WirePushMessage`
+ * as JSON.
+ */
+export const PUSH_PUBLIC_KEY_PATH = '/push/publicKey';
+
 export type ServerMessage =
   | { readonly t: 'doc'; readonly watchId: number; readonly doc: WireDoc }
   | { readonly t: 'query'; readonly watchId: number; readonly docs: readonly WireDoc[] }

@@ -1,8 +1,13 @@
 import type { Unsubscribe } from './store';
 
+/** How the browser reaches a printer: Web Bluetooth (BLE) or Web Serial (SPP and USB serial). */
+export type PrinterKind = 'bluetooth' | 'serial';
+
 export interface PairedPrinter {
-  readonly name: string;
+  /** An opaque token of the browser for the granted device; stable across reloads. */
   readonly address: string;
+  readonly name: string | null;
+  readonly kind: PrinterKind;
 }
 
 /** What discovery currently knows; adapters report a new state whenever it changes. */
@@ -10,8 +15,11 @@ export type DiscoveryState =
   | { readonly kind: 'searching' }
   | { readonly kind: 'bluetoothOff' }
   | { readonly kind: 'permissionDenied' }
+  | { readonly kind: 'unknown' }
+  /** The browser has neither Web Bluetooth nor Web Serial; only the system print dialog is left. */
   | { readonly kind: 'unsupported' }
-  | { readonly kind: 'found'; readonly printers: readonly PairedPrinter[] };
+  /** The printers the browser has granted, and the kinds whose chooser can add another. */
+  | { readonly kind: 'found'; readonly printers: readonly PairedPrinter[]; readonly addable: readonly PrinterKind[] };
 
 export interface WriteOptions {
   readonly keepConnected: boolean;
@@ -21,6 +29,11 @@ export interface WriteOptions {
 
 export interface PrinterChannelPort {
   discover(listener: (state: DiscoveryState) => void): Unsubscribe;
-  /** Sends the bytes to the printer; resolves false when the printer did not take them. */
+  /**
+   * Opens the browser's chooser for a printer of the kind. Resolves the granted printer, or null
+   * when the user closed the chooser; discovery then reports the new list (or the refusal).
+   */
+  addPrinter(kind: PrinterKind): Promise<PairedPrinter | null>;
+  /** Sends the bytes to the printer; resolves false when the printer did not take them all. */
   write(address: string, bytes: Uint8Array, options: WriteOptions): Promise<boolean>;
 }
