@@ -1,0 +1,85 @@
+import type { PushMessage } from './messaging';
+import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, PUSH_RECEIVED, type NoticeData } from './notice_click';
+import type { Unsubscribe } from './store';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a message that crossed from the worker or the address bar; anything else is no message. */
+export function readPushMessage(value: unknown): PushMessage | null {
+  if (!isRecord(value) || !isRecord(value.data)) return null;
+  const data: Record<string, string> = {};
+  for (const [key, member] of Object.entries(value.data)) {
+    if (typeof member === 'string') data[key] = member;
+  }
+  const notification = isRecord(value.notification)
+    ? {
+        ...(typeof value.notification.title === 'string' ? { title: value.notification.title } : {}),
+        ...(typeof value.notification.body === 'string' ? { body: value.notification.body } : {}),
+      }
+    : undefined;
+  return {
+    ...(typeof value.messageId === 'string' ? { messageId: value.messageId } : {}),
+    data,
+    ...(notification ? { notification } : {}),
+  };
+}
+
+export function readNoticeData(value: unknown): NoticeData | null {
+  if (!isRecord(value)) return null;
+  if (value.kind === 'local' && typeof value.payload === 'string') return { kind: 'local', payload: value.payload };
+  if (value.kind === 'push') {
+    const message = readPushMessage(value.message);
+    return message ? { kind: 'push', message } : null;
+  }
+  return null;
+}
+
+let launchNotice: NoticeData | null | undefined;
+
+/**
+ * The clicked notice that launched this window, read once and taken off the address so that a
+ * reload does not click it again. Every caller gets the same answer.
+ */
+export function takeLaunchNotice(): NoticeData | null {
+  if (launchNotice !== undefined) return launchNotice;
+  launchNotice = null;
+  const url = new URL(location.href);
+  const text = url.searchParams.get(NOTICE_LAUNCH_PARAM);
+  if (text === null) return launchNotice;
+  url.searchParams.delete(NOTICE_LAUNCH_PARAM);
+  history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+  try {
+    launchNotice = readNoticeData(JSON.parse(text));
+  } catch {
+    // A mangled address is no click.
+  }
+  return launchNotice;
+}
+
+function onWorkerMessage(type: string, listener: (data: Record<string, unknown>) => void): Unsubscribe {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container) return () => undefined;
+  const handle = (event: MessageEvent<unknown>) => {
+    if (isRecord(event.data) && event.data.type === type) listener(event.data);
+  };
+  container.addEventListener('message', handle);
+  return () => container.removeEventListener('message', handle);
+}
+
+/** Notices clicked while this window was open, as the app's worker reports them. */
+export function onNoticeClicked(listener: (notice: NoticeData) => void): Unsubscribe {
+  return onWorkerMessage(NOTICE_CLICKED, (data) => {
+    const notice = readNoticeData(data.notice);
+    if (notice) listener(notice);
+  });
+}
+
+/** Push messages that the worker passed to this visible window instead of showing them. */
+export function onPushReceived(listener: (message: PushMessage) => void): Unsubscribe {
+  return onWorkerMessage(PUSH_RECEIVED, (data) => {
+    const message = readPushMessage(data.message);
+    if (message) listener(message);
+  });
+}
