@@ -2,13 +2,14 @@ import AssignmentIcon from '@mui/icons-material/Assignment';
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useMemo } from 'react';
 import { JobStatus, TechnicianStatus, type Job } from '../../../models/app_models';
+import { useTranslation } from '../../../translations/use_translation';
 import { BlockedBanner } from './blocked_banner';
 import { EmptyState } from './empty_state';
 import { useHome, type HomeActions } from './home_context';
 import { JobCard } from './job_card';
 import { JobList } from './job_list';
 import { queueQuery, sameJobs, searchQueue, unassignedJobs } from './queue_rules';
-import { QueueSearchField } from './queue_search_field';
+import { SearchField } from './search_field';
 import { useTextStore, type TextStore } from './text_store';
 import { useJobsWatch } from './use_jobs_watch';
 
@@ -18,6 +19,7 @@ import { useJobsWatch } from './use_jobs_watch';
  */
 export function CommonQueueTab() {
   const { state, session, actions, queueSearch } = useHome();
+  const { tr } = useTranslation();
   const watch = useJobsWatch(session.centerId, JobStatus.REGISTERED);
   // A failed watch reads as an empty queue: there is nothing the technician could do about it.
   const queue = useMemo(() => unassignedJobs(watch.phase === 'delivered' ? watch.jobs : []), [watch]);
@@ -32,7 +34,12 @@ export function CommonQueueTab() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       {state.technicianStatus === TechnicianStatus.blocked && <BlockedBanner />}
-      <QueueSearchField search={queueSearch} />
+      <SearchField
+        search={queueSearch}
+        placeholder={tr('Search by Job ID, tool, brand, issue...')}
+        label="Search the queue"
+        testId="queue-search"
+      />
       <QueueResults
         queue={queue}
         search={queueSearch}

@@ -19,6 +19,8 @@ export interface HomeContextValue {
   readonly actions: HomeActions;
   /** Survives tab changes like the state record; a keystroke reaches only the field and the results. */
   readonly queueSearch: TextStore;
+  /** The Print Stickers search, kept the same way. */
+  readonly stickerSearch: TextStore;
 }
 
 export const HomeContext = createContext<HomeContextValue | null>(null);

@@ -15,6 +15,7 @@ import { useNotificationTaps } from './use_notification_taps';
 export function TechHomeScreen() {
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
   const [queueSearch] = useState(() => new TextStore());
+  const [stickerSearch] = useState(() => new TextStore());
   const layout = useHomeLayout();
   const actions = useHomeActions(state.session, layout === 'desktop', dispatch);
   useNotificationTaps(dispatch);
@@ -23,8 +24,8 @@ export function TechHomeScreen() {
 
   const session = state.session;
   const context = useMemo<HomeContextValue | null>(
-    () => (session === null ? null : { state, session, dispatch, actions, queueSearch }),
-    [state, session, actions, queueSearch],
+    () => (session === null ? null : { state, session, dispatch, actions, queueSearch, stickerSearch }),
+    [state, session, actions, queueSearch, stickerSearch],
   );
 
   if (state.loading || context === null) return <SessionLoadingView />;

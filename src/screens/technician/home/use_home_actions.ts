@@ -10,14 +10,10 @@ import { useTranslation } from '../../../translations/use_translation';
 import { useShown } from '../../../util/use_shown';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { endTechnicianSession } from './end_session';
+import { failureText } from './failure_text';
 import type { HomeActions } from './home_context';
 import { MY_JOBS_TAB, type HomeAction, type HomeSession } from './home_state';
 import { isAssignedToJob } from './job_ownership';
-
-/** Failures often arrive wrapped by lower layers; the technician sees only the reason. */
-function failureText(error: unknown): string {
-  return errorText(error).replaceAll('Exception: ', '');
-}
 
 export function useHomeActions(
   session: HomeSession | null,

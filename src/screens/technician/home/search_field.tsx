@@ -2,7 +2,6 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { memo, useCallback, useRef } from 'react';
-import { useTranslation } from '../../../translations/use_translation';
 import { useTextIsEmpty, type TextStore } from './text_store';
 
 const FIELD_STYLE = { mx: 2, my: 1, bgcolor: '#FFFFFF', flexShrink: 0 } as const;
@@ -13,28 +12,46 @@ const searchAdornment = (
   </InputAdornment>
 );
 
+interface SearchFieldProps {
+  readonly search: TextStore;
+  readonly placeholder: string;
+  /** The field's accessible name. */
+  readonly label: string;
+  readonly testId: string;
+}
+
 /**
  * The input keeps its own text and only reports it to the store, so a keystroke re-renders none of
  * the field; it stays mounted, and focused, while the list follows. It starts from the stored text
  * when the tab is shown again.
  */
-export const QueueSearchField = memo(function QueueSearchField({ search }: { readonly search: TextStore }) {
-  const { tr } = useTranslation();
+export const SearchField = memo(function SearchField({ search, placeholder, label, testId }: SearchFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const clear = useCallback(() => {
     if (inputRef.current) inputRef.current.value = '';
     search.set('');
   }, [search]);
+  const change = useCallback(
+    (text: string) => {
+      search.set(text);
+      // Typing keeps the keyboard on the field even if the redraw that followed took it away.
+      queueMicrotask(() => {
+        const input = inputRef.current;
+        if (input?.isConnected && !input.disabled && document.activeElement !== input) input.focus();
+      });
+    },
+    [search],
+  );
   return (
     <TextField
       size="small"
       defaultValue={search.get()}
       inputRef={inputRef}
-      onChange={(event) => search.set(event.target.value)}
-      placeholder={tr('Search by Job ID, tool, brand, issue...')}
+      onChange={(event) => change(event.target.value)}
+      placeholder={placeholder}
       sx={FIELD_STYLE}
       slotProps={{
-        htmlInput: { 'aria-label': 'Search the queue', 'data-testid': 'queue-search' },
+        htmlInput: { 'aria-label': label, 'data-testid': testId },
         input: { startAdornment: searchAdornment, endAdornment: <ClearButton search={search} onClear={clear} /> },
       }}
     />
