@@ -1,5 +1,5 @@
 import { createContext, useContext, type Dispatch } from 'react';
-import type { Job } from '../../../models/app_models';
+import type { Job, StickerPrintMode } from '../../../models/app_models';
 import type { HomeAction, HomeSession, HomeState } from './home_state';
 import type { TextStore } from './text_store';
 
@@ -10,6 +10,8 @@ export interface HomeActions {
   tapQueueJob(job: Job): void;
   pickJob(job: Job): void;
   endSession(): void;
+  /** One sticker per job on the path of the mode; one run at a time. */
+  printSelectedStickers(jobs: readonly Job[], mode: StickerPrintMode): void;
 }
 
 export interface HomeContextValue {

@@ -1,17 +1,28 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import PrintIcon from '@mui/icons-material/Print';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { Box, CircularProgress } from '@mui/material';
+import { useCallback, useMemo } from 'react';
+import { StickerPrintMode, type Job } from '../../../models/app_models';
 import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
-import { JobCard } from './job_card';
 import { JobList } from './job_list';
 import { technicianJobs } from './job_ownership';
+import { PrintStickerJobTile } from './print_sticker_job_tile';
+import { SearchField } from './search_field';
+import { StickerHeader } from './sticker_header';
+import { searchStickerJobs, selectedShownJobs, STICKER_STATUS_COLORS, stickerQuery } from './sticker_rules';
+import { useTextStore } from './text_store';
 import { useJobsWatch } from './use_jobs_watch';
 
-/** The technician's jobs whose stickers can be printed; selecting and printing them comes with the printer. */
+/** The technician's own jobs, to tick and print a sticker for each. */
 export function PrintStickersTab() {
   const { session } = useHome();
   const watch = useJobsWatch(session.centerId);
+  const own = useMemo(
+    () => (watch.phase === 'delivered' ? technicianJobs(watch.jobs, session.techId, session.techName) : []),
+    [watch, session.techId, session.techName],
+  );
   if (watch.phase === 'waiting') {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -20,13 +31,57 @@ export function PrintStickersTab() {
     );
   }
   if (watch.phase === 'failed') return <EmptyState icon={ErrorIcon} text={`Error: ${watch.error.message}`} />;
-  const own = technicianJobs(watch.jobs, session.techId, session.techName);
   if (own.length === 0) return <EmptyState icon={PrintIcon} text="No jobs assigned to print stickers" />;
+  return <StickerWorkspace own={own} />;
+}
+
+/** Reads the search text: a keystroke redraws the counts and the rows, while the field stays as it is. */
+function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
+  const { state, dispatch, actions, stickerSearch } = useHome();
+  const query = stickerQuery(useTextStore(stickerSearch));
+  const shown = useMemo(() => searchStickerJobs(own, query), [own, query]);
+  const selected = useMemo(() => selectedShownJobs(shown, state.stickerSelection), [shown, state.stickerSelection]);
+  const { printMode } = state;
+  const onTick = useCallback(
+    (job: Job, ticked: boolean) => dispatch({ type: 'stickerTicked', docId: job.docId, selected: ticked }),
+    [dispatch],
+  );
+  const onMode = useCallback((mode: StickerPrintMode) => dispatch({ type: 'printMode', mode }), [dispatch]);
+
   return (
-    <JobList>
-      {own.map((job) => (
-        <JobCard key={job.docId} job={job} showPickButton={false} picking={false} />
-      ))}
-    </JobList>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <StickerHeader
+        query={query}
+        selectedCount={selected.length}
+        shownCount={shown.length}
+        ownCount={own.length}
+        printing={state.printing}
+        onPrint={() => actions.printSelectedStickers(selected, printMode)}
+        mode={printMode}
+        onMode={onMode}
+        offerConnect={printMode === StickerPrintMode.middleware && !state.printerConnected}
+      />
+      <SearchField
+        search={stickerSearch}
+        placeholder="Search by Job ID, brand, model, serial, or customer name"
+        label="Search stickers"
+        testId="sticker-search"
+      />
+      {shown.length === 0 ? (
+        <EmptyState icon={SearchOffIcon} text={`No jobs match "${query}"`} />
+      ) : (
+        <JobList>
+          {shown.map((job) => (
+            <PrintStickerJobTile
+              key={job.docId}
+              job={job}
+              selected={state.stickerSelection.has(job.docId)}
+              onChange={onTick}
+              statusColor={STICKER_STATUS_COLORS[job.jobStatus]}
+            />
+          ))}
+        </JobList>
+      )}
+    </Box>
   );
 }

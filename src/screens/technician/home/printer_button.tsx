@@ -1,14 +1,30 @@
+import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
 import { IconButton } from '@mui/material';
+import { useState } from 'react';
+import { SUCCESS_GREEN } from '../../../theme';
+import { useHome } from './home_context';
+import { HomePrinterSheet } from './home_printer_sheet';
 
-/**
- * The title bar's printer state on the Print Stickers tab. No printer connection exists yet, so it
- * shows the disconnected state and has no sheet to open.
- */
+/** The title bar's printer state on the Print Stickers tab; it opens the printer sheet. */
 export function PrinterButton() {
+  const { state } = useHome();
+  const [sheetOpen, setSheetOpen] = useState(false);
   return (
-    <IconButton aria-label="Printer" data-testid="printer-button" disabled>
-      <BluetoothDisabledIcon sx={{ color: '#9E9E9E' }} />
-    </IconButton>
+    <>
+      <IconButton
+        aria-label={state.printerConnected ? 'Printer connected' : 'Printer'}
+        data-testid="printer-button"
+        data-connected={state.printerConnected}
+        onClick={() => setSheetOpen(true)}
+      >
+        {state.printerConnected ? (
+          <BluetoothConnectedIcon sx={{ color: SUCCESS_GREEN }} />
+        ) : (
+          <BluetoothDisabledIcon sx={{ color: '#9E9E9E' }} />
+        )}
+      </IconButton>
+      <HomePrinterSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
+    </>
   );
 }

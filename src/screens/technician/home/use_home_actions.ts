@@ -14,6 +14,7 @@ import { failureText } from './failure_text';
 import type { HomeActions } from './home_context';
 import { MY_JOBS_TAB, type HomeAction, type HomeSession } from './home_state';
 import { isAssignedToJob } from './job_ownership';
+import { useStickerPrinting } from './use_sticker_printing';
 
 export function useHomeActions(
   session: HomeSession | null,
@@ -26,6 +27,7 @@ export function useHomeActions(
   const { tr } = useTranslation();
   // Set before the request and cleared after it, so a second press in the same moment sends nothing.
   const pickRunning = useRef(false);
+  const printSelectedStickers = useStickerPrinting(session, dispatch, isShown);
 
   return useMemo<HomeActions>(() => {
     const openJob = (docId: string) => {
@@ -75,6 +77,7 @@ export function useHomeActions(
           (error: unknown) => platform.logger.log(`Session not ended: ${errorText(error)}`),
         );
       },
+      printSelectedStickers,
     };
-  }, [session, isDesktop, dispatch, navigate, isShown, messages, tr]);
+  }, [session, isDesktop, dispatch, navigate, isShown, messages, tr, printSelectedStickers]);
 }

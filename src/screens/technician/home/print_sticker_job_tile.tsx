@@ -1,0 +1,77 @@
+import { Checkbox } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { memo, useState } from 'react';
+import type { Job } from '../../../models/app_models';
+import { BRAND_RED } from '../../../theme';
+import { stickerSerialLine, stickerToolLine } from './sticker_rules';
+
+export interface PrintStickerJobTileProps {
+  readonly job: Job;
+  readonly selected: boolean;
+  /** Told after the row has redrawn itself with the new tick. */
+  readonly onChange: (job: Job, selected: boolean) => void;
+  readonly statusColor: string;
+}
+
+// Styled once, parts by class: the list renders again on every keystroke of the search.
+const TileRoot = styled('div')({
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  paddingInlineStart: 4,
+  paddingInlineEnd: 12,
+  borderRadius: 8,
+  border: '1.5px solid #E0E0E0',
+  backgroundColor: '#FFFFFF',
+  '&.tile-ticked': { borderColor: BRAND_RED },
+  '& .tile-texts': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, padding: '6px 0' },
+  '& .tile-job-id': { fontWeight: 700, fontSize: 15, color: '#1A1A1B', overflowWrap: 'anywhere' },
+  '& .tile-line': { fontSize: 13, color: '#555555', overflowWrap: 'anywhere' },
+  '& .tile-chip': {
+    flexShrink: 0,
+    maxWidth: '45%',
+    padding: '3px 8px',
+    borderRadius: 16,
+    color: '#FFFFFF',
+    fontSize: 11,
+    fontWeight: 700,
+    overflowWrap: 'anywhere',
+    textAlign: 'center',
+  },
+});
+
+/**
+ * One job to tick for printing. The row shows its own tick at once; the home screen's selection
+ * follows through `onChange`, and a new `selected` from the home screen (a print that cleared the
+ * ticks) replaces the row's own.
+ */
+export const PrintStickerJobTile = memo(function PrintStickerJobTile({ job, selected, onChange, statusColor }: PrintStickerJobTileProps) {
+  const [isSelected, setIsSelected] = useState(selected);
+  const [lastSelected, setLastSelected] = useState(selected);
+  if (selected !== lastSelected) {
+    setLastSelected(selected);
+    setIsSelected(selected);
+  }
+  return (
+    <TileRoot className={isSelected ? 'tile-ticked' : undefined} data-testid="sticker-row" data-doc-id={job.docId}>
+      <Checkbox
+        checked={isSelected}
+        onChange={(event) => {
+          const next = event.target.checked;
+          setIsSelected(next);
+          onChange(job, next);
+        }}
+        slotProps={{ input: { 'aria-label': `Select ${job.jobId}` } }}
+      />
+      <div className="tile-texts">
+        <span className="tile-job-id">{job.jobId}</span>
+        <span className="tile-line">{stickerToolLine(job)}</span>
+        <span className="tile-line">{stickerSerialLine(job)}</span>
+      </div>
+      <span className="tile-chip" data-testid="sticker-status" style={{ backgroundColor: statusColor }}>
+        JobStatus.{job.jobStatus}
+      </span>
+    </TileRoot>
+  );
+});

@@ -1,0 +1,67 @@
+import CloseIcon from '@mui/icons-material/Close';
+import PrintIcon from '@mui/icons-material/Print';
+import { Box, Drawer, IconButton, Stack, Typography } from '@mui/material';
+import { useState } from 'react';
+import { BRAND_RED } from '../theme';
+import { ConnectedStrip } from './bt_printer_sheet/connected_strip';
+import { PrintChoices } from './bt_printer_sheet/print_choices';
+import { PrinterArea } from './bt_printer_sheet/printer_area';
+import { usePrinterSheetState, type PrinterSheetReactions } from './bt_printer_sheet/use_printer_sheet_state';
+
+export type { PrinterSheetReactions } from './bt_printer_sheet/use_printer_sheet_state';
+
+export interface BtPrinterSheetProps extends PrinterSheetReactions {
+  readonly open: boolean;
+  /** Closes the sheet; the sheet calls it itself once a choice is made. */
+  readonly onClose: () => void;
+}
+
+const PAPER_SLOT = {
+  paper: {
+    'aria-label': 'Choose how to print',
+    sx: { maxHeight: '92dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16, maxWidth: 640, mx: 'auto' },
+  },
+} as const;
+
+/** The print path and the thermal printer, chosen from the bottom of the screen. */
+export function BtPrinterSheet({ open, onClose, ...reactions }: BtPrinterSheetProps) {
+  // Each opening starts afresh, even when it comes while the last one is still sliding away.
+  const [opening, setOpening] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpening(opening + 1);
+  }
+  return (
+    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={PAPER_SLOT}>
+      <SheetBody key={opening} active={open} reactions={reactions} onClose={onClose} />
+    </Drawer>
+  );
+}
+
+interface SheetBodyProps {
+  readonly active: boolean;
+  readonly reactions: PrinterSheetReactions;
+  readonly onClose: () => void;
+}
+
+function SheetBody({ active, reactions, onClose }: SheetBodyProps) {
+  const sheet = usePrinterSheetState(active, reactions, onClose);
+  return (
+    <Stack spacing={1.5} sx={{ p: 2, minHeight: 0, overflowY: 'auto' }} data-testid="bt-printer-sheet">
+      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <PrintIcon sx={{ color: BRAND_RED }} />
+        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+          Choose how to print
+        </Typography>
+        <IconButton aria-label="Close" onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+      </Stack>
+      <PrintChoices sheet={sheet} />
+      {sheet.connected !== null && <ConnectedStrip printer={sheet.connected} onDisconnect={sheet.disconnect} />}
+      <PrinterArea sheet={sheet} />
+    </Stack>
+  );
+}

@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { platform } from '../../platform/registry';
+import type { DiscoveryState, PairedPrinter, PrinterKind } from '../../platform/printer_channel';
+import { BluetoothPrinterService, type ConnectedPrinter } from '../../services/bluetooth_printer_service';
+import { errorText } from '../../services/error_text';
+import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../../theme';
+import { useMessageBar } from '../message_bar';
+
+/** What the host does when the technician makes a choice in the sheet. */
+export interface PrinterSheetReactions {
+  readonly onSystemPrint: () => void;
+  readonly onMiddlewarePrint: () => void;
+  readonly onConnectionChanged: (connected: boolean) => void;
+}
+
+export interface PrinterSheetState {
+  /** The remembered printer is being reached again; the printer list waits for it. */
+  readonly restoring: boolean;
+  /** Null until discovery reports for the first time. */
+  readonly discovery: DiscoveryState | null;
+  /** The printer whose connect runs; the other entries wait for it. */
+  readonly connectingAddress: string | null;
+  /** The connected printer at the time of drawing, or null. */
+  readonly connected: ConnectedPrinter | null;
+  chooseMiddleware(): void;
+  chooseSystem(): void;
+  connect(printer: PairedPrinter): void;
+  addPrinter(kind: PrinterKind): void;
+  disconnect(): void;
+}
+
+const NOTICE_MS = 4_000;
+const NOTICE_GREY = '#323232';
+
+function connectedPrinter(): ConnectedPrinter | null {
+  return BluetoothPrinterService.isConnected ? (BluetoothPrinterService.connectedPrinter ?? { address: '', name: 'Printer' }) : null;
+}
+
+/** A printer without a name is stored as "Printer" but spoken of as "printer" in the notices. */
+function hasName(printer: PairedPrinter): printer is PairedPrinter & { name: string } {
+  return printer.name !== null && printer.name !== '';
+}
+
+/**
+ * The sheet's state while `active`: every opening reaches the remembered printer again and follows
+ * discovery; closing releases discovery, and nothing that completes afterwards touches the sheet
+ * or tells the host.
+ */
+export function usePrinterSheetState(
+  active: boolean,
+  reactions: PrinterSheetReactions,
+  close: () => void,
+): PrinterSheetState {
+  const messages = useMessageBar();
+  const [restoring, setRestoring] = useState(true);
+  const [discovery, setDiscovery] = useState<DiscoveryState | null>(null);
+  const [connectingAddress, setConnectingAddress] = useState<string | null>(null);
+  // The connection lives in the service; this only asks for a redraw once it changed.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const shown = useRef(false);
+  const latest = useRef({ reactions, close });
+  useEffect(() => {
+    latest.current = { reactions, close };
+  });
+
+  useEffect(() => {
+    if (!active) return;
+    shown.current = true;
+    const unsubscribe = platform.printerChannel.discover((state) => {
+      if (shown.current) setDiscovery(state);
+    });
+    void BluetoothPrinterService.autoReconnect()
+      .catch(() => false)
+      .then((connected) => {
+        if (!shown.current) return;
+        setRestoring(false);
+        latest.current.reactions.onConnectionChanged(connected);
+      });
+    return () => {
+      shown.current = false;
+      unsubscribe();
+    };
+  }, [active]);
+
+  const connect = useCallback(
+    (printer: PairedPrinter) => {
+      const address = printer.address.trim();
+      if (address === '') return;
+      const spokenName = hasName(printer) ? printer.name : 'printer';
+      setConnectingAddress(address);
+      void BluetoothPrinterService.connect(address, hasName(printer) ? printer.name : 'Printer')
+        .catch(() => false)
+        .then((connected) => {
+          if (!shown.current) return;
+          setConnectingAddress(null);
+          redraw();
+          latest.current.reactions.onConnectionChanged(connected);
+          if (connected) {
+            messages.show({ text: `Connected to ${spokenName}`, color: SUCCESS_GREEN, durationMs: NOTICE_MS });
+            latest.current.close();
+          } else {
+            messages.show({ text: `Could not connect to ${spokenName}`, color: BRAND_RED, durationMs: NOTICE_MS });
+          }
+        });
+    },
+    [messages],
+  );
+
+  const addPrinter = useCallback(
+    (kind: PrinterKind) => {
+      platform.printerChannel.addPrinter(kind).then(
+        (printer) => {
+          if (shown.current && printer !== null) connect(printer);
+        },
+        // A refused chooser reaches the sheet through discovery; the reason is kept for support.
+        (error: unknown) => platform.logger.log(`Printer not added: ${errorText(error)}`),
+      );
+    },
+    [connect],
+  );
+
+  const disconnect = useCallback(() => {
+    void BluetoothPrinterService.disconnect().then(
+      () => {
+        if (!shown.current) return;
+        redraw();
+        latest.current.reactions.onConnectionChanged(false);
+        messages.show({ text: 'Printer disconnected', color: NOTICE_GREY, durationMs: NOTICE_MS });
+      },
+      (error: unknown) => platform.logger.log(`Printer not disconnected: ${errorText(error)}`),
+    );
+  }, [messages]);
+
+  const chooseMiddleware = useCallback(() => {
+    if (!BluetoothPrinterService.isConnected) {
+      messages.show({ text: 'Connect a Bluetooth printer first', color: WARNING_ORANGE, durationMs: NOTICE_MS });
+      return;
+    }
+    latest.current.close();
+    latest.current.reactions.onMiddlewarePrint();
+  }, [messages]);
+
+  const chooseSystem = useCallback(() => {
+    latest.current.close();
+    latest.current.reactions.onSystemPrint();
+  }, []);
+
+  return {
+    restoring,
+    discovery,
+    connectingAddress,
+    connected: connectedPrinter(),
+    chooseMiddleware,
+    chooseSystem,
+    connect,
+    addPrinter,
+    disconnect,
+  };
+}
