@@ -1,0 +1,273 @@
+// The Print Stickers tab inside the whole home screen, on the real local backend over a real WebSocket.
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { startTestBackend, type TestBackend } from '../../../../server/test_harness';
+import type { WireData } from '../../../platform/local_backend_protocol';
+import { memoryLogger } from '../../../platform/logger.memory';
+import { memoryPrefs } from '../../../platform/prefs.memory';
+import type { LabelPage } from '../../../platform/print_service';
+import type { PairedPrinter } from '../../../platform/printer_channel';
+import { installPlatform, resetPlatform } from '../../../platform/registry';
+import { BluetoothPrinterService } from '../../../services/bluetooth_printer_service';
+import { FirebaseService } from '../../../services/firebase_service';
+import { StickerPrinter } from '../../../services/sticker_printer';
+import { type ConnectedStore, connectLocalStore } from '../../../services/testing/local_store';
+import { fakePrinterChannel, printersFound } from '../../../widgets/bt_printer_sheet/fake_printer_channel';
+import { MessageBarProvider } from '../../../widgets/message_bar';
+import { TechHomeScreen } from './tech_home_screen';
+
+const CENTER = 'SC901';
+const SHOP_NAME = 'Main Road Service Center';
+const RAVI = { selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' };
+const IMRAN = { selectedTechId: 'tech-imran', selectedTechName: 'Imran Khan' };
+const PRINTER: PairedPrinter = { address: 'bt-label', name: 'Label Printer', kind: 'bluetooth' };
+
+/** Ravi's jobs oldest first, one of Priya's and one rejected job of Ravi's that is never his work. */
+const JOBS: readonly (readonly [string, WireData])[] = [
+  ['job-1', { jobId: 'TPL-0042', brandName: 'Bosch', modelNumber: 'GSB 500', serialNumber: 'ABC123', toolType: 'Drill', customerName: 'Anita Rao', jobStatus: 'INSPECTION' }],
+  ['job-2', { jobId: 'TPL-0043', brandName: 'Makita', modelNumber: 'GA4030', serialNumber: 'MK77', toolType: 'Angle Grinder', customerName: 'Vikram Singh', jobStatus: 'READY' }],
+  ['job-3', { jobId: 'TPL-0044', brandName: 'Dewalt', modelNumber: 'DCD 771', toolType: 'Impact Driver', toolCategory: 'Driver', customerName: 'Anil Kapoor', jobStatus: 'REPAIR_IN_PROGRESS' }],
+  ['job-4', { jobId: 'TPL-0045', brandName: 'Hitachi', assignedTechnicianId: 'tech-priya', assignedTechnicianName: 'Priya Nair', jobStatus: 'INSPECTION' }],
+  ['job-5', { jobId: 'TPL-0046', brandName: 'Stanley', jobStatus: 'CUSTOMER_REJECTED' }],
+];
+
+let backend: TestBackend;
+let connected: ConnectedStore;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await backend.putDoc(`serviceCenters/${CENTER}`, { name: SHOP_NAME });
+  await backend.putDoc(`serviceCenters/${CENTER}/technicians/tech-ravi`, { name: 'Ravi Kumar', status: 'active' });
+  await backend.putDoc(`serviceCenters/${CENTER}/technicians/tech-imran`, { name: 'Imran Khan', status: 'active' });
+  for (const [index, [docId, data]] of JOBS.entries()) {
+    const owner: WireData = 'assignedTechnicianId' in data ? {} : { assignedTechnicianId: 'tech-ravi', assignedTechnicianName: 'Ravi Kumar' };
+    await backend.putDoc(`serviceCenters/${CENTER}/jobs/${docId}`, {
+      ...owner,
+      ...data,
+      createdAt: { __ts: Date.UTC(2025, 0, 1) + index * 60_000 },
+    });
+  }
+}, 30_000);
+
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  resetPlatform();
+  FirebaseService.resetForTests();
+  connected = connectLocalStore(backend.url);
+  // The connection is process-wide; every test starts without one.
+  BluetoothPrinterService.isConnected = false;
+  BluetoothPrinterService.connectedPrinter = null;
+});
+
+afterEach(() => connected.close());
+
+function openHome(session = RAVI) {
+  const channel = fakePrinterChannel(printersFound([PRINTER]));
+  const printed: LabelPage[][] = [];
+  const logger = memoryLogger();
+  installPlatform({
+    store: connected.store,
+    prefs: memoryPrefs({ centerId: CENTER, ...session }),
+    logger,
+    printerChannel: channel.port,
+    printService: {
+      printPages: async (_name, pages) => void printed.push([...pages]),
+    },
+  });
+  render(
+    <MemoryRouter initialEntries={['/home']}>
+      <MessageBarProvider>
+        <TechHomeScreen />
+      </MessageBarProvider>
+    </MemoryRouter>,
+  );
+  return { channel, printed, logger };
+}
+
+const user = () => userEvent.setup();
+const tab = () => within(screen.getByTestId('tab-content-2'));
+const rowIds = () => tab().queryAllByTestId('sticker-row').map((row) => row.dataset.docId);
+const tick = (jobId: string) => tab().getByRole('checkbox', { name: `Select ${jobId}` });
+const printButton = () => tab().queryByRole('button', { name: 'Print Selected' });
+const search = () => tab().getByTestId('sticker-search');
+
+async function showStickers(session = RAVI) {
+  const opened = openHome(session);
+  await user().click(await screen.findByRole('button', { name: 'Print Stickers' }));
+  await waitFor(() => expect(screen.getByTestId('tab-content-2')).not.toHaveTextContent(/^$/));
+  await waitFor(() => expect(tab().queryByLabelText('Loading jobs')).not.toBeInTheDocument());
+  return opened;
+}
+
+describe('the list', () => {
+  it('a technician without jobs of his own sees the empty state only', async () => {
+    await showStickers(IMRAN);
+    expect(tab().getByTestId('empty-state')).toHaveTextContent('No jobs assigned to print stickers');
+    expect(tab().queryByTestId('sticker-search')).not.toBeInTheDocument();
+    expect(tab().queryByRole('button', { name: 'System' })).not.toBeInTheDocument();
+  });
+
+  it('lists his jobs oldest first with serial, tool line and status chip', async () => {
+    await showStickers();
+    expect(rowIds()).toEqual(['job-1', 'job-2', 'job-3']);
+    const [bosch, , dewalt] = tab().getAllByTestId('sticker-row');
+    expect(bosch).toHaveTextContent('TPL-0042');
+    expect(bosch).toHaveTextContent('Drill Bosch GSB 500');
+    expect(bosch).toHaveTextContent('Serial: ABC123');
+    expect(within(bosch!).getByTestId('sticker-status')).toHaveTextContent('JobStatus.INSPECTION');
+    expect(within(bosch!).getByTestId('sticker-status')).toHaveStyle({ backgroundColor: '#FF9800', color: '#FFFFFF' });
+    expect(dewalt).toHaveTextContent('Serial: N/A');
+    expect(within(dewalt!).getByTestId('sticker-status')).toHaveStyle({ backgroundColor: '#607D8B' });
+    expect(tab().getByTestId('sticker-selected')).toHaveTextContent('Selected: 0/3');
+    expect(tab().getByTestId('sticker-counter')).toHaveTextContent('Search by Job ID, brand, model, or customer');
+    expect(printButton()).not.toBeInTheDocument();
+  });
+
+  it("finds a job by its customer's name, which the row does not show", async () => {
+    await showStickers();
+    await user().type(search(), 'vikram');
+    expect(rowIds()).toEqual(['job-2']);
+    expect(tab().getByTestId('sticker-counter')).toHaveTextContent('Showing 1 of 3 jobs');
+    expect(tab().getAllByTestId('sticker-row')[0]).not.toHaveTextContent('Vikram');
+    expect(search()).toHaveFocus();
+  });
+
+  it('a query without a match keeps the header, counting nothing', async () => {
+    await showStickers();
+    await user().type(search(), '  Hilti ');
+    expect(tab().getByTestId('empty-state')).toHaveTextContent('No jobs match "hilti"');
+    expect(tab().getByTestId('sticker-selected')).toHaveTextContent('Selected: 0/0');
+    expect(tab().getByTestId('sticker-counter')).toHaveTextContent('Showing 0 of 3 jobs');
+    await user().click(tab().getByRole('button', { name: 'Clear search' }));
+    expect(search()).toHaveValue('');
+    expect(rowIds()).toEqual(['job-1', 'job-2', 'job-3']);
+  });
+
+  it('ticks, the search text and the mode survive a change of tab', async () => {
+    await showStickers();
+    await user().click(tick('TPL-0043'));
+    await user().click(tab().getByRole('button', { name: 'System' }));
+    await user().type(search(), 'tpl');
+    await user().click(screen.getByRole('button', { name: 'My Jobs' }));
+    await user().click(screen.getByRole('button', { name: 'Print Stickers' }));
+    expect(tick('TPL-0043')).toBeChecked();
+    expect(search()).toHaveValue('tpl');
+    expect(tab().getByRole('button', { name: 'System' })).toHaveAttribute('aria-pressed', 'true');
+    expect(tab().getByTestId('sticker-selected')).toHaveTextContent('Selected: 1/3');
+  });
+});
+
+describe('printing', () => {
+  it('a ticked job hidden by the search is neither counted nor printed, and a later success clears it', async () => {
+    const spy = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const { printed } = await showStickers();
+    await user().click(tab().getByRole('button', { name: 'System' }));
+    await user().click(tick('TPL-0042'));
+    expect(tab().getByTestId('sticker-selected')).toHaveTextContent('Selected: 1/3');
+    expect(tick('TPL-0042').closest('[data-testid="sticker-row"]')).toHaveClass('tile-ticked');
+
+    await user().type(search(), 'makita');
+    expect(tab().getByTestId('sticker-selected')).toHaveTextContent('Selected: 0/1');
+    expect(printButton()).not.toBeInTheDocument();
+
+    await user().click(tick('TPL-0043'));
+    await user().click(printButton()!);
+    expect(await screen.findByRole('status')).toHaveTextContent('Sent 1 sticker(s) to system print');
+    expect(spy.mock.calls[0]?.[0].map((map) => map.jobId)).toEqual(['TPL-0043']);
+    expect(printed).toHaveLength(1);
+
+    await user().click(tab().getByRole('button', { name: 'Clear search' }));
+    expect(tick('TPL-0042')).not.toBeChecked();
+    expect(tab().getByTestId('sticker-selected')).toHaveTextContent('Selected: 0/3');
+    spy.mockRestore();
+  });
+
+  it('system mode, three rows: one map per job in order, the message, and every tick cleared', async () => {
+    const spy = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const { printed } = await showStickers();
+    await user().click(tab().getByRole('button', { name: 'System' }));
+    for (const jobId of ['TPL-0044', 'TPL-0042', 'TPL-0043']) await user().click(tick(jobId));
+    expect(tab().getByTestId('sticker-selected')).toHaveTextContent('Selected: 3/3');
+    await user().click(printButton()!);
+
+    const message = await screen.findByRole('status');
+    expect(message).toHaveTextContent(/^Sent 3 sticker\(s\) to system print$/);
+    expect(message).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(spy).toHaveBeenCalledTimes(1);
+    const [maps, centerId, centerName, mode] = spy.mock.calls[0]!;
+    expect([centerId, centerName, mode]).toEqual([CENTER, SHOP_NAME, 1]);
+    expect(maps.map((map) => map.jobId)).toEqual(['TPL-0042', 'TPL-0043', 'TPL-0044']);
+    // The job without a serial number sends no serial key at all.
+    expect(Object.keys(maps[2]!)).toEqual(['jobId', 'brandName', 'modelNumber', 'toolType', 'toolCategory', 'serviceCenterName']);
+    expect(maps[0]).toHaveProperty('serialNumber', 'ABC123');
+    expect(printed.map((pages) => pages.length)).toEqual([3]);
+    for (const jobId of ['TPL-0042', 'TPL-0043', 'TPL-0044']) expect(tick(jobId)).not.toBeChecked();
+    expect(printButton()).not.toBeInTheDocument();
+    spy.mockRestore();
+  });
+
+  it('middleware without a printer: the offer to connect, then a failed print that keeps the ticks', async () => {
+    const { logger, channel } = await showStickers();
+    expect(tab().getByRole('button', { name: 'Middleware' })).toHaveAttribute('aria-pressed', 'true');
+    expect(tab().getByRole('button', { name: 'Connect a Bluetooth printer' })).toBeInTheDocument();
+    await user().click(tick('TPL-0042'));
+    await user().click(printButton()!);
+
+    const message = await screen.findByRole('status');
+    expect(message).toHaveTextContent(/^Print failed: No middleware printer connected or print failed$/);
+    expect(message).toHaveStyle({ backgroundColor: '#DA2A2E' });
+    expect(logger.lines).toContainEqual(expect.stringMatching(/^\[PrintStickers\] Print failed: .*No middleware printer connected or print failed/));
+    expect(channel.writes).toEqual([]);
+    expect(tick('TPL-0042')).toBeChecked();
+    await waitFor(() => expect(printButton()).toBeEnabled());
+  });
+
+  it('the print button shows progress and takes no second press while a run is under way', async () => {
+    const { channel } = await showStickers();
+    channel.switchOn(PRINTER.address);
+    await user().click(tab().getByRole('button', { name: 'Connect a Bluetooth printer' }));
+    await user().click(await screen.findByRole('button', { name: /Label Printer/ }));
+    await waitFor(() => expect(tab().queryByRole('button', { name: 'Connect a Bluetooth printer' })).not.toBeInTheDocument());
+    expect(screen.getByTestId('printer-button')).toHaveAttribute('data-connected', 'true');
+
+    await user().click(tick('TPL-0042'));
+    channel.hold();
+    await user().click(printButton()!);
+    expect(printButton()).toBeDisabled();
+    expect(tab().getByLabelText('Printing')).toBeInTheDocument();
+    act(() => channel.release());
+    expect(await screen.findByRole('status', {}, { timeout: 3_000 })).toHaveTextContent(/Sent 1 sticker\(s\) to middleware printer|Connected to Label Printer/);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Sent 1 sticker(s) to middleware printer'));
+    // ESC @ of the connect, then one sticker.
+    expect(channel.writes.map(({ address }) => address)).toEqual([PRINTER.address, PRINTER.address]);
+  });
+});
+
+describe('the printer button', () => {
+  it('opens the sheet; a connection turns it green, choosing middleware sets that mode', async () => {
+    const { channel } = await showStickers();
+    channel.switchOn(PRINTER.address);
+    const button = screen.getByTestId('printer-button');
+    expect(button).toHaveAttribute('data-connected', 'false');
+    await user().click(tab().getByRole('button', { name: 'System' }));
+
+    await user().click(button);
+    await user().click(await screen.findByRole('button', { name: /Label Printer/ }));
+    await waitFor(() => expect(button).toHaveAttribute('data-connected', 'true'));
+
+    await user().click(button);
+    await screen.findByText('Ready: Label Printer');
+    await user().click(screen.getByText('Middleware Bluetooth printing'));
+    await waitFor(() => expect(tab().getByRole('button', { name: 'Middleware' })).toHaveAttribute('aria-pressed', 'true'));
+  });
+
+  it('choosing system print keeps the chosen mode', async () => {
+    await showStickers();
+    await user().click(screen.getByTestId('printer-button'));
+    await user().click(await screen.findByText('System / third-party print'));
+    expect(tab().getByRole('button', { name: 'Middleware' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('tab-content-2')).toBeInTheDocument();
+  });
+});
