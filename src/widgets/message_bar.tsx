@@ -1,4 +1,4 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Portal, Snackbar, SnackbarContent } from '@mui/material';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 export interface Message {
@@ -23,19 +23,22 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={api}>
       {children}
-      <Snackbar
-        key={current?.key}
-        open={current !== null}
-        autoHideDuration={current?.durationMs ?? DEFAULT_DURATION_MS}
-        onClose={(_event, reason) => reason !== 'clickaway' && setCurrent(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="status"
-          message={current?.text}
-          sx={{ bgcolor: current?.color, color: '#FFFFFF', fontSize: 14 }}
-        />
-      </Snackbar>
+      {/* Added to the page when shown, so a message is read out and seen above an open sheet too. */}
+      <Portal>
+        <Snackbar
+          key={current?.key}
+          open={current !== null}
+          autoHideDuration={current?.durationMs ?? DEFAULT_DURATION_MS}
+          onClose={(_event, reason) => reason !== 'clickaway' && setCurrent(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        >
+          <SnackbarContent
+            role="status"
+            message={current?.text}
+            sx={{ bgcolor: current?.color, color: '#FFFFFF', fontSize: 14 }}
+          />
+        </Snackbar>
+      </Portal>
     </MessageBarContext.Provider>
   );
 }

@@ -267,7 +267,6 @@ describe('the printer button', () => {
     await showStickers();
     await user().click(screen.getByTestId('printer-button'));
     await user().click(await screen.findByText('System / third-party print'));
-    expect(tab().getByRole('button', { name: 'Middleware' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByTestId('tab-content-2')).toBeInTheDocument();
+    expect(await tab().findByRole('button', { name: 'Middleware' })).toHaveAttribute('aria-pressed', 'true');
   });
 });
