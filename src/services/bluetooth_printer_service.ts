@@ -17,7 +17,10 @@ export const LAST_PRINTER_NAME_KEY = 'last_bt_printer_name';
  */
 const WRITE_OPTIONS: WriteOptions = { keepConnected: true, delayMs: 120, maxBufferSize: 512 };
 
-/** The app's connection to one thermal printer, kept for the whole process. */
+/**
+ * The app's connection to one thermal printer, kept for the whole process. Members name the class
+ * rather than `this`, so that an operation passed on as a callback still works.
+ */
 export class BluetoothPrinterService {
   static isConnected = false;
   static connectedPrinter: ConnectedPrinter | null = null;
@@ -26,13 +29,13 @@ export class BluetoothPrinterService {
   static async connect(address: string, name: string): Promise<boolean> {
     try {
       if (!(await platform.printerChannel.write(address, initialiseCommand(), WRITE_OPTIONS))) return false;
-      this.connectedPrinter = { address, name };
-      this.isConnected = true;
+      BluetoothPrinterService.connectedPrinter = { address, name };
+      BluetoothPrinterService.isConnected = true;
       await platform.prefs.setString(LAST_PRINTER_KEY, address);
       await platform.prefs.setString(LAST_PRINTER_NAME_KEY, name);
       return true;
     } catch {
-      this.isConnected = false;
+      BluetoothPrinterService.isConnected = false;
       return false;
     }
   }
@@ -43,7 +46,7 @@ export class BluetoothPrinterService {
       const address = (await platform.prefs.getString(LAST_PRINTER_KEY)) ?? '';
       const name = (await platform.prefs.getString(LAST_PRINTER_NAME_KEY)) ?? 'Printer';
       if (address === '') return false;
-      return await this.connect(address, name);
+      return await BluetoothPrinterService.connect(address, name);
     } catch {
       return false;
     }
@@ -51,19 +54,20 @@ export class BluetoothPrinterService {
 
   /** Forgets the connection but keeps the remembered printer, so the next reconnect finds it again. */
   static async disconnect(): Promise<void> {
-    this.connectedPrinter = null;
-    this.isConnected = false;
+    BluetoothPrinterService.connectedPrinter = null;
+    BluetoothPrinterService.isConnected = false;
   }
 
   /**
    * Writes the stickers one after another, each after the previous write finished; the first write
-   * the printer refuses ends the run, so no later sticker comes out of order.
+   * the printer refuses ends the run and the stickers after it are not sent.
    */
   static async printJobStickers(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): Promise<void> {
-    this.connectedAddress();
+    // Fails at once without a printer, also when there is nothing to print.
+    BluetoothPrinterService.connectedAddress();
     for (const [index, map] of maps.entries()) {
       // Asked again for every sticker: a disconnect during the run stops it.
-      const address = this.connectedAddress();
+      const address = BluetoothPrinterService.connectedAddress();
       const bytes = _buildStickerEscPos(map, centerId, centerName);
       if (!(await platform.printerChannel.write(address, bytes, WRITE_OPTIONS))) {
         throw new Error(`The printer did not take sticker ${index + 1} of ${maps.length}`);
@@ -72,12 +76,12 @@ export class BluetoothPrinterService {
   }
 
   private static connectedAddress(): string {
-    if (!this.isConnected || this.connectedPrinter === null) throw new Error('No Bluetooth printer connected');
-    return this.connectedPrinter.address;
+    if (!BluetoothPrinterService.isConnected || BluetoothPrinterService.connectedPrinter === null) throw new Error('No Bluetooth printer connected');
+    return BluetoothPrinterService.connectedPrinter.address;
   }
 
   /** The middleware path prints the same stream on the same connection. */
   static printViaMiddleware(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): Promise<void> {
-    return this.printJobStickers(maps, centerId, centerName);
+    return BluetoothPrinterService.printJobStickers(maps, centerId, centerName);
   }
 }

@@ -24,7 +24,7 @@ function firstPresent(map: StickerJobMap, keys: readonly string[]): string | nul
 
 export function stickerFields(map: StickerJobMap, centerId: string, centerName: string | null): StickerFields {
   const jobId = firstPresent(map, ['jobId']) ?? 'UNKNOWN';
-  const namedCenter = String(centerName ?? firstPresent(map, ['serviceCenterName']) ?? centerId).trim();
+  const namedCenter = (centerName ?? firstPresent(map, ['serviceCenterName']) ?? centerId).trim();
   const brand = (firstPresent(map, ['brandName', 'toolName', 'materialName']) ?? '').trim();
   const serialNumber = (firstPresent(map, ['serialNumber']) ?? '').trim();
   const toolType = (firstPresent(map, ['toolType', 'toolCategory']) ?? 'Tool').trim();

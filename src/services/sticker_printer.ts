@@ -15,14 +15,14 @@ export class StickerPrinter {
     if (maps.length === 0) return;
     switch (mode) {
       case StickerPrintMode.middleware:
-        if (!(await this.printViaMiddleware(maps, centerId, centerName))) {
+        if (!(await StickerPrinter.printViaMiddleware(maps, centerId, centerName))) {
           throw new Error('No middleware printer connected or print failed');
         }
         return;
       case StickerPrintMode.system:
-        return this.printViaSystem(maps, centerId, centerName);
+        return StickerPrinter.printViaSystem(maps, centerId, centerName);
       case StickerPrintMode.bluetooth:
-        if (!(await this.printViaBluetooth(maps, centerId, centerName))) {
+        if (!(await StickerPrinter.printViaBluetooth(maps, centerId, centerName))) {
           throw new Error('No Bluetooth printer connected or print failed');
         }
         return;
@@ -31,12 +31,12 @@ export class StickerPrinter {
 
   /** True when every sticker was written; never fails. */
   static printViaMiddleware(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): Promise<boolean> {
-    return this.allWritten(() => BluetoothPrinterService.printViaMiddleware(maps, centerId, centerName));
+    return StickerPrinter.allWritten(() => BluetoothPrinterService.printViaMiddleware(maps, centerId, centerName));
   }
 
   /** True when every sticker was written; never fails. */
   static printViaBluetooth(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): Promise<boolean> {
-    return this.allWritten(() => BluetoothPrinterService.printJobStickers(maps, centerId, centerName));
+    return StickerPrinter.allWritten(() => BluetoothPrinterService.printJobStickers(maps, centerId, centerName));
   }
 
   /** Completes when the print dialog is done, printed or cancelled; failures pass through. */
