@@ -7,7 +7,7 @@ import type { DiscoveryState, PairedPrinter } from '../platform/printer_channel'
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { BluetoothPrinterService } from '../services/bluetooth_printer_service';
 import { BtPrinterSheet } from './bt_printer_sheet';
-import { fakePrinterChannel, printersFound } from './bt_printer_sheet/fake_printer_channel';
+import { fakePrinterDiscovery, printersFound } from './bt_printer_sheet/fake_printer_discovery';
 import { MessageBarProvider } from './message_bar';
 
 const ESC_AT = [0x1b, 0x40];
@@ -24,7 +24,7 @@ interface Setup {
 }
 
 function openSheet({ discovery = printersFound([LABEL_PRINTER, SHOP_PRINTER, UNNAMED]), remembered, on = [], hold = false }: Setup = {}) {
-  const channel = fakePrinterChannel(discovery);
+  const channel = fakePrinterDiscovery(discovery);
   channel.switchOn(...on);
   if (hold) channel.hold();
   const prefs = memoryPrefs(

@@ -6,14 +6,13 @@ import { startTestBackend, type TestBackend } from '../../../../server/test_harn
 import type { WireData } from '../../../platform/local_backend_protocol';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
-import type { LabelPage } from '../../../platform/print_service';
 import type { PairedPrinter } from '../../../platform/printer_channel';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { BluetoothPrinterService } from '../../../services/bluetooth_printer_service';
 import { FirebaseService } from '../../../services/firebase_service';
 import { StickerPrinter } from '../../../services/sticker_printer';
 import { type ConnectedStore, connectLocalStore } from '../../../services/testing/local_store';
-import { fakePrinterChannel, printersFound } from '../../../widgets/bt_printer_sheet/fake_printer_channel';
+import { fakePrinterDiscovery, printersFound } from '../../../widgets/bt_printer_sheet/fake_printer_discovery';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { TechHomeScreen } from './tech_home_screen';
 
@@ -64,17 +63,15 @@ beforeEach(() => {
 afterEach(() => connected.close());
 
 function openHome(session = RAVI) {
-  const channel = fakePrinterChannel(printersFound([PRINTER]));
-  const printed: LabelPage[][] = [];
+  const channel = fakePrinterDiscovery(printersFound([PRINTER]));
+  const printed: string[] = [];
   const logger = memoryLogger();
   installPlatform({
     store: connected.store,
     prefs: memoryPrefs({ centerId: CENTER, ...session }),
     logger,
     printerChannel: channel.port,
-    printService: {
-      printPages: async (_name, pages) => void printed.push([...pages]),
-    },
+    printService: { printDocument: async (html) => void printed.push(html) },
   });
   render(
     <MemoryRouter initialEntries={['/home']}>
@@ -177,6 +174,8 @@ describe('printing', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('Sent 1 sticker(s) to system print');
     expect(spy.mock.calls[0]?.[0].map((map) => map.jobId)).toEqual(['TPL-0043']);
     expect(printed).toHaveLength(1);
+    expect(printed[0]).toContain('TPL-0043');
+    expect(printed[0]).not.toContain('TPL-0042');
 
     await user().click(tab().getByRole('button', { name: 'Clear search' }));
     expect(tick('TPL-0042')).not.toBeChecked();
@@ -202,7 +201,8 @@ describe('printing', () => {
     // The job without a serial number sends no serial key at all.
     expect(Object.keys(maps[2]!)).toEqual(['jobId', 'brandName', 'modelNumber', 'toolType', 'toolCategory', 'serviceCenterName']);
     expect(maps[0]).toHaveProperty('serialNumber', 'ABC123');
-    expect(printed.map((pages) => pages.length)).toEqual([3]);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]?.match(/TPL-004[234]/g)).toEqual(['TPL-0042', 'TPL-0043', 'TPL-0044']);
     for (const jobId of ['TPL-0042', 'TPL-0043', 'TPL-0044']) expect(tick(jobId)).not.toBeChecked();
     expect(printButton()).not.toBeInTheDocument();
     spy.mockRestore();

@@ -1,21 +1,16 @@
-import type { DiscoveryState, PairedPrinter, PrinterChannelPort, PrinterKind, WriteOptions } from '../../platform/printer_channel';
-
-export interface RecordedWrite {
-  readonly address: string;
-  readonly bytes: readonly number[];
-  readonly options: WriteOptions;
-}
+import type { DiscoveryState, PairedPrinter, PrinterChannelPort, PrinterKind } from '../../platform/printer_channel';
+import { fakePrinterChannel } from '../../services/testing/fake_printer_channel';
 
 /**
- * Our printer channel port with printers that the test switches on: a write to a printer that is on
- * succeeds, any other fails. Discovery reports the state last given to `report`; `hold` keeps every
- * write waiting until `release`.
+ * Our printer channel port for the printer sheet: the sticker services' fake channel for the writes
+ * (printers that the test switches on answer), plus discovery, which reports the state last given
+ * to `report`, and the browser's chooser, which grants what `grant` was given. `hold` keeps every
+ * write from finishing until `release`.
  */
-export function fakePrinterChannel(initial: DiscoveryState | null = null) {
+export function fakePrinterDiscovery(initial: DiscoveryState | null = null) {
+  const writer = fakePrinterChannel();
   let current = initial;
   const listeners = new Set<(state: DiscoveryState) => void>();
-  const switchedOn = new Set<string>();
-  const writes: RecordedWrite[] = [];
   const chooserRequests: PrinterKind[] = [];
   let granted: PairedPrinter | null = null;
   let held: (() => void)[] | null = null;
@@ -32,15 +27,15 @@ export function fakePrinterChannel(initial: DiscoveryState | null = null) {
       return granted;
     },
     async write(address, bytes, options) {
-      writes.push({ address, bytes: [...bytes], options });
+      const answer = writer.write(address, bytes, options);
       if (held !== null) await new Promise<void>((resolve) => held?.push(resolve));
-      return switchedOn.has(address);
+      return answer;
     },
   };
 
   return {
     port,
-    writes,
+    writes: writer.writes,
     chooserRequests,
     listenerCount: () => listeners.size,
     report(state: DiscoveryState) {
@@ -48,10 +43,7 @@ export function fakePrinterChannel(initial: DiscoveryState | null = null) {
       for (const listener of [...listeners]) listener(state);
     },
     switchOn(...addresses: string[]) {
-      for (const address of addresses) switchedOn.add(address);
-    },
-    switchOff(address: string) {
-      switchedOn.delete(address);
+      for (const address of addresses) writer.answering.add(address);
     },
     /** What the browser's chooser grants next; null as if the technician closed it. */
     grant(printer: PairedPrinter | null) {
