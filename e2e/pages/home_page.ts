@@ -87,6 +87,39 @@ export class HomePage {
     return this.page.getByTestId('empty-state');
   }
 
+  /** Print Stickers: the rows of the shown jobs, in order. */
+  get stickerRows(): Locator {
+    return this.tabContent(2).getByTestId('sticker-row');
+  }
+
+  stickerTick(jobId: string): Locator {
+    return this.tabContent(2).getByRole('checkbox', { name: `Select ${jobId}` });
+  }
+
+  get stickerSearch(): Locator {
+    return this.page.getByTestId('sticker-search');
+  }
+
+  get stickersSelected(): Locator {
+    return this.page.getByTestId('sticker-selected');
+  }
+
+  get printSelected(): Locator {
+    return this.tabContent(2).getByRole('button', { name: 'Print Selected' });
+  }
+
+  printMode(mode: 'Middleware' | 'System'): Locator {
+    return this.tabContent(2).getByRole('button', { name: mode, exact: true });
+  }
+
+  get printerButton(): Locator {
+    return this.page.getByTestId('printer-button');
+  }
+
+  /** The message bar at the bottom of the screen, showing the text. */
+  message(text: string): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
+  }
 
   chip(label: string): Locator {
     return this.page.getByTestId(`chip-${label}`);

@@ -1,10 +1,15 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 import { useTextIsEmpty, type TextStore } from './text_store';
 
 const FIELD_STYLE = { mx: 2, my: 1, bgcolor: '#FFFFFF', flexShrink: 0 } as const;
+
+// A search is one line: Enter adds nothing, and a pasted line break becomes a blank.
+function refuseEnter(event: KeyboardEvent) {
+  if (event.key === 'Enter') event.preventDefault();
+}
 
 const searchAdornment = (
   <InputAdornment position="start">
@@ -23,16 +28,19 @@ interface SearchFieldProps {
 /**
  * The input keeps its own text and only reports it to the store, so a keystroke re-renders none of
  * the field; it stays mounted, and focused, while the list follows. It starts from the stored text
- * when the tab is shown again.
+ * when the tab is shown again. It is a text area only so that a long hint wraps on a narrow screen,
+ * or in a long translation, instead of being cut.
  */
 export const SearchField = memo(function SearchField({ search, placeholder, label, testId }: SearchFieldProps) {
-  const inputRef = useRef<HTMLInputElement>(null);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
   const clear = useCallback(() => {
     if (inputRef.current) inputRef.current.value = '';
     search.set('');
   }, [search]);
   const change = useCallback(
-    (text: string) => {
+    (typed: string) => {
+      const text = typed.replace(/\r?\n/g, ' ');
+      if (text !== typed && inputRef.current) inputRef.current.value = text;
       search.set(text);
       // Typing keeps the keyboard on the field even if the redraw that followed took it away.
       queueMicrotask(() => {
@@ -45,6 +53,9 @@ export const SearchField = memo(function SearchField({ search, placeholder, labe
   return (
     <TextField
       size="small"
+      multiline
+      maxRows={3}
+      onKeyDown={refuseEnter}
       defaultValue={search.get()}
       inputRef={inputRef}
       onChange={(event) => change(event.target.value)}

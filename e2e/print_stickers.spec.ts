@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { HomePage, type SeededTechnician } from './pages/home_page';
+import { resetBackend } from './support/backend';
+
+const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
+/** Ravi's first three demo jobs, oldest first. */
+const TICKED = ['SC001-J1009', 'SC001-J1010', 'SC001-J1013'];
+
+test.beforeEach(async ({ page }) => {
+  await resetBackend('demo');
+  // The print dialog would hold the test: every frame, the label frame too, records instead.
+  await page.addInitScript(() => {
+    window.print = () => {
+      const host = window.top as Window & { printedLabels?: string[] };
+      host.printedLabels = [...(host.printedLabels ?? []), document.body.innerText];
+      window.dispatchEvent(new Event('afterprint'));
+    };
+  });
+});
+
+test('system print: three ticked jobs go to the print dialog as one document, and the ticks clear', async ({ page }) => {
+  const home = await HomePage.signIn(page, RAVI);
+  await home.open('phone');
+  await home.selectTab('phone', 'print');
+  await expect(home.stickerRows).toHaveCount(7);
+  await expect(home.stickersSelected).toHaveText('Selected: 0/7');
+
+  await home.printMode('System').click();
+  await expect(home.printMode('System')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Connect a Bluetooth printer' })).toHaveCount(0);
+  for (const jobId of TICKED) await home.stickerTick(jobId).check();
+  await expect(home.stickersSelected).toHaveText('Selected: 3/7');
+  await page.screenshot({ path: '/tmp/print-stickers-phone.png' });
+
+  await home.printSelected.click();
+  await expect(home.message('Sent 3 sticker(s) to system print')).toBeVisible();
+  const printed = await page.evaluate(() => (window as Window & { printedLabels?: string[] }).printedLabels ?? []);
+  expect(printed).toHaveLength(1);
+  for (const jobId of TICKED) expect(printed[0]).toContain(jobId);
+  for (const jobId of TICKED) await expect(home.stickerTick(jobId)).not.toBeChecked();
+  await expect(home.printSelected).toHaveCount(0);
+});
+
+test('the search narrows the rows and the counts while typing, at every width', async ({ page }) => {
+  const home = await HomePage.signIn(page, RAVI);
+  await home.open('tablet');
+  await home.selectTab('tablet', 'print');
+  await home.stickerTick('SC001-J1009').check();
+  await home.stickerSearch.pressSequentially('J1010');
+  await expect(home.stickerRows).toHaveCount(1);
+  await expect(page.getByTestId('sticker-counter')).toHaveText('Showing 1 of 7 jobs');
+  await expect(home.stickersSelected).toHaveText('Selected: 0/1');
+  await expect(home.stickerSearch).toBeFocused();
+  await page.screenshot({ path: '/tmp/print-stickers-tablet.png' });
+
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect(home.layoutRoot('desktop')).toBeVisible();
+  await expect(home.stickerSearch).toHaveValue('J1010');
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(home.stickersSelected).toHaveText('Selected: 1/7');
+  await page.screenshot({ path: '/tmp/print-stickers-desktop.png' });
+});
