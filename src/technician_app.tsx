@@ -80,11 +80,11 @@ function StartOnSelect() {
   // The navigate function changes with every location, so the start move must be made only once.
   const started = useRef(false);
   useEffect(() => {
-    appNavigator.current = navigate;
+    appNavigator.current = { navigate, pathname };
     return () => {
       appNavigator.current = null;
     };
-  }, [navigate]);
+  }, [navigate, pathname]);
   useEffect(() => {
     if (started.current) return;
     started.current = true;

@@ -2,6 +2,7 @@ import { browserClipboard } from './clipboard.browser';
 import { browserDeviceLocale } from './device_locale.browser';
 import { fetchHttp } from './http.fetch';
 import { consoleLogger } from './logger.console';
+import { browserNotifications } from './notifications.browser';
 import { buildPackageInfo } from './package_info.build';
 import { browserPrefs } from './prefs.browser';
 import type { Platform } from './registry';
@@ -12,6 +13,7 @@ export function browserPlatform(): Partial<Platform> {
   return {
     http: fetchHttp,
     prefs: browserPrefs(),
+    notifications: browserNotifications(),
     clipboard: browserClipboard,
     urlOpener: browserUrlOpener,
     packageInfo: buildPackageInfo,
