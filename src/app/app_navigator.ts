@@ -1,4 +1,5 @@
-import { matchPath, type NavigateFunction } from 'react-router';
+import { useEffect } from 'react';
+import { matchPath, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { JOB_ROUTE_PATTERN, ROUTES } from './routes';
 
 export interface AppNavigator {
@@ -19,4 +20,16 @@ export const appNavigator: { current: AppNavigator | null } = { current: null };
  */
 export function popToFirstRoute(navigator: AppNavigator): void {
   if (matchPath(JOB_ROUTE_PATTERN, navigator.pathname)) void navigator.navigate(ROUTES.home, { replace: true });
+}
+
+/** Hands the router's navigator to `appNavigator` while the calling component is shown. */
+export function useAppNavigatorBinding(): void {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  useEffect(() => {
+    appNavigator.current = { navigate, pathname };
+    return () => {
+      appNavigator.current = null;
+    };
+  }, [navigate, pathname]);
 }
