@@ -45,6 +45,7 @@ async function workerRegistration(): Promise<ServiceWorkerRegistration | null> {
 export function browserNotifications(): NotificationsPort {
   let onTap: ((payload: string) => void) | null = null;
   let stopClicks: (() => void) | null = null;
+  let launchDelivered = false;
 
   return {
     async initialize(callback) {
@@ -53,6 +54,9 @@ export function browserNotifications(): NotificationsPort {
       stopClicks = onNoticeClicked((notice) => {
         if (notice.kind === 'local') callback(notice.payload);
       });
+      // A second start (after a failed one) must not click the launching notice again.
+      if (launchDelivered) return;
+      launchDelivered = true;
       const launch = takeLaunchNotice();
       if (launch?.kind === 'local') callback(launch.payload);
     },

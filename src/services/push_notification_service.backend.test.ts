@@ -21,7 +21,7 @@ let centerId: string;
 
 async function centerDoc(id = centerId): Promise<Record<string, unknown> | null> {
   const snapshot = await connected.store.getDoc(`serviceCenters/${id}`, 'server');
-  return snapshot.exists ? snapshot.data() : null;
+  return snapshot.exists ? (snapshot.data() ?? null) : null;
 }
 
 async function tokens(id = centerId): Promise<unknown> {
