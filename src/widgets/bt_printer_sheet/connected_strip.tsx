@@ -12,7 +12,7 @@ export function ConnectedStrip({ printer, onDisconnect }: { readonly printer: Co
     >
       <BluetoothConnectedIcon sx={{ color: SUCCESS_GREEN }} />
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>{printer.name}</Typography>
-      <Button size="small" color="primary" onClick={onDisconnect}>
+      <Button size="small" color="primary" onClick={onDisconnect} sx={{ textTransform: 'none', fontWeight: 600 }}>
         Disconnect
       </Button>
     </Box>

@@ -44,7 +44,8 @@ const TileRoot = styled('div')({
 /**
  * One job to tick for printing. The row shows its own tick at once; the home screen's selection
  * follows through `onChange`, and a new `selected` from the home screen (a print that cleared the
- * ticks) replaces the row's own.
+ * ticks) replaces the row's own. Each text is isolated, so that a line like "Serial: " keeps its
+ * order, trailing colon included, inside a right-to-left screen.
  */
 export const PrintStickerJobTile = memo(function PrintStickerJobTile({ job, selected, onChange, statusColor }: PrintStickerJobTileProps) {
   const [isSelected, setIsSelected] = useState(selected);
@@ -65,12 +66,18 @@ export const PrintStickerJobTile = memo(function PrintStickerJobTile({ job, sele
         slotProps={{ input: { 'aria-label': `Select ${job.jobId}` } }}
       />
       <div className="tile-texts">
-        <span className="tile-job-id">{job.jobId}</span>
-        <span className="tile-line">{stickerToolLine(job)}</span>
-        <span className="tile-line">{stickerSerialLine(job)}</span>
+        <span className="tile-job-id">
+          <bdi>{job.jobId}</bdi>
+        </span>
+        <span className="tile-line">
+          <bdi>{stickerToolLine(job)}</bdi>
+        </span>
+        <span className="tile-line">
+          <bdi>{stickerSerialLine(job)}</bdi>
+        </span>
       </div>
       <span className="tile-chip" data-testid="sticker-status" style={{ backgroundColor: statusColor }}>
-        JobStatus.{job.jobStatus}
+        <bdi>JobStatus.{job.jobStatus}</bdi>
       </span>
     </TileRoot>
   );

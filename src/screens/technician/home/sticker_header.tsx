@@ -32,10 +32,12 @@ export function StickerHeader(props: StickerHeaderProps) {
         <PrintIcon sx={{ color: BRAND_RED }} />
         <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
           <Typography data-testid="sticker-selected" sx={{ fontWeight: 700, fontSize: 15 }}>
-            Selected: {selectedCount}/{shownCount}
+            <bdi>
+              Selected: {selectedCount}/{shownCount}
+            </bdi>
           </Typography>
           <Typography data-testid="sticker-counter" sx={{ fontSize: 12, color: '#757575', overflowWrap: 'anywhere' }}>
-            {stickerCounterHint(query, shownCount, ownCount)}
+            <bdi>{stickerCounterHint(query, shownCount, ownCount)}</bdi>
           </Typography>
         </Box>
         {selectedCount > 0 && (
