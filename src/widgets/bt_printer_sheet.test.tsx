@@ -72,6 +72,13 @@ beforeEach(() => {
 });
 
 describe('opening', () => {
+  it('a remembered printer that does not answer is reported as not connected', async () => {
+    const { reactions, channel } = openSheet({ remembered: SHOP_PRINTER });
+    await waitFor(() => expect(reactions.onConnectionChanged).toHaveBeenCalledWith(false));
+    expect(channel.writes.map(({ address }) => address)).toEqual(['bt-shop']);
+    expect(screen.getByText('Connect a paired thermal printer below')).toBeInTheDocument();
+  });
+
   it('with no printer remembered reports no connection at once and lists the granted printers', async () => {
     const { reactions, channel } = openSheet();
     await waitFor(() => expect(reactions.onConnectionChanged).toHaveBeenCalledWith(false));
@@ -160,7 +167,8 @@ describe('connecting', () => {
     await screen.findByText('Ready: Shop Printer');
     await userEvent.click(entry('Label Printer'));
     expect(await notice()).toHaveTextContent('Could not connect to Label Printer');
-    expect(reactions.onConnectionChanged).toHaveBeenLastCalledWith(false);
+    // The shop printer is still connected, and the host hears so.
+    expect(reactions.onConnectionChanged).toHaveBeenLastCalledWith(true);
     expect(reactions.onClose).not.toHaveBeenCalled();
     expect(sheet()).toBeInTheDocument();
     expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'bt-shop', name: 'Shop Printer' });

@@ -42,6 +42,10 @@ function hasName(printer: PairedPrinter): printer is PairedPrinter & { name: str
 }
 
 /**
+ * The host is told the service's connection state after every attempt, not the attempt's result: a
+ * printer that does not answer leaves an earlier one connected, and the host must not then offer to
+ * connect a printer that the sheet shows as ready.
+ *
  * The sheet's state while `active`: every opening reaches the remembered printer again and follows
  * discovery; closing releases discovery, and nothing that completes afterwards touches the sheet
  * or tells the host.
@@ -71,10 +75,10 @@ export function usePrinterSheetState(
     });
     void BluetoothPrinterService.autoReconnect()
       .catch(() => false)
-      .then((connected) => {
+      .then(() => {
         if (!shown.current) return;
         setRestoring(false);
-        latest.current.reactions.onConnectionChanged(connected);
+        latest.current.reactions.onConnectionChanged(BluetoothPrinterService.isConnected);
       });
     return () => {
       shown.current = false;
@@ -94,7 +98,7 @@ export function usePrinterSheetState(
           if (!shown.current) return;
           setConnectingAddress(null);
           redraw();
-          latest.current.reactions.onConnectionChanged(connected);
+          latest.current.reactions.onConnectionChanged(BluetoothPrinterService.isConnected);
           if (connected) {
             messages.show({ text: `Connected to ${spokenName}`, color: SUCCESS_GREEN, durationMs: NOTICE_MS });
             latest.current.close();

@@ -1,6 +1,7 @@
 // The Print Stickers tab inside the whole home screen, on the real local backend over a real WebSocket.
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import { startTestBackend, type TestBackend } from '../../../../server/test_harness';
 import type { WireData } from '../../../platform/local_backend_protocol';
@@ -73,14 +74,28 @@ function openHome(session = RAVI) {
     printerChannel: channel.port,
     printService: { printDocument: async (html) => void printed.push(html) },
   });
+  let closeHome = () => undefined as void;
+  function Host() {
+    const [shown, setShown] = useState(true);
+    closeHome = () => setShown(false);
+    return shown ? <TechHomeScreen /> : null;
+  }
   render(
     <MemoryRouter initialEntries={['/home']}>
       <MessageBarProvider>
-        <TechHomeScreen />
+        <Host />
       </MessageBarProvider>
     </MemoryRouter>,
   );
-  return { channel, printed, logger };
+  return { channel, printed, logger, closeHome: () => act(() => closeHome()) };
+}
+
+/** Connects the demo printer through the tab's offer and its sheet. */
+async function connectPrinter(channel: ReturnType<typeof fakePrinterDiscovery>) {
+  channel.switchOn(PRINTER.address);
+  await user().click(tab().getByRole('button', { name: 'Connect a Bluetooth printer' }));
+  await user().click(await screen.findByRole('button', { name: /Label Printer/ }));
+  await waitFor(() => expect(tab().queryByRole('button', { name: 'Connect a Bluetooth printer' })).not.toBeInTheDocument());
 }
 
 const user = () => userEvent.setup();
@@ -226,10 +241,7 @@ describe('printing', () => {
 
   it('the print button shows progress and takes no second press while a run is under way', async () => {
     const { channel } = await showStickers();
-    channel.switchOn(PRINTER.address);
-    await user().click(tab().getByRole('button', { name: 'Connect a Bluetooth printer' }));
-    await user().click(await screen.findByRole('button', { name: /Label Printer/ }));
-    await waitFor(() => expect(tab().queryByRole('button', { name: 'Connect a Bluetooth printer' })).not.toBeInTheDocument());
+    await connectPrinter(channel);
     expect(screen.getByTestId('printer-button')).toHaveAttribute('data-connected', 'true');
 
     await user().click(tick('TPL-0042'));
@@ -238,10 +250,23 @@ describe('printing', () => {
     expect(printButton()).toBeDisabled();
     expect(tab().getByLabelText('Printing')).toBeInTheDocument();
     act(() => channel.release());
-    expect(await screen.findByRole('status', {}, { timeout: 3_000 })).toHaveTextContent(/Sent 1 sticker\(s\) to middleware printer|Connected to Label Printer/);
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Sent 1 sticker(s) to middleware printer'));
     // ESC @ of the connect, then one sticker.
     expect(channel.writes.map(({ address }) => address)).toEqual([PRINTER.address, PRINTER.address]);
+  });
+
+  it('a run that ends after the home screen closed shows nothing', async () => {
+    const { channel, closeHome, logger } = await showStickers();
+    await connectPrinter(channel);
+    await user().click(tick('TPL-0042'));
+    channel.hold();
+    await user().click(printButton()!);
+    await waitFor(() => expect(channel.writes).toHaveLength(2));
+    closeHome();
+    act(() => channel.release());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(/^Sent /)).not.toBeInTheDocument();
+    expect(logger.lines.filter((line) => line.startsWith('[PrintStickers]'))).toEqual([]);
   });
 });
 
