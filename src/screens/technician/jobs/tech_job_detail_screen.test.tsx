@@ -158,6 +158,16 @@ describe('status update', () => {
     ]);
   });
 
+  it.each(['PRE_REGISTERED', 'CUSTOMER_REJECTED', 'DELIVERED'])(
+    'in %s sends the current status again and says that nothing changed',
+    async (jobStatus) => {
+      const fake = openScreen({ job: { jobStatus } });
+      await user().click(await screen.findByRole('button', { name: 'UPDATE STATUS' }));
+      expect(await screen.findByRole('status')).toHaveTextContent(/^Status unchanged$/);
+      expect(fake.requests).toMatchObject([{ action: 'update_status', data: { newStatus: jobStatus } }]);
+    },
+  );
+
   it('shows the backend refusal and lets the technician try again', async () => {
     openScreen({ job: { jobStatus: 'REGISTERED' }, answer: { status: 409, bodyText: '{"error":"Job is not yours"}' } });
     const u = user();

@@ -114,7 +114,10 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
           note: state.notesText === '' ? null : state.notesText,
         });
         if (!stillOnJob()) return;
-        notice(tr('Status updated successfully'), SUCCESS_GREEN);
+        // Where the current status is the only one offered, pressing the button sends it again:
+        // the job is then as it was, and saying it was updated would be wrong.
+        if (selectedStatus === job.jobStatus) notice('Status unchanged', HINT_GREY);
+        else notice(tr('Status updated successfully'), SUCCESS_GREEN);
         closePage();
       });
     },
