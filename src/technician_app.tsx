@@ -6,6 +6,7 @@ import { HomeWithPages, JobDetailRoute } from './app/home_with_pages';
 import { LoadingView } from './app/loading_view';
 import { LocalizedFrame } from './app/localized_frame';
 import { JOB_ROUTE_PATTERN, ROUTES } from './app/routes';
+import { ScreenFailureBoundary } from './app/screen_failure_boundary';
 import { startBackend } from './app/start_backend';
 import { errorText } from './services/error_text';
 import { TechSelectScreen } from './screens/auth/tech_select_screen/tech_select_screen';
@@ -51,16 +52,18 @@ function AppRoutes() {
   return (
     <>
       <StartOnSelect />
-      <Suspense fallback={<LoadingView />}>
-        <Routes>
-          <Route path={ROUTES.select} element={<TechSelectScreen />} />
-          <Route element={<HomeWithPages />}>
-            <Route path={ROUTES.home} element={null} />
-            <Route path={JOB_ROUTE_PATTERN} element={<JobDetailRoute />} />
-          </Route>
-          <Route path="*" element={<Navigate to={ROUTES.select} replace />} />
-        </Routes>
-      </Suspense>
+      <ScreenFailureBoundary>
+        <Suspense fallback={<LoadingView />}>
+          <Routes>
+            <Route path={ROUTES.select} element={<TechSelectScreen />} />
+            <Route element={<HomeWithPages />}>
+              <Route path={ROUTES.home} element={null} />
+              <Route path={JOB_ROUTE_PATTERN} element={<JobDetailRoute />} />
+            </Route>
+            <Route path="*" element={<Navigate to={ROUTES.select} replace />} />
+          </Routes>
+        </Suspense>
+      </ScreenFailureBoundary>
     </>
   );
 }

@@ -1,16 +1,13 @@
 import { Box } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Outlet, useMatch } from 'react-router';
 import { LoadingView } from './loading_view';
 import { JOB_ROUTE_PATTERN } from './routes';
+import { lazyScreen } from './screen_files';
 
 // The work screens are not in the first download; they load when first opened.
-export const TechHomeScreen = lazy(async () => ({
-  default: (await import('../screens/technician/home/tech_home_screen')).TechHomeScreen,
-}));
-export const JobDetailRoute = lazy(async () => ({
-  default: (await import('../screens/technician/jobs/job_detail_route')).JobDetailRoute,
-}));
+const TechHomeScreen = lazyScreen(async () => (await import('../screens/technician/home/tech_home_screen')).TechHomeScreen);
+export const JobDetailRoute = lazyScreen(async () => (await import('../screens/technician/jobs/job_detail_route')).JobDetailRoute);
 
 /**
  * Home with the pages pushed over it. Home stays mounted beneath a page, so that its tab, filters,
