@@ -103,11 +103,11 @@ export function initialJobDetailState(firstQtyText: string): JobDetailState {
 function applyDelivery(state: JobDetailState, job: Job): JobDetailState {
   const previous = state.job;
   const wasLocked = previous?.estimation.isLockedByTechnician ?? false;
-  const statusChanged = previous === null || previous.jobStatus !== job.jobStatus || state.selectedStatus === null;
+  const keepsChoice = previous !== null && previous.jobStatus === job.jobStatus && state.selectedStatus !== null;
   const next: JobDetailState = {
     ...state,
     job,
-    selectedStatus: statusChanged ? preselectedStatus(job.jobStatus) : state.selectedStatus,
+    selectedStatus: keepsChoice ? state.selectedStatus : preselectedStatus(job.jobStatus),
     isLoading: false,
   };
   if (!job.estimation.isLockedByTechnician) {
