@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_VALUE_DEPTH, nestsDeeperThan } from './value_bounds';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 
@@ -57,12 +58,15 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Prom
   });
 }
 
-/** Reads a JSON body; malformed JSON is a 400. */
+/** Reads a JSON body; malformed JSON, or JSON nested too deeply to work on, is a 400. */
 export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   const text = await readBody(request);
+  let body: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    body = JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON');
   }
+  if (nestsDeeperThan(body)) throw new HttpError(400, `Request body nests deeper than ${MAX_VALUE_DEPTH} levels`);
+  return body;
 }

@@ -48,7 +48,13 @@ export class StoreSocket {
         watcher.send({ t: 'protocolError', error: 'Unreadable message' });
         return;
       }
-      this.handle(watcher, message);
+      // A fault in handling one message fails that message, never the server and its other clients.
+      try {
+        this.handle(watcher, message);
+      } catch (error) {
+        console.error('Store message failed:', error);
+        watcher.send({ t: 'protocolError', error: 'The server could not handle this message' });
+      }
     });
     socket.on('close', () => {
       this.hub.dropWatcher(watcher);

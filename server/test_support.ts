@@ -110,3 +110,56 @@ export function backendWithStoreForFile(): BackendWithStore {
   });
   return live;
 }
+
+/** A bare store socket that sends whatever a test gives it and collects every server message as JSON. */
+export class RawStoreSocket {
+  readonly messages: Array<Record<string, unknown>> = [];
+  readonly socket: WebSocket;
+  private readonly opened: Promise<void>;
+  private closedWith: number | undefined;
+
+  constructor(origin: string, headers: Record<string, string> = {}) {
+    this.socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/store`, { headers });
+    this.socket.on('message', (raw: Buffer) => this.messages.push(JSON.parse(raw.toString()) as Record<string, unknown>));
+    this.socket.on('close', (code: number) => (this.closedWith = code));
+    this.opened = new Promise((resolve, reject) => {
+      this.socket.once('open', () => resolve());
+      this.socket.once('error', reject);
+    });
+  }
+
+  async send(message: unknown): Promise<void> {
+    await this.opened;
+    this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  /** Sends a request and waits for the reply (or refusal) that carries its id. */
+  async request(message: Record<string, unknown> & { requestId: number }): Promise<Record<string, unknown>> {
+    await this.send(message);
+    return this.until((m) => m.requestId === message.requestId, `the reply to ${String(message.t)}`);
+  }
+
+  async until(condition: (message: Record<string, unknown>) => boolean, what: string, timeoutMs = 5000): Promise<Record<string, unknown>> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.messages.find(condition);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; got ${JSON.stringify(this.messages.slice(-3))}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  /** Resolves with the close code once the server has closed the connection. */
+  async closed(timeoutMs = 5000): Promise<number> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.closedWith === undefined) {
+      if (Date.now() > deadline) throw new Error('Timed out waiting for the connection to close');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return this.closedWith;
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
+}
