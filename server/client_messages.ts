@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { ClientMessage, WireValue } from '../src/platform/local_backend_protocol';
+import { MAX_TOKEN_CHARS } from './client_write_rules';
 import { nestsDeeperThan } from './value_bounds';
 
 const wireValue: z.ZodType<WireValue> = z.lazy(() =>
@@ -18,7 +19,7 @@ const clientMessage = z.discriminatedUnion('t', [
   z.object({ t: z.literal('getDocs'), requestId: id, path: z.string(), where, limit }),
   z.object({ t: z.literal('setMerge'), requestId: id, path: z.string(), data: wireDataSchema }),
   z.object({ t: z.literal('update'), requestId: id, path: z.string(), data: wireDataSchema }),
-  z.object({ t: z.literal('registerDevice'), token: z.string().min(1).max(512) }),
+  z.object({ t: z.literal('registerDevice'), token: z.string().min(1).max(MAX_TOKEN_CHARS) }),
 ]);
 
 /** Reads one message of a client; undefined when it is not JSON, nests too deeply or is not a known message. */

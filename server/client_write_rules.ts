@@ -7,15 +7,20 @@ import { parseDocPath, ROOT_COLLECTION } from './paths';
  * token on its center's document (added or removed) and the time of that change.
  */
 
-function isTokenList(value: WireValue | undefined): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    (value.__fieldOp === 'arrayUnion' || value.__fieldOp === 'arrayRemove') &&
-    Array.isArray(value.values) &&
-    value.values.every((token) => typeof token === 'string' && token !== '')
-  );
+/**
+ * A device token is a Web Push subscription as JSON text (a few hundred characters) or a local
+ * token; the bound leaves room for long push-service addresses.
+ */
+export const MAX_TOKEN_CHARS = 2048;
+
+/** A device has one token, so a write adds or removes exactly one. */
+function isOneTokenChange(value: WireValue | undefined): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  if (value.__fieldOp !== 'arrayUnion' && value.__fieldOp !== 'arrayRemove') return false;
+  const tokens = value.values;
+  if (!Array.isArray(tokens) || tokens.length !== 1) return false;
+  const [token] = tokens;
+  return typeof token === 'string' && token !== '' && token.length <= MAX_TOKEN_CHARS;
 }
 
 function isServerTime(value: WireValue | undefined): boolean {
@@ -27,8 +32,11 @@ export function refusedClientWrite(path: string, data: WireData): string | undef
   const { parent } = parseDocPath(path);
   if (parent !== ROOT_COLLECTION) return 'Devices may write only their push token on a service center document';
   for (const [field, value] of Object.entries(data)) {
+    if (field === 'technicianFcmTokens' && !isOneTokenChange(value)) {
+      return `A device adds or removes its one push token (at most ${MAX_TOKEN_CHARS} characters) per write`;
+    }
     const allowed =
-      (field === 'technicianFcmTokens' && isTokenList(value)) || (field === 'lastTechTokenUpdate' && isServerTime(value));
+      (field === 'technicianFcmTokens' && isOneTokenChange(value)) || (field === 'lastTechTokenUpdate' && isServerTime(value));
     if (!allowed) return `Devices may not write the field ${JSON.stringify(field)}`;
   }
   return undefined;

@@ -47,3 +47,23 @@ describe('values nested too deeply', () => {
     await stillServes();
   });
 });
+
+describe('push token writes', () => {
+  const tokens = (count: number, length = 40) => Array.from({ length: count }, (_, i) => String(i).padStart(length, 't'));
+
+  it.each([
+    ['100,000 tokens in one frame', tokens(100_000, 5)],
+    ['two tokens', tokens(2)],
+    ['a token of 10,000 characters', tokens(1, 10_000)],
+  ])('refuses %s at once and keeps serving', async (_case, values) => {
+    const socket = rawSocket();
+    const reply = await socket.request({
+      t: 'setMerge',
+      requestId: 3,
+      path: CENTER,
+      data: { technicianFcmTokens: { __fieldOp: 'arrayUnion', values } },
+    });
+    expect(reply).toMatchObject({ t: 'replyError', error: expect.stringMatching(/one push token/) });
+    await stillServes();
+  });
+});
