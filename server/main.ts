@@ -10,7 +10,7 @@ import { invoiceHandler } from './invoice';
 import { DevicePush } from './push';
 import { announceServer, withdrawServer } from './server_file';
 import { DocumentStore } from './store';
-import { StoreSocket } from './store_socket';
+import { DEFAULT_SOCKET_LIMITS, StoreSocket, type SocketLimits } from './store_socket';
 import { WatchHub } from './watch_hub';
 
 export const DEFAULT_PORT = 8080;
@@ -23,6 +23,8 @@ export interface BackendOptions {
   /** The address to listen on; every interface by default, so that devices of the LAN reach it. */
   readonly host?: string;
   readonly distDir?: string;
+  /** What one store connection may hold; the defaults suit a center's devices. */
+  readonly socketLimits?: Partial<SocketLimits>;
 }
 
 export interface RunningBackend {
@@ -43,7 +45,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const context = openContext(dataDir);
   const adminToken = ensureAdminToken(dataDir);
   const hub = new WatchHub(context.store);
-  const socket = new StoreSocket(context.store, hub, context.push);
+  const socket = new StoreSocket(context.store, hub, context.push, { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits });
   const handlers = new Map<string, RouteHandler>([
     ['/technicianAction', technicianActionHandler(context)],
     ['/invoice.html', invoiceHandler(context)],

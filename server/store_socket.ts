@@ -10,6 +10,22 @@ import type { WatchHub, Watcher } from './watch_hub';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 
+/** What one connection may hold of the server. */
+export interface SocketLimits {
+  /** Open watches; the app holds a handful per screen. */
+  readonly maxWatches: number;
+  /** Replies and deliveries waiting to go out; a connection past it is closed and reconnects afresh. */
+  readonly maxBufferedBytes: number;
+  /** How often a connection is pinged; one that has not answered the last ping by the next is closed. */
+  readonly pingIntervalMs: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  maxWatches: 100,
+  maxBufferedBytes: 8 * 1024 * 1024,
+  pingIntervalMs: 30_000,
+};
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -17,13 +33,30 @@ function errorText(error: unknown): string {
 /** The store over WebSocket: each connection's reads, writes, watches and device token. */
 export class StoreSocket {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly unanswered = new WeakSet<WebSocket>();
+  private readonly pinger: NodeJS.Timeout;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly hub: WatchHub,
     private readonly push: DevicePush,
+    private readonly limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
   ) {
     this.server.on('connection', (socket) => this.serve(socket));
+    this.pinger = setInterval(() => this.pingAll(), limits.pingIntervalMs);
+    this.pinger.unref();
+  }
+
+  /** A peer that is gone without a goodbye (or paused) answers no ping; its watches would pile up sends. */
+  private pingAll(): void {
+    for (const client of this.server.clients) {
+      if (this.unanswered.has(client)) {
+        client.terminate();
+        continue;
+      }
+      this.unanswered.add(client);
+      client.ping();
+    }
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -32,16 +65,22 @@ export class StoreSocket {
 
   /** Closes every connection; clients see a dropped connection and reconnect by themselves. */
   close(): Promise<void> {
+    clearInterval(this.pinger);
     for (const client of this.server.clients) client.terminate();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
   private serve(socket: WebSocket): void {
+    const watchIds = new Set<number>();
     const watcher: Watcher = {
       send: (message: ServerMessage) => {
-        if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+        if (socket.readyState !== WebSocket.OPEN) return;
+        if (message.t === 'watchError') watchIds.delete(message.watchId);
+        socket.send(JSON.stringify(message));
+        if (socket.bufferedAmount > this.limits.maxBufferedBytes) socket.terminate();
       },
     };
+    socket.on('pong', () => this.unanswered.delete(socket));
     socket.on('message', (raw, isBinary) => {
       const message = isBinary ? undefined : parseClientMessage(raw.toString());
       if (!message) {
@@ -50,7 +89,7 @@ export class StoreSocket {
       }
       // A fault in handling one message fails that message, never the server and its other clients.
       try {
-        this.handle(watcher, message);
+        this.handle(watcher, watchIds, message);
       } catch (error) {
         console.error('Store message failed:', error);
         watcher.send({ t: 'protocolError', error: 'The server could not handle this message' });
@@ -63,15 +102,24 @@ export class StoreSocket {
     socket.on('error', () => socket.terminate());
   }
 
-  private handle(watcher: Watcher, message: ClientMessage): void {
+  private handle(watcher: Watcher, watchIds: Set<number>, message: ClientMessage): void {
     switch (message.t) {
       case 'watchDoc':
-        this.hub.watchDoc(watcher, message.watchId, message.path);
-        return;
       case 'watchQuery':
-        this.hub.watchQuery(watcher, message.watchId, message.path, message.where, message.limit);
+        if (!watchIds.has(message.watchId) && watchIds.size >= this.limits.maxWatches) {
+          watcher.send({
+            t: 'watchError',
+            watchId: message.watchId,
+            error: `A connection may hold at most ${this.limits.maxWatches} watches`,
+          });
+          return;
+        }
+        watchIds.add(message.watchId);
+        if (message.t === 'watchDoc') this.hub.watchDoc(watcher, message.watchId, message.path);
+        else this.hub.watchQuery(watcher, message.watchId, message.path, message.where, message.limit);
         return;
       case 'unwatch':
+        watchIds.delete(message.watchId);
         this.hub.unwatch(watcher, message.watchId);
         return;
       case 'registerDevice':
