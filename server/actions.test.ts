@@ -51,6 +51,7 @@ function action(name: string, docId: string, data?: unknown, technician = 'Asha'
 
 const millis = (value: unknown) => (value as { toMillis(): number }).toMillis();
 const part = (name: string, qty: number, unitPrice: number) => ({ name, qty, unitPrice });
+const parts = (count: number) => Array.from({ length: count }, (_, i) => part(`Part ${i}`, 1, 10));
 
 describe('a whole job', () => {
   it('moves through every stage, keeping the stage times, the audit log and the work clock', async () => {
@@ -184,6 +185,10 @@ describe('refusals', () => {
     ['a spare edit in READY', { jobStatus: 'READY' }, (id) => action('update_estimation_spares', id, { spares: [part('A', 1, 1)] }), 409, /REPAIR_IN_PROGRESS or ON_HOLD/],
     ['extra parts in INSPECTION', { jobStatus: 'INSPECTION' }, (id) => action('add_additional_spares', id, { additionalSpares: [part('A', 1, 1)], reason: '' }), 409, /REPAIR_IN_PROGRESS, ON_HOLD or READY/],
     ['an extra part of quantity 0', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('add_additional_spares', id, { additionalSpares: [part('A', 0, 1)], reason: '' }), 400, /Quantity must be at least 1/],
+    ['101 parts in one request', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('add_additional_spares', id, { additionalSpares: parts(101), reason: '' }), 400, /At most 100 parts can be sent at once/],
+    ['extra parts past 100 waiting for review', { jobStatus: 'REPAIR_IN_PROGRESS', pendingChangeOrder: { status: 'pending_owner_review', spares: parts(60) } }, (id) => action('add_additional_spares', id, { additionalSpares: parts(41), reason: '' }), 413, /At most 100 extra parts can wait for the owner's review; 60 are waiting already/],
+    ['a status note over 1,000 characters', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('update_status', id, { newStatus: 'REPAIR_IN_PROGRESS', note: 'x'.repeat(1001) }), 400, /A note can be at most 1000 characters/],
+    ['a reason for extra parts over 1,000 characters', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('add_additional_spares', id, { additionalSpares: parts(1), reason: 'x'.repeat(1001) }), 400, /at most 1000 characters/],
   ];
 
   it.each(cases)('refuses %s and writes nothing', async (_what, fields, body, status, error) => {
