@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WireData } from '../src/platform/local_backend_protocol';
 import { postAction, rawRequest, backendWithStoreForFile } from './test_support';
@@ -253,6 +254,27 @@ describe('bad input', () => {
     expect(response.status).toBe(status);
     expect(String(response.json.error)).toMatch(error);
     expect(await readJob('job1')).toEqual(before);
+  });
+
+  it('reads a declared body of 6 MB to its end before answering 413, so a client that sends it all reads the answer', async () => {
+    const body = Buffer.alloc(6 * 1024 * 1024, 'x');
+    const head = `POST /technicianAction HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    const { writeError, reply } = await new Promise<{ writeError: Error | undefined; reply: string }>((resolve) => {
+      let text = '';
+      let written: Error | null | undefined;
+      const socket = connect(live.backend.port, '127.0.0.1', () => {
+        socket.write(head);
+        socket.write(body, (error) => {
+          written = error ?? null;
+          socket.end();
+        });
+      });
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('error', (error) => (written ??= error));
+      socket.on('close', () => resolve({ writeError: written ?? undefined, reply: text }));
+    });
+    expect(writeError).toBeUndefined();
+    expect(reply).toMatch(/^HTTP\/1\.1 413[^]*"error":"Request body is larger than 256 KB"/);
   });
 
   it.each([
