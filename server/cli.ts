@@ -26,12 +26,22 @@ function splitDataDir(args: readonly string[]): { dataDir: string; rest: string[
 async function serve(dataDir: string, args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
-    options: { port: { type: 'string' }, host: { type: 'string' }, 'seed-if-empty': { type: 'boolean' } },
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      'allow-origin': { type: 'string', multiple: true },
+      'seed-if-empty': { type: 'boolean' },
+    },
     strict: true,
   });
   const port = values.port === undefined ? Number(process.env.PORT ?? DEFAULT_PORT) : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number, not ${values.port}`);
-  const backend = await startBackend({ dataDir, port, ...(values.host ? { host: values.host } : {}) });
+  const backend = await startBackend({
+    dataDir,
+    port,
+    ...(values.host ? { host: values.host } : {}),
+    allowedOrigins: values['allow-origin'] ?? [],
+  });
   if (values['seed-if-empty'] && backend.context.store.isEmpty()) {
     seedDemo(backend.context.store);
     console.log(`The database was empty: loaded the demo data (center ${DEMO_CENTER_ID})`);

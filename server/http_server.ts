@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { STORE_SOCKET_PATH } from '../src/platform/local_backend_protocol';
 import { HttpError, sendError } from './http_io';
+import type { OriginPolicy } from './origin_policy';
 import { serveStatic } from './static_files';
 import type { StoreSocket } from './store_socket';
 
@@ -13,6 +14,8 @@ export interface Routes {
   readonly prefixes: ReadonlyArray<readonly [prefix: string, handler: RouteHandler]>;
   readonly distDir: string;
   readonly socket: StoreSocket;
+  /** Which web pages may open the store socket. */
+  readonly origins: OriginPolicy;
 }
 
 function errorResponse(response: ServerResponse, error: unknown): void {
@@ -50,8 +53,9 @@ export function createHttpServer(routes: Routes): Server {
     work.catch((error: unknown) => errorResponse(response, error));
   });
   server.on('upgrade', (request, socket, head) => {
-    if (requestUrl(request)?.pathname === STORE_SOCKET_PATH) routes.socket.handleUpgrade(request, socket, head);
-    else socket.destroy();
+    if (requestUrl(request)?.pathname !== STORE_SOCKET_PATH) socket.destroy();
+    else if (!routes.origins.allows(request)) socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else routes.socket.handleUpgrade(request, socket, head);
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

@@ -7,6 +7,7 @@ import type { BackendContext } from './backend_context';
 import { openDatabase } from './db';
 import { createHttpServer, type RouteHandler } from './http_server';
 import { invoiceHandler } from './invoice';
+import { OriginPolicy } from './origin_policy';
 import { DevicePush } from './push';
 import { announceServer, withdrawServer } from './server_file';
 import { DocumentStore } from './store';
@@ -23,6 +24,8 @@ export interface BackendOptions {
   /** The address to listen on; every interface by default, so that devices of the LAN reach it. */
   readonly host?: string;
   readonly distDir?: string;
+  /** Web origins besides the served one whose pages may use the store and the actions. */
+  readonly allowedOrigins?: readonly string[];
   /** What one store connection may hold; the defaults suit a center's devices. */
   readonly socketLimits?: Partial<SocketLimits>;
 }
@@ -46,8 +49,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const adminToken = ensureAdminToken(dataDir);
   const hub = new WatchHub(context.store);
   const socket = new StoreSocket(context.store, hub, context.push, { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits });
+  const origins = new OriginPolicy(options.allowedOrigins);
   const handlers = new Map<string, RouteHandler>([
-    ['/technicianAction', technicianActionHandler(context)],
+    ['/technicianAction', technicianActionHandler(context, origins)],
     ['/invoice.html', invoiceHandler(context)],
   ]);
   const server = createHttpServer({
@@ -55,6 +59,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     prefixes: [['/admin/', adminHandler(context, adminToken)]],
     distDir: resolve(options.distDir ?? 'dist'),
     socket,
+    origins,
   });
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);

@@ -11,6 +11,8 @@ import type { Scenario } from './seed';
 export interface TestBackendOptions {
   /** Load the demo data (center SC001 and its technicians and jobs). */
   readonly seed?: boolean;
+  /** More options for `serve`, such as `--allow-origin`. */
+  readonly serveArgs?: readonly string[];
 }
 
 export interface TestBackend {
@@ -47,10 +49,10 @@ process.once('exit', () => {
  * The server runs as a child process (node with tsx), so that tests of either vitest project,
  * jsdom's included, use the real server without loading its native modules into their own world.
  */
-function spawnServer(dataDir: string, port: number): Promise<{ child: ChildProcess; port: number }> {
+function spawnServer(dataDir: string, port: number, serveArgs: readonly string[]): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', CLI, 'serve', '--port', String(port), '--host', '127.0.0.1', '--data', dataDir],
+    ['--import', 'tsx', CLI, 'serve', '--port', String(port), '--host', '127.0.0.1', '--data', dataDir, ...serveArgs],
     { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   running.add(child);
@@ -81,7 +83,8 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sct-backend-'));
-  const first = await spawnServer(dataDir, 0);
+  const serveArgs = options.serveArgs ?? [];
+  const first = await spawnServer(dataDir, 0, serveArgs);
   let child: ChildProcess | undefined = first.child;
   const port = first.port;
   const url = `http://127.0.0.1:${port}`;
@@ -114,7 +117,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     },
     startServer: async () => {
       if (child) return;
-      child = (await spawnServer(dataDir, port)).child;
+      child = (await spawnServer(dataDir, port, serveArgs)).child;
     },
     stop: async () => {
       await backend.stopServer();

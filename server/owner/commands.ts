@@ -23,7 +23,7 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
 
 export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
 
-  serve [--port N] [--host ADDRESS] [--seed-if-empty]
+  serve [--port N] [--host ADDRESS] [--allow-origin URL]... [--seed-if-empty]
   seed [--reset]
   add-center --id ID --name NAME
   add-technician --center ID --name NAME

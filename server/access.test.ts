@@ -1,0 +1,69 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { backendWithStoreForFile, RawStoreSocket } from './test_support';
+
+const LISTED = 'https://tools.center.example';
+const live = backendWithStoreForFile({ serveArgs: ['--allow-origin', LISTED] });
+const sockets: RawStoreSocket[] = [];
+
+function rawSocket(headers: Record<string, string> = {}): RawStoreSocket {
+  const socket = new RawStoreSocket(live.backend.url, headers);
+  sockets.push(socket);
+  return socket;
+}
+
+beforeAll(async () => {
+  await live.backend.owner(['add-center', '--id', 'SC9', '--name', 'Test Center']);
+});
+
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.close();
+});
+
+/** Opens the store socket with these headers: the upgrade's answer, 101 when it opened. */
+function upgradeStatus(headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(`${live.backend.url.replace('http', 'ws')}/store`, { headers });
+    socket.on('error', () => undefined);
+    socket.once('open', () => {
+      socket.terminate();
+      resolve(101);
+    });
+    socket.once('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      socket.terminate();
+    });
+  });
+}
+
+async function postActionAs(headers: Record<string, string>, body = '{}'): Promise<{ status: number; error: unknown }> {
+  const response = await fetch(`${live.backend.url}/technicianAction`, { method: 'POST', headers, body });
+  return { status: response.status, error: ((await response.json()) as { error?: unknown }).error };
+}
+
+describe('pages of other sites', () => {
+  const served = () => `http://127.0.0.1:${live.backend.port}`;
+
+  it.each([
+    ['a foreign origin', () => ({ Origin: 'http://evil.example' }), 403],
+    ['the same host on another port', () => ({ Origin: 'http://127.0.0.1:1' }), 403],
+    ['an opaque origin', () => ({ Origin: 'null' }), 403],
+    ['the served origin', () => ({ Origin: served() }), 101],
+    ['an origin the owner listed', () => ({ Origin: LISTED }), 101],
+    ['no origin (a script, not a page)', () => ({}), 101],
+  ])('store socket upgrade from %s: %i', async (_case, headers, status) => {
+    expect(await upgradeStatus(headers())).toBe(status);
+  });
+
+  it.each([
+    ['a foreign origin, as JSON', () => ({ Origin: 'http://evil.example', 'Content-Type': 'application/json' }), 403, /not accepted/],
+    ['the served origin, as a form posts text', () => ({ Origin: served(), 'Content-Type': 'text/plain' }), 415, /application\/json/],
+    ['no origin, with no type', () => ({}), 415, /application\/json/],
+    ['the served origin, as JSON', () => ({ Origin: served(), 'Content-Type': 'application/json; charset=utf-8' }), 400, /Invalid request/],
+    ['a listed origin, as JSON', () => ({ Origin: LISTED, 'Content-Type': 'application/json' }), 400, /Invalid request/],
+  ])('action from %s: %i', async (_case, headers, status, error) => {
+    const answer = await postActionAs(headers());
+    expect(answer.status).toBe(status);
+    expect(String(answer.error)).toMatch(error);
+  });
+});
