@@ -83,7 +83,9 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sct-backend-'));
-  const serveArgs = options.serveArgs ?? [];
+  // Tests in a page world (jsdom) open the store from the page's own origin, which is not the server's.
+  const pageOrigin = typeof location === 'undefined' ? [] : ['--allow-origin', location.origin];
+  const serveArgs = [...pageOrigin, ...(options.serveArgs ?? [])];
   const first = await spawnServer(dataDir, 0, serveArgs);
   let child: ChildProcess | undefined = first.child;
   const port = first.port;
