@@ -67,3 +67,25 @@ describe('pages of other sites', () => {
     expect(String(answer.error)).toMatch(error);
   });
 });
+
+describe('reads', () => {
+  it.each([
+    ['getDocs', { t: 'getDocs', requestId: 4, path: 'serviceCenters', where: [] }, 'replyError'],
+    ['watchQuery', { t: 'watchQuery', watchId: 4, path: 'serviceCenters', where: [['name', 'Test Center']] }, 'watchError'],
+  ])('refuses to list the service centers with %s', async (_case, message, refusal) => {
+    const socket = rawSocket();
+    await socket.send(message);
+    const answer = await socket.until((m) => m.requestId === 4 || m.watchId === 4, 'the answer');
+    expect(answer).toMatchObject({ t: refusal, error: 'Service centers are not listed: open a center by its code' });
+  });
+
+  it('serves what lies under a center the device names by id', async () => {
+    await live.backend.putDoc('serviceCenters/SC9/jobs/j1', { jobStatus: 'REGISTERED' });
+    const socket = rawSocket();
+    expect(await socket.request({ t: 'getDoc', requestId: 6, path: 'serviceCenters/SC9' })).toMatchObject({ t: 'reply', doc: { id: 'SC9' } });
+    expect(await socket.request({ t: 'getDocs', requestId: 7, path: 'serviceCenters/SC9/jobs', where: [] })).toMatchObject({
+      t: 'reply',
+      docs: [{ id: 'j1' }],
+    });
+  });
+});

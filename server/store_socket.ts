@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { ClientMessage, ServerMessage } from '../src/platform/local_backend_protocol';
 import { parseClientMessage } from './client_messages';
+import { refusedClientRead } from './client_read_rules';
 import { refusedClientWrite } from './client_write_rules';
 import type { DevicePush } from './push';
 import type { DocumentStore } from './store';
@@ -25,6 +26,11 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxBufferedBytes: 8 * 1024 * 1024,
   pingIntervalMs: 30_000,
 };
+
+/** One connection: the watches it holds. */
+interface Device {
+  readonly watchIds: Set<number>;
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -71,11 +77,11 @@ export class StoreSocket {
   }
 
   private serve(socket: WebSocket): void {
-    const watchIds = new Set<number>();
+    const device: Device = { watchIds: new Set() };
     const watcher: Watcher = {
       send: (message: ServerMessage) => {
         if (socket.readyState !== WebSocket.OPEN) return;
-        if (message.t === 'watchError') watchIds.delete(message.watchId);
+        if (message.t === 'watchError') device.watchIds.delete(message.watchId);
         socket.send(JSON.stringify(message));
         if (socket.bufferedAmount > this.limits.maxBufferedBytes) socket.terminate();
       },
@@ -89,7 +95,7 @@ export class StoreSocket {
       }
       // A fault in handling one message fails that message, never the server and its other clients.
       try {
-        this.handle(watcher, watchIds, message);
+        this.handle(watcher, device, message);
       } catch (error) {
         console.error('Store message failed:', error);
         watcher.send({ t: 'protocolError', error: 'The server could not handle this message' });
@@ -102,24 +108,26 @@ export class StoreSocket {
     socket.on('error', () => socket.terminate());
   }
 
-  private handle(watcher: Watcher, watchIds: Set<number>, message: ClientMessage): void {
+  private handle(watcher: Watcher, device: Device, message: ClientMessage): void {
     switch (message.t) {
       case 'watchDoc':
-      case 'watchQuery':
-        if (!watchIds.has(message.watchId) && watchIds.size >= this.limits.maxWatches) {
-          watcher.send({
-            t: 'watchError',
-            watchId: message.watchId,
-            error: `A connection may hold at most ${this.limits.maxWatches} watches`,
-          });
+      case 'watchQuery': {
+        const { watchId } = message;
+        const refusal =
+          !device.watchIds.has(watchId) && device.watchIds.size >= this.limits.maxWatches
+            ? `A connection may hold at most ${this.limits.maxWatches} watches`
+            : refusedClientRead(message.path);
+        if (refusal) {
+          watcher.send({ t: 'watchError', watchId, error: refusal });
           return;
         }
-        watchIds.add(message.watchId);
-        if (message.t === 'watchDoc') this.hub.watchDoc(watcher, message.watchId, message.path);
-        else this.hub.watchQuery(watcher, message.watchId, message.path, message.where, message.limit);
+        device.watchIds.add(watchId);
+        if (message.t === 'watchDoc') this.hub.watchDoc(watcher, watchId, message.path);
+        else this.hub.watchQuery(watcher, watchId, message.path, message.where, message.limit);
         return;
+      }
       case 'unwatch':
-        watchIds.delete(message.watchId);
+        device.watchIds.delete(message.watchId);
         this.hub.unwatch(watcher, message.watchId);
         return;
       case 'registerDevice':
@@ -135,15 +143,16 @@ export class StoreSocket {
     try {
       switch (message.t) {
         case 'getDoc':
-          watcher.send({ t: 'reply', requestId, doc: this.store.getWireDoc(message.path) });
+        case 'getDocs': {
+          const refusal = refusedClientRead(message.path);
+          if (refusal) throw new Error(refusal);
+          if (message.t === 'getDoc') watcher.send({ t: 'reply', requestId, doc: this.store.getWireDoc(message.path) });
+          else {
+            const docs = this.store.query(message.path, { where: message.where, limit: message.limit });
+            watcher.send({ t: 'reply', requestId, docs });
+          }
           return;
-        case 'getDocs':
-          watcher.send({
-            t: 'reply',
-            requestId,
-            docs: this.store.query(message.path, { where: message.where, limit: message.limit }),
-          });
-          return;
+        }
         case 'setMerge':
         case 'update': {
           const refusal = refusedClientWrite(message.path, message.data);

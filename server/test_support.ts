@@ -135,8 +135,10 @@ export class RawStoreSocket {
 
   /** Sends a request and waits for the reply (or refusal) that carries its id. */
   async request(message: Record<string, unknown> & { requestId: number }): Promise<Record<string, unknown>> {
+    await this.opened;
+    const earlier = new Set(this.messages);
     await this.send(message);
-    return this.until((m) => m.requestId === message.requestId, `the reply to ${String(message.t)}`);
+    return this.until((m) => !earlier.has(m) && m.requestId === message.requestId, `the reply to ${String(message.t)}`);
   }
 
   async until(condition: (message: Record<string, unknown>) => boolean, what: string, timeoutMs = 5000): Promise<Record<string, unknown>> {
