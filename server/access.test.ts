@@ -68,6 +68,63 @@ describe('pages of other sites', () => {
   });
 });
 
+describe('push tokens', () => {
+  const CENTER = 'serviceCenters/SC9';
+  const write = (token: string, op = 'arrayUnion', path = CENTER) => ({
+    t: 'setMerge',
+    requestId: 5,
+    path,
+    data: { technicianFcmTokens: { __fieldOp: op, values: [token] } },
+  });
+  const reached = async (center = 'SC9') =>
+    Number(/to (\d+) device connection/.exec((await live.backend.owner(['notify', '--center', center, '--type', 'general_notice'])).stdout)?.[1]);
+
+  /** A device that has opened the center and saved its own token there. */
+  async function savedDevice(token: string): Promise<RawStoreSocket> {
+    const device = rawSocket();
+    await device.send({ t: 'registerDevice', token });
+    await device.request({ t: 'getDoc', requestId: 1, path: CENTER });
+    expect(await device.request(write(token))).toEqual({ t: 'reply', requestId: 5 });
+    return device;
+  }
+
+  it('lets a device save and remove only the token it registered on its connection', async () => {
+    const owner = await savedDevice('local-aaaa');
+    const other = rawSocket();
+    await other.send({ t: 'registerDevice', token: 'local-bbbb' });
+    await other.request({ t: 'getDoc', requestId: 1, path: CENTER });
+    for (const message of [write('local-aaaa', 'arrayRemove'), write('local-cccc')]) {
+      expect(await other.request(message)).toMatchObject({ t: 'replyError', error: expect.stringMatching(/only the push token it registered/) });
+    }
+    expect(await reached()).toBe(1);
+    expect(await owner.request(write('local-aaaa', 'arrayRemove'))).toEqual({ t: 'reply', requestId: 5 });
+    expect(await reached()).toBe(0);
+  });
+
+  it('saves a token only on a center the device has opened by its code, and only if the center exists', async () => {
+    await live.backend.owner(['add-center', '--id', 'SC8', '--name', 'Other Center']);
+    const device = rawSocket();
+    await device.send({ t: 'registerDevice', token: 'local-dddd' });
+    const unopened = await device.request(write('local-dddd', 'arrayUnion', 'serviceCenters/SC8'));
+    expect(unopened).toMatchObject({ t: 'replyError', error: expect.stringMatching(/only on the service center it signed in to/) });
+    await device.request({ t: 'getDoc', requestId: 1, path: 'serviceCenters/NOPE' });
+    expect(await device.request(write('local-dddd', 'arrayUnion', 'serviceCenters/NOPE'))).toMatchObject({ error: 'Service center not found' });
+    expect(await reached('SC8')).toBe(0);
+  });
+
+  it('never shows the saved tokens to a device, so none can register under another\'s', async () => {
+    await savedDevice('local-eeee');
+    const reader = rawSocket();
+    const read = await reader.request({ t: 'getDoc', requestId: 2, path: CENTER });
+    await reader.send({ t: 'watchDoc', watchId: 3, path: CENTER });
+    const watched = await reader.until((m) => m.watchId === 3, 'the center watch');
+    for (const doc of [read.doc, watched.doc] as Array<{ data: Record<string, unknown> }>) {
+      expect(doc.data.name).toBe('Test Center');
+      expect(doc.data).not.toHaveProperty('technicianFcmTokens');
+    }
+  });
+});
+
 describe('reads', () => {
   it.each([
     ['getDocs', { t: 'getDocs', requestId: 4, path: 'serviceCenters', where: [] }, 'replyError'],

@@ -3,8 +3,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { ClientMessage, ServerMessage } from '../src/platform/local_backend_protocol';
 import { parseClientMessage } from './client_messages';
-import { refusedClientRead } from './client_read_rules';
-import { refusedClientWrite } from './client_write_rules';
+import { centerNamedBy, refusedClientRead } from './client_read_rules';
+import { refusedClientWrite, type WritingDevice } from './client_write_rules';
 import type { DevicePush } from './push';
 import type { DocumentStore } from './store';
 import type { WatchHub, Watcher } from './watch_hub';
@@ -27,8 +27,10 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   pingIntervalMs: 30_000,
 };
 
-/** One connection: the watches it holds. */
-interface Device {
+/** One connection: what it has shown of itself and the watches it holds. */
+interface Device extends WritingDevice {
+  token: string | undefined;
+  readonly openedCenters: Set<string>;
   readonly watchIds: Set<number>;
 }
 
@@ -77,7 +79,7 @@ export class StoreSocket {
   }
 
   private serve(socket: WebSocket): void {
-    const device: Device = { watchIds: new Set() };
+    const device: Device = { token: undefined, openedCenters: new Set(), watchIds: new Set() };
     const watcher: Watcher = {
       send: (message: ServerMessage) => {
         if (socket.readyState !== WebSocket.OPEN) return;
@@ -108,6 +110,15 @@ export class StoreSocket {
     socket.on('error', () => socket.terminate());
   }
 
+  /** Checks a read against the reading rules and notes the center it opens; the refusal, if any. */
+  private openRead(device: Device, path: string): string | undefined {
+    const refusal = refusedClientRead(path);
+    if (refusal) return refusal;
+    const centerId = centerNamedBy(path);
+    if (centerId !== undefined) device.openedCenters.add(centerId);
+    return undefined;
+  }
+
   private handle(watcher: Watcher, device: Device, message: ClientMessage): void {
     switch (message.t) {
       case 'watchDoc':
@@ -116,7 +127,7 @@ export class StoreSocket {
         const refusal =
           !device.watchIds.has(watchId) && device.watchIds.size >= this.limits.maxWatches
             ? `A connection may hold at most ${this.limits.maxWatches} watches`
-            : refusedClientRead(message.path);
+            : this.openRead(device, message.path);
         if (refusal) {
           watcher.send({ t: 'watchError', watchId, error: refusal });
           return;
@@ -131,20 +142,27 @@ export class StoreSocket {
         this.hub.unwatch(watcher, message.watchId);
         return;
       case 'registerDevice':
+        // A connection is one device with one token: a new token takes the place of the old.
+        this.push.drop(watcher);
+        device.token = message.token;
         this.push.register(message.token, watcher);
         return;
       default:
-        this.answer(watcher, message);
+        this.answer(watcher, device, message);
     }
   }
 
-  private answer(watcher: Watcher, message: Exclude<ClientMessage, { watchId: number } | { t: 'registerDevice' }>): void {
+  private answer(
+    watcher: Watcher,
+    device: Device,
+    message: Exclude<ClientMessage, { watchId: number } | { t: 'registerDevice' }>,
+  ): void {
     const { requestId } = message;
     try {
       switch (message.t) {
         case 'getDoc':
         case 'getDocs': {
-          const refusal = refusedClientRead(message.path);
+          const refusal = this.openRead(device, message.path);
           if (refusal) throw new Error(refusal);
           if (message.t === 'getDoc') watcher.send({ t: 'reply', requestId, doc: this.store.getWireDoc(message.path) });
           else {
@@ -155,7 +173,7 @@ export class StoreSocket {
         }
         case 'setMerge':
         case 'update': {
-          const refusal = refusedClientWrite(message.path, message.data);
+          const refusal = refusedClientWrite(message.path, message.data, device);
           if (refusal) throw new Error(refusal);
           // Only center documents are writable here, and a device never creates a center.
           if (this.store.get(message.path) === undefined) {

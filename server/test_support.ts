@@ -3,17 +3,39 @@ import { afterAll, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
 import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
+import { LocalMessaging } from '../src/platform/messaging.local';
 import { LocalStore } from '../src/platform/store.local';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from './test_harness';
 
-/** A store client as the app has it, over a `ws` socket (Node 20 has no WebSocket of its own). */
-export function openStore(origin: string, serverTimeoutMs = 1500): { store: LocalStore; connection: LocalBackendConnection } {
-  const connection = new LocalBackendConnection(storeSocketUrl(origin), {
+function storeConnection(origin: string): LocalBackendConnection {
+  return new LocalBackendConnection(storeSocketUrl(origin), {
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     minBackoffMs: 50,
     maxBackoffMs: 200,
   });
+}
+
+/** A store client as the app has it, over a `ws` socket (Node 20 has no WebSocket of its own). */
+export function openStore(origin: string, serverTimeoutMs = 1500): { store: LocalStore; connection: LocalBackendConnection } {
+  const connection = storeConnection(origin);
   return { store: new LocalStore(connection, { serverTimeoutMs }), connection };
+}
+
+export interface TestDevice {
+  readonly connection: LocalBackendConnection;
+  readonly store: LocalStore;
+  readonly messaging: LocalMessaging;
+  /** The device's own token, registered on its connection. */
+  readonly token: string;
+}
+
+/** A device as the app has it: the store and messaging on one socket, its token registered there. */
+export async function openDevice(origin: string): Promise<TestDevice> {
+  const connection = storeConnection(origin);
+  const messaging = new LocalMessaging(connection);
+  const store = new LocalStore(connection, { serverTimeoutMs: 1500 });
+  const token = (await messaging.getToken()) as string;
+  return { connection, store, messaging, token };
 }
 
 /** Collects what a watch delivers and waits for a delivery that satisfies a condition. */
