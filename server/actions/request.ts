@@ -9,13 +9,24 @@ export const MAX_NOTE_CHARS = 1000;
 
 const note = z.string().max(MAX_NOTE_CHARS, `A note can be at most ${MAX_NOTE_CHARS} characters`);
 
+/**
+ * A part as a technician sends it. The owner's edit mark is the owner's to set: it is not read
+ * from a technician's request (an object schema drops the members it does not name).
+ */
 const sparePart = (minQty: number) =>
   z.object({
     name: z.string().trim().min(1, 'A spare part needs a name').max(200),
     qty: z.number().int('Quantity must be a whole number').min(minQty, `Quantity must be at least ${minQty}`).max(100_000),
     unitPrice: z.number().min(0, 'Unit price cannot be negative').max(1_000_000_000),
-    editedByOwner: z.boolean().optional(),
   });
+
+/** The saved parts as the technician's screen showed them when he made his edit, marks included. */
+const shownPart = z.object({
+  name: z.string().max(200),
+  qty: z.number(),
+  unitPrice: z.number(),
+  editedByOwner: z.boolean().optional(),
+});
 
 /**
  * The estimation form takes a quantity of 0 (the line then costs nothing), so a saved estimation
@@ -44,7 +55,7 @@ export const actionDataSchemas = {
       .nullable()
       .optional(),
   }),
-  update_estimation_spares: z.object({ spares: spareList }),
+  update_estimation_spares: z.object({ spares: spareList, baseSpares: z.array(shownPart).max(MAX_PARTS).optional() }),
   add_additional_spares: z.object({
     additionalSpares: extraPartList.min(1, 'Add at least one extra part'),
     reason: note.optional(),
