@@ -1,4 +1,4 @@
-import { JobStatus, SparePart, type SparePartMap } from '../../src/models/app_models';
+import { JobStatus, type SparePart, type SparePartMap } from '../../src/models/app_models';
 import { readEstimation, repricedEstimation } from '../estimation_pricing';
 import { jobStatusOf } from '../job_rules';
 import { ActionError } from './action_error';
