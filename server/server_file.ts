@@ -1,5 +1,6 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { privateFile } from './data_folder';
 
 /** Where a running server announces itself in its data folder, so that owner commands find it. */
 export const SERVER_FILE = 'server.json';
@@ -10,7 +11,7 @@ export interface ServerAnnouncement {
 }
 
 export function announceServer(dataDir: string, announcement: ServerAnnouncement): void {
-  writeFileSync(join(dataDir, SERVER_FILE), JSON.stringify(announcement) + '\n');
+  writeFileSync(privateFile(dataDir, SERVER_FILE), JSON.stringify(announcement) + '\n');
 }
 
 export function readServerAnnouncement(dataDir: string): ServerAnnouncement | undefined {
