@@ -8,6 +8,8 @@ export const SERVER_FILE = 'server.json';
 export interface ServerAnnouncement {
   readonly port: number;
   readonly pid: number;
+  /** The loopback port of the admin API when the main port speaks TLS. */
+  readonly adminPort?: number;
 }
 
 export function announceServer(dataDir: string, announcement: ServerAnnouncement): void {
@@ -17,9 +19,8 @@ export function announceServer(dataDir: string, announcement: ServerAnnouncement
 export function readServerAnnouncement(dataDir: string): ServerAnnouncement | undefined {
   try {
     const parsed = JSON.parse(readFileSync(join(dataDir, SERVER_FILE), 'utf8')) as Partial<ServerAnnouncement>;
-    return typeof parsed.port === 'number' && typeof parsed.pid === 'number'
-      ? { port: parsed.port, pid: parsed.pid }
-      : undefined;
+    if (typeof parsed.port !== 'number' || typeof parsed.pid !== 'number') return undefined;
+    return { port: parsed.port, pid: parsed.pid, ...(typeof parsed.adminPort === 'number' ? { adminPort: parsed.adminPort } : {}) };
   } catch {
     return undefined;
   }

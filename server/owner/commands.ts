@@ -24,6 +24,7 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
 export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
 
   serve [--port N] [--host ADDRESS] [--allow-origin URL]... [--seed-if-empty]
+        [--tls-cert FILE --tls-key FILE | --tls-self-signed [--ca-page-port N]]
   seed [--reset]
   add-center --id ID --name NAME
   add-technician --center ID --name NAME
