@@ -6,6 +6,8 @@ import type { ReadSource, StorePort } from '../../platform/store';
 
 export interface ConnectedStore {
   readonly store: LocalStore;
+  /** The socket the store speaks over, for the device messages that a test sends itself. */
+  readonly connection: LocalBackendConnection;
   close(): void;
 }
 
@@ -14,7 +16,7 @@ export function connectLocalStore(origin: string, serverTimeoutMs = 1_000): Conn
   const connection = new LocalBackendConnection(storeSocketUrl(origin), {
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
   });
-  return { store: new LocalStore(connection, { serverTimeoutMs }), close: () => connection.close() };
+  return { store: new LocalStore(connection, { serverTimeoutMs }), connection, close: () => connection.close() };
 }
 
 export interface ReadRecord {
