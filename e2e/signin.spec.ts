@@ -56,12 +56,12 @@ for (const width of [390, 1280]) {
       const signIn = new SignInPage(page);
       await signIn.open();
       await signIn.enterCenterButton.click();
-      await signIn.submitCode('Join SC001');
+      await signIn.submitCode('Center code is sc404');
       await expect(signIn.fieldError).toHaveText(
-        'We couldn\'t find a service center with the code "001". Please double-check the code and try again.',
+        'We couldn\'t find a service center with the code "SC404". Please double-check the code and try again.',
       );
       await expect(signIn.dialog).toBeVisible();
-      await expect(signIn.codeField).toHaveValue('Join SC001');
+      await expect(signIn.codeField).toHaveValue('Center code is sc404');
       expect(await signIn.storedValue('centerId')).toBeNull();
     });
 

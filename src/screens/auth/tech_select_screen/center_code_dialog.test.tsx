@@ -57,13 +57,13 @@ describe('CenterCodeDialog submit', () => {
     const { store, reads } = centerStore(['SC001']);
     installStore(store);
     const { field } = openDialog();
-    await userEvent.type(field, 'Join SC001');
+    await userEvent.type(field, 'Center code is sc404');
     await userEvent.click(applyButton());
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'We couldn\'t find a service center with the code "001". Please double-check the code and try again.',
+      'We couldn\'t find a service center with the code "SC404". Please double-check the code and try again.',
     );
-    expect(reads.map((read) => read.path)).toEqual(['serviceCenters/001']);
-    expect(field).toHaveValue('Join SC001');
+    expect(reads.map((read) => read.path)).toEqual(['serviceCenters/SC404']);
+    expect(field).toHaveValue('Center code is sc404');
   });
 
   it('shows the server message when the store cannot be reached, and allows another try', async () => {
