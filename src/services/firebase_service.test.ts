@@ -102,9 +102,25 @@ describe('jobs watch', () => {
     expect(lists).toEqual([['a'], ['b', 'a']]);
   });
 
-  it('reports a job that cannot be read as an error of the watch', async () => {
-    await backend.putDoc('serviceCenters/SCBAD/jobs/x', { customerName: 42 });
-    await expect(firstValue(FirebaseService.getJobsStream('SCBAD'))).rejects.toThrow(TypeError);
+  it('leaves out a job that cannot be read, logs it once, and delivers the rest', async () => {
+    await backend.putDoc('serviceCenters/SCBAD/jobs/x', { jobStatus: 'REGISTERED', customerName: 42 });
+    await backend.putDoc('serviceCenters/SCBAD/jobs/y', { jobStatus: 'REGISTERED', brandName: 'Bosch' });
+    const lists: string[][] = [];
+    await new Promise<void>((resolve, reject) => {
+      const stop = FirebaseService.getJobsStream('SCBAD', { status: JobStatus.REGISTERED }).listen((jobs) => {
+        lists.push(jobIds(jobs));
+        if (lists.length === 1) {
+          backend.putDoc('serviceCenters/SCBAD/jobs/y', { brandName: 'Makita' }).catch(reject);
+        } else {
+          stop();
+          resolve();
+        }
+      }, reject);
+    });
+    expect(lists).toEqual([['y'], ['y']]);
+    expect(logger.lines).toEqual([
+      'Skipping a job that cannot be read: Malformed job document "x": "customerName" holds a number where text is expected',
+    ]);
   });
 
   it('refuses a center id that would name another path', async () => {
@@ -143,7 +159,7 @@ describe('center document', () => {
 
 describe('technician list', () => {
   beforeAll(async () => {
-    const technicians: Record<string, Record<string, string | boolean>> = {
+    const technicians: Record<string, Record<string, string | boolean | number>> = {
       capitalBlocked: { name: 'ravi', status: 'Blocked' },
       otherStatus: { name: 'Anil', status: 'inactive' },
       deleted: { name: 'Deleted', isDeleted: true },
@@ -154,6 +170,7 @@ describe('technician list', () => {
       noName: { isActive: true },
       emptyName: { name: '' },
       plain: { name: 'bala' },
+      numericName: { name: 42 },
     };
     for (const [id, data] of Object.entries(technicians)) {
       await backend.putDoc(`serviceCenters/SCTECH/technicians/${id}`, data);
@@ -168,6 +185,9 @@ describe('technician list', () => {
       ['statusWins', 'Meena'],
       ['capitalBlocked', 'ravi'],
       ['activeFlag', 'Zed'],
+    ]);
+    expect(logger.lines).toEqual([
+      'Skipping a technician who cannot be read: Malformed technician document "numericName": "name" holds a number where text is expected',
     ]);
   });
 

@@ -30,7 +30,8 @@ export class Technician {
   ) {}
 
   static fromSnapshot(snapshot: DocSnapshot): Technician {
-    return new Technician(snapshot.id, optionalText(snapshot.data()?.name, 'name', 'technician') ?? '');
+    const where = `technician document "${snapshot.id}"`;
+    return new Technician(snapshot.id, optionalText(snapshot.data()?.name, 'name', where) ?? '');
   }
 }
 
@@ -85,27 +86,21 @@ export class FirebaseService {
     const where = options.status === undefined ? [] : [['jobStatus', options.status] as const];
     return {
       listen(next, error) {
-        // The store may hand an unchanged document's snapshot again; its Job is then the same object.
-        const jobsOfSnapshots = new WeakMap<DocSnapshot, Job>();
-        const jobOf = (doc: DocSnapshot): Job => {
-          let job = jobsOfSnapshots.get(doc);
-          if (job === undefined) {
-            job = Job.fromFirestore(doc);
-            jobsOfSnapshots.set(doc, job);
-          }
+        // The store may hand an unchanged document's snapshot again; its Job is then the same
+        // object, and a document that cannot be read is not logged again.
+        const jobsOfSnapshots = new WeakMap<DocSnapshot, Job | null>();
+        const jobOf = (doc: DocSnapshot): Job | null => {
+          const known = jobsOfSnapshots.get(doc);
+          if (known !== undefined) return known;
+          const job = readJob(doc);
+          jobsOfSnapshots.set(doc, job);
           return job;
         };
         return platform.store.watchQuery(
           jobsPath,
           { where, limit: JOBS_WATCH_LIMIT },
           (snapshot) => {
-            let jobs: Job[];
-            try {
-              jobs = snapshot.docs.map(jobOf);
-            } catch (readError) {
-              error(asError(readError));
-              return;
-            }
+            const jobs = snapshot.docs.map(jobOf).filter((job) => job !== null);
             jobs.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
             next(jobs);
           },
@@ -140,8 +135,8 @@ export class FirebaseService {
       const snapshot = await platform.store.getDocs(`${centerPath(centerId)}/technicians`);
       return snapshot.docs
         .filter((doc) => isListedTechnician(doc.data() ?? {}))
-        .map((doc) => Technician.fromSnapshot(doc))
-        .filter((technician) => technician.name !== '')
+        .map(readTechnician)
+        .filter((technician): technician is Technician => technician !== null && technician.name !== '')
         .sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
     } catch (error) {
       platform.logger.log(`Error getting technicians: ${errorText(error)}`);
@@ -186,6 +181,28 @@ export class FirebaseService {
     if (lastError === null) return notFound();
     platform.logger.log(`Error verifying service center "${normalized}": ${lastError}`);
     return { status: CenterLookupStatus.networkError, centerId: null, errorMessage: lastError };
+  }
+}
+
+/**
+ * Other clients write these documents. One that cannot be read is left out of its list and logged,
+ * so that a single bad document does not hide every other job or technician.
+ */
+function readJob(doc: DocSnapshot): Job | null {
+  try {
+    return Job.fromFirestore(doc);
+  } catch (error) {
+    platform.logger.log(`Skipping a job that cannot be read: ${errorText(error)}`);
+    return null;
+  }
+}
+
+function readTechnician(doc: DocSnapshot): Technician | null {
+  try {
+    return Technician.fromSnapshot(doc);
+  } catch (error) {
+    platform.logger.log(`Skipping a technician who cannot be read: ${errorText(error)}`);
+    return null;
   }
 }
 
