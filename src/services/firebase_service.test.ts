@@ -210,8 +210,8 @@ describe('technician list', () => {
         }
       },
     ],
-  ])('gives an empty list and a log line for %s', async (_name, read) => {
-    expect(await read()).toEqual([]);
+  ])('fails after a log line for %s', async (_name, read) => {
+    await expect(read()).rejects.toThrow();
     expect(logger.lines).toHaveLength(1);
     expect(logger.lines[0]).toMatch(/^Error getting technicians: /);
   });

@@ -129,7 +129,10 @@ export class FirebaseService {
     }
   }
 
-  /** The center's technicians who may sign in, sorted by name; empty when the read fails. */
+  /**
+   * The center's technicians who may sign in, sorted by name. A failed read is logged and passed
+   * on: an empty list would tell the technician that nobody is registered at his center.
+   */
   static async getTechnicians(centerId: string): Promise<Technician[]> {
     try {
       const snapshot = await platform.store.getDocs(`${centerPath(centerId)}/technicians`);
@@ -140,7 +143,7 @@ export class FirebaseService {
         .sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
     } catch (error) {
       platform.logger.log(`Error getting technicians: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 

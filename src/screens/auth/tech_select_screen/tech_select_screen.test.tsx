@@ -114,8 +114,27 @@ describe('TechSelectScreen main area', () => {
     expect(logger.lines).toContain('Error loading center/technicians: storage refused');
   });
 
-  it('shows the empty state when the technician read fails', async () => {
-    openScreen({ centerId: 'SC001' }, { ...SC001, reachable: false });
+  it('shows the error with Retry, not the empty state, when the technician read fails', async () => {
+    let reachable = false;
+    const { logger } = openScreen({ centerId: 'SC001' }, {
+      ...SC001,
+      get reachable() {
+        return reachable;
+      },
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load technicians. Please check connection.');
+    expect(screen.queryByText(/No technicians found\./)).not.toBeInTheDocument();
+    expect(logger.lines).toContain('Error getting technicians: store unreachable');
+    expect(logger.lines).toContain('Error loading center/technicians: store unreachable');
+
+    reachable = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Priya Nair')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('shows the empty state only when the center has no technician who may sign in', async () => {
+    openScreen({ centerId: 'SC001' }, { ...SC001, technicians: {} });
     expect(await screen.findByText(/No technicians found\./)).toHaveTextContent(
       'No technicians found. Contact the service center owner to get registered.',
     );
