@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import type { StorePort } from '../../../platform/store';
 import { FirebaseService } from '../../../services/firebase_service';
@@ -14,7 +15,11 @@ function centerStore(centerIds: readonly string[], options: Omit<FakeCenters, 'c
 
 function openDialog(currentCenterId = '') {
   const onClose = vi.fn<(centerId: string | null) => void>();
-  render(<CenterCodeDialog open currentCenterId={currentCenterId} animations={createScanAnimations()} onClose={onClose} />);
+  render(
+    <MemoryRouter>
+      <CenterCodeDialog open currentCenterId={currentCenterId} animations={createScanAnimations()} onClose={onClose} />
+    </MemoryRouter>,
+  );
   return { onClose, field: screen.getByRole('textbox', { name: 'Center ID or QR link' }) };
 }
 
