@@ -276,8 +276,20 @@ describe('center verification while the backend is away', () => {
   });
   afterEach(() => backend.startServer());
 
+  /** Each server read waits out its 10 seconds for the backend to come back before the cache is asked. */
+  async function verifyWhileAway(code: string, serverReads: number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const verification = FirebaseService.verifyServiceCenter(code);
+      await vi.advanceTimersByTimeAsync(serverReads * 10_000);
+      return await verification;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   it('finds a center that the local cache holds', async () => {
-    const result = await FirebaseService.verifyServiceCenter('SC7');
+    const result = await verifyWhileAway('SC7', 1);
     expect(result).toEqual({ status: CenterLookupStatus.found, centerId: 'SC7', errorMessage: null });
     expect(store.reads).toEqual([
       { path: 'serviceCenters/SC7', source: 'server' },
@@ -287,7 +299,7 @@ describe('center verification while the backend is away', () => {
   });
 
   it('reports a network error with the read error text when nothing is cached', async () => {
-    const result = await FirebaseService.verifyServiceCenter(' sc008 ');
+    const result = await verifyWhileAway(' sc008 ', 2);
     expect(result).toEqual({
       status: CenterLookupStatus.networkError,
       centerId: null,

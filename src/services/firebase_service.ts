@@ -2,7 +2,7 @@ import { CenterLookupStatus, Job, type JobStatus } from '../models/app_models';
 import { optionalText } from '../models/stored_value';
 import { platform } from '../platform/registry';
 import type { DocSnapshot } from '../platform/snapshot';
-import { checkedDocId } from '../platform/store';
+import { checkedDocId, type ReadOptions } from '../platform/store';
 import { withTimeout } from '../util/with_timeout';
 import { asError, errorText } from './error_text';
 import { failedLive, type Live } from './live';
@@ -110,10 +110,10 @@ export class FirebaseService {
     };
   }
 
-  static async getServiceCenterDoc(centerId: string): Promise<DocSnapshot> {
+  static async getServiceCenterDoc(centerId: string, options: ReadOptions = {}): Promise<DocSnapshot> {
     const cached = FirebaseService._centerDocCache.get(centerId);
     if (cached !== undefined) return cached;
-    const snapshot = await platform.store.getDoc(centerPath(centerId));
+    const snapshot = await platform.store.getDoc(centerPath(centerId), 'default', options);
     if (snapshot.exists) FirebaseService._centerDocCache.set(centerId, snapshot);
     return snapshot;
   }
@@ -166,7 +166,7 @@ export class FirebaseService {
       let snapshot: DocSnapshot;
       try {
         snapshot = await withTimeout(
-          platform.store.getDoc(path, 'server'),
+          platform.store.getDoc(path, 'server', { timeoutMs: VERIFY_SERVER_READ_BOUND_MS }),
           VERIFY_SERVER_READ_BOUND_MS,
           `Reading service center ${candidate}`,
         );
