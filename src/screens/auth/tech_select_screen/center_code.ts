@@ -17,8 +17,9 @@ const NO_BREAK_SPACE = /\u00A0/g;
 const LEADING_QUOTES = /^["`']+/;
 const TRAILING_QUOTES = /["`']+$/;
 
-/* eslint-disable no-useless-escape -- the escaped hyphens keep these patterns identical, character
-   for character, to the documented center code patterns */
+/* eslint-disable no-useless-escape -- the escaped hyphens keep these patterns, character for
+   character, as the documented center code patterns write them (the labelled code adds only its
+   word boundaries and the linking "is") */
 const HOST_PREFIX = /^[A-Za-z0-9.\-]+\.[A-Za-z]{2,}(\/|\?)/;
 const CENTER_CODE = /^[A-Za-z0-9_\-]{2,20}$/;
 /**
