@@ -1,4 +1,5 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
+import ErrorIcon from '@mui/icons-material/Error';
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useMemo } from 'react';
 import { JobStatus, TechnicianStatus, type Job } from '../../../models/app_models';
@@ -21,7 +22,6 @@ export function CommonQueueTab() {
   const { state, session, actions, queueSearch } = useHome();
   const { tr } = useTranslation();
   const watch = useJobsWatch(session.centerId, JobStatus.REGISTERED);
-  // A failed watch reads as an empty queue: there is nothing the technician could do about it.
   const queue = useMemo(() => unassignedJobs(watch.phase === 'delivered' ? watch.jobs : []), [watch]);
 
   if (watch.phase === 'waiting') {
@@ -34,19 +34,26 @@ export function CommonQueueTab() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       {state.technicianStatus === TechnicianStatus.blocked && <BlockedBanner />}
-      <SearchField
-        search={queueSearch}
-        placeholder={tr('Search by Job ID, tool, brand, issue...')}
-        label="Search the queue"
-        testId="queue-search"
-      />
-      <QueueResults
-        queue={queue}
-        search={queueSearch}
-        canPick={state.technicianStatus === TechnicianStatus.active}
-        pickingJobId={state.pickingJobId}
-        actions={actions}
-      />
+      {watch.phase === 'failed' ? (
+        // Not the empty queue: jobs may well be waiting, the technician just cannot see them.
+        <EmptyState icon={ErrorIcon} text={`Error: ${watch.error.message}`} />
+      ) : (
+        <>
+          <SearchField
+            search={queueSearch}
+            placeholder={tr('Search by Job ID, tool, brand, issue...')}
+            label="Search the queue"
+            testId="queue-search"
+          />
+          <QueueResults
+            queue={queue}
+            search={queueSearch}
+            canPick={state.technicianStatus === TechnicianStatus.active}
+            pickingJobId={state.pickingJobId}
+            actions={actions}
+          />
+        </>
+      )}
     </Box>
   );
 }
