@@ -8,6 +8,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../playwright.config';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
+import { backendLoad, loadOptionsFromArgs } from './bench_backend';
+import { percentile, printResults, type Result } from './bench_results';
 
 const PORT = 4390;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -15,18 +17,6 @@ const BUDGETS = { firstScreenKb: 250, watchP95Ms: 100, keystrokeMedianMs: 16 };
 const WATCH_SAMPLES = 40;
 const QUEUE_SIZE = 100;
 const TECHNICIAN = { id: 'tech-ravi', name: 'Ravi Kumar' };
-
-interface Result {
-  readonly name: string;
-  readonly value: number;
-  readonly limit: number;
-  readonly unit: string;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
 
 /** Gzipped size of the scripts that index.html loads before the first screen. */
 function firstScreenKb(): number {
@@ -157,13 +147,8 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  let over = 0;
-  for (const { name, value, limit, unit } of results) {
-    const ok = value <= limit;
-    if (!ok) over++;
-    console.log(`${ok ? 'within' : 'OVER  '}  ${name}: ${value.toFixed(1)} ${unit} (budget ${limit} ${unit})`);
-  }
-  process.exit(over === 0 ? 0 : 1);
+  results.push(...(await backendLoad(loadOptionsFromArgs(process.argv.slice(2)))));
+  process.exit(printResults(results) === 0 ? 0 : 1);
 }
 
 await main();
