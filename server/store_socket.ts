@@ -41,6 +41,9 @@ export class StoreSocket {
       send: (message: ServerMessage) => {
         if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
       },
+      sendFrame: (frame: Buffer) => {
+        if (socket.readyState === WebSocket.OPEN) socket.send(frame, { binary: false });
+      },
     };
     socket.on('message', (raw, isBinary) => {
       const message = isBinary ? undefined : parseClientMessage(raw.toString());
