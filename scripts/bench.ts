@@ -1,5 +1,7 @@
 // `npm run bench`: measures the performance budgets on this machine and prints each against its
-// limit. It builds the app, starts a local backend on a scratch data folder and drives Chromium.
+// limit. It builds the app, starts a local backend on a scratch data folder and drives Chromium,
+// then puts a second backend under the load of a large center (scripts/bench_backend.ts; `--soak`
+// holds it for five minutes).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

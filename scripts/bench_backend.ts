@@ -61,6 +61,53 @@ function rssMb(pid: number): number {
   return match ? Number(match[1]) / 1024 : NaN;
 }
 
+/**
+ * The server's resident memory, sampled every second. A single reading lands anywhere in the
+ * garbage collector's cycle, so memory counts as flat when the peak of the run's second half is
+ * not above the peak of its first half (which includes the warm-up) by more than the budget.
+ */
+class MemorySamples {
+  private readonly samples: Array<{ at: number; mb: number }> = [];
+  private readonly timer: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly pid: number,
+    private readonly start: number,
+    private readonly end: number,
+  ) {
+    this.sample();
+    this.timer = setInterval(() => this.sample(), 1000);
+  }
+
+  private sample(): void {
+    this.samples.push({ at: Date.now(), mb: rssMb(this.pid) });
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.sample();
+  }
+
+  private peak(from: number, to: number): number {
+    return Math.max(...this.samples.filter(({ at }) => at >= from && at <= to).map(({ mb }) => mb));
+  }
+
+  growthPercent(): number {
+    const middle = (this.start + this.end) / 2;
+    const first = this.peak(this.start, middle);
+    return (100 * (this.peak(middle, Number.POSITIVE_INFINITY) - first)) / first;
+  }
+
+  describe(): string {
+    const at = (time: number) => this.samples.reduce((best, s) => (Math.abs(s.at - time) < Math.abs(best.at - time) ? s : best)).mb.toFixed(0);
+    const middle = (this.start + this.end) / 2;
+    return (
+      `${at(this.start)} / ${at(middle)} / ${at(this.end)} MB at start / middle / end, ` +
+      `peak ${this.peak(this.start, middle).toFixed(0)} MB in the first half and ${this.peak(middle, Number.POSITIVE_INFINITY).toFixed(0)} MB in the second`
+    );
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 class Backend {
@@ -169,13 +216,17 @@ class JobWindow {
 
   constructor(private readonly backend: Backend) {}
 
+  /** Registers the next job; technicians work on it once it is stored. */
   async add(): Promise<number> {
     this.made += 1;
     const docId = `0bench-${String(100_000_000 - this.made)}`;
     const job: BenchJob = { docId, technician: TECHNICIANS[this.made % TECHNICIANS.length]!, status: 'REPAIR_IN_PROGRESS' };
-    this.jobs.unshift(job);
-    this.jobs.length = Math.min(this.jobs.length, JOBS_LIMIT);
-    return this.backend.admin('/doc', { path: `serviceCenters/${CENTER}/jobs/${docId}`, data: jobDoc(job, this.made, Date.now()) });
+    const status = await this.backend.admin('/doc', { path: `serviceCenters/${CENTER}/jobs/${docId}`, data: jobDoc(job, this.made, Date.now()) });
+    if (status === 200) {
+      this.jobs.unshift(job);
+      this.jobs.length = Math.min(this.jobs.length, JOBS_LIMIT);
+    }
+    return status;
   }
 
   pickActive(): BenchJob {
@@ -271,8 +322,7 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     const tally: Tally = { actions: 0, failed: 0, commits: 0, latencies: [] };
     const start = Date.now();
     const end = start + options.seconds * 1000;
-    const rss = { start: rssMb(backend.pid), middle: NaN, end: NaN };
-    const middle = setTimeout(() => (rss.middle = rssMb(backend.pid)), (end - start) / 2);
+    const memory = new MemorySamples(backend.pid, start, end);
 
     const action = async (): Promise<void> => {
       const job = window.pickActive();
@@ -304,8 +354,7 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
       }
     };
     await Promise.all([atRate(options.actionsPerSecond, end, action), atRate(NEW_JOBS_PER_SECOND, end, newJob)]);
-    clearTimeout(middle);
-    rss.end = rssMb(backend.pid);
+    memory.stop();
     const elapsed = (Date.now() - start) / 1000;
     await sleep(SETTLE_MS);
 
@@ -318,7 +367,7 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     console.log(
       `backend load: ${tally.actions} actions in ${elapsed.toFixed(1)} s (${(tally.actions / elapsed).toFixed(1)}/s), ${tally.failed} failed; ` +
         `${updates} of ${expected} device updates received; ${closed} devices dropped; ` +
-        `server RSS ${rss.start.toFixed(0)} / ${rss.middle.toFixed(0)} / ${rss.end.toFixed(0)} MB at start / middle / end`,
+        `server RSS ${memory.describe()}`,
     );
     const missing = expected === 0 ? 100 : (100 * Math.max(0, expected - updates)) / expected;
     return [
@@ -326,7 +375,7 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
       { name: `commit to every watching device (${options.devices}), p99`, value: histogramPercentile(histogram, 99), limit: BUDGETS.watcherP99Ms, unit: 'ms' },
       { name: 'device updates missing', value: missing, limit: 0, unit: '%' },
       { name: 'backend actions failed', value: tally.failed, limit: 0, unit: '' },
-      { name: 'server memory growth over the second half of the run', value: (100 * (rss.end - rss.middle)) / rss.middle, limit: BUDGETS.memoryGrowthPercent, unit: '%' },
+      { name: 'server memory growth, peak of the second half over the first', value: memory.growthPercent(), limit: BUDGETS.memoryGrowthPercent, unit: '%' },
     ];
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));

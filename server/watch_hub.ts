@@ -64,11 +64,15 @@ export class WatchHub {
   private readonly docTargets = new Map<string, DocTarget>();
   private readonly queryTargets = new Map<string, Set<QueryTarget>>();
   private nextTargetId = 1;
-  /** How many times a target's result was worked out (first or after a commit); for the tests. */
-  evaluations = 0;
+  private evaluated = 0;
 
   constructor(private readonly store: DocumentStore) {
     store.onChange((paths) => this.refresh(paths));
+  }
+
+  /** How many times a target's result was worked out, first or after a commit. */
+  get evaluations(): number {
+    return this.evaluated;
   }
 
   watchDoc(watcher: Watcher, watchId: number, path: string): void {
@@ -139,13 +143,13 @@ export class WatchHub {
   }
 
   private newDocTarget(id: number, key: string, path: string, docId: string): DocTarget {
-    this.evaluations += 1;
+    this.evaluated += 1;
     const stored = this.store.getStored(path);
     return { kind: 'doc', id, key, subscribers: new Map(), path, docId, stored };
   }
 
   private newQueryTarget(id: number, key: string, collection: string, where: WireWhere, limit: number | undefined): QueryTarget {
-    this.evaluations += 1;
+    this.evaluated += 1;
     const result = new QueryResult(this.store.queryStored(collection, { where, limit }), where, limit);
     return { kind: 'query', id, key, subscribers: new Map(), collection, where, limit, result };
   }
@@ -220,14 +224,14 @@ export class WatchHub {
   }
 
   private refreshDoc(target: DocTarget, stored: StoredDoc | undefined): void {
-    this.evaluations += 1;
+    this.evaluated += 1;
     if (stored?.text === target.stored?.text) return;
     target.stored = stored;
     this.publish(target, { t: 'docChange', targetId: target.id, doc: wireDocOf(target) });
   }
 
   private refreshQuery(target: QueryTarget, changes: readonly ChangedDoc[]): void {
-    this.evaluations += 1;
+    this.evaluated += 1;
     let delta;
     try {
       delta = target.result.apply(changes, (afterId, count) =>

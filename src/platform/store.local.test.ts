@@ -93,7 +93,7 @@ describe('changes applied to query results', () => {
     await backend.startServer();
     for (const id of ['d1', 'd2', 'd3', 'd4']) await backend.putDoc(`${QUEUE}/${id}`, { jobStatus: 'REGISTERED', note: id });
     const connection = new LocalBackendConnection(storeSocketUrl(backend.url));
-    const store = new LocalStore(connection);
+    const store = new LocalStore(connection, { serverTimeoutMs: 500 });
     const queue: Array<readonly DocSnapshot[]> = [];
     const twin: Array<readonly DocSnapshot[]> = [];
     store.watchQuery(QUEUE, spec, (snapshot) => queue.push(snapshot.docs), (error) => { throw error; });
@@ -124,6 +124,10 @@ describe('changes applied to query results', () => {
     await backend.putDoc(`${QUEUE}/d1`, { jobStatus: 'READY' });
     await expect.poll(() => view(queue.at(-1) as readonly DocSnapshot[])).toEqual([['d0', 'd0'], ['d3', 'd3 again'], ['d4', 'd4']]);
     expect(twin).toHaveLength(twinCount);
+
+    // The cache holds the result as patched, for reads while the server is away.
+    await backend.stopServer();
+    expect(view((await store.getDocs(QUEUE, spec)).docs)).toEqual(view(queue.at(-1) as readonly DocSnapshot[]));
     connection.close();
   });
 });
