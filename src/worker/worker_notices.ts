@@ -1,0 +1,128 @@
+import type { PushMessage } from '../platform/messaging';
+import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, PUSH_RECEIVED, type NoticeData } from '../platform/notice_click';
+import { readNoticeData, readPushMessage } from '../platform/notice_clicks.browser';
+
+/**
+ * What the app's service worker does with push messages and clicked notices, written against the
+ * few worker globals it needs so that it runs the same in the worker and in a test.
+ */
+
+/** Pages of the origin that are not the app: the shell never stands in for them. */
+export const NOT_APP_PATHS: readonly RegExp[] = [/^\/invoice\.html/, /^\/technicianAction/, /^\/store/, /^\/admin/];
+
+export const FALLBACK_TITLE = 'Tavrinox Alert';
+const NOTICE_ICON = '/icon-192.png';
+
+export interface WorkerWindow {
+  readonly url: string;
+  readonly visibilityState: DocumentVisibilityState;
+  readonly focused: boolean;
+  postMessage(message: unknown): void;
+  focus(): Promise<unknown>;
+}
+
+export interface WorkerNotice {
+  readonly data: unknown;
+  close(): void;
+}
+
+/** The part of `ServiceWorkerGlobalScope` these handlers use. */
+export interface NoticeWorkerGlobals {
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WorkerWindow[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  readonly registration: {
+    showNotification(title: string, options: NotificationOptions): Promise<void>;
+  };
+}
+
+/**
+ * Reads a push body: our backend's `{messageId, data}` or a Cloud Messaging web push
+ * `{data, notification, fcmMessageId, …}`. A body that is not such JSON still makes a notice,
+ * since every push must show one while the app is not in front.
+ */
+export function readPushBody(text: string | null | undefined): PushMessage {
+  let value: unknown = null;
+  try {
+    value = text ? JSON.parse(text) : null;
+  } catch {
+    // Not JSON: an empty message.
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const body = value as Record<string, unknown>;
+    const message = readPushMessage({ ...body, data: body.data ?? {}, messageId: body.messageId ?? body.fcmMessageId });
+    if (message) return message;
+  }
+  return { data: {} };
+}
+
+function firstText(...texts: ReadonlyArray<string | undefined>): string {
+  return texts.find((text) => text !== undefined && text.trim() !== '') ?? '';
+}
+
+/** The notice the worker shows for a message while no window of the app is in front. */
+export function noticeFor(message: PushMessage): { title: string; options: NotificationOptions } {
+  const data = message.data;
+  const tag = firstText(data.eventId, message.messageId);
+  const notice: NoticeData = { kind: 'push', message };
+  return {
+    title: firstText(message.notification?.title, data.title) || FALLBACK_TITLE,
+    options: {
+      body: firstText(message.notification?.body, data.body, data.message),
+      icon: NOTICE_ICON,
+      badge: NOTICE_ICON,
+      silent: false,
+      data: notice,
+      ...(tag ? { tag } : {}),
+    },
+  };
+}
+
+function isAppWindow(client: WorkerWindow): boolean {
+  try {
+    const { pathname } = new URL(client.url);
+    return !NOT_APP_PATHS.some((path) => path.test(pathname));
+  } catch {
+    return false;
+  }
+}
+
+async function appWindows(globals: NoticeWorkerGlobals): Promise<WorkerWindow[]> {
+  const windows = await globals.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  // The focused window first, then the visible ones: the technician is looking at them.
+  const rank = (client: WorkerWindow) => Number(client.focused) * 2 + Number(client.visibilityState === 'visible');
+  return windows.filter(isAppWindow).sort((a, b) => rank(b) - rank(a));
+}
+
+/** A visible window of the app shows the message itself, once; otherwise the worker shows it. */
+export async function handlePush(globals: NoticeWorkerGlobals, message: PushMessage): Promise<void> {
+  const visible = (await appWindows(globals)).find((client) => client.visibilityState === 'visible');
+  if (visible) {
+    visible.postMessage({ type: PUSH_RECEIVED, message });
+    return;
+  }
+  const { title, options } = noticeFor(message);
+  await globals.registration.showNotification(title, options);
+}
+
+/** The address that launches the app with a clicked notice. */
+export function launchUrl(notice: NoticeData): string {
+  return `/?${NOTICE_LAUNCH_PARAM}=${encodeURIComponent(JSON.stringify(notice))}`;
+}
+
+/**
+ * A click brings the app to the front: an open window is focused and told which notice was
+ * clicked; with none open, a new window starts with the notice on its address.
+ */
+export async function handleNoticeClick(globals: NoticeWorkerGlobals, notification: WorkerNotice): Promise<void> {
+  notification.close();
+  const notice = readNoticeData(notification.data);
+  const [open] = await appWindows(globals);
+  if (!open) {
+    await globals.clients.openWindow(notice ? launchUrl(notice) : '/');
+    return;
+  }
+  await open.focus().catch(() => undefined);
+  if (notice) open.postMessage({ type: NOTICE_CLICKED, notice });
+}
