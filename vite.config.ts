@@ -17,7 +17,6 @@ export default defineConfig({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
-      includeAssets: ['icon.svg', 'assets/*'],
       manifest: {
         name: 'Service Center Technician',
         short_name: 'Technician',

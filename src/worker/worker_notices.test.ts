@@ -27,6 +27,7 @@ class FakeWorker implements NoticeWorkerGlobals {
     showNotification: async (title: string, options: NotificationOptions) => {
       this.shown.push({ title, options });
     },
+    getNotifications: async () => this.shown.map(({ options }) => ({ data: options.data as unknown })),
   };
 
   window(path: string, visibilityState: DocumentVisibilityState, focused = false): FakeWindow {
@@ -120,6 +121,18 @@ describe('a push message', () => {
       },
     ]);
     expect(worker.windows.flatMap((client) => client.messages)).toEqual([]);
+  });
+
+  it.each([
+    ['the app showed it from its socket', { kind: 'local', payload: JSON.stringify(approved.data) }],
+    ['the worker showed it already', { kind: 'push', message: approved }],
+  ])('is not shown twice when %s', async (_, data) => {
+    const worker = new FakeWorker();
+    worker.shown.push({ title: 'Estimation approved', options: { data } });
+    await handlePush(worker, approved);
+    expect(worker.shown).toHaveLength(1);
+    await handlePush(worker, { ...approved, messageId: 'm-2', data: { ...approved.data, eventId: 'e-2' } });
+    expect(worker.shown).toHaveLength(2);
   });
 
   it.each([

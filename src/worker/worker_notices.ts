@@ -34,6 +34,7 @@ export interface NoticeWorkerGlobals {
   };
   readonly registration: {
     showNotification(title: string, options: NotificationOptions): Promise<void>;
+    getNotifications(): Promise<ReadonlyArray<{ readonly data: unknown }>>;
   };
 }
 
@@ -95,13 +96,35 @@ async function appWindows(globals: NoticeWorkerGlobals): Promise<WorkerWindow[]>
   return windows.filter(isAppWindow).sort((a, b) => rank(b) - rank(a));
 }
 
-/** A visible window of the app shows the message itself, once; otherwise the worker shows it. */
+function eventOf(data: Readonly<Record<string, unknown>>, messageId?: string): string {
+  return (typeof data.eventId === 'string' && data.eventId.trim()) || messageId || '';
+}
+
+/** The event a shown notice is about: a local notice carries the message's data as its payload. */
+function shownEvent(data: unknown): string {
+  const notice = readNoticeData(data);
+  if (notice?.kind === 'push') return eventOf(notice.message.data, notice.message.messageId);
+  if (notice?.kind !== 'local') return '';
+  try {
+    const payload: unknown = JSON.parse(notice.payload);
+    return typeof payload === 'object' && payload !== null ? eventOf(payload as Record<string, unknown>) : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A visible window of the app shows the message itself, once; otherwise the worker shows it,
+ * unless an open app in the background already showed it from its live socket.
+ */
 export async function handlePush(globals: NoticeWorkerGlobals, message: PushMessage): Promise<void> {
   const visible = (await appWindows(globals)).find((client) => client.visibilityState === 'visible');
   if (visible) {
     visible.postMessage({ type: PUSH_RECEIVED, message });
     return;
   }
+  const event = eventOf(message.data, message.messageId);
+  if (event && (await globals.registration.getNotifications()).some((shown) => shownEvent(shown.data) === event)) return;
   const { title, options } = noticeFor(message);
   await globals.registration.showNotification(title, options);
 }
