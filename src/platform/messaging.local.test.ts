@@ -2,6 +2,7 @@ import { Deliveries, backendWithStoreForFile, openStore } from '../../server/tes
 import type { PushMessage } from './messaging';
 import {
   DEVICE_TOKEN_KEY,
+  fetchPushPublicKey,
   LocalMessaging,
   PUSH_SUBSCRIPTION_KEY,
   type LocalPushWorker,
@@ -113,6 +114,12 @@ beforeEach(async () => {
 });
 
 describe('the device token', () => {
+  it('subscribes with the key the backend hands out: a P-256 point', async () => {
+    const key = Buffer.from(await fetchPushPublicKey(live.backend.url), 'base64url');
+    expect(key).toHaveLength(65);
+    expect(key[0]).toBe(0x04);
+  });
+
   it('is the Web Push subscription to the backend key, kept on the device', async () => {
     const worker = new FakeWorker();
     const { port, connection, storage } = messaging(worker);
