@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
-import { appNavigator } from './app/app_navigator';
+import { useAppNavigatorBinding } from './app/app_navigator';
 import { FailureView } from './app/failure_view';
 import { LoadingView } from './app/loading_view';
 import { LocalizedFrame } from './app/localized_frame';
@@ -79,12 +79,7 @@ function StartOnSelect() {
   const { pathname } = useLocation();
   // The navigate function changes with every location, so the start move must be made only once.
   const started = useRef(false);
-  useEffect(() => {
-    appNavigator.current = navigate;
-    return () => {
-      appNavigator.current = null;
-    };
-  }, [navigate]);
+  useAppNavigatorBinding();
   useEffect(() => {
     if (started.current) return;
     started.current = true;
