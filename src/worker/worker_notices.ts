@@ -12,6 +12,12 @@ export const NOT_APP_PATHS: readonly RegExp[] = [/^\/invoice\.html/, /^\/technic
 
 export const FALLBACK_TITLE = 'Tavrinox Alert';
 const NOTICE_ICON = '/icon-192.png';
+/** The small monochrome mark of the status bar, where Android masks any colour away. */
+const NOTICE_BADGE = '/badge-96.png';
+const VIBRATION_PATTERN = [200, 100, 200];
+
+/** Chrome still honours `vibrate`, which the DOM typings no longer list. */
+type ShownNoticeOptions = NotificationOptions & { vibrate?: number[] };
 
 export interface WorkerWindow {
   readonly url: string;
@@ -33,7 +39,7 @@ export interface NoticeWorkerGlobals {
     openWindow(url: string): Promise<unknown>;
   };
   readonly registration: {
-    showNotification(title: string, options: NotificationOptions): Promise<void>;
+    showNotification(title: string, options: ShownNoticeOptions): Promise<void>;
     getNotifications(): Promise<ReadonlyArray<{ readonly data: unknown }>>;
   };
 }
@@ -63,7 +69,7 @@ function firstText(...texts: ReadonlyArray<string | undefined>): string {
 }
 
 /** The notice the worker shows for a message while no window of the app is in front. */
-export function noticeFor(message: PushMessage): { title: string; options: NotificationOptions } {
+export function noticeFor(message: PushMessage): { title: string; options: ShownNoticeOptions } {
   const data = message.data;
   const tag = firstText(data.eventId, message.messageId);
   const notice: NoticeData = { kind: 'push', message };
@@ -72,8 +78,9 @@ export function noticeFor(message: PushMessage): { title: string; options: Notif
     options: {
       body: firstText(message.notification?.body, data.body, data.message),
       icon: NOTICE_ICON,
-      badge: NOTICE_ICON,
+      badge: NOTICE_BADGE,
       silent: false,
+      vibrate: VIBRATION_PATTERN,
       data: notice,
       ...(tag ? { tag } : {}),
     },
