@@ -13,7 +13,8 @@ const WORKER_READY_BOUND_MS = 5_000;
  * A later call waits again, so that a worker that was late at start-up is found then.
  */
 export async function appWorkerRegistration(): Promise<ServiceWorkerRegistration | null> {
-  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  // The dev server registers no worker (the PWA plugin builds it only for production).
+  const container = typeof navigator === 'undefined' || import.meta.env.DEV ? undefined : navigator.serviceWorker;
   if (!container) return null;
   return withTimeout(container.ready, WORKER_READY_BOUND_MS, 'The service worker').catch(() => null);
 }
