@@ -69,7 +69,7 @@ function firstText(...texts: ReadonlyArray<string | undefined>): string {
 }
 
 /** The notice the worker shows for a message while no window of the app is in front. */
-export function noticeFor(message: PushMessage): { title: string; options: ShownNoticeOptions } {
+function noticeFor(message: PushMessage): { title: string; options: ShownNoticeOptions } {
   const data = message.data;
   const tag = firstText(data.eventId, message.messageId);
   const notice: NoticeData = { kind: 'push', message };
@@ -137,7 +137,7 @@ export async function handlePush(globals: NoticeWorkerGlobals, message: PushMess
 }
 
 /** The address that launches the app with a clicked notice. */
-export function launchUrl(notice: NoticeData): string {
+function launchUrl(notice: NoticeData): string {
   return `/?${NOTICE_LAUNCH_PARAM}=${encodeURIComponent(JSON.stringify(notice))}`;
 }
 
