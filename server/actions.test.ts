@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { WireData } from '../src/platform/local_backend_protocol';
+import { wireTimestamp, type WireData } from '../src/platform/local_backend_protocol';
 import { postAction, rawRequest, backendWithStoreForFile } from './test_support';
 
 const live = backendWithStoreForFile();
@@ -211,6 +211,33 @@ describe('refusals', () => {
     expect(response.status).toBe(200);
     expect(await readJob(docId)).toMatchObject({ assignedTechnicianId: techs.Bala, assignedTechnicianName: 'Bala' });
   });
+});
+
+describe('the current status sent again', () => {
+  const earlier = (minutesAgo: number) => wireTimestamp(Date.now() - minutesAgo * 60_000);
+
+  it.each(['PRE_REGISTERED', 'CUSTOMER_REJECTED', 'DELIVERED'])(
+    'in %s moves no stage time and only logs the confirmation',
+    async (jobStatus) => {
+      const docId = await jobIn({
+        jobStatus,
+        startTime: earlier(90),
+        readyAt: earlier(60),
+        deliveredAt: earlier(30),
+        updatedAt: earlier(30),
+        techWorkAccumulatedMs: 3_600_000,
+      });
+      const before = await readJob(docId);
+      const response = await postAction(live.backend.url, action('update_status', docId, { newStatus: jobStatus, note: ' customer called ' }));
+      expect(response.status).toBe(200);
+
+      const after = await readJob(docId);
+      expect({ ...after, auditLog: [] }).toEqual({ ...before, auditLog: [] });
+      expect(after.auditLog).toEqual([
+        expect.objectContaining({ action: `Status confirmed: ${jobStatus}`, by: 'Asha', note: 'customer called' }),
+      ]);
+    },
+  );
 });
 
 describe('two picks at once', () => {

@@ -180,7 +180,21 @@ export class LocalStore implements StorePort {
 
   watchDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (error: Error) => void): Unsubscribe {
     const message: WatchMessage = { t: 'watchDoc', watchId: this.nextId++, path };
-    return this.startWatch(message, path, (docs) => next(toSnapshot(docs[0] as WireDoc)), error);
+    // The server sends the document again whenever the socket re-opens (and the cache may have
+    // sent it already); only a document that changed is a new delivery, as with Firestore.
+    let lastText: string | undefined;
+    return this.startWatch(
+      message,
+      path,
+      (docs) => {
+        const doc = docs[0] as WireDoc;
+        const text = JSON.stringify(doc.data);
+        if (text === lastText) return;
+        lastText = text;
+        next(toSnapshot(doc));
+      },
+      error,
+    );
   }
 
   /** Sends a request and waits for its answer, within the server time limit. */
