@@ -9,11 +9,11 @@ import {
   type WireWhere,
 } from './local_backend_protocol';
 import { docSnapshot, type DocData, type DocSnapshot, type QuerySnapshot } from './snapshot';
-import type { QuerySpec, ReadSource, StorePort, Unsubscribe } from './store';
+import type { QuerySpec, ReadOptions, ReadSource, StorePort, Unsubscribe } from './store';
 import { StoreCache, type KeyValueStorage } from './store_cache.local';
 
 export interface LocalStoreOptions {
-  /** How long a read from the server may wait for the connection and the answer. */
+  /** How long a read from the server may wait for the connection and the answer, unless its caller says. */
   readonly serverTimeoutMs?: number;
   /** Where the cache persists; without it the cache lives in memory only. */
   readonly cacheStorage?: KeyValueStorage;
@@ -230,10 +230,13 @@ export class LocalStore implements StorePort {
     return toSnapshot({ id: lastSegment(path), data });
   }
 
-  async getDoc(path: string, source: ReadSource = 'default'): Promise<DocSnapshot> {
+  async getDoc(path: string, source: ReadSource = 'default', options: ReadOptions = {}): Promise<DocSnapshot> {
     if (source === 'cache') return this.fromCache(path);
     try {
-      const reply = await this.request((requestId) => ({ t: 'getDoc', requestId, path }));
+      const reply = await this.request(
+        (requestId) => ({ t: 'getDoc', requestId, path }),
+        options.timeoutMs ?? this.serverTimeoutMs,
+      );
       const doc = reply.doc ?? { id: lastSegment(path), data: null };
       this.cache.putDoc(path, doc.data);
       return toSnapshot(doc);

@@ -163,10 +163,11 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
         return;
       }
       // The saved parts only: unsent extras are not part of the estimation yet.
-      const spares: SparePart[] = job.estimation.spares.map((part, position) => (position === index ? edited : part));
+      const baseSpares = job.estimation.spares;
+      const spares: SparePart[] = baseSpares.map((part, position) => (position === index ? edited : part));
       try {
         const target = await actionTarget();
-        await TechFirebaseService.updateEstimationSpares({ ...target, spares });
+        await TechFirebaseService.updateEstimationSpares({ ...target, spares, baseSpares });
       } catch (error) {
         failure(error);
         return;
