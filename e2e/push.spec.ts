@@ -125,3 +125,11 @@ test('a tap kept from before sign-in opens its job once home is shown', async ({
   await expect(page).toHaveURL(new RegExp(`/job/${docId}$`));
   expect(await page.evaluate((key) => localStorage.getItem(key), PENDING_TAP_KEY)).toBeNull();
 });
+
+test('a device that starts with a stored session puts its token on the center', async ({ page }) => {
+  const home = await HomePage.signIn(page, RAVI);
+  await home.open('phone');
+  const token = await page.evaluate((key) => localStorage.getItem(key), DEVICE_TOKEN_KEY);
+  expect(token).toBeTruthy();
+  await expect.poll(() => centerTokens()).toContain(token);
+});

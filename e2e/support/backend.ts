@@ -51,12 +51,11 @@ async function withStore<T>(read: (store: LocalStore) => Promise<T>): Promise<T>
   }
 }
 
-/** The device tokens that the center's document lists. */
+/** The device tokens that the center's document lists, as stored (devices are never shown them). */
 export async function centerTokens(centerId = 'SC001'): Promise<string[]> {
-  return withStore(async (store) => {
-    const tokens = (await store.getDoc(`serviceCenters/${centerId}`, 'server')).data()?.technicianFcmTokens;
-    return Array.isArray(tokens) ? tokens.filter((token): token is string => typeof token === 'string') : [];
-  });
+  const { data } = (await admin('/read', { path: `serviceCenters/${centerId}` })) as { data: Record<string, unknown> | null };
+  const tokens = data?.technicianFcmTokens;
+  return Array.isArray(tokens) ? tokens.filter((token): token is string => typeof token === 'string') : [];
 }
 
 /** The ids of the center's jobs that match every field given. */

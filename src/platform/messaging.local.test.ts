@@ -212,9 +212,11 @@ describe('messages of an open app', () => {
     const messages = new Deliveries<PushMessage>();
     port.onForegroundMessage(messages.next);
     const token = (await port.getToken())!;
-    await live.client.store.setMerge('serviceCenters/SC7', { technicianFcmTokens: arrayUnion(token) });
-    // A read on the same socket returns only after the server has taken the device's token.
-    await new LocalStore(connection).getDoc('serviceCenters/SC7', 'server');
+    // As the app does: the device opens its center, then saves the token it registered, on one socket.
+    const store = new LocalStore(connection);
+    await store.getDoc('serviceCenters/SC7', 'server');
+    await store.setMerge('serviceCenters/SC7', { technicianFcmTokens: arrayUnion(token) });
+    expect((await live.backend.readDoc('serviceCenters/SC7'))?.technicianFcmTokens).toEqual([token]);
 
     expect((await live.backend.owner(['notify', '--center', 'SC7', '--type', 'general_notice', '--title', 'Stock', '--body', 'Brushes'])).code).toBe(0);
     const notice = await messages.until((message) => message.data.title === 'Stock', 'the notice');
