@@ -1,5 +1,6 @@
 import type { WireData } from '../src/platform/local_backend_protocol';
 import { isValidDocId, ROOT_COLLECTION } from './paths';
+import type { StoredDoc } from './store';
 
 /**
  * What a device may read through the store socket. Sign-in has no accounts: knowing a center's
@@ -26,4 +27,11 @@ export function servedToDevices(parent: string, data: WireData): WireData {
   if (parent !== ROOT_COLLECTION || !('technicianFcmTokens' in data)) return data;
   const { technicianFcmTokens: _tokens, ...served } = data;
   return served;
+}
+
+/** A stored document as devices receive it, its text included, so that a change they cannot see is none. */
+export function storedServedToDevices(parent: string, stored: StoredDoc | undefined): StoredDoc | undefined {
+  if (stored === undefined) return undefined;
+  const data = servedToDevices(parent, stored.data);
+  return data === stored.data ? stored : { id: stored.id, data, text: JSON.stringify(data) };
 }

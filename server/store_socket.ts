@@ -87,6 +87,9 @@ export class StoreSocket {
         socket.send(JSON.stringify(message));
         if (socket.bufferedAmount > this.limits.maxBufferedBytes) socket.terminate();
       },
+      sendFrame: (frame: Buffer) => {
+        if (socket.readyState === WebSocket.OPEN) socket.send(frame, { binary: false });
+      },
     };
     socket.on('pong', () => this.unanswered.delete(socket));
     socket.on('message', (raw, isBinary) => {
