@@ -1,24 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { backendWithStoreForFile, RawStoreSocket } from './test_support';
+import { backendWithStoreForFile, rawSocketsForFile, type RawStoreSocket } from './test_support';
 
 const LISTED = 'https://tools.center.example';
 const live = backendWithStoreForFile({ serveArgs: ['--allow-origin', LISTED] });
-const sockets: RawStoreSocket[] = [];
-
-function rawSocket(headers: Record<string, string> = {}): RawStoreSocket {
-  const socket = new RawStoreSocket(live.backend.url, headers);
-  sockets.push(socket);
-  return socket;
-}
+const rawSocket = rawSocketsForFile(live);
 
 beforeAll(async () => {
   await live.backend.owner(['add-center', '--id', 'SC9', '--name', 'Test Center']);
 });
 
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.close();
-});
 
 /** Opens the store socket with these headers: the upgrade's answer, 101 when it opened. */
 function upgradeStatus(headers: Record<string, string>): Promise<number> {
