@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { parseCenterCode } from '../screens/auth/tech_select_screen/center_code';
 import { createZxingQrDecoder } from './qr_decoder.zxing';
-import { qrRaster, toImageData, type GrayRaster } from './testing/qr_raster';
+import { blankRaster, qrRaster, toImageData, type GrayRaster } from './testing/qr_raster';
 
 const require = createRequire(import.meta.url);
 const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
@@ -29,7 +29,7 @@ describe('the ZXing QR decoder', () => {
 
   it.each([
     ['a damaged code', damaged(qrRaster('https://tech.example.com/select?sc=SC001', { scale: 6 }))],
-    ['a blank picture', { width: 64, height: 48, pixels: new Uint8Array(64 * 48).fill(255) }],
+    ['a blank picture', blankRaster(64, 48)],
   ])('finds nothing in %s', async (_case, raster) => {
     expect(await decoder.decode(toImageData(raster))).toEqual([]);
   });

@@ -7,6 +7,11 @@ export interface GrayRaster {
   readonly pixels: Uint8Array;
 }
 
+/** A white picture. */
+export function blankRaster(width: number, height: number): GrayRaster {
+  return { width, height, pixels: new Uint8Array(width * height).fill(255) };
+}
+
 /**
  * The QR code of `text`, `scale` pixels a module, with the standard four-module quiet zone, centred
  * on a white picture of at least `minWidth` × `minHeight`.
