@@ -116,7 +116,7 @@ function CameraControl({ camera, disabled, onStart }: { camera: CameraView; disa
       }}
     >
       <CameraAltIcon sx={{ fontSize: 16 }} />
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600 }}>
+      <Typography component="span" sx={{ color: 'inherit', fontSize: 12, fontWeight: 600 }}>
         {starting ? 'Starting camera…' : 'Tap to scan with camera'}
       </Typography>
     </ButtonBase>
