@@ -156,15 +156,18 @@ describe('CenterCodeDialog camera', () => {
     expect(field).toHaveValue('sc001');
   });
 
-  it('stops a camera that opens only after the dialog was closed', async () => {
+  it.each([
+    ['the dialog was closed', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['the page was left', async () => act(() => void window.dispatchEvent(new Event('pagehide')))],
+  ])('stops a camera that opens only after %s', async (_case, leave) => {
     const camera = installCamera(() => []);
-    const { onClose } = openDialog();
+    openDialog();
     await userEvent.click(scanButton());
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(onClose).toHaveBeenCalledWith(null);
+    await leave();
     camera.grant();
     await waitFor(() => expect(camera.sessions[0]?.stopped).toBe(true));
     expect(camera.decodes.count).toBe(0);
+    expect(screen.queryByLabelText('Camera picture')).not.toBeInTheDocument();
   });
 
   it.each([

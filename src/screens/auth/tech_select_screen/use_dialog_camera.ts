@@ -24,10 +24,12 @@ export interface DialogCamera {
  */
 export function useDialogCamera(dispatch: ActionDispatch<[CenterCodeDialogAction]>): DialogCamera {
   const session = useRef<CameraSession | null>(null);
+  const opening = useRef(false);
   const generation = useRef(0);
 
   const stop = useCallback(() => {
     generation.current += 1;
+    opening.current = false;
     session.current?.stop();
     session.current = null;
   }, []);
@@ -36,11 +38,13 @@ export function useDialogCamera(dispatch: ActionDispatch<[CenterCodeDialogAction
     stop();
     const mine = generation.current;
     dispatch({ type: 'cameraRequested' });
+    opening.current = true;
     const result = await platform.camera.open();
     if (generation.current !== mine) {
       if ('session' in result) result.session.stop();
       return;
     }
+    opening.current = false;
     if ('unavailable' in result) {
       dispatch({ type: 'cameraUnavailable', reason: result.unavailable });
       return;
@@ -51,7 +55,7 @@ export function useDialogCamera(dispatch: ActionDispatch<[CenterCodeDialogAction
 
   useEffect(() => {
     const leave = () => {
-      if (session.current === null) return;
+      if (session.current === null && !opening.current) return;
       stop();
       dispatch({ type: 'cameraStopped' });
     };
