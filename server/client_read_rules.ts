@@ -1,5 +1,5 @@
 import type { WireData } from '../src/platform/local_backend_protocol';
-import { isValidDocId, ROOT_COLLECTION } from './paths';
+import { ROOT_COLLECTION } from './paths';
 import type { StoredDoc } from './store';
 
 /**
@@ -10,12 +10,6 @@ import type { StoredDoc } from './store';
 /** The reason a device's read or watch is refused, or undefined when it is allowed. */
 export function refusedClientRead(path: string): string | undefined {
   return path === ROOT_COLLECTION ? 'Service centers are not listed: open a center by its code' : undefined;
-}
-
-/** The center a read names by id, if its path names one. */
-export function centerNamedBy(path: string): string | undefined {
-  const [root, centerId] = path.split('/');
-  return root === ROOT_COLLECTION && isValidDocId(centerId) ? centerId : undefined;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   readPushBody,
   type WorkerNotice,
 } from './worker/worker_notices';
+import { decoderFile, isDecoderFile } from './worker/decoder_cache';
 
 /** The app's one service worker: the offline shell, push messages and clicked notices. */
 
@@ -33,6 +34,8 @@ precacheAndRoute((self as unknown as { __WB_MANIFEST: Array<PrecacheEntry | stri
 cleanupOutdatedCaches();
 // The shell works offline; live data, actions and the invoice always go to the backend.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [...NOT_APP_PATHS] }));
+// The camera's decoder works offline too once a first scan has fetched it.
+registerRoute(({ url }) => isDecoderFile(url), ({ request }) => decoderFile(request));
 
 worker.addEventListener('push', (event) => {
   event.waitUntil(handlePush(worker, readPushBody(event.data?.text())));

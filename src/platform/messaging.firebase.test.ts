@@ -1,34 +1,17 @@
 import type { AppWorker } from './app_worker';
 import type { PushMessage } from './messaging';
 import { CloudMessaging, type CloudTokenSource, FCM_TOKEN_KEY } from './messaging.firebase';
-import type { NoticeData } from './notice_click';
 import type { KeyValueStorage } from './store_cache.local';
+import { FakeWorkerEvents } from './testing/fake_worker_events';
 
 /** Stands for the worker's registration; the token source below only checks that it gets this one. */
 const REGISTRATION = { scope: 'https://center.example/' } as unknown as ServiceWorkerRegistration;
 
-class FakeWorker implements AppWorker {
+class FakeWorker extends FakeWorkerEvents implements AppWorker {
   active = true;
-  launchNotice: NoticeData | null = null;
-  readonly received = new Set<(message: PushMessage) => void>();
-  readonly clicked = new Set<(notice: NoticeData) => void>();
 
   async registration() {
     return this.active ? REGISTRATION : null;
-  }
-
-  onNoticeClicked(listener: (notice: NoticeData) => void) {
-    this.clicked.add(listener);
-    return () => this.clicked.delete(listener);
-  }
-
-  onPushReceived(listener: (message: PushMessage) => void) {
-    this.received.add(listener);
-    return () => this.received.delete(listener);
-  }
-
-  takeLaunchNotice() {
-    return this.launchNotice;
   }
 }
 
@@ -98,9 +81,9 @@ describe('messages from the worker', () => {
     const opened: PushMessage[] = [];
     messaging.onForegroundMessage((received) => foreground.push(received));
     messaging.onMessageOpenedApp((received) => opened.push(received));
-    for (const listener of worker.received) listener(message);
-    for (const listener of worker.clicked) listener({ kind: 'local', payload: '{}' });
-    for (const listener of worker.clicked) listener({ kind: 'push', message });
+    worker.forward(message);
+    worker.click({ kind: 'local', payload: '{}' });
+    worker.click({ kind: 'push', message });
     expect(foreground).toEqual([message]);
     expect(opened).toEqual([message]);
   });

@@ -13,6 +13,7 @@ import type { NoticeData } from './notice_click';
 import { arrayUnion } from './store';
 import { LocalStore } from './store.local';
 import type { KeyValueStorage } from './store_cache.local';
+import { FakeWorkerEvents } from './testing/fake_worker_events';
 
 const live = backendWithStoreForFile();
 
@@ -63,37 +64,12 @@ class FakePushManager implements PushSubscriber {
   }
 }
 
-class FakeWorker implements LocalPushWorker {
+class FakeWorker extends FakeWorkerEvents implements LocalPushWorker {
   readonly pushManager = new FakePushManager();
   active = true;
-  launchNotice: NoticeData | null = null;
-  private readonly clicked = new Set<(notice: NoticeData) => void>();
-  private readonly received = new Set<(message: PushMessage) => void>();
 
   async registration() {
     return this.active ? { pushManager: this.pushManager } : null;
-  }
-
-  onNoticeClicked(listener: (notice: NoticeData) => void) {
-    this.clicked.add(listener);
-    return () => this.clicked.delete(listener);
-  }
-
-  onPushReceived(listener: (message: PushMessage) => void) {
-    this.received.add(listener);
-    return () => this.received.delete(listener);
-  }
-
-  takeLaunchNotice() {
-    return this.launchNotice;
-  }
-
-  click(notice: NoticeData): void {
-    for (const listener of this.clicked) listener(notice);
-  }
-
-  forward(message: PushMessage): void {
-    for (const listener of this.received) listener(message);
   }
 }
 

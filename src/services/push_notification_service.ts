@@ -191,9 +191,6 @@ export class PushNotificationService {
     await ignoringFailure(async () => {
       const centerId = await platform.prefs.getString(SESSION_KEYS.centerId);
       if (centerId === null || centerId === '') return;
-      // The local backend takes a device's token only on a center the device has opened; a start
-      // with a stored session saves the token before any screen has read the center.
-      await platform.store.getDoc(centerPath(centerId), 'server');
       await platform.store.setMerge(centerPath(centerId), {
         technicianFcmTokens: arrayUnion(token),
         lastTechTokenUpdate: serverTimestamp(),
