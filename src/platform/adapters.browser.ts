@@ -4,6 +4,7 @@ import { fetchHttp } from './http.fetch';
 import { consoleLogger } from './logger.console';
 import { buildPackageInfo } from './package_info.build';
 import { browserPrefs } from './prefs.browser';
+import { browserPrinterChannel } from './printer_channel.browser';
 import type { Platform } from './registry';
 import { browserUrlOpener } from './url_opener.browser';
 
@@ -17,5 +18,6 @@ export function browserPlatform(): Partial<Platform> {
     packageInfo: buildPackageInfo,
     deviceLocale: browserDeviceLocale,
     logger: consoleLogger,
+    printerChannel: browserPrinterChannel(),
   };
 }
