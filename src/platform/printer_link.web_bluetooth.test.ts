@@ -158,3 +158,17 @@ describe('writes to a Web Bluetooth printer', () => {
     expect(await webBluetoothLink().write('dev-1', Uint8Array.of(1), STICKER_WRITE)).toBe(false);
   });
 });
+
+describe('granted Web Bluetooth printers', () => {
+  it('are listed by their id, with an empty name counted as none', async () => {
+    bluetooth.granted = [fakePrinter('dev-1', 'RPP02N').device, fakePrinter('dev-2', '').device, fakePrinter('dev-3').device];
+    expect(await webBluetoothLink().survey()).toEqual({
+      kind: 'ready',
+      printers: [
+        { address: 'dev-1', name: 'RPP02N', kind: 'bluetooth' },
+        { address: 'dev-2', name: null, kind: 'bluetooth' },
+        { address: 'dev-3', name: null, kind: 'bluetooth' },
+      ],
+    });
+  });
+});

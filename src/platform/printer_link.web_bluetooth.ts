@@ -36,8 +36,9 @@ function rankOf(service: BluetoothRemoteGATTService): number {
   return SERVICE_RANK.get(service.uuid.toLowerCase()) ?? PRINTER_SERVICES.length;
 }
 
+/** An empty name (as `getDevices` may give after a reload) counts as none. */
 function toPrinter(device: BluetoothDevice): PairedPrinter {
-  return { address: device.id, name: device.name ?? null, kind: 'bluetooth' };
+  return { address: device.id, name: device.name || null, kind: 'bluetooth' };
 }
 
 /** The printer's first characteristic that takes writes, searched in the order of PRINTER_SERVICES. */
