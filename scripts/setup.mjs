@@ -1,5 +1,5 @@
 // What both README commands need before they run: the packages of package-lock.json installed,
-// and (for the browser tests) a Chromium on PATH.
+// and (for the browser tests) a Chromium on PATH, the Noto fonts and the poppler tools.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -37,4 +37,25 @@ export function ensureChromium() {
   console.log('Installing Chromium from Debian packages…');
   run('apt-get', ['update']);
   run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+}
+
+function hasFontFamily(family) {
+  const result = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.includes(family);
+}
+
+/**
+ * The sticker label tests print every script of the app's languages to PDF (Noto fonts, as the
+ * phones have them) and read the PDF back with poppler's pdfinfo, pdftotext and pdffonts.
+ */
+export function ensureTestPackages() {
+  if (hasFontFamily('Noto Sans Devanagari') && onPath('pdffonts')) return;
+  const packages = ['fonts-noto-core', 'poppler-utils'];
+  if (process.getuid?.() !== 0) {
+    console.error(`The browser tests need the Noto fonts and the poppler tools. Install them (for example: sudo apt-get install ${packages.join(' ')}) and run again.`);
+    process.exit(1);
+  }
+  console.log(`Installing ${packages.join(' and ')} from Debian packages…`);
+  run('apt-get', ['update']);
+  run('apt-get', ['install', '-y', '--no-install-recommends', ...packages]);
 }

@@ -1,8 +1,9 @@
 // `npm test`: install what is missing, then typecheck, lint, unit tests, build and browser tests.
-import { ensureChromium, ensurePackages, run } from './setup.mjs';
+import { ensureChromium, ensurePackages, ensureTestPackages, run } from './setup.mjs';
 
 ensurePackages();
 ensureChromium();
+ensureTestPackages();
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['eslint', '--max-warnings', '0', '.']);
 run('npx', ['vitest', 'run']);

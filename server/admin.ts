@@ -38,7 +38,7 @@ export function adminHandler(context: BackendContext, token: string) {
         sendJson(response, 200, { ok: true, dataDir: context.dataDir });
         return;
       case '/admin/run':
-        sendJson(response, 200, runOwnerCommand(context, parsed(runSchema, await readJsonBody(request)).args));
+        sendJson(response, 200, await runOwnerCommand(context, parsed(runSchema, await readJsonBody(request)).args));
         return;
       case '/admin/reset': {
         const { scenario } = parsed(resetSchema, await readJsonBody(request));

@@ -5,33 +5,64 @@ import { DEFAULT_DATA_DIR, DEFAULT_PORT, openContext, startBackend } from './mai
 import { runOwnerCommand, USAGE } from './owner/commands';
 import type { CommandResult } from './owner/command_io';
 import { DEMO_CENTER_ID, seedDemo } from './seed';
+import { checkVapidSubject, DEFAULT_VAPID_SUBJECT } from './vapid_keys';
 
-/** Takes `--data DIR` (or `--data=DIR`) out of the arguments; every command accepts it. */
-function splitDataDir(args: readonly string[]): { dataDir: string; rest: string[] } {
-  const rest: string[] = [];
-  let dataDir = DEFAULT_DATA_DIR;
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i] as string;
-    if (arg === '--data') {
-      const value = args[i + 1];
-      if (value === undefined) throw new Error('--data needs a folder');
-      dataDir = value;
-      i += 1;
-    } else if (arg.startsWith('--data=')) dataDir = arg.slice('--data='.length);
-    else rest.push(arg);
-  }
-  return { dataDir: resolve(dataDir), rest };
+interface GlobalOptions {
+  readonly dataDir: string;
+  readonly vapidSubject: string;
+  readonly rest: string[];
 }
 
-async function serve(dataDir: string, args: string[]): Promise<void> {
+const GLOBAL_OPTIONS = { '--data': 'a folder', '--vapid-subject': 'a mailto: or https: URL' } as const;
+
+/**
+ * Takes the options that every command accepts out of the arguments, as `--name VALUE` or
+ * `--name=VALUE`: `--data DIR`, and `--vapid-subject URL` (else VAPID_SUBJECT) for the Web Push
+ * messages that the commands send.
+ */
+function splitGlobalOptions(args: readonly string[]): GlobalOptions {
+  const rest: string[] = [];
+  const given: Partial<Record<keyof typeof GLOBAL_OPTIONS, string>> = {};
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i] as string;
+    const name = Object.keys(GLOBAL_OPTIONS).find((option) => arg === option || arg.startsWith(`${option}=`)) as
+      | keyof typeof GLOBAL_OPTIONS
+      | undefined;
+    if (name === undefined) {
+      rest.push(arg);
+    } else if (arg === name) {
+      const value = args[i + 1];
+      if (value === undefined) throw new Error(`${name} needs ${GLOBAL_OPTIONS[name]}`);
+      given[name] = value;
+      i += 1;
+    } else given[name] = arg.slice(name.length + 1);
+  }
+  return {
+    dataDir: resolve(given['--data'] ?? DEFAULT_DATA_DIR),
+    vapidSubject: checkVapidSubject(given['--vapid-subject'] ?? process.env.VAPID_SUBJECT ?? DEFAULT_VAPID_SUBJECT),
+    rest,
+  };
+}
+
+async function serve({ dataDir, vapidSubject }: GlobalOptions, args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
-    options: { port: { type: 'string' }, host: { type: 'string' }, 'seed-if-empty': { type: 'boolean' } },
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      'seed-if-empty': { type: 'boolean' },
+      'allow-loopback-push-endpoints': { type: 'boolean' },
+    },
     strict: true,
   });
   const port = values.port === undefined ? Number(process.env.PORT ?? DEFAULT_PORT) : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number, not ${values.port}`);
-  const backend = await startBackend({ dataDir, port, ...(values.host ? { host: values.host } : {}) });
+  const backend = await startBackend({
+    dataDir,
+    port,
+    ...(values.host ? { host: values.host } : {}),
+    push: { vapidSubject, allowLoopbackHttp: values['allow-loopback-push-endpoints'] ?? false },
+  });
   if (values['seed-if-empty'] && backend.context.store.isEmpty()) {
     seedDemo(backend.context.store);
     console.log(`The database was empty: loaded the demo data (center ${DEMO_CENTER_ID})`);
@@ -44,41 +75,41 @@ async function serve(dataDir: string, args: string[]): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-async function runCommand(dataDir: string, args: string[]): Promise<CommandResult> {
+async function runCommand({ dataDir, vapidSubject, rest }: GlobalOptions): Promise<CommandResult> {
   const server = await findRunningServer(dataDir);
-  if (server) return runThroughServer(server, args);
-  const context = openContext(dataDir);
+  if (server) return runThroughServer(server, rest);
+  const context = openContext(dataDir, { vapidSubject });
   try {
-    return runOwnerCommand(context, args);
+    // Awaited before the database closes: the push services' answers may take gone subscriptions off a center.
+    return await runOwnerCommand(context, rest);
   } finally {
     context.db.close();
   }
 }
 
 async function main(argv: readonly string[]): Promise<number> {
-  let split: ReturnType<typeof splitDataDir>;
+  let options: GlobalOptions;
   try {
-    split = splitDataDir(argv);
+    options = splitGlobalOptions(argv);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     return 2;
   }
-  const { dataDir, rest } = split;
-  const [command, ...args] = rest;
+  const [command, ...args] = options.rest;
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
     return command === undefined ? 2 : 0;
   }
   if (command === 'serve') {
     try {
-      await serve(dataDir, args);
+      await serve(options, args);
     } catch (error) {
       console.error(error instanceof Error ? error.message : String(error));
       return 2;
     }
     return -1;
   }
-  const result = await runCommand(dataDir, rest);
+  const result = await runCommand(options);
   process.stdout.write(result.stdout);
   process.stderr.write(result.stderr);
   return result.code;

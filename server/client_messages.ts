@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { ClientMessage, WireValue } from '../src/platform/local_backend_protocol';
+import { MAX_DEVICE_TOKEN_LENGTH } from './push_subscription';
 
 const wireValue: z.ZodType<WireValue> = z.lazy(() =>
   z.union([z.null(), z.boolean(), z.number(), z.string(), z.array(wireValue), z.record(z.string(), wireValue)]),
@@ -17,7 +18,7 @@ const clientMessage = z.discriminatedUnion('t', [
   z.object({ t: z.literal('getDocs'), requestId: id, path: z.string(), where, limit }),
   z.object({ t: z.literal('setMerge'), requestId: id, path: z.string(), data: wireDataSchema }),
   z.object({ t: z.literal('update'), requestId: id, path: z.string(), data: wireDataSchema }),
-  z.object({ t: z.literal('registerDevice'), token: z.string().min(1).max(512) }),
+  z.object({ t: z.literal('registerDevice'), token: z.string().min(1).max(MAX_DEVICE_TOKEN_LENGTH) }),
 ]);
 
 /** Reads one message of a client; undefined when it is not JSON or not a known message. */

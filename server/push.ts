@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { WirePushMessage } from '../src/platform/local_backend_protocol';
 import { centerPath } from './paths';
+import { parsePushSubscription, type SubscriptionRules } from './push_subscription';
 import type { DocumentStore } from './store';
 import type { Watcher } from './watch_hub';
+import { sendWebPush, type WebPushOutcome, type WebPushSettings } from './web_push';
 
 export interface PushNotice {
   readonly type: string;
@@ -12,15 +14,46 @@ export interface PushNotice {
   readonly body: string;
 }
 
+export interface WebPushConfig extends WebPushSettings, SubscriptionRules {}
+
+/** What became of one notice. */
+export interface PushReport {
+  /** Open apps that got the notice over their socket. */
+  readonly connections: number;
+  /** The center's tokens that are push subscriptions, each sent one Web Push message. */
+  readonly subscriptions: number;
+  /** Of those, the messages that the push services accepted. */
+  readonly accepted: number;
+}
+
+export function describeDelivery(report: PushReport): string {
+  return `${report.connections} device connection(s) and ${report.accepted} of ${report.subscriptions} push subscription(s)`;
+}
+
+function endpointOrigin(endpoint: string): string {
+  return new URL(endpoint).origin;
+}
+
 /**
- * The messaging side of the local backend: each connected device names its token, and a notice
- * for a center goes as a data message to every connection whose token the center's document
- * lists in `technicianFcmTokens`.
+ * The messaging side of the local backend. A notice for a center goes to every token that the
+ * center's document lists in `technicianFcmTokens`: as a data message to each open app that
+ * named that token on its socket, and as a Web Push message to each token that is a push
+ * subscription, which reaches the device's service worker even when the app is closed. Web Push
+ * needs the push service of the device's browser maker, so without internet only open apps get
+ * the notice.
  */
 export class DevicePush {
   private readonly devices = new Map<string, Set<Watcher>>();
 
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly webPush: WebPushConfig,
+  ) {}
+
+  /** The application server key that devices subscribe with. */
+  get publicKey(): string {
+    return this.webPush.keys.publicKey;
+  }
 
   register(token: string, device: Watcher): void {
     let connections = this.devices.get(token);
@@ -38,9 +71,13 @@ export class DevicePush {
     }
   }
 
-  /** Sends the notice to the center's registered devices; returns how many connections got it. */
-  send(notice: PushNotice): number {
-    const tokens = this.store.get(centerPath(notice.centerId))?.technicianFcmTokens;
+  /**
+   * Sends the notice: the open apps get it at once, the Web Push messages go out together. The
+   * promise settles when the push services have answered and never rejects; failures are logged.
+   */
+  async send(notice: PushNotice): Promise<PushReport> {
+    const stored = this.store.get(centerPath(notice.centerId))?.technicianFcmTokens;
+    const tokens = Array.isArray(stored) ? [...new Set(stored.filter((t): t is string => typeof t === 'string'))] : [];
     const eventId = randomUUID();
     const message: WirePushMessage = {
       messageId: eventId,
@@ -53,14 +90,38 @@ export class DevicePush {
         body: notice.body,
       },
     };
-    let delivered = 0;
-    if (!Array.isArray(tokens)) return delivered;
-    for (const token of new Set(tokens.filter((t): t is string => typeof t === 'string'))) {
+    let connections = 0;
+    for (const token of tokens) {
       for (const device of this.devices.get(token) ?? []) {
         device.send({ t: 'push', message });
-        delivered += 1;
+        connections += 1;
       }
     }
-    return delivered;
+    const subscribed = tokens.flatMap((token) => {
+      const subscription = parsePushSubscription(token, this.webPush);
+      return subscription ? [{ token, subscription }] : [];
+    });
+    const payload = JSON.stringify(message);
+    const outcomes = await Promise.all(subscribed.map(({ subscription }) => sendWebPush(this.webPush, subscription, payload)));
+    const sent = subscribed.map((entry, index) => ({ ...entry, outcome: outcomes[index] as WebPushOutcome }));
+    this.removeGone(notice.centerId, sent.filter((entry) => entry.outcome.kind === 'gone').map((entry) => entry.token));
+    const failures = sent.flatMap(({ subscription, outcome }) =>
+      outcome.kind === 'failed' ? [`${endpointOrigin(subscription.endpoint)} (${outcome.reason})`] : [],
+    );
+    if (failures.length > 0) {
+      console.error(`Web push of "${notice.type}" to ${failures.length} of ${sent.length} subscription(s) of ${notice.centerId} failed: ${[...new Set(failures)].join(', ')}`);
+    }
+    return { connections, subscriptions: sent.length, accepted: sent.filter((entry) => entry.outcome.kind === 'accepted').length };
+  }
+
+  /** Takes the subscriptions that the push service reports gone off the center, so that watches see it. */
+  private removeGone(centerId: string, tokens: readonly string[]): void {
+    if (tokens.length === 0) return;
+    try {
+      this.store.update(centerPath(centerId), { technicianFcmTokens: { __fieldOp: 'arrayRemove', values: [...tokens] } });
+      console.log(`Removed ${tokens.length} push subscription(s) of ${centerId} that the push service reports gone`);
+    } catch (error) {
+      console.error(`Could not remove the gone push subscription(s) of ${centerId}:`, error instanceof Error ? error.message : error);
+    }
   }
 }

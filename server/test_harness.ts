@@ -11,6 +11,8 @@ import type { Scenario } from './seed';
 export interface TestBackendOptions {
   /** Load the demo data (center SC001 and its technicians and jobs). */
   readonly seed?: boolean;
+  /** More options for `serve`, such as `--vapid-subject`. */
+  readonly serveArgs?: readonly string[];
 }
 
 export interface TestBackend {
@@ -18,6 +20,8 @@ export interface TestBackend {
   readonly url: string;
   readonly port: number;
   readonly dataDir: string;
+  /** What the server printed so far (its log), across restarts. */
+  output(): string;
   /** Runs an owner command through the server, as `npm run backend -- …` would. */
   owner(args: string[]): Promise<CommandResult>;
   /** Replaces all data with a named scenario. */
@@ -47,12 +51,19 @@ process.once('exit', () => {
  * The server runs as a child process (node with tsx), so that tests of either vitest project,
  * jsdom's included, use the real server without loading its native modules into their own world.
  */
-function spawnServer(dataDir: string, port: number): Promise<{ child: ChildProcess; port: number }> {
+function spawnServer(
+  dataDir: string,
+  port: number,
+  serveArgs: readonly string[],
+  log: (text: string) => void,
+): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', CLI, 'serve', '--port', String(port), '--host', '127.0.0.1', '--data', dataDir],
+    ['--import', 'tsx', CLI, 'serve', '--port', String(port), '--host', '127.0.0.1', '--data', dataDir, ...serveArgs],
     { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  child.stdout?.on('data', (chunk: Buffer) => log(chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => log(chunk.toString()));
   running.add(child);
   child.once('exit', () => running.delete(child));
   return new Promise((resolve, reject) => {
@@ -81,7 +92,10 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sct-backend-'));
-  const first = await spawnServer(dataDir, 0);
+  const serveArgs = options.serveArgs ?? [];
+  let log = '';
+  const addLog = (text: string) => (log += text);
+  const first = await spawnServer(dataDir, 0, serveArgs, addLog);
   let child: ChildProcess | undefined = first.child;
   const port = first.port;
   const url = `http://127.0.0.1:${port}`;
@@ -101,6 +115,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     url,
     port,
     dataDir,
+    output: () => log,
     owner: async (args) => (await admin('/admin/run', { args })) as CommandResult,
     reset: async (scenario) => {
       await admin('/admin/reset', { scenario });
@@ -114,7 +129,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     },
     startServer: async () => {
       if (child) return;
-      child = (await spawnServer(dataDir, port)).child;
+      child = (await spawnServer(dataDir, port, serveArgs, addLog)).child;
     },
     stop: async () => {
       await backend.stopServer();

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
 import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
 import { LocalStore } from '../src/platform/store.local';
-import { startTestBackend, type TestBackend } from './test_harness';
+import { startTestBackend, type TestBackend, type TestBackendOptions } from './test_harness';
 
 /** A store client as the app has it, over a `ws` socket (Node 20 has no WebSocket of its own). */
 export function openStore(origin: string, serverTimeoutMs = 1500): { store: LocalStore; connection: LocalBackendConnection } {
@@ -98,10 +98,10 @@ export interface BackendWithStore {
 }
 
 /** A fresh backend and an app store client on it, for the tests of one file: up before them, down after. */
-export function backendWithStoreForFile(): BackendWithStore {
+export function backendWithStoreForFile(options: TestBackendOptions = {}): BackendWithStore {
   const live = {} as { backend: TestBackend; client: ReturnType<typeof openStore> };
   beforeAll(async () => {
-    live.backend = await startTestBackend();
+    live.backend = await startTestBackend(options);
     live.client = openStore(live.backend.url);
   });
   afterAll(async () => {

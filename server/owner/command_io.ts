@@ -18,7 +18,8 @@ export interface CommandOutput {
   line(text: string): void;
 }
 
-export type OwnerCommand = (context: BackendContext, args: string[], out: CommandOutput) => void;
+/** A command that tells the technicians settles once the push services have answered. */
+export type OwnerCommand = (context: BackendContext, args: string[], out: CommandOutput) => void | Promise<void>;
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 

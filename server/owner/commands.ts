@@ -1,5 +1,6 @@
 import type { BackendContext } from '../backend_context';
 import { PathError } from '../paths';
+import { DEFAULT_VAPID_SUBJECT } from '../vapid_keys';
 import { addCenter, addTechnician, setTechnician } from './centers';
 import { RefusedError, UsageError, type CommandResult, type OwnerCommand } from './command_io';
 import { approveEstimation, approveExtras, deliver, rejectEstimation, rejectExtras } from './job_reviews';
@@ -23,7 +24,7 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
 
 export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
 
-  serve [--port N] [--host ADDRESS] [--seed-if-empty]
+  serve [--port N] [--host ADDRESS] [--seed-if-empty] [--allow-loopback-push-endpoints]
   seed [--reset]
   add-center --id ID --name NAME
   add-technician --center ID --name NAME
@@ -38,12 +39,15 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   deliver --center ID --job DOC
   notify --center ID --type TYPE [--job DOC] [--title T] [--body B]
 
-Every command takes --data DIR (default ./.data). When a server runs on that folder the command
-goes through it, so that open screens see the change at once. Exit codes: 0 done, 1 refused by
+Every command takes --data DIR (default ./.data) and --vapid-subject URL (default $VAPID_SUBJECT,
+else ${DEFAULT_VAPID_SUBJECT}: the contact that Web Push messages carry). When a server runs on that
+folder the command goes through it, so that open screens see the change at once.
+--allow-loopback-push-endpoints lets push subscriptions name a plain-http endpoint on this machine
+(a fake push service for tests). Exit codes: 0 done, 1 refused by
 the job's state, 2 bad arguments or unknown ids.`;
 
 /** Runs one owner command against a backend's data and returns what it printed and its exit code. */
-export function runOwnerCommand(context: BackendContext, args: readonly string[]): CommandResult {
+export async function runOwnerCommand(context: BackendContext, args: readonly string[]): Promise<CommandResult> {
   const [name, ...rest] = args;
   const lines: string[] = [];
   const command = name === undefined ? undefined : OWNER_COMMANDS[name];
@@ -52,7 +56,7 @@ export function runOwnerCommand(context: BackendContext, args: readonly string[]
     return { code: 2, stdout: '', stderr: `${problem}\n\n${USAGE}\n` };
   }
   try {
-    command(context, rest, { line: (text) => lines.push(text) });
+    await command(context, rest, { line: (text) => lines.push(text) });
     return { code: 0, stdout: lines.map((line) => line + '\n').join(''), stderr: '' };
   } catch (error) {
     const stdout = lines.map((line) => line + '\n').join('');

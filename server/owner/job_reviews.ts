@@ -3,11 +3,24 @@ import { wireTimestamp, type WireData } from '../../src/platform/local_backend_p
 import { readEstimation, repricedEstimation, sparesOf, storedEstimation, type PricingTerms } from '../estimation_pricing';
 import { commitJobChange } from '../job_change';
 import { isAwaitingOwnerReview, jobStatusOf } from '../job_rules';
-import { numberOption, parseOptions, RefusedError, required, UsageError, type OwnerCommand } from './command_io';
+import { describeDelivery } from '../push';
+import { numberOption, parseOptions, RefusedError, required, UsageError, type CommandOutput, type OwnerCommand } from './command_io';
 import { jobLabel, requireJob, type JobRef } from './lookups';
 
 const OWNER = 'owner';
 const jobOptions = { center: { type: 'string' }, job: { type: 'string' } } as const;
+
+/** Tells the center's technicians about the job and prints how many devices the notice reached. */
+async function tellTechnicians(
+  context: Parameters<OwnerCommand>[0],
+  out: CommandOutput,
+  centerId: string,
+  ref: JobRef,
+  notice: { readonly type: string; readonly title: string; readonly body: string },
+): Promise<void> {
+  const report = await context.push.send({ ...notice, centerId, jobId: ref.docId });
+  out.line(`Notified ${describeDelivery(report)} of ${centerId}`);
+}
 
 function requireStatus(ref: JobRef, expected: JobStatus, what: string): void {
   const status = jobStatusOf(ref.job);
@@ -31,7 +44,7 @@ function parseSpareEdit(text: string): { index: number; part: SparePartMap } {
   return { index, part: { name, qty, unitPrice: price, editedByOwner: true } };
 }
 
-export const approveEstimation: OwnerCommand = (context, args, out) => {
+export const approveEstimation: OwnerCommand = async (context, args, out) => {
   const values = parseOptions(args, {
     ...jobOptions,
     discount: { type: 'string' },
@@ -81,17 +94,15 @@ export const approveEstimation: OwnerCommand = (context, args, out) => {
     now,
   );
   const total = Number((after.estimation as WireData).total);
-  context.push.send({
+  out.line(`Approved the estimation of job ${jobLabel(ref.job, ref.docId)} (total ₹${formatMoney(total)})`);
+  await tellTechnicians(context, out, centerId, ref, {
     type: 'job_approved',
-    centerId,
-    jobId: ref.docId,
     title: 'Estimation approved',
     body: `Job ${jobLabel(ref.job, ref.docId)} is approved. You can start the repair.`,
   });
-  out.line(`Approved the estimation of job ${jobLabel(ref.job, ref.docId)} (total ₹${formatMoney(total)})`);
 };
 
-export const rejectEstimation: OwnerCommand = (context, args, out) => {
+export const rejectEstimation: OwnerCommand = async (context, args, out) => {
   const values = parseOptions(args, jobOptions);
   const centerId = required(values.center, 'center');
   const ref = requireJob(context, centerId, required(values.job, 'job'));
@@ -109,14 +120,12 @@ export const rejectEstimation: OwnerCommand = (context, args, out) => {
     { action: 'Estimation rejected by the customer', by: OWNER },
     now,
   );
-  context.push.send({
+  out.line(`Rejected the estimation of job ${jobLabel(ref.job, ref.docId)}`);
+  await tellTechnicians(context, out, centerId, ref, {
     type: 'estimation_rejected',
-    centerId,
-    jobId: ref.docId,
     title: 'Estimation rejected',
     body: `The customer rejected the estimation of job ${jobLabel(ref.job, ref.docId)}.`,
   });
-  out.line(`Rejected the estimation of job ${jobLabel(ref.job, ref.docId)}`);
 };
 
 function requireExtras(ref: JobRef): WireData[] {
@@ -127,7 +136,7 @@ function requireExtras(ref: JobRef): WireData[] {
   return Array.isArray(order.spares) ? (order.spares.filter((s) => typeof s === 'object' && s !== null && !Array.isArray(s)) as WireData[]) : [];
 }
 
-export const approveExtras: OwnerCommand = (context, args, out) => {
+export const approveExtras: OwnerCommand = async (context, args, out) => {
   const values = parseOptions(args, jobOptions);
   const centerId = required(values.center, 'center');
   const ref = requireJob(context, centerId, required(values.job, 'job'));
@@ -141,17 +150,15 @@ export const approveExtras: OwnerCommand = (context, args, out) => {
     { estimation: repricedEstimation(ref.job, spares), pendingChangeOrder: null },
     { action: 'Extra parts approved', by: OWNER, note: `${extras.length} part(s) added to the estimation` },
   );
-  context.push.send({
+  out.line(`Approved ${extras.length} extra part(s) of job ${jobLabel(ref.job, ref.docId)}`);
+  await tellTechnicians(context, out, centerId, ref, {
     type: 'extras_approved',
-    centerId,
-    jobId: ref.docId,
     title: 'Extra parts approved',
     body: `The extra parts of job ${jobLabel(ref.job, ref.docId)} are approved.`,
   });
-  out.line(`Approved ${extras.length} extra part(s) of job ${jobLabel(ref.job, ref.docId)}`);
 };
 
-export const rejectExtras: OwnerCommand = (context, args, out) => {
+export const rejectExtras: OwnerCommand = async (context, args, out) => {
   const values = parseOptions(args, jobOptions);
   const centerId = required(values.center, 'center');
   const ref = requireJob(context, centerId, required(values.job, 'job'));
@@ -162,13 +169,23 @@ export const rejectExtras: OwnerCommand = (context, args, out) => {
     note: `${extras.length} part(s) not approved`,
   });
   out.line(`Rejected ${extras.length} extra part(s) of job ${jobLabel(ref.job, ref.docId)}`);
+  await tellTechnicians(context, out, centerId, ref, {
+    type: 'extras_rejected',
+    title: 'Extra parts rejected',
+    body: `The extra parts of job ${jobLabel(ref.job, ref.docId)} were not approved.`,
+  });
 };
 
-export const deliver: OwnerCommand = (context, args, out) => {
+export const deliver: OwnerCommand = async (context, args, out) => {
   const values = parseOptions(args, jobOptions);
   const centerId = required(values.center, 'center');
   const ref = requireJob(context, centerId, required(values.job, 'job'));
   requireStatus(ref, JobStatus.READY, 'delivery');
   commitJobChange(context.store, ref.path, ref.job, { jobStatus: JobStatus.DELIVERED }, { action: 'Delivered to the customer', by: OWNER });
   out.line(`Delivered job ${jobLabel(ref.job, ref.docId)}`);
+  await tellTechnicians(context, out, centerId, ref, {
+    type: 'job_delivered',
+    title: 'Job delivered',
+    body: `Job ${jobLabel(ref.job, ref.docId)} was delivered to the customer.`,
+  });
 };

@@ -1,7 +1,8 @@
+import { describeDelivery } from '../push';
 import { parseOptions, required, type OwnerCommand } from './command_io';
 import { requireCenter, requireJob } from './lookups';
 
-export const notify: OwnerCommand = (context, args, out) => {
+export const notify: OwnerCommand = async (context, args, out) => {
   const values = parseOptions(args, {
     center: { type: 'string' },
     type: { type: 'string' },
@@ -13,12 +14,12 @@ export const notify: OwnerCommand = (context, args, out) => {
   const type = required(values.type, 'type');
   requireCenter(context, centerId);
   const jobId = values.job === undefined ? undefined : requireJob(context, centerId, values.job).docId;
-  const delivered = context.push.send({
+  const report = await context.push.send({
     type,
     centerId,
     ...(jobId === undefined ? {} : { jobId }),
     title: values.title ?? 'Service center notice',
     body: values.body ?? '',
   });
-  out.line(`Sent "${type}" to ${delivered} device connection(s) of ${centerId}`);
+  out.line(`Sent "${type}" to ${describeDelivery(report)} of ${centerId}`);
 };

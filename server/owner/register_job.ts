@@ -2,6 +2,7 @@ import { JobStatus, normalizeServiceType } from '../../src/models/app_models';
 import { wireTimestamp, type WireData } from '../../src/platform/local_backend_protocol';
 import { newDocId } from '../ids';
 import { jobsPath } from '../paths';
+import { describeDelivery } from '../push';
 import { parseOptions, required, UsageError, type OwnerCommand } from './command_io';
 import { requireCenter } from './lookups';
 
@@ -53,7 +54,7 @@ export function newJob(jobId: string, fields: WireData, now: number): WireData {
   };
 }
 
-export const registerJob: OwnerCommand = (context, args, out) => {
+export const registerJob: OwnerCommand = async (context, args, out) => {
   const values = parseOptions(args, options) as Record<string, string | undefined>;
   const centerId = required(values.center, 'center');
   requireCenter(context, centerId);
@@ -70,13 +71,13 @@ export const registerJob: OwnerCommand = (context, args, out) => {
   const docId = newDocId();
   context.store.put(`${jobsPath(centerId)}/${docId}`, newJob(jobId, fields, context.store.now()));
   const tool = [fields.brandName, fields.toolType].filter((part) => typeof part === 'string' && part !== '').join(' ');
-  const delivered = context.push.send({
+  const report = await context.push.send({
     type: 'job_registered',
     centerId,
     jobId: docId,
     title: 'New job registered',
     body: [jobId, tool, fields.issueType].filter((part) => typeof part === 'string' && part !== '').join(' · '),
   });
-  out.line(`Registered job ${jobId} at ${centerId} (notified ${delivered} device connection(s))`);
+  out.line(`Registered job ${jobId} at ${centerId} (notified ${describeDelivery(report)})`);
   out.line(docId);
 };

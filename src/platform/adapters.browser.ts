@@ -4,6 +4,7 @@ import { fetchHttp } from './http.fetch';
 import { consoleLogger } from './logger.console';
 import { buildPackageInfo } from './package_info.build';
 import { browserPrefs } from './prefs.browser';
+import { browserPrintService } from './print_service.browser';
 import { browserPrinterChannel } from './printer_channel.browser';
 import type { Platform } from './registry';
 import { browserUrlOpener } from './url_opener.browser';
@@ -13,6 +14,7 @@ export function browserPlatform(): Partial<Platform> {
   return {
     http: fetchHttp,
     prefs: browserPrefs(),
+    printService: browserPrintService,
     clipboard: browserClipboard,
     urlOpener: browserUrlOpener,
     packageInfo: buildPackageInfo,

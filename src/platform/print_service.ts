@@ -1,9 +1,7 @@
-/** One label page of the printed document. */
-export interface LabelPage {
-  readonly html: string;
-}
-
 export interface PrintServicePort {
-  /** Opens the system print dialog for pages of the given size in millimetres. */
-  printPages(name: string, pages: readonly LabelPage[], widthMm: number, heightMm: number): Promise<void>;
+  /**
+   * Opens the system print dialog for an HTML document whose `@page` rules set the paper. Resolves
+   * when the dialog is done, whether the user printed or cancelled.
+   */
+  printDocument(html: string): Promise<void>;
 }

@@ -1,0 +1,154 @@
+import { memoryPrefs } from '../platform/prefs.memory';
+import type { PrefsPort } from '../platform/prefs';
+import { installPlatform, resetPlatform } from '../platform/registry';
+import { BluetoothPrinterService } from './bluetooth_printer_service';
+import { _buildStickerEscPos } from './sticker_escpos';
+import { fakePrinterChannel, type FakePrinterChannel } from './testing/fake_printer_channel';
+
+const KEEP_OPEN = { keepConnected: true, delayMs: 120, maxBufferSize: 512 };
+const ESC_AT = [0x1b, 0x40];
+const MAPS = [{ jobId: 'J-1' }, { jobId: 'J-2' }, { jobId: 'J-3' }];
+
+let channel: FakePrinterChannel;
+let prefs: ReturnType<typeof memoryPrefs>;
+
+function install(remembered: Record<string, string> = {}, answering = ['AA', 'BB']): void {
+  channel = fakePrinterChannel(answering);
+  prefs = memoryPrefs(remembered);
+  installPlatform({ printerChannel: channel, prefs });
+}
+
+function stickerBytes(jobId: string): number[] {
+  return Array.from(_buildStickerEscPos({ jobId }, 'SC001', 'Main Road'));
+}
+
+beforeEach(async () => {
+  await BluetoothPrinterService.disconnect();
+  install();
+});
+afterEach(() => resetPlatform());
+
+describe('BluetoothPrinterService connection', () => {
+  it('connects when the printer takes ESC @, and remembers it', async () => {
+    expect(await BluetoothPrinterService.connect('AA', 'Label Printer')).toBe(true);
+
+    expect(channel.writes).toEqual([{ address: 'AA', bytes: ESC_AT, options: KEEP_OPEN }]);
+    expect(BluetoothPrinterService.isConnected).toBe(true);
+    expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'AA', name: 'Label Printer' });
+    expect(Object.fromEntries(prefs.values)).toEqual({ last_bt_printer: 'AA', last_bt_printer_name: 'Label Printer' });
+  });
+
+  it('keeps the printer connected before when another does not answer', async () => {
+    await BluetoothPrinterService.connect('AA', 'First');
+
+    expect(await BluetoothPrinterService.connect('OFF', 'Second')).toBe(false);
+
+    expect(BluetoothPrinterService.isConnected).toBe(true);
+    expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'AA', name: 'First' });
+    expect(prefs.values.get('last_bt_printer')).toBe('AA');
+  });
+
+  it.each<[string, (channel: FakePrinterChannel, prefs: PrefsPort) => void]>([
+    ['the channel fails', (failing) => failing.failing.set(2, new Error('link lost'))],
+    ['the store fails after the write', (_channel, failingPrefs) => {
+      failingPrefs.setString = () => Promise.reject(new Error('quota'));
+    }],
+  ])('an error inside connect leaves it not connected: %s', async (_case, breakIt) => {
+    await BluetoothPrinterService.connect('AA', 'First');
+    breakIt(channel, prefs);
+
+    expect(await BluetoothPrinterService.connect('BB', 'Second')).toBe(false);
+
+    expect(BluetoothPrinterService.isConnected).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, boolean, string[]]>([
+    ['nothing remembered', {}, false, []],
+    ['an empty address remembered', { last_bt_printer: '' }, false, []],
+    ['the remembered printer answers', { last_bt_printer: 'AA', last_bt_printer_name: 'Desk' }, true, ['AA']],
+    ['the remembered printer is off', { last_bt_printer: 'OFF', last_bt_printer_name: 'Desk' }, false, ['OFF']],
+  ])('autoReconnect with %s', async (_case, remembered, connected, written) => {
+    install(remembered);
+
+    expect(await BluetoothPrinterService.autoReconnect()).toBe(connected);
+
+    expect(channel.writes.map((write) => write.address)).toEqual(written);
+    expect(BluetoothPrinterService.isConnected).toBe(connected);
+  });
+
+  it('autoReconnect names a printer remembered without a name "Printer"', async () => {
+    install({ last_bt_printer: 'AA' });
+
+    await BluetoothPrinterService.autoReconnect();
+
+    expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'AA', name: 'Printer' });
+  });
+
+  it('autoReconnect yields false when the store cannot be read', async () => {
+    installPlatform({ prefs: { ...memoryPrefs(), getString: () => Promise.reject(new Error('blocked')) } });
+
+    expect(await BluetoothPrinterService.autoReconnect()).toBe(false);
+  });
+
+  it('disconnect sends nothing and keeps the remembered printer for the next reconnect', async () => {
+    await BluetoothPrinterService.connect('AA', 'Desk');
+
+    await BluetoothPrinterService.disconnect();
+
+    expect(BluetoothPrinterService.isConnected).toBe(false);
+    expect(BluetoothPrinterService.connectedPrinter).toBeNull();
+    expect(channel.writes).toHaveLength(1);
+    expect(await BluetoothPrinterService.autoReconnect()).toBe(true);
+    expect(channel.writes.map((write) => write.address)).toEqual(['AA', 'AA']);
+  });
+});
+
+describe('BluetoothPrinterService.printJobStickers', () => {
+  it('writes every sticker in order, one write at a time, with the link kept open', async () => {
+    await BluetoothPrinterService.connect('AA', 'Desk');
+
+    await BluetoothPrinterService.printJobStickers(MAPS, 'SC001', 'Main Road');
+
+    expect(channel.writes.slice(1)).toEqual(
+      MAPS.map((map) => ({ address: 'AA', bytes: stickerBytes(map.jobId), options: KEEP_OPEN })),
+    );
+    expect(channel.overlapped).toBe(false);
+  });
+
+  it.each<[string, 'refused' | Error]>([
+    ['reports failure', 'refused'],
+    ['throws', new Error('link lost')],
+  ])('stops the run after a write that %s', async (_case, outcome) => {
+    await BluetoothPrinterService.connect('AA', 'Desk');
+    channel.failing.set(3, outcome);
+
+    await expect(BluetoothPrinterService.printJobStickers(MAPS, 'SC001', 'Main Road')).rejects.toThrow();
+
+    expect(channel.writes.slice(1).map((write) => write.bytes)).toEqual([stickerBytes('J-1'), stickerBytes('J-2')]);
+  });
+
+  it('fails without writing when no printer is connected', async () => {
+    await expect(BluetoothPrinterService.printJobStickers(MAPS, 'SC001', null)).rejects.toThrow(
+      'No Bluetooth printer connected',
+    );
+    expect(channel.writes).toEqual([]);
+  });
+
+  it('stops when the printer is disconnected during the run', async () => {
+    await BluetoothPrinterService.connect('AA', 'Desk');
+
+    const run = BluetoothPrinterService.printJobStickers(MAPS, 'SC001', 'Main Road');
+    await BluetoothPrinterService.disconnect();
+
+    await expect(run).rejects.toThrow('No Bluetooth printer connected');
+    expect(channel.writes).toHaveLength(2);
+  });
+
+  it('prints the middleware path the same way', async () => {
+    await BluetoothPrinterService.connect('AA', 'Desk');
+
+    await BluetoothPrinterService.printViaMiddleware(MAPS.slice(0, 1), 'SC001', 'Main Road');
+
+    expect(channel.writes[1]?.bytes).toEqual(stickerBytes('J-1'));
+  });
+});

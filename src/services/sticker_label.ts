@@ -1,0 +1,85 @@
+import { escapeHtml } from '../util/escape_html';
+import { COMPANY_LINE, stickerFields } from './sticker_fields';
+import type { StickerJobMap } from './sticker_job_map';
+
+export const LABEL_WIDTH_MM = 50;
+export const LABEL_HEIGHT_MM = 25;
+
+/**
+ * Noto covers every script of the app's languages; the browser shapes each run with the first
+ * family that has its glyphs, so a Hindi or Urdu center name never loses a character.
+ */
+const FONT_STACK = [
+  'Noto Sans',
+  'Noto Sans Devanagari',
+  'Noto Sans Telugu',
+  'Noto Sans Kannada',
+  'Noto Sans Tamil',
+  'Noto Sans Gujarati',
+  'Noto Naskh Arabic',
+  'Noto Sans Arabic',
+]
+  .map((family) => `"${family}"`)
+  .concat('sans-serif')
+  .join(', ');
+
+/** Long job ids step down in size so that they still fit two lines of the label. */
+export function jobIdFontPt(jobId: string): number {
+  if (jobId.length <= 26) return 9;
+  if (jobId.length <= 34) return 8;
+  if (jobId.length <= 42) return 7;
+  return 6.5;
+}
+
+const STYLE = `
+@page { size: ${LABEL_WIDTH_MM}mm ${LABEL_HEIGHT_MM}mm; margin: 0 }
+html, body { margin: 0; padding: 0 }
+body { font-family: ${FONT_STACK}; font-weight: bold; text-align: center; color: #000 }
+.label {
+  box-sizing: border-box; width: ${LABEL_WIDTH_MM}mm; height: ${LABEL_HEIGHT_MM}mm; padding: 0.6mm 1.5mm;
+  overflow: hidden; display: flex; flex-direction: column; break-after: page;
+}
+.label:last-child { break-after: auto }
+.top { flex: 0 1 auto; min-height: 0; overflow: hidden }
+.clamp2 { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; line-clamp: 2; overflow: hidden; overflow-wrap: anywhere }
+.one-line { white-space: nowrap; overflow: hidden }
+.center { font-size: 8.5pt; line-height: 1.2 }
+.job { margin-top: 0.9mm; color: rgb(153, 0, 0); text-decoration: underline; line-height: 1.2 }
+.details { margin-top: 1mm; margin-bottom: 0.8mm; font-size: 7pt; line-height: 1.2 }
+.bottom { flex: none; margin-top: auto; margin-bottom: 1.5mm; border-top: 0.4pt solid rgb(102, 102, 102); padding-top: 0.3mm }
+.company { font-size: 7.5pt; line-height: 1.2; color: rgb(51, 51, 51) }
+`;
+
+/** Job texts come from outside the app: escaped, and dir="auto" so Urdu runs right to left. */
+function text(className: string, value: string, style = ''): string {
+  const styleAttribute = style === '' ? '' : ` style="${style}"`;
+  return `<div class="${className}" dir="auto"${styleAttribute}>${escapeHtml(value)}</div>`;
+}
+
+/** One 50 × 25 mm label: the center, the job id and the details on top, the company line at the foot. */
+export function _buildLabel(map: StickerJobMap, centerId: string, centerName: string | null): string {
+  const fields = stickerFields(map, centerId, centerName);
+  return [
+    '<section class="label">',
+    '<div class="top">',
+    text('center clamp2', fields.centerName),
+    text('job clamp2', fields.jobId, `font-size: ${jobIdFontPt(fields.jobId)}pt`),
+    text('details one-line', fields.details),
+    '</div>',
+    '<div class="bottom">',
+    text('company one-line', COMPANY_LINE),
+    '</div>',
+    '</section>',
+  ].join('');
+}
+
+/** The whole print document: one page per sticker, in list order. */
+export function buildLabelDocument(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): string {
+  const labels = maps.map((map) => _buildLabel(map, centerId, centerName)).join('\n');
+  return `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>Job stickers</title><style>${STYLE}</style></head>
+<body>
+${labels}
+</body></html>
+`;
+}

@@ -1,0 +1,78 @@
+import { StickerPrintMode } from '../models/app_models';
+import { memoryPrefs } from '../platform/prefs.memory';
+import type { PrintServicePort } from '../platform/print_service';
+import { installPlatform, resetPlatform } from '../platform/registry';
+import { BluetoothPrinterService } from './bluetooth_printer_service';
+import { _buildStickerEscPos } from './sticker_escpos';
+import { StickerPrinter } from './sticker_printer';
+import { fakePrinterChannel, type FakePrinterChannel } from './testing/fake_printer_channel';
+
+const MAPS = [{ jobId: 'J-1' }, { jobId: 'J-2' }, { jobId: 'J-3' }];
+const PRINTER_PATHS: [string, StickerPrintMode, string][] = [
+  ['middleware', StickerPrintMode.middleware, 'No middleware printer connected or print failed'],
+  ['bluetooth', StickerPrintMode.bluetooth, 'No Bluetooth printer connected or print failed'],
+];
+
+let channel: FakePrinterChannel;
+let printed: string[];
+let printService: PrintServicePort;
+
+beforeEach(async () => {
+  await BluetoothPrinterService.disconnect();
+  channel = fakePrinterChannel(['AA']);
+  printed = [];
+  printService = { printDocument: async (html) => void printed.push(html) };
+  installPlatform({ printerChannel: channel, prefs: memoryPrefs(), printService });
+});
+afterEach(() => resetPlatform());
+
+describe('StickerPrinter.printJobStickers', () => {
+  it.each([StickerPrintMode.middleware, StickerPrintMode.system, StickerPrintMode.bluetooth])(
+    'an empty list touches neither the printer nor the print service (mode %s)',
+    async (mode) => {
+      await StickerPrinter.printJobStickers([], 'SC001', 'Main Road', mode);
+
+      expect(channel.writes).toEqual([]);
+      expect(printed).toEqual([]);
+    },
+  );
+
+  it.each(PRINTER_PATHS)('%s path without a printer fails with its message', async (_path, mode, message) => {
+    await expect(StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', mode)).rejects.toThrow(message);
+    expect(channel.writes).toEqual([]);
+  });
+
+  it.each(PRINTER_PATHS)('%s path reports its message when a write fails mid-run', async (_path, mode, message) => {
+    await BluetoothPrinterService.connect('AA', 'Desk');
+    channel.failing.set(3, 'refused');
+
+    await expect(StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', mode)).rejects.toThrow(message);
+    expect(channel.writes).toHaveLength(3);
+  });
+
+  it.each(PRINTER_PATHS)('%s path writes every sticker on the connected printer', async (_path, mode) => {
+    await BluetoothPrinterService.connect('AA', 'Desk');
+
+    await StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', mode);
+
+    expect(channel.writes.slice(1).map((write) => write.bytes)).toEqual(
+      MAPS.map((map) => Array.from(_buildStickerEscPos(map, 'SC001', 'Main Road'))),
+    );
+  });
+
+  it('system path hands one document with a label per sticker to the print service', async () => {
+    await StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', StickerPrintMode.system);
+
+    expect(printed).toHaveLength(1);
+    const labels = new DOMParser().parseFromString(printed[0] ?? '', 'text/html').querySelectorAll('.label');
+    expect(Array.from(labels, (label) => label.querySelector('.job')?.textContent)).toEqual(['J-1', 'J-2', 'J-3']);
+    expect(channel.writes).toEqual([]);
+  });
+
+  it('system path passes a print failure on unchanged', async () => {
+    const failure = new Error('The print frame could not be opened');
+    installPlatform({ printService: { printDocument: () => Promise.reject(failure) } });
+
+    await expect(StickerPrinter.printJobStickers(MAPS, 'SC001', null, StickerPrintMode.system)).rejects.toBe(failure);
+  });
+});
