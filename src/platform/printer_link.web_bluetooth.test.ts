@@ -152,6 +152,11 @@ describe('writes to a Web Bluetooth printer', () => {
     expect(await webBluetoothLink().write('dev-unknown', Uint8Array.of(1), STICKER_WRITE)).toBe(false);
   });
 
+  it('reports failure when the browser will not list its grants', async () => {
+    Object.defineProperty(bluetooth, 'getDevices', { value: () => Promise.reject(new DOMException('Blocked', 'SecurityError')) });
+    expect(await webBluetoothLink().write('dev-1', Uint8Array.of(1), STICKER_WRITE)).toBe(false);
+  });
+
   it('reports failure for a device without a writable characteristic', async () => {
     const readOnly = new FakeCharacteristic({ write: false, writeWithoutResponse: false });
     bluetooth.granted = [new FakeDevice('dev-1', 'Scale', [new FakeService('0000ffe0-0000-1000-8000-00805f9b34fb', [readOnly])])];

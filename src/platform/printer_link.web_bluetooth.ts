@@ -130,7 +130,7 @@ export function webBluetoothLink(): PrinterLink {
     owns: (address) => !address.startsWith(SERIAL_ADDRESS_PREFIX),
 
     async write(address: string, bytes: Uint8Array, options: WriteOptions): Promise<boolean> {
-      const target = await device(address);
+      const target = await device(address).catch(() => undefined);
       const gatt = target?.gatt;
       if (!target || !gatt) return false;
       let dropped = false;

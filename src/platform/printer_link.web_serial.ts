@@ -99,7 +99,7 @@ export function webSerialLink(): PrinterLink {
     owns: (address) => address.startsWith(SERIAL_ADDRESS_PREFIX),
 
     async write(address: string, bytes: Uint8Array, options: WriteOptions): Promise<boolean> {
-      const port = (await grantedPorts()).get(address);
+      const port = (await grantedPorts().catch(() => undefined))?.get(address);
       if (!port) return false;
       let dropped = false;
       const onDrop = () => {
