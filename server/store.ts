@@ -1,4 +1,5 @@
 import type { WireData, WireDoc, WireValue, WireWhere } from '../src/platform/local_backend_protocol';
+import { servedToDevices } from './client_read_rules';
 import type { Db } from './db';
 import { mergeInto, updateFields, valuesEqual } from './field_ops';
 import { parseCollectionPath, parseDocPath } from './paths';
@@ -60,8 +61,11 @@ export class DocumentStore {
     return row ? (JSON.parse(row.data) as WireData) : undefined;
   }
 
+  /** A document as devices receive it (null data when it does not exist). */
   getWireDoc(path: string): WireDoc {
-    return { id: parseDocPath(path).id, data: this.get(path) ?? null };
+    const { parent, id } = parseDocPath(path);
+    const data = this.get(path);
+    return { id, data: data === undefined ? null : servedToDevices(parent, data) };
   }
 
   /** The documents of a collection that match every equality filter, in document-id order. */

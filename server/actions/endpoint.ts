@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../backend_context';
 import { HttpError, readJsonBody, sendError, sendJson } from '../http_io';
 import { commitJobChange } from '../job_change';
+import type { OriginPolicy } from '../origin_policy';
 import { ActionError } from './action_error';
 import { addAdditionalSpares } from './add_additional_spares';
 import type { JobUpdate } from './job_update';
@@ -42,7 +43,13 @@ export function applyAction(context: BackendContext, body: unknown): void {
   });
 }
 
-export function technicianActionHandler(context: BackendContext) {
+/** Only JSON bodies are read: a plain HTML form can post text, but never with this type. */
+function isJsonRequest(request: IncomingMessage): boolean {
+  const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+  return type === 'application/json';
+}
+
+export function technicianActionHandler(context: BackendContext, origins: OriginPolicy) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== 'POST') {
       response.setHeader('Allow', 'POST');
@@ -50,6 +57,8 @@ export function technicianActionHandler(context: BackendContext) {
       return;
     }
     try {
+      origins.check(request);
+      if (!isJsonRequest(request)) throw new HttpError(415, 'Actions must be sent as application/json');
       applyAction(context, await readJsonBody(request));
       sendJson(response, 200, { ok: true });
     } catch (error) {

@@ -1,7 +1,13 @@
 import type { WireData } from '../../src/platform/local_backend_protocol';
 import { centerPath, jobsPath } from '../paths';
 import type { DocumentStore } from '../store';
-import { findTechnicianById, findTechnicianByName, isDeletedTechnician, type TechnicianRecord } from '../technicians';
+import {
+  findTechnicianById,
+  findTechnicianByName,
+  isBlockedTechnician,
+  isDeletedTechnician,
+  type TechnicianRecord,
+} from '../technicians';
 import { ActionError } from './action_error';
 import type { ActionRequest } from './request';
 
@@ -22,6 +28,13 @@ export function loadSubject(store: DocumentStore, request: ActionRequest): Actio
   if (!technician) throw new ActionError(404, 'Technician not found at this service center');
   if (isDeletedTechnician(technician.data)) {
     throw new ActionError(403, 'This technician has been removed from the service center');
+  }
+  // Blocked locks the technician out of all work, not only out of the queue.
+  if (isBlockedTechnician(technician.data)) {
+    throw new ActionError(
+      403,
+      request.action === 'pick_job' ? 'You are blocked and cannot pick new jobs' : 'You are blocked and cannot work on jobs',
+    );
   }
   const jobPath = `${jobsPath(request.centerId)}/${request.jobId}`;
   const job = store.get(jobPath);

@@ -2,6 +2,7 @@ import { browserClipboard } from './clipboard.browser';
 import { browserDeviceLocale } from './device_locale.browser';
 import { fetchHttp } from './http.fetch';
 import { consoleLogger } from './logger.console';
+import { browserNotifications } from './notifications.browser';
 import { buildPackageInfo } from './package_info.build';
 import { browserPrefs } from './prefs.browser';
 import { browserPrintService } from './print_service.browser';
@@ -15,6 +16,7 @@ export function browserPlatform(): Partial<Platform> {
     http: fetchHttp,
     prefs: browserPrefs(),
     printService: browserPrintService,
+    notifications: browserNotifications(),
     clipboard: browserClipboard,
     urlOpener: browserUrlOpener,
     packageInfo: buildPackageInfo,

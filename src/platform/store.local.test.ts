@@ -83,3 +83,25 @@ it('hands the same snapshot again for each document of a query result that did n
   }
   connection.close();
 });
+
+it('delivers a watched document again only when it changed, not each time the socket re-opens', async () => {
+  await backend.startServer();
+  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { minBackoffMs: 50, maxBackoffMs: 200 });
+  const store = new LocalStore(connection, { serverTimeoutMs: 5000 });
+  const deliveries: DocSnapshot[] = [];
+  store.watchDoc(JOB, (doc) => deliveries.push(doc), (error) => {
+    throw error;
+  });
+  await expect.poll(() => deliveries.length).toBe(1);
+
+  await backend.stopServer();
+  await backend.startServer();
+  // On the re-opened socket the watch is sent again ahead of this read, and answered ahead of it.
+  await store.getDoc(JOB, 'server');
+  expect(deliveries).toHaveLength(1);
+
+  await backend.putDoc(JOB, { problemDescription: 'changed after the blip' });
+  await waitFor(deliveries, (doc) => doc.data()?.problemDescription === 'changed after the blip');
+  expect(deliveries).toHaveLength(2);
+  connection.close();
+});

@@ -9,11 +9,11 @@ import {
   type WireWhere,
 } from './local_backend_protocol';
 import { docSnapshot, type DocData, type DocSnapshot, type QuerySnapshot } from './snapshot';
-import type { QuerySpec, ReadSource, StorePort, Unsubscribe } from './store';
+import type { QuerySpec, ReadOptions, ReadSource, StorePort, Unsubscribe } from './store';
 import { StoreCache, type KeyValueStorage } from './store_cache.local';
 
 export interface LocalStoreOptions {
-  /** How long a read from the server may wait for the connection and the answer. */
+  /** How long a read from the server may wait for the connection and the answer, unless its caller says. */
   readonly serverTimeoutMs?: number;
   /** Where the cache persists; without it the cache lives in memory only. */
   readonly cacheStorage?: KeyValueStorage;
@@ -180,7 +180,21 @@ export class LocalStore implements StorePort {
 
   watchDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (error: Error) => void): Unsubscribe {
     const message: WatchMessage = { t: 'watchDoc', watchId: this.nextId++, path };
-    return this.startWatch(message, path, (docs) => next(toSnapshot(docs[0] as WireDoc)), error);
+    // The server sends the document again whenever the socket re-opens (and the cache may have
+    // sent it already); only a document that changed is a new delivery, as with Firestore.
+    let lastText: string | undefined;
+    return this.startWatch(
+      message,
+      path,
+      (docs) => {
+        const doc = docs[0] as WireDoc;
+        const text = JSON.stringify(doc.data);
+        if (text === lastText) return;
+        lastText = text;
+        next(toSnapshot(doc));
+      },
+      error,
+    );
   }
 
   /** Sends a request and waits for its answer, within the server time limit. */
@@ -216,10 +230,13 @@ export class LocalStore implements StorePort {
     return toSnapshot({ id: lastSegment(path), data });
   }
 
-  async getDoc(path: string, source: ReadSource = 'default'): Promise<DocSnapshot> {
+  async getDoc(path: string, source: ReadSource = 'default', options: ReadOptions = {}): Promise<DocSnapshot> {
     if (source === 'cache') return this.fromCache(path);
     try {
-      const reply = await this.request((requestId) => ({ t: 'getDoc', requestId, path }));
+      const reply = await this.request(
+        (requestId) => ({ t: 'getDoc', requestId, path }),
+        options.timeoutMs ?? this.serverTimeoutMs,
+      );
       const doc = reply.doc ?? { id: lastSegment(path), data: null };
       this.cache.putDoc(path, doc.data);
       return toSnapshot(doc);

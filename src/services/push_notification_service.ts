@@ -1,32 +1,271 @@
-import { platform } from '../platform/registry';
+import { appNavigator, popToFirstRoute } from '../app/app_navigator';
 import type { PushMessage } from '../platform/messaging';
+import { platform } from '../platform/registry';
+import { arrayRemove, arrayUnion, serverTimestamp, type Unsubscribe } from '../platform/store';
+import { afterNextFrame } from '../util/after_next_frame';
+import { centerPath } from './firebase_service';
+import { acceptOnce } from './push/accept_once';
+import { ALERT_CHANNEL } from './push/alert_channel';
+import { deletePendingTap, persistPendingTap, restorePendingTap } from './push/pending_tap_store';
+import { messageKey, tapFromData, type PushData, type TapRecord } from './push/push_data';
+import { SESSION_KEYS } from './session_store';
+
+const FALLBACK_TITLE = 'Tavrinox Alert';
+/** Notice ids run from 0 to 99999. */
+const NOTICE_ID_RANGE = 100_000;
+
+export type NotificationTapHandler = (type: string, jobId: string) => void;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Runs one step whose failure must not stop the steps after it. */
+async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Push is a convenience: no failure of it may keep the technician from his work.
+  }
+}
 
 /**
- * Push notices for the technician's device. Both start-up operations are memoised, so that every
- * caller joins the first run.
+ * Push notices for the technician's device: the device token on the center document, the notices
+ * of messages that arrive while the app is open, and taps that become navigation requests for the
+ * home screen. A tap that arrives while no screen takes it waits as the pending tap, also across
+ * a restart. No operation reports a failure: push never stands in the way of the work.
  */
 export class PushNotificationService {
   private static _initializing: Promise<void> | null = null;
   private static _tapHandling: Promise<void> | null = null;
+  private static _localSetup: Promise<void> | null = null;
+  private static _localNotificationsReady = false;
+  private static _deviceToken: string | null = null;
+  private static _recentMessages = new Map<string, number>();
+  private static _recentTaps = new Map<string, number>();
+  private static _pendingTap: TapRecord | null = null;
+  private static _handler: NotificationTapHandler | null = null;
+  private static _tokenRefresh: Unsubscribe | null = null;
+  private static _foregroundMessages: Unsubscribe | null = null;
+  private static _openedAppMessages: Unsubscribe | null = null;
 
-  /** The shown screen's handler of tapped notices; null while no screen takes them. */
-  static onNotificationTap: ((type: string, jobId: string) => void) | null = null;
+  /** The app's one navigator, which notice taps move back to its first route. */
+  static get navigatorKey(): typeof appNavigator {
+    return appNavigator;
+  }
 
+  /**
+   * The shown home screen's handler of tapped notices, or null. A tap that waited for a handler
+   * goes to a new one just after the next frame, once the screen that set it has been drawn.
+   */
+  static set onNotificationTap(handler: NotificationTapHandler | null) {
+    PushNotificationService._handler = handler;
+    const pending = PushNotificationService._pendingTap;
+    if (handler === null || pending === null) return;
+    afterNextFrame(() => {
+      if (PushNotificationService._handler !== handler || PushNotificationService._pendingTap !== pending) return;
+      if (!PushNotificationService._dispatch(pending)) return;
+      PushNotificationService._pendingTap = null;
+      void ignoringFailure(deletePendingTap);
+    });
+  }
+
+  /** Start-up of push; every later call joins the first one. */
   static initialize(): Promise<void> {
-    PushNotificationService._initializing ??= PushNotificationService.initializeTapHandling();
+    PushNotificationService._initializing ??= PushNotificationService._initializeOnce();
     return PushNotificationService._initializing;
   }
 
+  /** Start-up of tap handling (the pending tap, opened-app messages); memoised the same way. */
   static initializeTapHandling(): Promise<void> {
-    PushNotificationService._tapHandling ??= Promise.resolve();
+    PushNotificationService._tapHandling ??= PushNotificationService._initializeTapHandlingOnce();
     return PushNotificationService._tapHandling;
   }
 
   /** Registers this device's token on the center document once a technician has signed in. */
-  static async saveTokenAfterLogin(): Promise<void> {}
+  static async saveTokenAfterLogin(): Promise<void> {
+    const remembered = PushNotificationService._deviceToken;
+    if (remembered !== null) {
+      await PushNotificationService._saveToken(remembered);
+      return;
+    }
+    await ignoringFailure(async () => {
+      const token = await platform.messaging.getToken();
+      if (token === null || token === '') return;
+      PushNotificationService._deviceToken = token;
+      await PushNotificationService._saveToken(token);
+    });
+  }
 
-  /** Takes this device's token off the center document when the session ends. */
-  static async removeToken(): Promise<void> {}
+  /** Takes this device's token off the center document when the session ends, then forgets it. */
+  static async removeToken(): Promise<void> {
+    const token = PushNotificationService._deviceToken;
+    if (token === null) return;
+    await ignoringFailure(async () => {
+      const centerId = await platform.prefs.getString(SESSION_KEYS.centerId);
+      if (centerId === null || centerId === '') return;
+      // A center document that is gone holds no token either.
+      await ignoringFailure(() => platform.store.update(centerPath(centerId), { technicianFcmTokens: arrayRemove(token) }));
+      PushNotificationService._deviceToken = null;
+    });
+  }
+
+  /** Forgets all state and subscriptions, so that each test starts as a fresh process. */
+  static resetForTests(): void {
+    PushNotificationService._tokenRefresh?.();
+    PushNotificationService._foregroundMessages?.();
+    PushNotificationService._openedAppMessages?.();
+    PushNotificationService._initializing = null;
+    PushNotificationService._tapHandling = null;
+    PushNotificationService._localSetup = null;
+    PushNotificationService._localNotificationsReady = false;
+    PushNotificationService._deviceToken = null;
+    PushNotificationService._recentMessages = new Map();
+    PushNotificationService._recentTaps = new Map();
+    PushNotificationService._pendingTap = null;
+    PushNotificationService._handler = null;
+    PushNotificationService._tokenRefresh = null;
+    PushNotificationService._foregroundMessages = null;
+    PushNotificationService._openedAppMessages = null;
+  }
+
+  private static async _initializeOnce(): Promise<void> {
+    await ignoringFailure(PushNotificationService.initializeTapHandling);
+    await ignoringFailure(() => platform.messaging.requestPermission());
+    await ignoringFailure(PushNotificationService._setUpLocalNotifications);
+    // The messaging adapters never present a message themselves while the app is visible: the app
+    // shows its own notice below, so there is nothing to switch off here.
+    await ignoringFailure(async () => {
+      const token = await platform.messaging.getToken();
+      if (token === null || token === '') return;
+      PushNotificationService._deviceToken = token;
+      await PushNotificationService._saveToken(token);
+    });
+    await ignoringFailure(async () => {
+      PushNotificationService._tokenRefresh ??= platform.messaging.onTokenRefresh((token) => {
+        PushNotificationService._deviceToken = token;
+        void PushNotificationService._saveToken(token);
+      });
+    });
+    await ignoringFailure(async () => {
+      PushNotificationService._foregroundMessages ??= platform.messaging.onForegroundMessage((message) => {
+        void PushNotificationService._handleForegroundMessage(message);
+      });
+    });
+  }
+
+  private static async _initializeTapHandlingOnce(): Promise<void> {
+    await ignoringFailure(async () => {
+      const restored = await restorePendingTap(Date.now());
+      if (restored !== null) PushNotificationService._pendingTap = restored;
+    });
+    await ignoringFailure(async () => {
+      PushNotificationService._openedAppMessages ??= platform.messaging.onMessageOpenedApp((message) =>
+        PushNotificationService._handleRemoteTap(message),
+      );
+    });
+    await ignoringFailure(async () => {
+      const initial = await platform.messaging.getInitialMessage();
+      if (initial !== null) PushNotificationService._handleRemoteTap(initial);
+    });
+  }
+
+  /** Sets the notice service up once; a failed attempt leaves the next one to try again. */
+  private static _setUpLocalNotifications(): Promise<void> {
+    if (PushNotificationService._localNotificationsReady) return Promise.resolve();
+    PushNotificationService._localSetup ??= (async () => {
+      try {
+        await platform.notifications.initialize((payload) => PushNotificationService._handleLocalTap(payload));
+        await platform.notifications.createChannel(ALERT_CHANNEL);
+        PushNotificationService._localNotificationsReady = true;
+      } finally {
+        PushNotificationService._localSetup = null;
+      }
+    })();
+    return PushNotificationService._localSetup;
+  }
+
+  /** Adds the token to the center's list; without a stored center it waits for the next sign-in. */
+  private static async _saveToken(token: string): Promise<void> {
+    if (token === '') return;
+    await ignoringFailure(async () => {
+      const centerId = await platform.prefs.getString(SESSION_KEYS.centerId);
+      if (centerId === null || centerId === '') return;
+      await platform.store.setMerge(centerPath(centerId), {
+        technicianFcmTokens: arrayUnion(token),
+        lastTechTokenUpdate: serverTimestamp(),
+      });
+    });
+  }
+
+  private static async _handleForegroundMessage(message: PushMessage): Promise<void> {
+    const title = message.notification?.title ?? message.data.title ?? FALLBACK_TITLE;
+    const key = messageKey(message.data, message.messageId ?? null, title);
+    if (!acceptOnce(PushNotificationService._recentMessages, key, Date.now())) return;
+    const body = message.notification?.body ?? message.data.body ?? message.data.message ?? '';
+    try {
+      await PushNotificationService._setUpLocalNotifications();
+    } catch {
+      return;
+    }
+    await ignoringFailure(() =>
+      platform.notifications.show({
+        id: Date.now() % NOTICE_ID_RANGE,
+        title,
+        body,
+        payload: JSON.stringify(message.data),
+        channel: ALERT_CHANNEL,
+      }),
+    );
+  }
+
+  /** A tap on a notice that the app showed itself; the same notice may be tapped again. */
+  private static _handleLocalTap(payload: string): void {
+    const text = payload.trim();
+    if (text === '') return;
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (isRecord(data)) PushNotificationService._navigateFromData(data);
+  }
+
+  /** A tap on a notice of a message that opened the app, now or at its launch. */
+  private static _handleRemoteTap(message: PushMessage): void {
+    const key = messageKey(message.data, message.messageId ?? null, message.notification?.title ?? '');
+    if (acceptOnce(PushNotificationService._recentTaps, key, Date.now())) {
+      PushNotificationService._navigateFromData(message.data);
+    }
+  }
+
+  private static _navigateFromData(data: PushData): void {
+    PushNotificationService._dispatch(tapFromData(data));
+  }
+
+  /**
+   * Hands the tap to the handler, or keeps it pending when there is none. A job page shown without
+   * home beneath it gives way to home, whose handler then takes the pending tap.
+   */
+  private static _dispatch(tap: TapRecord): boolean {
+    const navigator = PushNotificationService.navigatorKey.current;
+    const handler = PushNotificationService._handler;
+    if (handler === null) {
+      PushNotificationService._queue(tap);
+      if (navigator !== null) popToFirstRoute(navigator);
+      return false;
+    }
+    if (navigator !== null) popToFirstRoute(navigator);
+    handler(tap.type, tap.jobId);
+    return true;
+  }
+
+  /** The tap waits for a handler, in memory and on the device; a newer tap replaces it. */
+  private static _queue(tap: TapRecord): void {
+    PushNotificationService._pendingTap = tap;
+    void ignoringFailure(() => persistPendingTap(tap, Date.now()));
+  }
 }
 
 /** Runs outside the app's state while the app is in the background: it only logs. */

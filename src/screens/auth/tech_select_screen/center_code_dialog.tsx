@@ -17,6 +17,7 @@ import {
 import { CenterCodeField } from './center_code_field';
 import type { ScanAnimations } from './scan_animations';
 import { ScanViewfinder } from './scan_viewfinder';
+import { useBackClosesDialog } from './use_back_closes_dialog';
 import { useKeyboardUp } from './use_keyboard_up';
 
 export interface CenterCodeDialogProps {
@@ -51,6 +52,8 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
     },
     [onClose],
   );
+
+  useBackClosesDialog(open, () => close(null));
 
   const submit = useCallback(async () => {
     if (busy.current) return;

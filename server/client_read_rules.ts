@@ -1,0 +1,29 @@
+import type { WireData } from '../src/platform/local_backend_protocol';
+import { isValidDocId, ROOT_COLLECTION } from './paths';
+
+/**
+ * What a device may read through the store socket. Sign-in has no accounts: knowing a center's
+ * code is what opens it. So the centers are never listed, and every read names its center by id.
+ */
+
+/** The reason a device's read or watch is refused, or undefined when it is allowed. */
+export function refusedClientRead(path: string): string | undefined {
+  return path === ROOT_COLLECTION ? 'Service centers are not listed: open a center by its code' : undefined;
+}
+
+/** The center a read names by id, if its path names one. */
+export function centerNamedBy(path: string): string | undefined {
+  const [root, centerId] = path.split('/');
+  return root === ROOT_COLLECTION && isValidDocId(centerId) ? centerId : undefined;
+}
+
+/**
+ * A document as devices receive it. The center's device tokens stay on the server: a device
+ * proves that a token is its own by knowing it, which no device could if every device could read
+ * the list (it could then register under another device's token and receive its notices).
+ */
+export function servedToDevices(parent: string, data: WireData): WireData {
+  if (parent !== ROOT_COLLECTION || !('technicianFcmTokens' in data)) return data;
+  const { technicianFcmTokens: _tokens, ...served } = data;
+  return served;
+}
