@@ -1,24 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { backendWithStoreForFile, RawStoreSocket } from './test_support';
+import { backendWithStoreForFile, rawSocketsForFile, type RawStoreSocket } from './test_support';
 
 const LISTED = 'https://tools.center.example';
 const live = backendWithStoreForFile({ serveArgs: ['--allow-origin', LISTED] });
-const sockets: RawStoreSocket[] = [];
-
-function rawSocket(headers: Record<string, string> = {}): RawStoreSocket {
-  const socket = new RawStoreSocket(live.backend.url, headers);
-  sockets.push(socket);
-  return socket;
-}
+const rawSocket = rawSocketsForFile(live);
 
 beforeAll(async () => {
   await live.backend.owner(['add-center', '--id', 'SC9', '--name', 'Test Center']);
 });
 
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.close();
-});
 
 /** Opens the store socket with these headers: the upgrade's answer, 101 when it opened. */
 function upgradeStatus(headers: Record<string, string>): Promise<number> {
@@ -101,15 +92,10 @@ describe('push tokens', () => {
     expect(await reached()).toBe(0);
   });
 
-  it('saves a token only on a center the device has opened by its code, and only if the center exists', async () => {
-    await live.backend.owner(['add-center', '--id', 'SC8', '--name', 'Other Center']);
+  it('saves a token only on a center that exists', async () => {
     const device = rawSocket();
     await device.send({ t: 'registerDevice', token: 'local-dddd' });
-    const unopened = await device.request(write('local-dddd', 'arrayUnion', 'serviceCenters/SC8'));
-    expect(unopened).toMatchObject({ t: 'replyError', error: expect.stringMatching(/only on the service center it signed in to/) });
-    await device.request({ t: 'getDoc', requestId: 1, path: 'serviceCenters/NOPE' });
     expect(await device.request(write('local-dddd', 'arrayUnion', 'serviceCenters/NOPE'))).toMatchObject({ error: 'Service center not found' });
-    expect(await reached('SC8')).toBe(0);
   });
 
   it('never shows the saved tokens to a device, so none can register under another\'s', async () => {

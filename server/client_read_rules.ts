@@ -1,5 +1,6 @@
 import type { WireData } from '../src/platform/local_backend_protocol';
-import { isValidDocId, ROOT_COLLECTION } from './paths';
+import { ROOT_COLLECTION } from './paths';
+import type { StoredDoc } from './store';
 
 /**
  * What a device may read through the store socket. Sign-in has no accounts: knowing a center's
@@ -11,12 +12,6 @@ export function refusedClientRead(path: string): string | undefined {
   return path === ROOT_COLLECTION ? 'Service centers are not listed: open a center by its code' : undefined;
 }
 
-/** The center a read names by id, if its path names one. */
-export function centerNamedBy(path: string): string | undefined {
-  const [root, centerId] = path.split('/');
-  return root === ROOT_COLLECTION && isValidDocId(centerId) ? centerId : undefined;
-}
-
 /**
  * A document as devices receive it. The center's device tokens stay on the server: a device
  * proves that a token is its own by knowing it, which no device could if every device could read
@@ -26,4 +21,11 @@ export function servedToDevices(parent: string, data: WireData): WireData {
   if (parent !== ROOT_COLLECTION || !('technicianFcmTokens' in data)) return data;
   const { technicianFcmTokens: _tokens, ...served } = data;
   return served;
+}
+
+/** A stored document as devices receive it, its text included, so that a change they cannot see is none. */
+export function storedServedToDevices(parent: string, stored: StoredDoc | undefined): StoredDoc | undefined {
+  if (stored === undefined) return undefined;
+  const data = servedToDevices(parent, stored.data);
+  return data === stored.data ? stored : { id: stored.id, data, text: JSON.stringify(data) };
 }

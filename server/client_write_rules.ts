@@ -13,8 +13,6 @@ import { MAX_DEVICE_TOKEN_LENGTH } from './push_subscription';
 export interface WritingDevice {
   /** The token the connection registered for its notices, if it has. */
   readonly token: string | undefined;
-  /** The centers the connection has read or watched under: those it has signed in to by their code. */
-  readonly openedCenters: ReadonlySet<string>;
 }
 
 /** The one token of a write that adds or removes one token, else undefined. */
@@ -33,7 +31,7 @@ function isServerTime(value: WireValue | undefined): boolean {
 
 /** The reason a device's write is refused, or undefined when it is allowed. */
 export function refusedClientWrite(path: string, data: WireData, device: WritingDevice): string | undefined {
-  const { parent, id } = parseDocPath(path);
+  const { parent } = parseDocPath(path);
   if (parent !== ROOT_COLLECTION) return 'Devices may write only their push token on a service center document';
   for (const [field, value] of Object.entries(data)) {
     if (field === 'technicianFcmTokens') {
@@ -42,7 +40,6 @@ export function refusedClientWrite(path: string, data: WireData, device: Writing
         return `A device adds or removes its one push token (at most ${MAX_DEVICE_TOKEN_LENGTH} characters) per write`;
       }
       if (token !== device.token) return 'A device may add or remove only the push token it registered on this connection';
-      if (!device.openedCenters.has(id)) return 'A device may save its push token only on the service center it signed in to';
     } else if (!(field === 'lastTechTokenUpdate' && isServerTime(value))) {
       return `Devices may not write the field ${JSON.stringify(field)}`;
     }

@@ -1,24 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from './admin_token';
-import { backendWithStoreForFile, RawStoreSocket } from './test_support';
+import { backendWithStoreForFile, rawSocketsForFile } from './test_support';
 
 const live = backendWithStoreForFile();
 const CENTER = 'serviceCenters/SC9';
-const sockets: RawStoreSocket[] = [];
-
-function rawSocket(): RawStoreSocket {
-  const socket = new RawStoreSocket(live.backend.url);
-  sockets.push(socket);
-  return socket;
-}
+const rawSocket = rawSocketsForFile(live);
 
 beforeAll(async () => {
   await live.backend.owner(['add-center', '--id', 'SC9', '--name', 'Test Center']);
 });
 
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.close();
-});
 
 /** Whether the server still answers a read, on a fresh connection. */
 async function stillServes(): Promise<void> {

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { ClientMessage, ServerMessage } from '../src/platform/local_backend_protocol';
 import { parseClientMessage } from './client_messages';
-import { centerNamedBy, refusedClientRead } from './client_read_rules';
+import { refusedClientRead } from './client_read_rules';
 import { refusedClientWrite, type WritingDevice } from './client_write_rules';
 import type { DevicePush } from './push';
 import type { DocumentStore } from './store';
@@ -30,7 +30,6 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
 /** One connection: what it has shown of itself and the watches it holds. */
 interface Device extends WritingDevice {
   token: string | undefined;
-  readonly openedCenters: Set<string>;
   readonly watchIds: Set<number>;
 }
 
@@ -79,13 +78,16 @@ export class StoreSocket {
   }
 
   private serve(socket: WebSocket): void {
-    const device: Device = { token: undefined, openedCenters: new Set(), watchIds: new Set() };
+    const device: Device = { token: undefined, watchIds: new Set() };
     const watcher: Watcher = {
       send: (message: ServerMessage) => {
         if (socket.readyState !== WebSocket.OPEN) return;
         if (message.t === 'watchError') device.watchIds.delete(message.watchId);
         socket.send(JSON.stringify(message));
         if (socket.bufferedAmount > this.limits.maxBufferedBytes) socket.terminate();
+      },
+      sendFrame: (frame: Buffer) => {
+        if (socket.readyState === WebSocket.OPEN) socket.send(frame, { binary: false });
       },
     };
     socket.on('pong', () => this.unanswered.delete(socket));
@@ -110,15 +112,6 @@ export class StoreSocket {
     socket.on('error', () => socket.terminate());
   }
 
-  /** Checks a read against the reading rules and notes the center it opens; the refusal, if any. */
-  private openRead(device: Device, path: string): string | undefined {
-    const refusal = refusedClientRead(path);
-    if (refusal) return refusal;
-    const centerId = centerNamedBy(path);
-    if (centerId !== undefined) device.openedCenters.add(centerId);
-    return undefined;
-  }
-
   private handle(watcher: Watcher, device: Device, message: ClientMessage): void {
     switch (message.t) {
       case 'watchDoc':
@@ -127,7 +120,7 @@ export class StoreSocket {
         const refusal =
           !device.watchIds.has(watchId) && device.watchIds.size >= this.limits.maxWatches
             ? `A connection may hold at most ${this.limits.maxWatches} watches`
-            : this.openRead(device, message.path);
+            : refusedClientRead(message.path);
         if (refusal) {
           watcher.send({ t: 'watchError', watchId, error: refusal });
           return;
@@ -162,7 +155,7 @@ export class StoreSocket {
       switch (message.t) {
         case 'getDoc':
         case 'getDocs': {
-          const refusal = this.openRead(device, message.path);
+          const refusal = refusedClientRead(message.path);
           if (refusal) throw new Error(refusal);
           if (message.t === 'getDoc') watcher.send({ t: 'reply', requestId, doc: this.store.getWireDoc(message.path) });
           else {

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
 import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
@@ -186,4 +186,17 @@ export class RawStoreSocket {
   close(): void {
     this.socket.terminate();
   }
+}
+
+/** Opens raw store sockets to the file's backend, each closed after its test. */
+export function rawSocketsForFile(live: BackendWithStore): (headers?: Record<string, string>) => RawStoreSocket {
+  const sockets: RawStoreSocket[] = [];
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.close();
+  });
+  return (headers = {}) => {
+    const socket = new RawStoreSocket(live.backend.url, headers);
+    sockets.push(socket);
+    return socket;
+  };
 }

@@ -1,3 +1,4 @@
+import { browserCamera } from './camera.browser';
 import { browserClipboard } from './clipboard.browser';
 import { browserDeviceLocale } from './device_locale.browser';
 import { fetchHttp } from './http.fetch';
@@ -7,6 +8,7 @@ import { buildPackageInfo } from './package_info.build';
 import { browserPrefs } from './prefs.browser';
 import { browserPrintService } from './print_service.browser';
 import { browserPrinterChannel } from './printer_channel.browser';
+import { browserQrDecoder } from './qr_decoder.browser';
 import type { Platform } from './registry';
 import { browserUrlOpener } from './url_opener.browser';
 
@@ -18,6 +20,8 @@ export function browserPlatform(): Partial<Platform> {
     printService: browserPrintService,
     notifications: browserNotifications(),
     clipboard: browserClipboard,
+    camera: browserCamera,
+    qrDecoder: browserQrDecoder(),
     urlOpener: browserUrlOpener,
     packageInfo: buildPackageInfo,
     deviceLocale: browserDeviceLocale,

@@ -1,7 +1,9 @@
 import { FirebaseBackend } from './backend.firebase';
-import { readFirebaseConfig } from './firebase_config';
-import type { Platform } from './registry';
+import { messagingVapidKeyFrom, readFirebaseConfig } from './firebase_config';
+import { CloudMessaging, cloudMessagingToken } from './messaging.firebase';
 import { unavailableMessaging } from './messaging.unavailable';
+import type { Platform } from './registry';
+import { browserAppWorker } from './service_worker.browser';
 import { firestoreStore } from './store.firebase';
 
 /**
@@ -10,10 +12,17 @@ import { firestoreStore } from './store.firebase';
  */
 export function firebasePlatform(): Partial<Platform> {
   const backend = new FirebaseBackend(() => readFirebaseConfig(import.meta.env));
+  const vapidKey = messagingVapidKeyFrom(import.meta.env);
   return {
     backend,
     store: firestoreStore(() => backend.firestore()),
-    // Cloud Messaging joins with the push notices; until then this build receives none.
-    messaging: unavailableMessaging,
+    // A build made without the messaging key runs without push.
+    messaging: vapidKey
+      ? new CloudMessaging({
+          token: cloudMessagingToken(() => backend.firebaseApp(), vapidKey),
+          worker: browserAppWorker,
+          ...(typeof localStorage === 'undefined' ? {} : { storage: localStorage }),
+        })
+      : unavailableMessaging,
   };
 }

@@ -30,10 +30,15 @@ export class FirebaseBackend implements BackendPort {
     this.store = initializeFirestore(this.requireApp(), { localCache });
   }
 
-  /** Resolves once a first attestation token has been obtained, so that a failure is seen. */
+  /**
+   * Resolves once a first attestation token has been obtained, so that a failure is seen; a build
+   * without a site key fails here, which start-up only logs.
+   */
   async activateAppCheck(): Promise<void> {
+    const siteKey = this.config().appCheckSiteKey;
+    if (!siteKey) throw new Error('this build has no App Check site key (VITE_APP_CHECK_SITE_KEY)');
     const appCheck = initializeAppCheck(this.requireApp(), {
-      provider: new ReCaptchaV3Provider(this.config().appCheckSiteKey),
+      provider: new ReCaptchaV3Provider(siteKey),
       isTokenAutoRefreshEnabled: true,
     });
     await getToken(appCheck);
@@ -51,6 +56,11 @@ export class FirebaseBackend implements BackendPort {
   firestore(): Firestore {
     this.store ??= getFirestore(this.requireApp());
     return this.store;
+  }
+
+  /** The default app, once the core is initialised. */
+  firebaseApp(): FirebaseApp {
+    return this.requireApp();
   }
 
   private requireApp(): FirebaseApp {

@@ -1,4 +1,4 @@
-import { actionUrlFrom, type FirebaseEnv, invoicePageUrlFrom, readFirebaseConfig } from './firebase_config';
+import { actionUrlFrom, type FirebaseEnv, invoicePageUrlFrom, messagingVapidKeyFrom, readFirebaseConfig } from './firebase_config';
 
 const complete: FirebaseEnv = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -20,13 +20,22 @@ describe('Firebase build settings', () => {
     });
   });
 
-  it.each(['VITE_FIREBASE_PROJECT_ID', 'VITE_ACTIONS_BASE_URL', 'VITE_APP_CHECK_SITE_KEY'] as const)(
+  it.each(['VITE_FIREBASE_PROJECT_ID', 'VITE_ACTIONS_BASE_URL', 'VITE_INVOICE_HOST'] as const)(
     'refuses a build without %s',
     (name) => {
       expect(() => readFirebaseConfig({ ...complete, [name]: '  ' })).toThrow(name);
       expect(() => readFirebaseConfig({ ...complete, [name]: undefined })).toThrow(name);
     },
   );
+
+  it.each([
+    ['VITE_APP_CHECK_SITE_KEY', 'appCheckSiteKey'],
+    ['VITE_MESSAGING_VAPID_KEY', 'messagingVapidKey'],
+  ] as const)('takes a build without %s, which then runs without it', (name, member) => {
+    expect(readFirebaseConfig({ ...complete, [name]: '  ' })[member]).toBeUndefined();
+    expect(readFirebaseConfig({ ...complete, [name]: undefined })[member]).toBeUndefined();
+    expect(messagingVapidKeyFrom({ ...complete, VITE_MESSAGING_VAPID_KEY: ' vapid ' })).toBe('vapid');
+  });
 
   it.each([
     ['https://functions.example.net', 'https://functions.example.net/technicianAction'],

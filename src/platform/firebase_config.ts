@@ -15,8 +15,10 @@ export interface FirebaseConfig {
   readonly project: FirebaseProjectOptions;
   readonly actionsBaseUrl: string;
   readonly invoiceHost: string;
-  readonly appCheckSiteKey: string;
-  readonly messagingVapidKey: string;
+  /** Without it App Check is not started; the app still runs. */
+  readonly appCheckSiteKey: string | undefined;
+  /** Without it the build receives no push messages; the app still runs. */
+  readonly messagingVapidKey: string | undefined;
 }
 
 export type FirebaseEnv = Pick<
@@ -32,13 +34,25 @@ export type FirebaseEnv = Pick<
   | 'VITE_MESSAGING_VAPID_KEY'
 >;
 
+function optional(env: FirebaseEnv, name: keyof FirebaseEnv): string | undefined {
+  return env[name]?.trim() || undefined;
+}
+
 function required(env: FirebaseEnv, name: keyof FirebaseEnv): string {
-  const value = env[name]?.trim();
+  const value = optional(env, name);
   if (!value) throw new Error(`The Firebase build needs the build setting ${name}`);
   return value;
 }
 
-/** Fails on the first missing setting, so that a half-configured build stops at start-up. */
+/** The key the build subscribes to Cloud Messaging with; none: the build has no push. */
+export function messagingVapidKeyFrom(env: FirebaseEnv): string | undefined {
+  return optional(env, 'VITE_MESSAGING_VAPID_KEY');
+}
+
+/**
+ * Fails on the first missing project or endpoint setting, so that a half-configured build stops
+ * at start-up. App Check and push are extras: a build without their keys runs without them.
+ */
 export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
   return {
     project: {
@@ -50,8 +64,8 @@ export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
     },
     actionsBaseUrl: required(env, 'VITE_ACTIONS_BASE_URL'),
     invoiceHost: required(env, 'VITE_INVOICE_HOST'),
-    appCheckSiteKey: required(env, 'VITE_APP_CHECK_SITE_KEY'),
-    messagingVapidKey: required(env, 'VITE_MESSAGING_VAPID_KEY'),
+    appCheckSiteKey: optional(env, 'VITE_APP_CHECK_SITE_KEY'),
+    messagingVapidKey: messagingVapidKeyFrom(env),
   };
 }
 

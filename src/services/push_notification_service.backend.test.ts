@@ -52,9 +52,9 @@ beforeEach(async () => {
   centerId = `SCPUSH${centerSeq}`;
   await backend.putDoc(`serviceCenters/${centerId}`, { name: 'Push Tools', technicianFcmTokens: [OTHER_DEVICE] });
   PushNotificationService.resetForTests();
+  // Nothing has read the center on this socket yet, as at a start with a stored session.
   connected = connectLocalStore(backend.url);
-  // The app has read its center on this socket by the time it saves a token: sign-in verified it.
-  await connected.store.getDoc(`serviceCenters/${centerId}`, 'server');
+  await connected.connection.whenOpen(1_000);
   messaging = registeringTokens(fakeMessaging('device-token-1'), connected);
   prefs = memoryPrefs({ centerId });
   installPlatform({ store: connected.store, prefs, messaging, notifications: memoryNotifications(), logger: memoryLogger() });

@@ -42,7 +42,8 @@ describe('a server that answers late', () => {
     ],
   ])('is waited for by the %s as long as its caller allows (%i ms)', async (_caller, boundMs, read, expected) => {
     slow.hold();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The clock too: a deadline taken from the real clock would shrink by however long a loaded machine takes to get here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     let settled = false;
     const result = read().finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(boundMs - 1);

@@ -60,6 +60,7 @@ export function connectSlowLocalStore(origin: string): SlowConnectedStore {
   });
   return {
     store: new LocalStore(connection),
+    connection,
     close: () => connection.close(),
     hold: () => {
       holding = true;

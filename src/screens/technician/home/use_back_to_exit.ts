@@ -44,6 +44,9 @@ export function useBackToExit(): void {
       lastBackPress.current = now;
       messages.show({ text: 'Press back again to exit', color: '#323232', durationMs: SECOND_PRESS_WINDOW_MS });
     }
+    // The phone layout may first show after home has already moved on (a tapped notice opening its
+    // job as home starts): a guard pushed then would cover the page the technician went to.
+    if (window.location.pathname !== ROUTES.home) return;
     void navigate(ROUTES.home, { state: GUARD_STATE });
   }, [location.key, location.pathname, location.state, navigationType, navigate, messages]);
 }
