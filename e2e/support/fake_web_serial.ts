@@ -10,7 +10,7 @@ export interface FakeSerialPrinter {
   readonly usbProductId: number;
 }
 
-interface SerialRecord {
+export interface SerialRecord {
   /** The pieces the port took, in order. */
   readonly pieces: number[][];
   readonly opens: number[];
@@ -54,7 +54,7 @@ export async function installFakeSerial(page: Page, printer: FakeSerialPrinter):
   }, printer);
 }
 
-/** The pieces the fake port took so far. */
-export async function serialPieces(page: Page): Promise<number[][]> {
-  return page.evaluate(() => (Reflect.get(window, '__fakeSerial') as SerialRecord | undefined)?.pieces ?? []);
+/** What the fake port went through so far. */
+export async function serialRecord(page: Page): Promise<SerialRecord> {
+  return page.evaluate(() => Reflect.get(window, '__fakeSerial') as SerialRecord);
 }
