@@ -176,4 +176,12 @@ describe('granted Web Bluetooth printers', () => {
       ],
     });
   });
+
+  it('drop a grant the user took back', async () => {
+    const link = webBluetoothLink();
+    bluetooth.granted = [fakePrinter('dev-1', 'RPP02N').device];
+    await link.survey();
+    bluetooth.granted = [];
+    expect(await link.survey()).toEqual({ kind: 'ready', printers: [] });
+  });
 });

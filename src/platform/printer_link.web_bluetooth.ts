@@ -75,9 +75,12 @@ export function webBluetoothLink(): PrinterLink {
     device.addEventListener('gattserverdisconnected', () => writables.delete(device.id));
   }
 
+  /** The browser's own list where it has one, so that a grant the user took back drops out. */
   async function grantedDevices(bluetooth: Bluetooth): Promise<BluetoothDevice[]> {
-    if (bluetooth.getDevices) (await bluetooth.getDevices()).forEach(remember);
-    return [...known.values()];
+    if (!bluetooth.getDevices) return [...known.values()];
+    const devices = await bluetooth.getDevices();
+    devices.forEach(remember);
+    return devices;
   }
 
   async function device(address: string): Promise<BluetoothDevice | undefined> {
