@@ -7,6 +7,7 @@ import { browserNotifications } from './notifications.browser';
 import { buildPackageInfo } from './package_info.build';
 import { browserPrefs } from './prefs.browser';
 import { browserPrintService } from './print_service.browser';
+import { browserPrinterChannel } from './printer_channel.browser';
 import { browserQrDecoder } from './qr_decoder.browser';
 import type { Platform } from './registry';
 import { browserUrlOpener } from './url_opener.browser';
@@ -25,5 +26,6 @@ export function browserPlatform(): Partial<Platform> {
     packageInfo: buildPackageInfo,
     deviceLocale: browserDeviceLocale,
     logger: consoleLogger,
+    printerChannel: browserPrinterChannel(),
   };
 }

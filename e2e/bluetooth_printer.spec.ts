@@ -1,0 +1,123 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { SeededTechnician } from './pages/home_page';
+import { StickerTabPage } from './pages/sticker_tab_page';
+import { resetBackend } from './support/backend';
+import { ATT_UNLIKELY_ERROR, BLUETOOTH_FLAGS, EmulatedBluetoothPrinter } from './support/bluetooth_emulation';
+import { ESC_INIT, expectedStickers } from './support/sticker_bytes';
+
+test.use({
+  launchOptions: [
+    async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...BLUETOOTH_FLAGS] }),
+    { scope: 'worker' },
+  ],
+});
+
+const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
+/** Three of Ravi's demo jobs, in the order the tab lists them (oldest first). */
+const STICKER_JOBS = ['job-009', 'job-010', 'job-013'];
+const PRINT_FAILED = 'Print failed: No middleware printer connected or print failed';
+
+async function connectedTab(browser: Browser, page: Page): Promise<{ tab: StickerTabPage; printer: EmulatedBluetoothPrinter }> {
+  const tab = await StickerTabPage.open(page, RAVI);
+  const printer = await EmulatedBluetoothPrinter.attach(browser, page);
+  await tab.addPrinter('Add a Bluetooth printer', 'RPP02N');
+  // Connecting is the printer's reset: ESC @.
+  expect(printer.pieces).toEqual([ESC_INIT]);
+  return { tab, printer };
+}
+
+test.beforeEach(async () => {
+  await resetBackend('demo');
+});
+
+test('the emulated printer answers the chooser and takes the writes of the page, also after a reload', async ({ browser, page }) => {
+  await page.goto('/');
+  const printer = await EmulatedBluetoothPrinter.attach(browser, page);
+  printer.reactWith((index) => (index === 1 ? { refuse: ATT_UNLIKELY_ERROR } : { take: true }));
+
+  const outcome = await page.evaluate(async () => {
+    const bluetooth = navigator.bluetooth;
+    if (!bluetooth) return ['no Web Bluetooth'];
+    const device = await bluetooth.requestDevice({ filters: [{ services: [0x18f0] }], optionalServices: [0x18f0] });
+    const server = await device.gatt?.connect();
+    const [service] = (await server?.getPrimaryServices()) ?? [];
+    const [characteristic] = (await service?.getCharacteristics()) ?? [];
+    if (!characteristic) return ['no characteristic'];
+    const results = [device.id];
+    for (const piece of [[0x1b, 0x40], [0xee], [0x0a]]) {
+      results.push(await characteristic.writeValueWithResponse(Uint8Array.from(piece)).then(() => 'taken', (error: Error) => error.name));
+    }
+    return results;
+  });
+
+  const [deviceId, ...writes] = outcome;
+  expect(writes).toEqual(['taken', 'NotSupportedError', 'taken']);
+  expect(printer.pieces).toEqual([[0x1b, 0x40], [0x0a]]);
+
+  await page.reload();
+  await printer.restore();
+  const afterReload = await page.evaluate(async () => {
+    const [device] = (await navigator.bluetooth?.getDevices?.()) ?? [];
+    const server = await device?.gatt?.connect();
+    const [service] = (await server?.getPrimaryServices()) ?? [];
+    const [characteristic] = (await service?.getCharacteristics()) ?? [];
+    await characteristic?.writeValueWithResponse(Uint8Array.of(0x1b, 0x40));
+    return device?.id;
+  });
+
+  expect(afterReload).toBe(deviceId);
+  expect(printer.pieces).toEqual([[0x1b, 0x40], [0x0a], [0x1b, 0x40]]);
+  await printer.detach();
+});
+
+test('three ticked jobs print their stickers, in order, on the printer granted through the chooser', async ({ browser, page }) => {
+  const { tab, printer } = await connectedTab(browser, page);
+  const stickers = await expectedStickers(STICKER_JOBS);
+
+  await tab.printJobs(STICKER_JOBS);
+
+  await expect(tab.message('Sent 3 sticker(s) to middleware printer')).toBeVisible();
+  // Every sticker is shorter than one 512-byte piece, so each arrives as one write.
+  expect(printer.pieces).toEqual([ESC_INIT, ...stickers]);
+  await printer.detach();
+});
+
+test('a sticker the printer refuses ends the run with the failure message', async ({ browser, page }) => {
+  const { tab, printer } = await connectedTab(browser, page);
+  const [first] = await expectedStickers(STICKER_JOBS);
+  printer.reactWith((index) => (index === 2 ? { refuse: ATT_UNLIKELY_ERROR } : { take: true }));
+
+  await tab.printJobs(STICKER_JOBS);
+
+  await expect(tab.message(PRINT_FAILED)).toBeVisible();
+  expect(printer.pieces).toEqual([ESC_INIT, first]);
+  expect(printer.arrivedCount).toBe(3);
+  await printer.detach();
+});
+
+test('the printer dropping the link in the middle of the run ends it with the failure message', async ({ browser, page }) => {
+  const { tab, printer } = await connectedTab(browser, page);
+  const [first] = await expectedStickers(STICKER_JOBS);
+  printer.reactWith((index) => (index === 2 ? { dropLink: true } : { take: true }));
+
+  await tab.printJobs(STICKER_JOBS);
+
+  await expect(tab.message(PRINT_FAILED)).toBeVisible();
+  expect(printer.pieces).toEqual([ESC_INIT, first]);
+  expect(printer.arrivedCount).toBe(3);
+  await printer.detach();
+});
+
+test('after a reload the sheet reconnects to the remembered printer', async ({ browser, page }) => {
+  const { tab, printer } = await connectedTab(browser, page);
+
+  await page.reload();
+  await printer.restore();
+  await tab.home.selectTab('phone', 'print');
+  await tab.printerButton.click();
+
+  await expect(tab.sheet.getByText('Ready: RPP02N')).toBeVisible();
+  await expect(tab.sheet.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  expect(printer.pieces).toEqual([ESC_INIT, ESC_INIT]);
+  await printer.detach();
+});

@@ -1,0 +1,33 @@
+import { _buildStickerEscPos } from '../../src/services/sticker_escpos';
+import { readDoc } from './store_reader';
+
+export const DEMO_SHOP_NAME = 'Tavrinox Power Tools Service Center';
+/** ESC @, which every connect sends to reset the printer. */
+export const ESC_INIT = [0x1b, 0x40];
+
+function jobPath(docId: string): string {
+  return `serviceCenters/SC001/jobs/${docId}`;
+}
+
+export async function jobIdOf(docId: string): Promise<string> {
+  return String((await readDoc(jobPath(docId))).jobId);
+}
+
+/** The ESC/POS stickers of demo jobs as the tab hands them to the printer: the job's fields and the center's name. */
+export async function expectedStickers(docIds: readonly string[]): Promise<number[][]> {
+  const stickers: number[][] = [];
+  for (const docId of docIds) {
+    const job = await readDoc(jobPath(docId));
+    const map = {
+      jobId: job.jobId,
+      brandName: job.brandName,
+      modelNumber: job.modelNumber,
+      serialNumber: job.serialNumber,
+      toolType: job.toolType,
+      toolCategory: job.toolCategory,
+      serviceCenterName: DEMO_SHOP_NAME,
+    };
+    stickers.push([..._buildStickerEscPos(map, 'SC001', DEMO_SHOP_NAME)]);
+  }
+  return stickers;
+}
