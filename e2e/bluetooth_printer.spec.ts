@@ -95,15 +95,16 @@ test('a sticker the printer refuses ends the run with the failure message', asyn
   await printer.detach();
 });
 
-test('the printer dropping the link in the middle of the run ends it with the failure message', async ({ browser, page }) => {
+test('the link dropping in the middle of the run ends it with the failure message', async ({ browser, page }) => {
   const { tab, printer } = await connectedTab(browser, page);
-  const [first] = await expectedStickers(STICKER_JOBS);
+  const [first, second] = await expectedStickers(STICKER_JOBS);
   printer.reactWith((index) => (index === 2 ? { dropLink: true } : { take: true }));
 
   await tab.printJobs(STICKER_JOBS);
 
   await expect(tab.message(PRINT_FAILED)).toBeVisible();
-  expect(printer.pieces).toEqual([ESC_INIT, first]);
+  // The second sticker arrived, but the link dropped before its write was over: the third is not sent.
+  expect(printer.pieces).toEqual([ESC_INIT, first, second]);
   expect(printer.arrivedCount).toBe(3);
   await printer.detach();
 });

@@ -15,7 +15,11 @@ const OK = 0;
 /** ATT "Unlikely Error": the printer refused the piece. */
 export const ATT_UNLIKELY_ERROR = 0x0e;
 
-/** What the printer does with one written piece: take it, refuse it with an ATT code, or drop the link. */
+/**
+ * What the printer does with one written piece: take it, refuse it with an ATT code, or take it and
+ * then drop the link. (Chromium's emulation leaves a write pending for ever when the link drops
+ * under it, without telling the page, and a reconnect after that brings the browser down.)
+ */
 export type PieceReaction = { readonly take: true } | { readonly refuse: number } | { readonly dropLink: true };
 
 export interface EmulatedPrinterOptions {
@@ -142,13 +146,11 @@ export class EmulatedBluetoothPrinter {
     const bytes = [...Buffer.from(data ?? '', 'base64')];
     const reaction = this.react(this.arrived, bytes);
     this.arrived += 1;
-    if ('dropLink' in reaction) {
-      void this.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
-      return;
-    }
-    if ('take' in reaction) this.pieces.push(bytes);
+    if (!('refuse' in reaction)) this.pieces.push(bytes);
     const code = 'refuse' in reaction ? reaction.refuse : OK;
-    void this.send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type, code });
+    void this.send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type, code }).then(() => {
+      if ('dropLink' in reaction) return this.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
+    });
   }
 
   /** The prompt event comes more than once for one chooser, and a second answer crashes the browser. */

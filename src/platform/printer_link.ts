@@ -40,6 +40,34 @@ export function chunkSize(options: WriteOptions): number {
   return Math.max(1, Math.floor(Math.min(options.maxBufferSize, MAX_CHUNK_BYTES)));
 }
 
+/** Watches a link, for the length of one write, for the event that says it dropped. */
+export interface DropWatch {
+  readonly dropped: boolean;
+  /** The operation's outcome, or failure as soon as the link drops while it is still pending. */
+  guard<T>(operation: Promise<T>): Promise<T>;
+  stop(): void;
+}
+
+export function watchDrop(target: EventTarget, eventName: string): DropWatch {
+  let dropped = false;
+  let fail: (error: Error) => void = () => undefined;
+  // A write whose link dropped may never settle; the race against this ends it.
+  const whenDropped = new Promise<never>((_resolve, reject) => (fail = reject));
+  whenDropped.catch(() => undefined);
+  const onDrop = () => {
+    dropped = true;
+    fail(new Error('The printer link dropped'));
+  };
+  target.addEventListener(eventName, onDrop);
+  return {
+    get dropped() {
+      return dropped;
+    },
+    guard: (operation) => Promise.race([operation, whenDropped]),
+    stop: () => target.removeEventListener(eventName, onDrop),
+  };
+}
+
 /**
  * Sends the pieces strictly one after another: the next piece leaves only after the previous one
  * was taken, since the browser would otherwise let a later write overtake a pending one.
@@ -48,13 +76,13 @@ export async function sendInChunks(
   bytes: Uint8Array,
   size: number,
   send: (chunk: Uint8Array<ArrayBuffer>) => Promise<void>,
-  dropped: () => boolean,
+  link: DropWatch,
 ): Promise<boolean> {
   for (let start = 0; start < bytes.length; start += size) {
-    if (dropped()) return false;
-    await send(bytes.slice(start, start + size));
+    if (link.dropped) return false;
+    await link.guard(send(bytes.slice(start, start + size)));
   }
-  return !dropped();
+  return !link.dropped;
 }
 
 export function pause(ms: number): Promise<void> {

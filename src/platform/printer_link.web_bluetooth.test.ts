@@ -64,6 +64,7 @@ describe('writes to a Web Bluetooth printer', () => {
   it.each<{ reaction: ChunkReaction; case: string }>([
     { reaction: 'fail', case: 'a refused piece' },
     { reaction: 'drop', case: 'the link dropping' },
+    { reaction: 'dropAndHang', case: 'the link dropping under a piece that never settles' },
   ])('reports failure on $case and sends nothing after it', async ({ reaction }) => {
     const { characteristic } = grantedPrinter();
     characteristic.react = (index) => (index === 1 ? reaction : 'take');

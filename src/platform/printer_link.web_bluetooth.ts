@@ -5,6 +5,7 @@ import {
   pause,
   SERIAL_ADDRESS_PREFIX,
   sendInChunks,
+  watchDrop,
   type LinkSurvey,
   type PrinterLink,
 } from './printer_link';
@@ -136,22 +137,18 @@ export function webBluetoothLink(): PrinterLink {
       const target = await device(address).catch(() => undefined);
       const gatt = target?.gatt;
       if (!target || !gatt) return false;
-      let dropped = false;
-      const onDrop = () => {
-        dropped = true;
-      };
-      target.addEventListener('gattserverdisconnected', onDrop);
+      const link = watchDrop(target, 'gattserverdisconnected');
       try {
-        const characteristic = await writable(target, gatt);
+        const characteristic = await link.guard(writable(target, gatt));
         if (!characteristic) return false;
-        const sent = await sendInChunks(bytes, chunkSize(options), (chunk) => writeChunk(characteristic, chunk), () => dropped);
+        const sent = await sendInChunks(bytes, chunkSize(options), (chunk) => writeChunk(characteristic, chunk), link);
         if (!sent) return false;
-        await pause(options.delayMs);
-        return !dropped;
+        await link.guard(pause(options.delayMs));
+        return !link.dropped;
       } catch {
         return false;
       } finally {
-        target.removeEventListener('gattserverdisconnected', onDrop);
+        link.stop();
         if (!options.keepConnected && gatt.connected) gatt.disconnect();
       }
     },

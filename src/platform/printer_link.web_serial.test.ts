@@ -95,6 +95,7 @@ describe('writes to a serial printer', () => {
   it.each<{ reaction: ChunkReaction; case: string }>([
     { reaction: 'fail', case: 'a refused piece' },
     { reaction: 'drop', case: 'the port going away' },
+    { reaction: 'dropAndHang', case: 'the link dropping under a piece that never settles' },
   ])('reports failure on $case and sends nothing after it', async ({ reaction }) => {
     port.react = (index) => (index === 1 ? reaction : 'take');
 

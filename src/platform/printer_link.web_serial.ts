@@ -5,6 +5,8 @@ import {
   pause,
   SERIAL_ADDRESS_PREFIX,
   sendInChunks,
+  watchDrop,
+  type DropWatch,
   type LinkSurvey,
   type PrinterLink,
 } from './printer_link';
@@ -51,12 +53,12 @@ async function grantedPorts(): Promise<Map<string, SerialPort>> {
   return addressed((await navigator.serial?.getPorts()) ?? []);
 }
 
-async function sendAll(port: SerialPort, bytes: Uint8Array, options: WriteOptions, dropped: () => boolean) {
+async function sendAll(port: SerialPort, bytes: Uint8Array, options: WriteOptions, link: DropWatch) {
   if (!port.writable) await port.open({ baudRate: BAUD_RATE });
   if (!port.writable) return false;
   const writer = port.writable.getWriter();
   try {
-    return await sendInChunks(bytes, chunkSize(options), (chunk) => writer.write(chunk), dropped);
+    return await sendInChunks(bytes, chunkSize(options), (chunk) => writer.write(chunk), link);
   } finally {
     writer.releaseLock();
   }
@@ -101,19 +103,15 @@ export function webSerialLink(): PrinterLink {
     async write(address: string, bytes: Uint8Array, options: WriteOptions): Promise<boolean> {
       const port = (await grantedPorts().catch(() => undefined))?.get(address);
       if (!port) return false;
-      let dropped = false;
-      const onDrop = () => {
-        dropped = true;
-      };
-      port.addEventListener('disconnect', onDrop);
+      const link = watchDrop(port, 'disconnect');
       try {
-        if (!(await sendAll(port, bytes, options, () => dropped))) return false;
-        await pause(options.delayMs);
-        return !dropped;
+        if (!(await link.guard(sendAll(port, bytes, options, link)))) return false;
+        await link.guard(pause(options.delayMs));
+        return !link.dropped;
       } catch {
         return false;
       } finally {
-        port.removeEventListener('disconnect', onDrop);
+        link.stop();
         if (!options.keepConnected && port.writable) await port.close().catch(() => undefined);
       }
     },

@@ -3,8 +3,13 @@
  * the printer channel: jsdom has no Bluetooth at all.
  */
 
-/** What a characteristic does with one written piece: take it, refuse it, or drop the link first. */
-export type ChunkReaction = 'take' | 'fail' | 'drop';
+/**
+ * What a characteristic does with one written piece: take it, refuse it, drop the link and then
+ * settle the write, or drop the link and leave the write pending for ever.
+ */
+export type ChunkReaction = 'take' | 'fail' | 'drop' | 'dropAndHang';
+
+export const NEVER = new Promise<never>(() => undefined);
 
 export interface FakeCharacteristicOptions {
   readonly uuid?: string;
@@ -50,7 +55,8 @@ export class FakeCharacteristic {
     const reaction = await this.react(index);
     this.log.push(`end ${index}`);
     if (reaction === 'fail') throw new DOMException('GATT operation failed', 'NotSupportedError');
-    if (reaction === 'drop') this.device.dropLink();
+    if (reaction === 'drop' || reaction === 'dropAndHang') this.device.dropLink();
+    if (reaction === 'dropAndHang') await NEVER;
     this.writes.push({ bytes, withResponse });
   }
 }

@@ -2,7 +2,7 @@
  * A stand-in for the browser's Web Serial, installed as `navigator.serial`, for the tests of the
  * printer channel: jsdom has no serial ports, and Chromium has no emulation of them.
  */
-import type { ChunkReaction } from './fake_web_bluetooth';
+import { NEVER, type ChunkReaction } from './fake_web_bluetooth';
 
 export class FakeSerialPort extends EventTarget {
   writable: WritableStream<Uint8Array> | null = null;
@@ -47,7 +47,8 @@ export class FakeSerialPort extends EventTarget {
     const reaction = await this.react(index);
     this.log.push(`end ${index}`);
     if (reaction === 'fail') throw new DOMException('The device has been lost', 'NetworkError');
-    if (reaction === 'drop') this.unplug();
+    if (reaction === 'drop' || reaction === 'dropAndHang') this.unplug();
+    if (reaction === 'dropAndHang') await NEVER;
     this.chunks.push([...chunk]);
   }
 }
