@@ -4,6 +4,8 @@ import { ensureChromium, ensurePackages, ensureTestPackages, run } from './setup
 ensurePackages();
 ensureChromium();
 ensureTestPackages();
+// The Firebase adapter, rules and function tests run against the Cloud Firestore emulator.
+run('npx', ['tsx', 'scripts/check_firestore_emulator.ts']);
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['eslint', '--max-warnings', '0', '.']);
 run('npx', ['vitest', 'run']);
