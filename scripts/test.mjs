@@ -13,4 +13,5 @@ run('npx', ['vite', 'build', '--logLevel', 'warn']);
 // The hosted-backend build, unconfigured: the browser tests check how it fails to start.
 run('npx', ['vite', 'build', '--mode', 'firebase', '--outDir', 'dist-firebase', '--logLevel', 'warn']);
 run(process.execPath, ['scripts/check_bundle.mjs']);
+run('npm', ['run', '--silent', 'build:functions']);
 run('npx', ['playwright', 'test']);

@@ -26,13 +26,17 @@ export function sendHtml(response: ServerResponse, status: number, html: string)
   response.end(html);
 }
 
+export function bodyTooLarge(limit = MAX_BODY_BYTES): HttpError {
+  return new HttpError(413, `Request body is larger than ${limit / 1024} KB`);
+}
+
 /** The request body as text; a body over the limit fails with 413 before it is all read. */
 export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       request.resume();
-      reject(new HttpError(413, `Request body is larger than ${limit / 1024} KB`));
+      reject(bodyTooLarge(limit));
       return;
     }
     const chunks: Buffer[] = [];
@@ -43,7 +47,7 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Prom
       size += chunk.length;
       if (size > limit) {
         failed = true;
-        reject(new HttpError(413, `Request body is larger than ${limit / 1024} KB`));
+        reject(bodyTooLarge(limit));
         return;
       }
       chunks.push(chunk);
@@ -59,7 +63,10 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Prom
 
 /** Reads a JSON body; malformed JSON is a 400. */
 export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
-  const text = await readBody(request);
+  return parseJsonBody(await readBody(request));
+}
+
+export function parseJsonBody(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {

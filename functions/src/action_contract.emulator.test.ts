@@ -1,0 +1,340 @@
+// One contract for both action endpoints: the local backend's (SQLite) and the hosted
+// technicianAction function (Cloud Firestore, here the emulator), run in process through the
+// Functions Framework as Cloud Functions runs it. Every case goes to both and must get the same
+// answer and leave the same job.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type HttpFunction, http as registerHttpFunction } from '@google-cloud/functions-framework';
+import { getTestServer } from '@google-cloud/functions-framework/testing';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { inject } from 'vitest';
+import { clearEmulatorProject } from '../../scripts/firestore_emulator';
+import { READY_WHILE_REVIEW_TEXT } from '../../server/actions/update_status';
+import { startTestBackend, type TestBackend } from '../../server/test_harness';
+import { openStore } from '../../server/test_support';
+import { encodeData, type WireData } from '../../src/platform/local_backend_protocol';
+import { firestoreFromWire, wireFromFirestore } from './firestore_wire';
+import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier, technicianActionFunction } from './technician_action';
+
+const PROJECT = 'demo-actions';
+const CENTER = 'T1';
+const APP_ORIGIN = 'https://technician.example.test';
+const emulatorHost = inject('firestoreEmulatorHost');
+
+interface Answer {
+  readonly status: number;
+  readonly json: Record<string, unknown>;
+}
+
+/** One backend as the contract sees it: its endpoint and direct access to its documents. */
+interface ActionBackend {
+  readonly name: string;
+  post(body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  request(init: RequestInit): Promise<Response>;
+  put(path: string, data: WireData): Promise<void>;
+  get(path: string): Promise<WireData | undefined>;
+  clear(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function answerOf(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    // not JSON: the contract then sees no error member
+  }
+  return { status: response.status, json };
+}
+
+function endpointOf(url: string) {
+  const request = (init: RequestInit) => fetch(url, init);
+  const post = async (body: unknown, headers: Record<string, string> = {}) =>
+    answerOf(
+      await request({
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    );
+  return { request, post };
+}
+
+async function localBackend(): Promise<ActionBackend> {
+  const backend: TestBackend = await startTestBackend();
+  const client = openStore(backend.url);
+  return {
+    name: 'the local endpoint',
+    ...endpointOf(`${backend.url}/technicianAction`),
+    put: (path, data) => backend.putDoc(path, data),
+    get: async (path) => {
+      const data = (await client.store.getDoc(path, 'server')).data();
+      return data === undefined ? undefined : encodeData(data);
+    },
+    clear: () => backend.reset('empty'),
+    stop: async () => {
+      client.connection.close();
+      await backend.stop();
+    },
+  };
+}
+
+/** What the App Check verifier of the hosted function is, per test; none means not enforced. */
+let appCheck: AppCheckVerifier | undefined;
+
+async function hostedBackend(): Promise<ActionBackend> {
+  process.env.FIRESTORE_EMULATOR_HOST = emulatorHost;
+  const app: App = initializeApp({ projectId: PROJECT }, 'action-contract');
+  const firestore: Firestore = getFirestore(app);
+  const technicianAction = technicianActionFunction([APP_ORIGIN], { firestore: () => firestore, appCheck: () => appCheck, now: Date.now });
+  // The framework types a request without a body as having no rawBody, which the function allows for.
+  registerHttpFunction('technicianAction', technicianAction as unknown as HttpFunction);
+  const server: Server = getTestServer('technicianAction');
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    name: 'the technicianAction function',
+    ...endpointOf(`http://127.0.0.1:${port}/technicianAction`),
+    put: async (path, data) => {
+      await firestore.doc(path).set(firestoreFromWire(data), { merge: true });
+    },
+    get: async (path) => wireFromFirestore((await firestore.doc(path).get()).data()),
+    clear: () => clearEmulatorProject(emulatorHost, PROJECT),
+    stop: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await deleteApp(app);
+    },
+  };
+}
+
+const backends: Record<string, ActionBackend> = {};
+
+beforeAll(async () => {
+  const [local, hosted] = await Promise.all([localBackend(), hostedBackend()]);
+  backends.local = local;
+  backends.hosted = hosted;
+});
+
+afterAll(async () => {
+  await Promise.all(Object.values(backends).map((backend) => backend.stop()));
+});
+
+const TECHNICIANS: Record<string, WireData> = {
+  asha: { name: 'Asha', status: 'active' },
+  bala: { name: 'Bala', status: 'active' },
+  chitra: { name: 'Chitra', status: 'blocked' },
+  dev: { name: 'Dev', status: 'deleted', isDeleted: true },
+};
+
+const jobPath = (docId: string) => `serviceCenters/${CENTER}/jobs/${docId}`;
+const part = (name: string, qty: number, unitPrice: number) => ({ name, qty, unitPrice });
+const free = { assignedTechnicianId: '', assignedTechnicianName: '' };
+
+function action(name: string, docId: string, data?: unknown, technician = 'asha'): Record<string, unknown> {
+  return {
+    centerId: CENTER,
+    jobId: docId,
+    technicianName: TECHNICIANS[technician]?.name ?? technician,
+    technicianId: technician in TECHNICIANS ? technician : '',
+    action: name,
+    ...(data === undefined ? {} : { data }),
+  };
+}
+
+describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
+  const backend = () => backends[key] as ActionBackend;
+
+  /** A job placed directly in a given state, assigned to Asha unless the fields say otherwise. */
+  async function jobIn(fields: WireData, docId = 'job1'): Promise<string> {
+    await backend().put(jobPath(docId), {
+      jobId: `JOB-${docId}`,
+      assignedTechnicianId: 'asha',
+      assignedTechnicianName: 'Asha',
+      auditLog: [],
+      ...fields,
+    });
+    return docId;
+  }
+
+  const readJob = async (docId: string) => (await backend().get(jobPath(docId))) ?? {};
+
+  beforeEach(async () => {
+    appCheck = undefined;
+    await backend().clear();
+    await backend().put(`serviceCenters/${CENTER}`, { name: 'Test Center' });
+    for (const [id, data] of Object.entries(TECHNICIANS)) await backend().put(`serviceCenters/${CENTER}/technicians/${id}`, data);
+  });
+
+  describe('accepted actions', () => {
+    const estimation = { spares: [part('Brush', 2, 150), part('Spring', 0, 20)], serviceFee: 100, applyGst: true, discountPercent: 10 };
+    type Case = [what: string, job: WireData, body: (docId: string) => Record<string, unknown>, after: Record<string, unknown>];
+    const cases: Case[] = [
+      ['a pick of a free registered job', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id), { assignedTechnicianId: 'asha', assignedTechnicianName: 'Asha' }],
+      [
+        'a pick by name when the app has no id, in other letter case',
+        { jobStatus: 'REGISTERED', ...free },
+        (id) => ({ ...action('pick_job', id, undefined, 'bala'), technicianId: undefined, technicianName: ' bala ' }),
+        { assignedTechnicianId: 'bala', assignedTechnicianName: 'Bala' },
+      ],
+      ['the start of the inspection', { jobStatus: 'REGISTERED' }, (id) => action('update_status', id, { newStatus: 'INSPECTION', note: 'on the bench' }), { jobStatus: 'INSPECTION', startTime: expect.objectContaining({ __ts: expect.any(Number) }), techWorkStartedAt: expect.objectContaining({ __ts: expect.any(Number) }) }],
+      [
+        'an estimation, priced by the backend',
+        { jobStatus: 'INSPECTION' },
+        (id) => action('submit_estimation', id, { ...estimation, total: 1, gstAmount: 0 }),
+        { jobStatus: 'ESTIMATION_SENT', estimation: expect.objectContaining({ partsCost: 300, total: 436.6, isLockedByTechnician: true }) },
+      ],
+      ['a spare edit during repair', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('update_estimation_spares', id, { spares: [part('Brush', 3, 150)] }), { estimation: expect.objectContaining({ partsCost: 450 }) }],
+      [
+        'extra parts for the owner',
+        { jobStatus: 'ON_HOLD' },
+        (id) => action('add_additional_spares', id, { additionalSpares: [part('Cable', 1, 80)], reason: ' frayed ' }),
+        { pendingChangeOrder: expect.objectContaining({ status: 'pending_owner_review', spares: [part('Cable', 1, 80)], reason: 'frayed', requestedBy: 'Asha' }) },
+      ],
+    ];
+
+    it.each(cases)('%s', async (_what, fields, body, after) => {
+      const docId = await jobIn(fields);
+      expect(await backend().post(body(docId))).toEqual({ status: 200, json: { ok: true } });
+      const job = await readJob(docId);
+      expect(job).toMatchObject(after);
+      expect(job.auditLog).toHaveLength(1);
+      expect(job.updatedAt).toEqual({ __ts: expect.any(Number) });
+    });
+
+    it('prices an estimation the same way on both', async () => {
+      const docId = await jobIn({ jobStatus: 'INSPECTION' });
+      await backend().post(action('submit_estimation', docId, estimation));
+      expect((await readJob(docId)).estimation).toMatchObject({
+        partsCost: 300,
+        serviceFee: 100,
+        discountPercent: 10,
+        discountAmount: 30,
+        gstAmount: 66.6,
+        total: 436.6,
+      });
+    });
+  });
+
+  describe('refusals', () => {
+    type Case = [what: string, job: WireData | null, body: (docId: string) => Record<string, unknown>, status: number, error: string];
+    const cases: Case[] = [
+      ['an unknown center', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 404, 'Service center not found'],
+      ['an unknown technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'Nobody'), 404, 'Technician not found at this service center'],
+      ['a deleted technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'dev'), 403, 'This technician has been removed from the service center'],
+      ['a pick by a blocked technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'chitra'), 403, 'You are blocked and cannot pick new jobs'],
+      ['an unknown job', null, (id) => action('pick_job', id), 404, 'Job not found'],
+      ['a pick of an assigned job', { jobStatus: 'REGISTERED' }, (id) => action('pick_job', id, undefined, 'bala'), 409, 'This job has already been picked by another technician'],
+      ['a pick of a job past REGISTERED', { jobStatus: 'INSPECTION', ...free }, (id) => action('pick_job', id), 409, 'Only registered jobs can be picked from the queue'],
+      ['a status change by another technician', { jobStatus: 'REGISTERED' }, (id) => action('update_status', id, { newStatus: 'INSPECTION', note: '' }, 'bala'), 403, 'This job is not assigned to you'],
+      ['a move off the table', { jobStatus: 'REGISTERED' }, (id) => action('update_status', id, { newStatus: 'READY', note: '' }), 409, 'A job in REGISTERED cannot be moved to READY'],
+      ['an unknown status', { jobStatus: 'REGISTERED' }, (id) => action('update_status', id, { newStatus: 'FIXED', note: '' }), 400, 'Unknown status: FIXED'],
+      ['READY while extra parts wait for the owner', { jobStatus: 'REPAIR_IN_PROGRESS', pendingChangeOrder: { status: 'pending_owner_review', spares: [part('A', 1, 1)] } }, (id) => action('update_status', id, { newStatus: 'READY', note: '' }), 409, READY_WHILE_REVIEW_TEXT],
+      ['a second estimation', { jobStatus: 'INSPECTION', estimation: { isLockedByTechnician: true } }, (id) => action('submit_estimation', id, { spares: [], serviceFee: 100, applyGst: false, discountPercent: 0 }), 409, 'The estimation has already been submitted'],
+      ['a spare edit in READY', { jobStatus: 'READY' }, (id) => action('update_estimation_spares', id, { spares: [part('A', 1, 1)] }), 409, 'Spare parts can be changed only in REPAIR_IN_PROGRESS or ON_HOLD, not in READY'],
+      ['extra parts in INSPECTION', { jobStatus: 'INSPECTION' }, (id) => action('add_additional_spares', id, { additionalSpares: [part('A', 1, 1)], reason: '' }), 409, 'Extra parts can be added only in REPAIR_IN_PROGRESS, ON_HOLD or READY, not in INSPECTION'],
+      ['an unknown action', { jobStatus: 'REGISTERED' }, (id) => action('delete_job', id), 400, 'Unknown action: delete_job'],
+      ['a job id with "/"', { jobStatus: 'REGISTERED' }, () => action('pick_job', 'job1/../other'), 400, 'Invalid request: jobId: jobId is not a valid id'],
+      ['a quantity given as text', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('update_estimation_spares', id, { spares: [{ name: 'A', qty: '2', unitPrice: 5 }] }), 400, 'Invalid request: spares.0.qty: Invalid input: expected number, received string'],
+    ];
+
+    it.each(cases)('refuses %s and writes nothing', async (_what, fields, body, status, error) => {
+      const docId = fields === null ? 'missing' : await jobIn(fields);
+      const before = await readJob(docId);
+      expect(await backend().post(body(docId))).toEqual({ status, json: { error } });
+      expect(await readJob(docId)).toEqual(before);
+    });
+  });
+
+  describe('bad requests', () => {
+    const valid = () => action('update_status', 'job1', { newStatus: 'INSPECTION', note: '' });
+    it.each<[what: string, body: string, status: number, error: string]>([
+      ['a body that is not an object', '[1, 2]', 400, 'Request body must be a JSON object'],
+      ['a body that is not JSON', 'centerId=T1', 400, 'Request body is not valid JSON'],
+      ['a number where a text belongs', JSON.stringify({ ...valid(), centerId: 7 }), 400, 'Invalid request: centerId: Invalid input: expected string, received number'],
+      ['a body over 256 KB', JSON.stringify({ ...valid(), data: { newStatus: 'INSPECTION', note: 'x'.repeat(300 * 1024) } }), 413, 'Request body is larger than 256 KB'],
+    ])('answers %s with %i', async (_what, body, status, error) => {
+      await jobIn({ jobStatus: 'REGISTERED' });
+      const before = await readJob('job1');
+      const response = await backend().request({ method: 'POST', headers: { 'Content-Type': 'text/plain' }, body });
+      expect(await answerOf(response)).toEqual({ status, json: { error } });
+      expect(await readJob('job1')).toEqual(before);
+    });
+
+    it('answers a GET with 405 and names POST', async () => {
+      const response = await backend().request({ method: 'GET' });
+      expect(response.status).toBe(405);
+      expect(response.headers.get('Allow')).toBe('POST');
+      expect(await response.json()).toEqual({ error: 'Use POST' });
+    });
+  });
+
+  it('gives a job picked twice at once to exactly one technician; the other gets a 409', async () => {
+    const docId = await jobIn({ jobStatus: 'REGISTERED', ...free });
+    const [a, b] = await Promise.all([
+      backend().post(action('pick_job', docId, undefined, 'asha')),
+      backend().post(action('pick_job', docId, undefined, 'bala')),
+    ]);
+    expect([a.status, b.status].sort()).toEqual([200, 409]);
+    const loser = a.status === 409 ? a : b;
+    expect(loser.json).toEqual({ error: 'This job has already been picked by another technician' });
+    const job = await readJob(docId);
+    expect(job.assignedTechnicianName).toBe(a.status === 200 ? 'Asha' : 'Bala');
+    expect(job.auditLog).toHaveLength(1);
+  });
+});
+
+describe('what only the hosted function does', () => {
+  const hosted = () => backends.hosted as ActionBackend;
+
+  beforeEach(async () => {
+    appCheck = undefined;
+    await hosted().clear();
+    await hosted().put(`serviceCenters/${CENTER}`, { name: 'Test Center' });
+    await hosted().put(`serviceCenters/${CENTER}/technicians/asha`, TECHNICIANS.asha as WireData);
+    await hosted().put(jobPath('job1'), { jobStatus: 'REGISTERED', ...free });
+  });
+
+  it('lets the app\'s origin call it across origins, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      hosted().request({ method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+    const allowed = await preflight(APP_ORIGIN);
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('Access-Control-Allow-Origin')).toBe(APP_ORIGIN);
+    // The browser lets a page read the answer only when this header names the page's own origin.
+    expect((await preflight('https://elsewhere.example.test')).headers.get('Access-Control-Allow-Origin')).toBe(APP_ORIGIN);
+    const answer = await hosted().request({
+      method: 'POST',
+      headers: { Origin: APP_ORIGIN, 'Content-Type': 'application/json' },
+      body: JSON.stringify(action('pick_job', 'job1')),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('Access-Control-Allow-Origin')).toBe(APP_ORIGIN);
+  });
+
+  describe('with App Check enforced', () => {
+    const verified: string[] = [];
+    beforeEach(() => {
+      verified.length = 0;
+      appCheck = async (token) => {
+        verified.push(token);
+        if (token !== 'good-token') throw new Error('invalid token');
+      };
+    });
+
+    it.each([
+      ['no token', {}],
+      ['a token App Check refuses', { [APP_CHECK_HEADER]: 'forged' }],
+    ])('refuses a request with %s and writes nothing', async (_what, headers) => {
+      expect(await hosted().post(action('pick_job', 'job1'), headers)).toEqual({ status: 401, json: { error: APP_CHECK_REFUSED } });
+      expect((await hosted().get(jobPath('job1')))?.assignedTechnicianId).toBe('');
+    });
+
+    it('takes a request with a valid token', async () => {
+      expect(await hosted().post(action('pick_job', 'job1'), { [APP_CHECK_HEADER]: 'good-token' })).toEqual({ status: 200, json: { ok: true } });
+      expect(verified).toEqual(['good-token']);
+    });
+  });
+});
