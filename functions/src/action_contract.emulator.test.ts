@@ -2,12 +2,6 @@
 // technicianAction function (Cloud Firestore, here the emulator), run in process through the
 // Functions Framework as Cloud Functions runs it. Every case goes to both and must get the same
 // answer and leave the same job.
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { type HttpFunction, http as registerHttpFunction } from '@google-cloud/functions-framework';
-import { getTestServer } from '@google-cloud/functions-framework/testing';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { inject } from 'vitest';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { READY_WHILE_REVIEW_TEXT } from '../../server/actions/update_status';
@@ -15,7 +9,8 @@ import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { openStore } from '../../server/test_support';
 import { encodeData, type WireData } from '../../src/platform/local_backend_protocol';
 import { firestoreFromWire, wireFromFirestore } from './firestore_wire';
-import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier, technicianActionFunction } from './technician_action';
+import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier } from './technician_action';
+import { startHostedFunction } from './testing/hosted_function';
 
 const PROJECT = 'demo-actions';
 const CENTER = 'T1';
@@ -85,28 +80,17 @@ async function localBackend(): Promise<ActionBackend> {
 let appCheck: AppCheckVerifier | undefined;
 
 async function hostedBackend(): Promise<ActionBackend> {
-  process.env.FIRESTORE_EMULATOR_HOST = emulatorHost;
-  const app: App = initializeApp({ projectId: PROJECT }, 'action-contract');
-  const firestore: Firestore = getFirestore(app);
-  const technicianAction = technicianActionFunction([APP_ORIGIN], { firestore: () => firestore, appCheck: () => appCheck, now: Date.now });
-  // The framework types a request without a body as having no rawBody, which the function allows for.
-  registerHttpFunction('technicianAction', technicianAction as unknown as HttpFunction);
-  const server: Server = getTestServer('technicianAction');
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const hosted = await startHostedFunction({ emulatorHost, projectId: PROJECT, origins: [APP_ORIGIN], appCheck: () => appCheck });
+  const { firestore } = hosted;
   return {
     name: 'the technicianAction function',
-    ...endpointOf(`http://127.0.0.1:${port}/technicianAction`),
+    ...endpointOf(hosted.url),
     put: async (path, data) => {
       await firestore.doc(path).set(firestoreFromWire(data), { merge: true });
     },
     get: async (path) => wireFromFirestore((await firestore.doc(path).get()).data()),
     clear: () => clearEmulatorProject(emulatorHost, PROJECT),
-    stop: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await deleteApp(app);
-    },
+    stop: () => hosted.stop(),
   };
 }
 

@@ -1,5 +1,7 @@
 import { FirebaseBackend } from './backend.firebase';
 import { readFirebaseConfig } from './firebase_config';
+import { fetchHttp } from './http.fetch';
+import { withHeaders } from './http.with_headers';
 import type { Platform } from './registry';
 import { unavailableMessaging } from './messaging.unavailable';
 import { firestoreStore } from './store.firebase';
@@ -13,6 +15,7 @@ export function firebasePlatform(): Partial<Platform> {
   return {
     backend,
     store: firestoreStore(() => backend.firestore()),
+    http: withHeaders(fetchHttp, () => backend.actionHeaders()),
     // Cloud Messaging joins with the push notices; until then this build receives none.
     messaging: unavailableMessaging,
   };
