@@ -8,7 +8,7 @@ import { READY_WHILE_REVIEW_TEXT } from '../../server/actions/update_status';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { openStore } from '../../server/test_support';
 import { encodeData, type WireData } from '../../src/platform/local_backend_protocol';
-import { firestoreFromWire, wireFromFirestore } from './firestore_wire';
+import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
 import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier } from './technician_action';
 import { startHostedFunction } from './testing/hosted_function';
 

@@ -2,7 +2,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { actionWrite } from '../../server/actions/decide';
 import type { ActionRequest } from '../../server/actions/request';
 import { subjectReads, type SubjectDocs } from '../../server/actions/subject';
-import { firestoreFromWire, wireFromFirestore } from './firestore_wire';
+import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
 
 /**
  * Applies one checked request on Cloud Firestore: the subject's documents are read and the job

@@ -1,5 +1,5 @@
 import { type DocumentData, Timestamp } from 'firebase-admin/firestore';
-import { encodeData, isWireTimestamp, TIMESTAMP_KEY, type WireData, type WireValue } from '../../src/platform/local_backend_protocol';
+import { encodeData, isWireTimestamp, TIMESTAMP_KEY, type WireData, type WireValue } from '../src/platform/local_backend_protocol';
 
 /**
  * The action rules work on documents in the local backend's wire form, where a timestamp is
