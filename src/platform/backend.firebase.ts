@@ -1,6 +1,7 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
 import { type AppCheck, getToken, initializeAppCheck, ReCaptchaV3Provider } from 'firebase/app-check';
 import {
+  connectFirestoreEmulator,
   type Firestore,
   getFirestore,
   initializeFirestore,
@@ -34,10 +35,13 @@ export class FirebaseBackend implements BackendPort {
       ? persistentLocalCache({ cacheSizeBytes: settings.cacheSizeBytes, tabManager: persistentMultipleTabManager() })
       : memoryLocalCache();
     this.store = initializeFirestore(this.requireApp(), { localCache });
+    const emulator = this.config().firestoreEmulator;
+    if (emulator) connectFirestoreEmulator(this.store, emulator.host, emulator.port);
   }
 
   /** Resolves once a first attestation token has been obtained, so that a failure is seen. */
   async activateAppCheck(): Promise<void> {
+    if (this.config().firestoreEmulator) return;
     this.appCheck = initializeAppCheck(this.requireApp(), {
       provider: new ReCaptchaV3Provider(this.config().appCheckSiteKey),
       isTokenAutoRefreshEnabled: true,

@@ -15,8 +15,11 @@ export interface FirebaseConfig {
   readonly project: FirebaseProjectOptions;
   readonly actionsBaseUrl: string;
   readonly invoiceHost: string;
+  /** Empty in a build for the emulator. */
   readonly appCheckSiteKey: string;
   readonly messagingVapidKey: string;
+  /** The Firestore emulator a test build talks to instead of the project's database. */
+  readonly firestoreEmulator?: { readonly host: string; readonly port: number };
 }
 
 export type FirebaseEnv = Pick<
@@ -30,6 +33,7 @@ export type FirebaseEnv = Pick<
   | 'VITE_INVOICE_HOST'
   | 'VITE_APP_CHECK_SITE_KEY'
   | 'VITE_MESSAGING_VAPID_KEY'
+  | 'VITE_FIRESTORE_EMULATOR_HOST'
 >;
 
 function required(env: FirebaseEnv, name: keyof FirebaseEnv): string {
@@ -38,8 +42,17 @@ function required(env: FirebaseEnv, name: keyof FirebaseEnv): string {
   return value;
 }
 
+function emulatorAddress(text: string | undefined): FirebaseConfig['firestoreEmulator'] {
+  const value = text?.trim();
+  if (!value) return undefined;
+  const match = /^([^:/\s]+):(\d{1,5})$/.exec(value);
+  if (!match) throw new Error(`VITE_FIRESTORE_EMULATOR_HOST must be host:port, not ${JSON.stringify(value)}`);
+  return { host: match[1] as string, port: Number(match[2]) };
+}
+
 /** Fails on the first missing setting, so that a half-configured build stops at start-up. */
 export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
+  const firestoreEmulator = emulatorAddress(env.VITE_FIRESTORE_EMULATOR_HOST);
   return {
     project: {
       apiKey: required(env, 'VITE_FIREBASE_API_KEY'),
@@ -50,8 +63,10 @@ export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
     },
     actionsBaseUrl: required(env, 'VITE_ACTIONS_BASE_URL'),
     invoiceHost: required(env, 'VITE_INVOICE_HOST'),
-    appCheckSiteKey: required(env, 'VITE_APP_CHECK_SITE_KEY'),
+    // App Check attests devices to the real project; the emulator has none to ask.
+    appCheckSiteKey: firestoreEmulator ? '' : required(env, 'VITE_APP_CHECK_SITE_KEY'),
     messagingVapidKey: required(env, 'VITE_MESSAGING_VAPID_KEY'),
+    ...(firestoreEmulator ? { firestoreEmulator } : {}),
   };
 }
 

@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_INVOICE_HOST?: string;
   readonly VITE_APP_CHECK_SITE_KEY?: string;
   readonly VITE_MESSAGING_VAPID_KEY?: string;
+  /** host:port of a Cloud Firestore emulator, for test builds only; such a build runs without App Check. */
+  readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
 }
