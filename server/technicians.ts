@@ -41,8 +41,3 @@ export function technicianNamed(all: readonly WireDoc[], name: string): Technici
   const found = exact ?? loose;
   return found?.data ? technicianRecord(found.id, found.data) : undefined;
 }
-
-export function findTechnicianById(store: DocumentStore, centerId: string, id: string): TechnicianRecord | undefined {
-  const data = store.get(`${techniciansPath(centerId)}/${id}`);
-  return data ? technicianRecord(id, data) : undefined;
-}

@@ -24,7 +24,7 @@ export function decide(request: ActionRequest, subject: ActionSubject, now: numb
   }
 }
 
-/** The job document an accepted action leaves, or an `ActionError` for a refused one. */
+/** The job document an accepted action leaves. */
 export interface JobWrite {
   readonly path: string;
   readonly job: WireData;
@@ -32,7 +32,8 @@ export interface JobWrite {
 
 /**
  * The action rules, the same for both backends: from the documents the backend's store read
- * (inside its transaction), the job as it must be written. Nothing here reads or writes a store.
+ * (inside its transaction), the job as it must be written; a refusal throws an `ActionError`.
+ * Nothing here reads or writes a store.
  */
 export function actionWrite(request: ActionRequest, docs: SubjectDocs, now: number): JobWrite {
   const subject = checkedSubject(request, docs);

@@ -44,10 +44,13 @@ export function subjectReads(request: ActionRequest): SubjectReads {
   };
 }
 
+function isDocList(found: SubjectDocs['technician']): found is readonly WireDoc[] {
+  return Array.isArray(found);
+}
+
 function foundTechnician(request: ActionRequest, found: SubjectDocs['technician']): TechnicianRecord | undefined {
-  if (Array.isArray(found)) return technicianNamed(found, request.technicianName);
-  const data = found as WireData | undefined;
-  return data && request.technicianId !== undefined ? technicianRecord(request.technicianId, data) : undefined;
+  if (isDocList(found)) return technicianNamed(found, request.technicianName);
+  return found && request.technicianId !== undefined ? technicianRecord(request.technicianId, found) : undefined;
 }
 
 /** The checked subject of an action, from the documents its store read. */
