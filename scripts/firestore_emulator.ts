@@ -73,6 +73,8 @@ export async function startFirestoreEmulator(options: { port?: number } = {}): P
   if (problem) throw new Error(problem);
   const port = options.port ?? (Number(process.env.FIRESTORE_EMULATOR_PORT) || (await freePort()));
   const host = `127.0.0.1:${port}`;
+  // Something that already answers there would pass for the emulator started here.
+  if (await answers(host)) throw new Error(`Port ${port} is already in use; the Firestore emulator needs a free one`);
   const child = spawn('gcloud', ['emulators', 'firestore', 'start', `--host-port=${host}`, '--quiet'], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
