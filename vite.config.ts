@@ -16,7 +16,10 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['icon.svg', 'assets/*'],
+      // One worker of our own: the offline shell plus push messages and clicked notices.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       manifest: {
         name: 'Service Center Technician',
         short_name: 'Technician',
@@ -31,10 +34,7 @@ export default defineConfig({
           { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
       },
-      workbox: {
-        // The shell works offline; live data, actions and the invoice always go to the backend.
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/invoice\.html/, /^\/technicianAction/, /^\/store/, /^\/admin/],
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

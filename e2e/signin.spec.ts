@@ -56,12 +56,12 @@ for (const width of [390, 1280]) {
       const signIn = new SignInPage(page);
       await signIn.open();
       await signIn.enterCenterButton.click();
-      await signIn.submitCode('Join SC001');
+      await signIn.submitCode('Center code is sc404');
       await expect(signIn.fieldError).toHaveText(
-        'We couldn\'t find a service center with the code "001". Please double-check the code and try again.',
+        'We couldn\'t find a service center with the code "SC404". Please double-check the code and try again.',
       );
       await expect(signIn.dialog).toBeVisible();
-      await expect(signIn.codeField).toHaveValue('Join SC001');
+      await expect(signIn.codeField).toHaveValue('Center code is sc404');
       expect(await signIn.storedValue('centerId')).toBeNull();
     });
 
@@ -98,6 +98,30 @@ for (const width of [390, 1280]) {
       await signIn.open();
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.getByText('SELECT YOUR NAME')).toHaveCount(0);
+    });
+
+    test('Back closes the center code dialog and stays on the sign-in screen', async ({ page }) => {
+      const signIn = new SignInPage(page);
+      await signIn.storeSession({ centerId: 'SC001' });
+      await signIn.open();
+      await expect(signIn.technicianCard('Ravi Kumar')).toBeVisible();
+      const dialogEntry = () => page.evaluate(() => (history.state as { usr?: object } | null)?.usr ?? null);
+
+      await signIn.changeCenterLink.click();
+      await expect(signIn.dialog).toBeVisible();
+      await page.goBack();
+      await expect(signIn.dialog).toBeHidden();
+      await expect(page).toHaveURL(/\/select$/);
+      await expect(signIn.technicianCard('Ravi Kumar')).toBeVisible();
+      expect(await dialogEntry()).toBeNull();
+
+      // Closed by its close button, the dialog takes its history entry away too.
+      await signIn.changeCenterLink.click();
+      await expect.poll(dialogEntry).toEqual({ centerCodeDialog: true });
+      await signIn.dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(signIn.dialog).toBeHidden();
+      await expect.poll(dialogEntry).toBeNull();
+      await expect(page).toHaveURL(/\/select$/);
     });
 
     test('seven logo taps and a long press on the badge open the dialog; six do not', async ({ page }) => {

@@ -27,6 +27,18 @@ test('the loading view gives way to the sign-in route', async ({ page }) => {
   await expect(page).toHaveTitle('Service Center Technician');
 });
 
+test('once its worker is installed the app starts without the network, and the shell never stands in for the invoice', async ({ context, page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/select$/);
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/select$/);
+  await expect(page.getByRole('button', { name: 'Service Center Technician logo' })).toBeVisible();
+  await expect(page.goto('/invoice.html?centerId=SC001&jobId=job-001')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+  await context.setOffline(false);
+});
+
 test('a build whose backend cannot start shows the failure view and no route', async ({ page }) => {
   // Serve the hosted-backend build that was made without its project settings.
   await page.route('**/*', async (route) => {

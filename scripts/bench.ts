@@ -1,5 +1,7 @@
 // `npm run bench`: measures the performance budgets on this machine and prints each against its
-// limit. It builds the app, starts a local backend on a scratch data folder and drives Chromium.
+// limit. It builds the app, starts a local backend on a scratch data folder and drives Chromium,
+// then puts a second backend under the load of a large center (scripts/bench_backend.ts; `--soak`
+// holds it for five minutes).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../playwright.config';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
+import { backendLoad, loadOptionsFromArgs } from './bench_backend';
+import { percentile, printResults, type Result } from './bench_results';
 
 const PORT = 4390;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -15,18 +19,6 @@ const BUDGETS = { firstScreenKb: 250, watchP95Ms: 100, keystrokeMedianMs: 16 };
 const WATCH_SAMPLES = 40;
 const QUEUE_SIZE = 100;
 const TECHNICIAN = { id: 'tech-ravi', name: 'Ravi Kumar' };
-
-interface Result {
-  readonly name: string;
-  readonly value: number;
-  readonly limit: number;
-  readonly unit: string;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
 
 /** Gzipped size of the scripts that index.html loads before the first screen. */
 function firstScreenKb(): number {
@@ -157,13 +149,8 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  let over = 0;
-  for (const { name, value, limit, unit } of results) {
-    const ok = value <= limit;
-    if (!ok) over++;
-    console.log(`${ok ? 'within' : 'OVER  '}  ${name}: ${value.toFixed(1)} ${unit} (budget ${limit} ${unit})`);
-  }
-  process.exit(over === 0 ? 0 : 1);
+  results.push(...(await backendLoad(loadOptionsFromArgs(process.argv.slice(2)))));
+  process.exit(printResults(results) === 0 ? 0 : 1);
 }
 
 await main();

@@ -1,5 +1,6 @@
+import { connect } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { WireData } from '../src/platform/local_backend_protocol';
+import { wireTimestamp, type WireData } from '../src/platform/local_backend_protocol';
 import { postAction, rawRequest, backendWithStoreForFile } from './test_support';
 
 const live = backendWithStoreForFile();
@@ -51,6 +52,7 @@ function action(name: string, docId: string, data?: unknown, technician = 'Asha'
 
 const millis = (value: unknown) => (value as { toMillis(): number }).toMillis();
 const part = (name: string, qty: number, unitPrice: number) => ({ name, qty, unitPrice });
+const parts = (count: number) => Array.from({ length: count }, (_, i) => part(`Part ${i}`, 1, 10));
 
 describe('a whole job', () => {
   it('moves through every stage, keeping the stage times, the audit log and the work clock', async () => {
@@ -171,6 +173,7 @@ describe('refusals', () => {
     ['an unknown technician', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), technicianId: undefined, technicianName: 'Nobody' }), 404, /Technician not found/],
     ['a deleted technician', { jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' }, (id) => action('pick_job', id, undefined, 'Dev'), 403, /removed/],
     ['a pick by a blocked technician', { jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' }, (id) => action('pick_job', id, undefined, 'Chitra'), 403, /blocked/],
+    ['a status change by a blocked technician on his own job', { jobStatus: 'INSPECTION', assignedTechnicianId: '', assignedTechnicianName: 'Chitra' }, (id) => ({ ...action('update_status', id, { newStatus: 'ON_HOLD', note: '' }, 'Chitra'), technicianId: undefined }), 403, /You are blocked and cannot work on jobs/],
     ['an unknown job', null, (id) => action('pick_job', id), 404, /Job not found/],
     ['a pick of an assigned job', { jobStatus: 'REGISTERED' }, (id) => action('pick_job', id, undefined, 'Bala'), 409, /already been picked/],
     ['a pick of a job past REGISTERED', { jobStatus: 'INSPECTION', assignedTechnicianId: '', assignedTechnicianName: '' }, (id) => action('pick_job', id), 409, /Only registered/],
@@ -184,6 +187,10 @@ describe('refusals', () => {
     ['a spare edit in READY', { jobStatus: 'READY' }, (id) => action('update_estimation_spares', id, { spares: [part('A', 1, 1)] }), 409, /REPAIR_IN_PROGRESS or ON_HOLD/],
     ['extra parts in INSPECTION', { jobStatus: 'INSPECTION' }, (id) => action('add_additional_spares', id, { additionalSpares: [part('A', 1, 1)], reason: '' }), 409, /REPAIR_IN_PROGRESS, ON_HOLD or READY/],
     ['an extra part of quantity 0', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('add_additional_spares', id, { additionalSpares: [part('A', 0, 1)], reason: '' }), 400, /Quantity must be at least 1/],
+    ['101 parts in one request', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('add_additional_spares', id, { additionalSpares: parts(101), reason: '' }), 400, /At most 100 parts can be sent at once/],
+    ['extra parts past 100 waiting for review', { jobStatus: 'REPAIR_IN_PROGRESS', pendingChangeOrder: { status: 'pending_owner_review', spares: parts(60) } }, (id) => action('add_additional_spares', id, { additionalSpares: parts(41), reason: '' }), 413, /At most 100 extra parts can wait for the owner's review; 60 are waiting already/],
+    ['a status note over 1,000 characters', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('update_status', id, { newStatus: 'REPAIR_IN_PROGRESS', note: 'x'.repeat(1001) }), 400, /A note can be at most 1000 characters/],
+    ['a reason for extra parts over 1,000 characters', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('add_additional_spares', id, { additionalSpares: parts(1), reason: 'x'.repeat(1001) }), 400, /at most 1000 characters/],
   ];
 
   it.each(cases)('refuses %s and writes nothing', async (_what, fields, body, status, error) => {
@@ -196,10 +203,10 @@ describe('refusals', () => {
   });
 
   it.each([
-    ['a submitted estimation', 'INSPECTION', 'submit_estimation', { serviceFee: 100, applyGst: false, discountPercent: 0 }],
-    ['a spare edit', 'REPAIR_IN_PROGRESS', 'update_estimation_spares', {}],
-  ])('takes a part of quantity 0 in %s, as the estimation form allows it', async (_what, jobStatus, name, terms) => {
-    const docId = await jobIn({ jobStatus });
+    ['a submitted estimation', { jobStatus: 'INSPECTION' }, 'submit_estimation', { serviceFee: 100, applyGst: false, discountPercent: 0 }],
+    ['a spare edit', { jobStatus: 'REPAIR_IN_PROGRESS', estimation: { spares: [part('Brush', 1, 150), part('Spring', 1, 20)] } }, 'update_estimation_spares', {}],
+  ])('takes a part of quantity 0 in %s, as the estimation form allows it', async (_what, fields, name, terms) => {
+    const docId = await jobIn(fields);
     const spares = [part('Brush', 1, 150), part('Spring', 0, 20)];
     expect((await postAction(live.backend.url, action(name, docId, { ...terms, spares }))).status).toBe(200);
     expect((await readJob(docId)).estimation).toMatchObject({ spares, partsCost: 150 });
@@ -210,6 +217,86 @@ describe('refusals', () => {
     const response = await postAction(live.backend.url, { ...action('pick_job', docId, undefined, 'Bala'), technicianId: undefined });
     expect(response.status).toBe(200);
     expect(await readJob(docId)).toMatchObject({ assignedTechnicianId: techs.Bala, assignedTechnicianName: 'Bala' });
+  });
+});
+
+describe('the current status sent again', () => {
+  const earlier = (minutesAgo: number) => wireTimestamp(Date.now() - minutesAgo * 60_000);
+
+  it.each(['PRE_REGISTERED', 'CUSTOMER_REJECTED', 'DELIVERED'])(
+    'in %s moves no stage time and only logs the confirmation',
+    async (jobStatus) => {
+      const docId = await jobIn({
+        jobStatus,
+        startTime: earlier(90),
+        readyAt: earlier(60),
+        deliveredAt: earlier(30),
+        updatedAt: earlier(30),
+        techWorkAccumulatedMs: 3_600_000,
+      });
+      const before = await readJob(docId);
+      const response = await postAction(live.backend.url, action('update_status', docId, { newStatus: jobStatus, note: ' customer called ' }));
+      expect(response.status).toBe(200);
+
+      const after = await readJob(docId);
+      expect({ ...after, auditLog: [] }).toEqual({ ...before, auditLog: [] });
+      expect(after.auditLog).toEqual([
+        expect.objectContaining({ action: `Status confirmed: ${jobStatus}`, by: 'Asha', note: 'customer called' }),
+      ]);
+    },
+  );
+});
+
+describe('corrections of the saved parts', () => {
+  const saved = [{ ...part('Armature', 2, 400), editedByOwner: true }, part('Brush', 1, 200)];
+  const approvedJob = () =>
+    jobIn({ jobStatus: 'REPAIR_IN_PROGRESS', estimation: { spares: saved, serviceFee: 0, applyGst: false, discountPercent: 0, total: 1000 } });
+  const edit = (docId: string, spares: unknown[], baseSpares: unknown[] | undefined = saved) =>
+    postAction(live.backend.url, action('update_estimation_spares', docId, { spares, ...(baseSpares ? { baseSpares } : {}) }));
+
+  it.each([
+    ['a part added to the approved list', [...saved, part('Field coil', 1, 8100)], saved, 400, /can only be corrected/],
+    ['an emptied list', [], saved, 400, /can only be corrected/],
+    ['a part dropped, with no base list', [part('Brush', 1, 200)], undefined, 400, /can only be corrected/],
+    ['a list built on parts the job no longer has', [part('Armature', 2, 400), part('Brush', 3, 200)], [part('Armature', 1, 400), part('Brush', 1, 200)], 409, /changed since this job was shown to you/],
+  ])('refuses %s and writes nothing', async (_what, spares, base, status, error) => {
+    const docId = await approvedJob();
+    const before = await readJob(docId);
+    const response = await edit(docId, spares, base);
+    expect(response.status).toBe(status);
+    expect(String(response.json.error)).toMatch(error);
+    expect(await readJob(docId)).toEqual(before);
+  });
+
+  it('keeps the owner\'s mark on a part left alone, drops it on a part changed, and never takes it from the technician', async () => {
+    const docId = await approvedJob();
+    expect((await edit(docId, [part('Armature', 2, 400), { ...part('Brush', 2, 200), editedByOwner: true }])).status).toBe(200);
+    expect((await readJob(docId)).estimation).toMatchObject({ spares: [saved[0], part('Brush', 2, 200)], partsCost: 1200 });
+
+    const shown = [saved[0], part('Brush', 2, 200)];
+    expect((await edit(docId, [part('Armature', 2, 350), part('Brush', 2, 200)], shown)).status).toBe(200);
+    expect(((await readJob(docId)).estimation as { spares: unknown }).spares).toEqual([part('Armature', 2, 350), part('Brush', 2, 200)]);
+  });
+
+  it('saves the first of two edits sent from the same shown list and refuses the second, so neither is lost unseen', async () => {
+    const docId = await approvedJob();
+    const [first, second] = [
+      await edit(docId, [saved[0], part('Brush', 5, 200)]),
+      await edit(docId, [part('Armature', 2, 450), saved[1]]),
+    ];
+    expect(first).toEqual({ status: 200, json: { ok: true } });
+    expect(second.status).toBe(409);
+    expect(second.json.error).toBe('The spare parts were changed since this job was shown to you. Look at them again and make your change once more.');
+    expect(((await readJob(docId)).estimation as { spares: unknown }).spares).toEqual([saved[0], part('Brush', 5, 200)]);
+  });
+
+  it.each([
+    ['an extra part', { jobStatus: 'REPAIR_IN_PROGRESS' }, 'add_additional_spares', { additionalSpares: [{ ...part('Bearing', 1, 50), editedByOwner: true }], reason: '' }, (job: Record<string, unknown>) => (job.pendingChangeOrder as { spares: unknown }).spares],
+    ['a submitted estimation', { jobStatus: 'INSPECTION' }, 'submit_estimation', { spares: [{ ...part('Bearing', 1, 50), editedByOwner: true }], serviceFee: 0, applyGst: false, discountPercent: 0 }, (job: Record<string, unknown>) => (job.estimation as { spares: unknown }).spares],
+  ])('stores %s without an owner\'s mark the technician sent', async (_what, fields, name, data, partsOf) => {
+    const docId = await jobIn(fields);
+    expect((await postAction(live.backend.url, action(name, docId, data))).status).toBe(200);
+    expect(partsOf(await readJob(docId))).toEqual([part('Bearing', 1, 50)]);
   });
 });
 
@@ -248,6 +335,27 @@ describe('bad input', () => {
     expect(response.status).toBe(status);
     expect(String(response.json.error)).toMatch(error);
     expect(await readJob('job1')).toEqual(before);
+  });
+
+  it('reads a declared body of 6 MB to its end before answering 413, so a client that sends it all reads the answer', async () => {
+    const body = Buffer.alloc(6 * 1024 * 1024, 'x');
+    const head = `POST /technicianAction HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    const { writeError, reply } = await new Promise<{ writeError: Error | undefined; reply: string }>((resolve) => {
+      let text = '';
+      let written: Error | null | undefined;
+      const socket = connect(live.backend.port, '127.0.0.1', () => {
+        socket.write(head);
+        socket.write(body, (error) => {
+          written = error ?? null;
+          socket.end();
+        });
+      });
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('error', (error) => (written ??= error));
+      socket.on('close', () => resolve({ writeError: written ?? undefined, reply: text }));
+    });
+    expect(writeError).toBeUndefined();
+    expect(reply).toMatch(/^HTTP\/1\.1 413[^]*"error":"Request body is larger than 256 KB"/);
   });
 
   it.each([

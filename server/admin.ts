@@ -16,6 +16,7 @@ function isLoopback(address: string | undefined): boolean {
 const runSchema = z.object({ args: z.array(z.string()).max(100) });
 const resetSchema = z.object({ scenario: z.enum(SCENARIOS).default('demo') });
 const putDocSchema = z.object({ path: z.string(), data: wireDataSchema });
+const readDocSchema = z.object({ path: z.string() });
 
 function parsed<T>(schema: z.ZodType<T>, body: unknown): T {
   const result = schema.safeParse(body);
@@ -24,8 +25,8 @@ function parsed<T>(schema: z.ZodType<T>, body: unknown): T {
 }
 
 /**
- * The owner's API: the owner commands, a reset to a named scenario, and a raw document write for
- * test fixtures. It answers only on loopback and only with the token from the data folder.
+ * The owner's API: the owner commands, a reset to a named scenario, and a raw document write and
+ * read for test fixtures (the read shows what devices are never sent, such as the push tokens). It answers only on loopback and only with the token from the data folder.
  */
 export function adminHandler(context: BackendContext, token: string) {
   return async (request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> => {
@@ -55,6 +56,16 @@ export function adminHandler(context: BackendContext, token: string) {
           throw error;
         }
         sendJson(response, 200, { ok: true });
+        return;
+      }
+      case '/admin/read': {
+        const { path } = parsed(readDocSchema, await readJsonBody(request));
+        try {
+          sendJson(response, 200, { data: context.store.get(path) ?? null });
+        } catch (error) {
+          if (error instanceof PathError) throw new HttpError(400, error.message);
+          throw error;
+        }
         return;
       }
       default:

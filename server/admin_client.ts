@@ -12,7 +12,7 @@ export async function findRunningServer(dataDir: string): Promise<AdminEndpoint 
   const announcement = readServerAnnouncement(dataDir);
   const token = readAdminToken(dataDir);
   if (!announcement || !token) return undefined;
-  const endpoint = { baseUrl: `http://127.0.0.1:${announcement.port}`, token };
+  const endpoint = { baseUrl: `http://127.0.0.1:${announcement.adminPort ?? announcement.port}`, token };
   try {
     const response = await fetch(`${endpoint.baseUrl}/admin/ping`, {
       headers: { [ADMIN_TOKEN_HEADER]: token },

@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findRunningServer, runThroughServer } from './admin_client';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, openContext, startBackend } from './main';
+import { machineNames } from './local_certificates';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, openContext, startBackend, type TlsSetup } from './main';
 import { runOwnerCommand, USAGE } from './owner/commands';
 import type { CommandResult } from './owner/command_io';
 import { DEMO_CENTER_ID, seedDemo } from './seed';
@@ -51,30 +52,71 @@ function splitGlobalOptions(args: readonly string[]): GlobalOptions {
   };
 }
 
+function portNumber(text: string, option: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${option} must be a port number, not ${text}`);
+  return port;
+}
+
+function tlsSetup(values: {
+  'tls-cert'?: string;
+  'tls-key'?: string;
+  'tls-self-signed'?: boolean;
+  'ca-page-port'?: string;
+}): TlsSetup | undefined {
+  const certFile = values['tls-cert'];
+  const keyFile = values['tls-key'];
+  if (values['tls-self-signed']) {
+    if (certFile !== undefined || keyFile !== undefined) throw new Error('Use either --tls-self-signed or --tls-cert with --tls-key');
+    const caPagePort = values['ca-page-port'];
+    return { selfSigned: true, ...(caPagePort === undefined ? {} : { caPagePort: portNumber(caPagePort, '--ca-page-port') }) };
+  }
+  if (values['ca-page-port'] !== undefined) throw new Error('--ca-page-port goes with --tls-self-signed');
+  if (certFile === undefined && keyFile === undefined) return undefined;
+  if (certFile === undefined || keyFile === undefined) throw new Error('--tls-cert and --tls-key go together');
+  return { certFile: resolve(certFile), keyFile: resolve(keyFile) };
+}
+
 async function serve({ dataDir, vapidSubject }: GlobalOptions, args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
     options: {
       port: { type: 'string' },
       host: { type: 'string' },
+      'allow-origin': { type: 'string', multiple: true },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
+      'tls-self-signed': { type: 'boolean' },
+      'ca-page-port': { type: 'string' },
       'seed-if-empty': { type: 'boolean' },
       'allow-loopback-push-endpoints': { type: 'boolean' },
     },
     strict: true,
   });
-  const port = values.port === undefined ? Number(process.env.PORT ?? DEFAULT_PORT) : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number, not ${values.port}`);
+  const tls = tlsSetup(values);
+  const port = portNumber(values.port ?? process.env.PORT ?? String(DEFAULT_PORT), '--port');
   const backend = await startBackend({
     dataDir,
     port,
     ...(values.host ? { host: values.host } : {}),
     push: { vapidSubject, allowLoopbackHttp: values['allow-loopback-push-endpoints'] ?? false },
+    allowedOrigins: values['allow-origin'] ?? [],
+    ...(tls ? { tls } : {}),
   });
   if (values['seed-if-empty'] && backend.context.store.isEmpty()) {
     seedDemo(backend.context.store);
     console.log(`The database was empty: loaded the demo data (center ${DEMO_CENTER_ID})`);
   }
-  console.log(`Local backend listening on http://localhost:${backend.port}/ (data in ${dataDir})`);
+  console.log(`Local backend listening on ${tls ? 'https' : 'http'}://localhost:${backend.port}/ (data in ${dataDir})`);
+  if (backend.caPageUrl) {
+    const pagePort = new URL(backend.caPageUrl).port;
+    const hosts = machineNames()
+      .filter((name) => !['localhost', '127.0.0.1', '::1'].includes(name))
+      .map((name) => (name.includes(':') ? `[${name}]` : name));
+    console.log(`Phones: install the center's certificate first, from one of:`);
+    for (const host of hosts) console.log(`  http://${host}:${pagePort}/  then the app at https://${host}:${backend.port}/`);
+    console.log(`The certificate's SHA-256 fingerprint: ${backend.caFingerprint ?? ''}`);
+  }
   const stop = () => {
     void backend.close().then(() => process.exit(0));
   };

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { ClientMessage, WireValue } from '../src/platform/local_backend_protocol';
 import { MAX_DEVICE_TOKEN_LENGTH } from './push_subscription';
+import { nestsDeeperThan } from './value_bounds';
 
 const wireValue: z.ZodType<WireValue> = z.lazy(() =>
   z.union([z.null(), z.boolean(), z.number(), z.string(), z.array(wireValue), z.record(z.string(), wireValue)]),
@@ -21,7 +22,7 @@ const clientMessage = z.discriminatedUnion('t', [
   z.object({ t: z.literal('registerDevice'), token: z.string().min(1).max(MAX_DEVICE_TOKEN_LENGTH) }),
 ]);
 
-/** Reads one message of a client; undefined when it is not JSON or not a known message. */
+/** Reads one message of a client; undefined when it is not JSON, nests too deeply or is not a known message. */
 export function parseClientMessage(text: string): ClientMessage | undefined {
   let json: unknown;
   try {
@@ -29,6 +30,7 @@ export function parseClientMessage(text: string): ClientMessage | undefined {
   } catch {
     return undefined;
   }
+  if (nestsDeeperThan(json)) return undefined;
   const parsed = clientMessage.safeParse(json);
   return parsed.success ? parsed.data : undefined;
 }

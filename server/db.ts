@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { prepareDataFolder, privateFile } from './data_folder';
 
 export type Db = Database.Database;
 
@@ -8,8 +9,12 @@ export const DATABASE_FILE = 'store.sqlite';
 
 /** Opens (and creates when missing) the store database of a data folder. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+  prepareDataFolder(dataDir);
+  // SQLite gives its -wal and -shm files the database file's permissions.
+  for (const companion of ['-wal', '-shm']) {
+    if (existsSync(join(dataDir, DATABASE_FILE + companion))) privateFile(dataDir, DATABASE_FILE + companion);
+  }
+  const db = new Database(privateFile(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   // A second process (an owner command writing directly) waits for the lock instead of failing.

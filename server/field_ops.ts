@@ -37,15 +37,35 @@ export function valuesEqual(a: WireValue, b: WireValue): boolean {
   return keysA.every((key) => key in b && valuesEqual(a[key] as WireValue, b[key] as WireValue));
 }
 
+/** A text that two values share exactly when `valuesEqual` holds for them (map keys in sorted order). */
+function equalityKey(value: WireValue): string {
+  if (Array.isArray(value)) return `[${value.map(equalityKey).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const members = Object.keys(value)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${equalityKey(value[key] as WireValue)}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** Array union and removal by value in one pass over each side, so long lists cost no more than their length. */
 function applyFieldOp(op: WireFieldOp, current: WireValue | undefined, now: number): WireValue {
   if (op.__fieldOp === 'serverTimestamp') return wireTimestamp(now);
   const base = Array.isArray(current) ? current : [];
   if (op.__fieldOp === 'arrayUnion') {
     const out = [...base];
-    for (const value of op.values) if (!out.some((x) => valuesEqual(x, value))) out.push(value);
+    const present = new Set(base.map(equalityKey));
+    for (const value of op.values) {
+      const key = equalityKey(value);
+      if (present.has(key)) continue;
+      present.add(key);
+      out.push(value);
+    }
     return out;
   }
-  return base.filter((x) => !op.values.some((value) => valuesEqual(x, value)));
+  const removed = new Set(op.values.map(equalityKey));
+  return base.filter((x) => !removed.has(equalityKey(x)));
 }
 
 /** A value as it is stored: field operations resolved against what was there. */

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_VALUE_DEPTH, nestsDeeperThan } from './value_bounds';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 
@@ -30,46 +31,61 @@ export function bodyTooLarge(limit = MAX_BODY_BYTES): HttpError {
   return new HttpError(413, `Request body is larger than ${limit / 1024} KB`);
 }
 
-/** The request body as text; a body over the limit fails with 413 before it is all read. */
+/**
+ * How much of a refused body is read and dropped before the refusal goes out: a client that is
+ * still sending when the server closes gets a broken pipe instead of the answer.
+ */
+const MAX_DISCARDED_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The request body as text. A body over the limit fails with 413 once it has been read to its end
+ * (and dropped), or once the dropped part passes the discard bound; the connection then closes.
+ */
 export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
-    const declared = Number(request.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      request.resume();
-      reject(bodyTooLarge(limit));
-      return;
-    }
     const chunks: Buffer[] = [];
     let size = 0;
-    let failed = false;
+    let settled = false;
+    const refuse = () => {
+      if (settled) return;
+      settled = true;
+      chunks.length = 0;
+      reject(bodyTooLarge(limit));
+    };
     request.on('data', (chunk: Buffer) => {
-      if (failed) return;
       size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        reject(bodyTooLarge(limit));
-        return;
-      }
-      chunks.push(chunk);
+      if (size > limit) chunks.length = 0;
+      else chunks.push(chunk);
+      if (size > limit + MAX_DISCARDED_BYTES) refuse();
     });
     request.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks).toString('utf8'));
+      if (size > limit) refuse();
+      else if (!settled) {
+        settled = true;
+        resolve(Buffer.concat(chunks).toString('utf8'));
+      }
     });
     request.on('error', (error) => {
-      if (!failed) reject(error);
+      if (settled) return;
+      settled = true;
+      reject(error);
     });
   });
 }
 
-/** Reads a JSON body; malformed JSON is a 400. */
+/** Reads a JSON body; see `parseJsonBody`. */
 export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   return parseJsonBody(await readBody(request));
 }
 
+/** A request body's JSON; malformed JSON, or JSON nested too deeply to work on, is a 400. */
 export function parseJsonBody(text: string): unknown {
+  let body: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    body = JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON');
   }
+  if (nestsDeeperThan(body)) throw new HttpError(400, `Request body nests deeper than ${MAX_VALUE_DEPTH} levels`);
+  return body;
 }

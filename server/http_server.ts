@@ -1,6 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer, type Server as TlsServer } from 'node:https';
 import { STORE_SOCKET_PATH } from '../src/platform/local_backend_protocol';
 import { HttpError, sendError } from './http_io';
+import type { ServerCredentials } from './local_certificates';
+import type { OriginPolicy } from './origin_policy';
 import { serveStatic } from './static_files';
 import type { StoreSocket } from './store_socket';
 
@@ -13,9 +16,12 @@ export interface Routes {
   readonly prefixes: ReadonlyArray<readonly [prefix: string, handler: RouteHandler]>;
   readonly distDir: string;
   readonly socket: StoreSocket;
+  /** Which web pages may open the store socket. */
+  readonly origins: OriginPolicy;
 }
 
-function errorResponse(response: ServerResponse, error: unknown): void {
+/** Answers a failed request: an `HttpError` with its status and text, anything else as a 500. */
+export function errorResponse(response: ServerResponse, error: unknown): void {
   if (response.headersSent) {
     response.destroy();
     return;
@@ -32,9 +38,12 @@ function requestUrl(request: IncomingMessage): URL | undefined {
   return URL.canParse(request.url ?? '/', 'http://localhost') ? new URL(request.url ?? '/', 'http://localhost') : undefined;
 }
 
-/** One port for everything: the app, the store socket, the action endpoint, the invoice, the admin API. */
-export function createHttpServer(routes: Routes): Server {
-  const server = createServer((request, response) => {
+/**
+ * One port for everything: the app, the store socket, the action endpoint, the invoice, the admin
+ * API; over TLS when given credentials.
+ */
+export function createHttpServer(routes: Routes, credentials?: ServerCredentials): Server | TlsServer {
+  const serve = (request: IncomingMessage, response: ServerResponse) => {
     const url = requestUrl(request);
     if (!url) {
       sendError(response, 400, 'Malformed URL');
@@ -48,10 +57,12 @@ export function createHttpServer(routes: Routes): Server {
         ? serveStatic(routes.distDir, url.pathname, response)
         : Promise.reject(new HttpError(404, 'Not found'));
     work.catch((error: unknown) => errorResponse(response, error));
-  });
+  };
+  const server = credentials ? createTlsServer(credentials, serve) : createServer(serve);
   server.on('upgrade', (request, socket, head) => {
-    if (requestUrl(request)?.pathname === STORE_SOCKET_PATH) routes.socket.handleUpgrade(request, socket, head);
-    else socket.destroy();
+    if (requestUrl(request)?.pathname !== STORE_SOCKET_PATH) socket.destroy();
+    else if (!routes.origins.allows(request)) socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else routes.socket.handleUpgrade(request, socket, head);
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

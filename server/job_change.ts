@@ -17,11 +17,18 @@ const STAGE_TIME_KEYS: Partial<Record<JobStatus, string>> = {
   [JobStatus.DELIVERED]: 'deliveredAt',
 };
 
+/** Whether the patch leaves every field it names as it was (a status sent again, say). */
+function changesNothing(before: WireData, patch: WireData): boolean {
+  return Object.entries(patch).every(([key, value]) => JSON.stringify(before[key] ?? null) === JSON.stringify(value ?? null));
+}
+
 /**
  * A change of a job together with what every change carries: the stage time of a newly reached
  * status, the work clock, `updatedAt` and one more audit-log entry. Actions and owner commands
  * both go through here, on either backend, so the clock and the log cannot be forgotten by one of
  * them. `now` is the one instant of the change: every time it writes is this one.
+ * A change that changes nothing is only logged: `updatedAt` also dates the repair stage on the
+ * timeline, so it must not move when, for example, a delivered job's status is sent again.
  */
 export function changedJob(before: WireData, patch: WireData, audit: AuditNote, now: number): WireData {
   const after: WireData = { ...before, ...patch };
@@ -34,7 +41,7 @@ export function changedJob(before: WireData, patch: WireData, audit: AuditNote, 
   const log: WireValue[] = Array.isArray(before.auditLog) ? [...before.auditLog] : [];
   log.push({ action: audit.action, by: audit.by, at: wireTimestamp(now), note: audit.note ?? '' });
   after.auditLog = log;
-  after.updatedAt = wireTimestamp(now);
+  if (!changesNothing(before, patch)) after.updatedAt = wireTimestamp(now);
   return after;
 }
 

@@ -1,4 +1,5 @@
 import { JobStatus, JobStatusX } from '../src/models/app_models';
+import { isAssignedToJob } from '../src/models/job_assignment';
 import type { WireData } from '../src/platform/local_backend_protocol';
 
 export const PENDING_OWNER_REVIEW = 'pending_owner_review';
@@ -38,13 +39,7 @@ export function isUnassigned(job: WireData): boolean {
   return text(job.assignedTechnicianName) === '' && text(job.assignedTechnicianId) === '';
 }
 
-/**
- * Whether the technician is the job's assignee: by id when the job records one, otherwise by
- * name (compared without case and surrounding blanks).
- */
+/** Whether the technician is the job's assignee, by the rule that the app's job lists use too. */
 export function isAssignedTo(job: WireData, technician: { id: string; name: string }): boolean {
-  const assignedId = text(job.assignedTechnicianId);
-  if (assignedId !== '') return assignedId === technician.id;
-  const assignedName = text(job.assignedTechnicianName).toLowerCase();
-  return assignedName !== '' && assignedName === technician.name.trim().toLowerCase();
+  return isAssignedToJob(job, technician.id, technician.name);
 }

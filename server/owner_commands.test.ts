@@ -1,14 +1,10 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import WebSocket from 'ws';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
 import type { PushMessage } from '../src/platform/messaging';
-import { LocalMessaging } from '../src/platform/messaging.local';
 import type { QuerySnapshot } from '../src/platform/snapshot';
 import { arrayUnion } from '../src/platform/store';
-import { LocalStore } from '../src/platform/store.local';
-import { Deliveries, ids, backendWithStoreForFile } from './test_support';
+import { Deliveries, ids, backendWithStoreForFile, openDevice } from './test_support';
 
 const run = promisify(execFile);
 const live = backendWithStoreForFile();
@@ -64,16 +60,11 @@ describe('bad arguments and unknown ids', () => {
 
 describe('what the commands do', () => {
   it('registers a job into the open queue and pushes it, and notify, to the center\'s devices', async () => {
-    const connection = new LocalBackendConnection(storeSocketUrl(live.backend.url), {
-      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-    });
-    const messaging = new LocalMessaging(connection);
+    const { connection, messaging, store, token } = await openDevice(live.backend.url);
     const pushes = new Deliveries<PushMessage>();
     messaging.onForegroundMessage(pushes.next);
-    const token = (await messaging.getToken()) as string;
-    // A read on the same socket returns only after the server has taken the device's token.
-    await new LocalStore(connection).getDoc('serviceCenters/SC7', 'server');
-    await live.client.store.setMerge('serviceCenters/SC7', { technicianFcmTokens: arrayUnion(token) });
+    await store.getDoc('serviceCenters/SC7', 'server');
+    await store.setMerge('serviceCenters/SC7', { technicianFcmTokens: arrayUnion(token) });
     const queue = new Deliveries<QuerySnapshot>();
     live.client.store.watchQuery('serviceCenters/SC7/jobs', { where: [['jobStatus', 'REGISTERED']], limit: 100 }, queue.next, queue.error);
 

@@ -21,6 +21,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  // Browsers compile WebAssembly while it downloads only when it comes with its own type.
+  '.wasm': 'application/wasm',
 };
 
 async function isFile(path: string): Promise<boolean> {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion, serverTimestamp } from '../src/platform/store';
 import { MillisTimestamp } from '../src/platform/timestamp';
 import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
-import { Deliveries, field, ids, openStore, backendWithStoreForFile } from './test_support';
+import { Deliveries, field, ids, openDevice, openStore, backendWithStoreForFile } from './test_support';
 
 const live = backendWithStoreForFile();
 const JOBS = 'serviceCenters/SC9/jobs';
@@ -60,24 +60,28 @@ describe('watches', () => {
 describe('device writes', () => {
   const center = 'serviceCenters/SC9';
 
-  it('adds a push token once with array-union and removes it with array-remove, stamping the server time', async () => {
+  it('adds the device\'s own token once with array-union and removes it with array-remove, stamping the server time', async () => {
+    const device = await openDevice(live.backend.url);
+    const reached = async () => (await live.backend.owner(['notify', '--center', 'SC9', '--type', 'general_notice'])).stdout;
     const before = Date.now();
-    await live.client.store.setMerge(center, { technicianFcmTokens: arrayUnion('tok-a'), lastTechTokenUpdate: serverTimestamp() });
-    await live.client.store.setMerge(center, { technicianFcmTokens: arrayUnion('tok-a', 'tok-b'), lastTechTokenUpdate: serverTimestamp() });
-    let doc = await live.client.store.getDoc(center, 'server');
-    expect(field(doc, 'technicianFcmTokens')).toEqual(['tok-a', 'tok-b']);
+    await device.store.getDoc(center, 'server');
+    for (let write = 0; write < 2; write += 1) {
+      await device.store.setMerge(center, { technicianFcmTokens: arrayUnion(device.token), lastTechTokenUpdate: serverTimestamp() });
+    }
+    expect(await reached()).toMatch(/to 1 device connection/);
+    const doc = await live.client.store.getDoc(center, 'server');
     expect(field(doc, 'name')).toBe('Test Center');
     expect((field(doc, 'lastTechTokenUpdate') as MillisTimestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
 
-    await live.client.store.update(center, { technicianFcmTokens: arrayRemove('tok-a') });
-    doc = await live.client.store.getDoc(center, 'server');
-    expect(field(doc, 'technicianFcmTokens')).toEqual(['tok-b']);
+    await device.store.update(center, { technicianFcmTokens: arrayRemove(device.token) });
+    expect(await reached()).toMatch(/to 0 device connection/);
+    device.connection.close();
   });
 
   it.each([
     ['a job field', `${JOBS}/j0`, { jobStatus: 'DELIVERED' }, /only their push token/],
     ['another center field', 'serviceCenters/SC9', { name: 'Renamed' }, /may not write the field "name"/],
-    ['a token on a missing center', 'serviceCenters/NOPE', { technicianFcmTokens: arrayUnion('t') }, /Service center not found/],
+    ['a token the connection never registered', 'serviceCenters/NOPE', { technicianFcmTokens: arrayUnion('t') }, /push token it registered/],
   ])('refuses %s and changes nothing', async (_case, path, data, message) => {
     await expect(live.client.store.setMerge(path, data)).rejects.toThrow(message);
     expect(field(await live.client.store.getDoc('serviceCenters/SC9', 'server'), 'name')).toBe('Test Center');

@@ -1,4 +1,5 @@
 import type { WireData, WireDoc, WireValue, WireWhere } from '../src/platform/local_backend_protocol';
+import { servedToDevices } from './client_read_rules';
 import type { Db } from './db';
 import { mergeInto, updateFields, valuesEqual } from './field_ops';
 import { parseCollectionPath, parseDocPath } from './paths';
@@ -10,6 +11,15 @@ export type ChangeListener = (changedPaths: ReadonlySet<string>) => void;
 export interface QueryOptions {
   readonly where?: WireWhere;
   readonly limit?: number;
+  /** Only documents whose id sorts after this one. */
+  readonly startAfter?: string;
+}
+
+/** A document as stored: its data and the JSON text it is kept as, which two equal versions share. */
+export interface StoredDoc {
+  readonly id: string;
+  readonly data: WireData;
+  readonly text: string;
 }
 
 function fieldValue(data: WireData, fieldPath: string): WireValue | undefined {
@@ -19,6 +29,14 @@ function fieldValue(data: WireData, fieldPath: string): WireValue | undefined {
     value = value[name];
   }
   return value;
+}
+
+/** Whether the document has every field of the equality filters, with an equal value. */
+export function matchesWhere(data: WireData, where: WireWhere): boolean {
+  return where.every(([field, value]) => {
+    const stored = fieldValue(data, field);
+    return stored !== undefined && valuesEqual(stored, value);
+  });
 }
 
 /**
@@ -32,6 +50,7 @@ export class DocumentStore {
   private depth = 0;
   private readonly selectDoc;
   private readonly selectCollection;
+  private readonly selectCollectionAfter;
   private readonly upsertDoc;
   private readonly clearAll;
 
@@ -42,6 +61,9 @@ export class DocumentStore {
     this.selectDoc = db.prepare<[string, string], { data: string }>('SELECT data FROM docs WHERE parent = ? AND id = ?');
     this.selectCollection = db.prepare<[string], { id: string; data: string }>(
       'SELECT id, data FROM docs WHERE parent = ? ORDER BY id',
+    );
+    this.selectCollectionAfter = db.prepare<[string, string], { id: string; data: string }>(
+      'SELECT id, data FROM docs WHERE parent = ? AND id > ? ORDER BY id',
     );
     this.upsertDoc = db.prepare<[string, string, string]>(
       'INSERT INTO docs (parent, id, data) VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data',
@@ -55,30 +77,40 @@ export class DocumentStore {
   }
 
   get(path: string): WireData | undefined {
-    const { parent, id } = parseDocPath(path);
-    const row = this.selectDoc.get(parent, id);
-    return row ? (JSON.parse(row.data) as WireData) : undefined;
+    return this.getStored(path)?.data;
   }
 
+  getStored(path: string): StoredDoc | undefined {
+    const { parent, id } = parseDocPath(path);
+    const row = this.selectDoc.get(parent, id);
+    return row ? { id, data: JSON.parse(row.data) as WireData, text: row.data } : undefined;
+  }
+
+  /** A document as devices receive it (null data when it does not exist). */
   getWireDoc(path: string): WireDoc {
-    return { id: parseDocPath(path).id, data: this.get(path) ?? null };
+    const { parent, id } = parseDocPath(path);
+    const data = this.get(path);
+    return { id, data: data === undefined ? null : servedToDevices(parent, data) };
   }
 
   /** The documents of a collection that match every equality filter, in document-id order. */
   query(collectionPath: string, options: QueryOptions = {}): WireDoc[] {
+    return this.queryStored(collectionPath, options).map(({ id, data }) => ({ id, data }));
+  }
+
+  queryStored(collectionPath: string, options: QueryOptions = {}): StoredDoc[] {
     const parent = parseCollectionPath(collectionPath);
     const where = options.where ?? [];
     const limit = options.limit ?? Number.POSITIVE_INFINITY;
-    const out: WireDoc[] = [];
-    for (const row of this.selectCollection.iterate(parent)) {
+    const rows =
+      options.startAfter === undefined
+        ? this.selectCollection.iterate(parent)
+        : this.selectCollectionAfter.iterate(parent, options.startAfter);
+    const out: StoredDoc[] = [];
+    for (const row of rows) {
       if (out.length >= limit) break;
       const data = JSON.parse(row.data) as WireData;
-      if (where.every(([field, value]) => {
-        const stored = fieldValue(data, field);
-        return stored !== undefined && valuesEqual(stored, value);
-      })) {
-        out.push({ id: row.id, data });
-      }
+      if (matchesWhere(data, where)) out.push({ id: row.id, data, text: row.data });
     }
     return out;
   }

@@ -11,7 +11,7 @@ import type { Scenario } from './seed';
 export interface TestBackendOptions {
   /** Load the demo data (center SC001 and its technicians and jobs). */
   readonly seed?: boolean;
-  /** More options for `serve`, such as `--vapid-subject`. */
+  /** More options for `serve`, such as `--allow-origin` or `--vapid-subject`. */
   readonly serveArgs?: readonly string[];
 }
 
@@ -28,6 +28,8 @@ export interface TestBackend {
   reset(scenario: Scenario): Promise<void>;
   /** Writes fields into any document as it stands (test fixtures, such as a malformed job); timestamps as {"__ts": millis}. */
   putDoc(path: string, data: WireData): Promise<void>;
+  /** A document's data as stored, with the fields devices are never sent; null when there is none. */
+  readDoc(path: string): Promise<WireData | null>;
   /** Stops the server process but keeps its data, to see how clients fare without it. */
   stopServer(): Promise<void>;
   /** Starts the server again on the same port and data. */
@@ -92,7 +94,9 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sct-backend-'));
-  const serveArgs = options.serveArgs ?? [];
+  // Tests in a page world (jsdom) open the store from the page's own origin, which is not the server's.
+  const pageOrigin = typeof location === 'undefined' ? [] : ['--allow-origin', location.origin];
+  const serveArgs = [...pageOrigin, ...(options.serveArgs ?? [])];
   let log = '';
   const addLog = (text: string) => (log += text);
   const first = await spawnServer(dataDir, 0, serveArgs, addLog);
@@ -123,6 +127,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     putDoc: async (path, data) => {
       await admin('/admin/doc', { path, data });
     },
+    readDoc: async (path) => ((await admin('/admin/read', { path })) as { data: WireData | null }).data,
     stopServer: async () => {
       if (child) await stopChild(child);
       child = undefined;

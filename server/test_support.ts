@@ -1,19 +1,41 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
 import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
+import { LocalMessaging } from '../src/platform/messaging.local';
 import { LocalStore } from '../src/platform/store.local';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from './test_harness';
 
-/** A store client as the app has it, over a `ws` socket (Node 20 has no WebSocket of its own). */
-export function openStore(origin: string, serverTimeoutMs = 1500): { store: LocalStore; connection: LocalBackendConnection } {
-  const connection = new LocalBackendConnection(storeSocketUrl(origin), {
+function storeConnection(origin: string): LocalBackendConnection {
+  return new LocalBackendConnection(storeSocketUrl(origin), {
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     minBackoffMs: 50,
     maxBackoffMs: 200,
   });
+}
+
+/** A store client as the app has it, over a `ws` socket (Node 20 has no WebSocket of its own). */
+export function openStore(origin: string, serverTimeoutMs = 1500): { store: LocalStore; connection: LocalBackendConnection } {
+  const connection = storeConnection(origin);
   return { store: new LocalStore(connection, { serverTimeoutMs }), connection };
+}
+
+export interface TestDevice {
+  readonly connection: LocalBackendConnection;
+  readonly store: LocalStore;
+  readonly messaging: LocalMessaging;
+  /** The device's own token, registered on its connection. */
+  readonly token: string;
+}
+
+/** A device as the app has it: the store and messaging on one socket, its token registered there. */
+export async function openDevice(origin: string): Promise<TestDevice> {
+  const connection = storeConnection(origin);
+  const messaging = new LocalMessaging(connection);
+  const store = new LocalStore(connection, { serverTimeoutMs: 1500 });
+  const token = (await messaging.getToken()) as string;
+  return { connection, store, messaging, token };
 }
 
 /** Collects what a watch delivers and waits for a delivery that satisfies a condition. */
@@ -109,4 +131,72 @@ export function backendWithStoreForFile(options: TestBackendOptions = {}): Backe
     await live.backend.stop();
   });
   return live;
+}
+
+/** A bare store socket that sends whatever a test gives it and collects every server message as JSON. */
+export class RawStoreSocket {
+  readonly messages: Array<Record<string, unknown>> = [];
+  readonly socket: WebSocket;
+  private readonly opened: Promise<void>;
+  private closedWith: number | undefined;
+
+  constructor(origin: string, headers: Record<string, string> = {}) {
+    this.socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/store`, { headers });
+    this.socket.on('message', (raw: Buffer) => this.messages.push(JSON.parse(raw.toString()) as Record<string, unknown>));
+    this.socket.on('close', (code: number) => (this.closedWith = code));
+    this.opened = new Promise((resolve, reject) => {
+      this.socket.once('open', () => resolve());
+      this.socket.once('error', reject);
+    });
+  }
+
+  async send(message: unknown): Promise<void> {
+    await this.opened;
+    this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  /** Sends a request and waits for the reply (or refusal) that carries its id. */
+  async request(message: Record<string, unknown> & { requestId: number }): Promise<Record<string, unknown>> {
+    await this.opened;
+    const earlier = new Set(this.messages);
+    await this.send(message);
+    return this.until((m) => !earlier.has(m) && m.requestId === message.requestId, `the reply to ${String(message.t)}`);
+  }
+
+  async until(condition: (message: Record<string, unknown>) => boolean, what: string, timeoutMs = 5000): Promise<Record<string, unknown>> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.messages.find(condition);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; got ${JSON.stringify(this.messages.slice(-3))}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  /** Resolves with the close code once the server has closed the connection. */
+  async closed(timeoutMs = 5000): Promise<number> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.closedWith === undefined) {
+      if (Date.now() > deadline) throw new Error('Timed out waiting for the connection to close');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return this.closedWith;
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
+}
+
+/** Opens raw store sockets to the file's backend, each closed after its test. */
+export function rawSocketsForFile(live: BackendWithStore): (headers?: Record<string, string>) => RawStoreSocket {
+  const sockets: RawStoreSocket[] = [];
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.close();
+  });
+  return (headers = {}) => {
+    const socket = new RawStoreSocket(live.backend.url, headers);
+    sockets.push(socket);
+    return socket;
+  };
 }

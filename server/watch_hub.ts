@@ -1,21 +1,38 @@
-import type { ServerMessage, WireWhere } from '../src/platform/local_backend_protocol';
+import type { ServerMessage, WireDoc, WireWhere } from '../src/platform/local_backend_protocol';
+import { storedServedToDevices } from './client_read_rules';
 import { parseCollectionPath, parseDocPath } from './paths';
-import type { DocumentStore } from './store';
+import { QueryResult, type ChangedDoc } from './query_result';
+import type { DocumentStore, StoredDoc } from './store';
 
 export interface Watcher {
   send(message: ServerMessage): void;
+  /** Sends a message serialised once for all its watchers, as it stands. */
+  sendFrame(frame: Buffer): void;
 }
 
-interface Watch {
-  readonly watcher: Watcher;
-  readonly watchId: number;
-  /** The document path, or the collection path of a query. */
-  readonly target: string;
-  readonly kind: 'doc' | 'query';
+interface Target {
+  readonly id: number;
+  readonly key: string;
+  /** The watch ids of each watcher; a watcher with two watches of the target gets each change once. */
+  readonly subscribers: Map<Watcher, Set<number>>;
+}
+
+interface DocTarget extends Target {
+  readonly kind: 'doc';
+  readonly path: string;
+  readonly docId: string;
+  stored: StoredDoc | undefined;
+}
+
+interface QueryTarget extends Target {
+  readonly kind: 'query';
+  readonly collection: string;
   readonly where: WireWhere;
   readonly limit: number | undefined;
-  lastSent: string;
+  readonly result: QueryResult;
 }
+
+type AnyTarget = DocTarget | QueryTarget;
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -25,88 +42,210 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function wireDocOf(target: DocTarget): WireDoc {
+  return { id: target.docId, data: target.stored?.data ?? null };
+}
+
+/** Filters in one order, so that the same filters written in another order share a target. */
+function canonicalWhere(where: WireWhere): WireWhere {
+  return [...where].sort((a, b) => (a[0] === b[0] ? 0 : a[0] < b[0] ? -1 : 1));
+}
+
 /**
- * The live watches of every connected client. After each committed write it re-evaluates the
- * watches that the write touched and sends each of them its complete new result, unless the
- * result is the one it already has.
+ * The live watches of every connected client. Identical watches (the same document, or the same
+ * collection, filters and limit) share one target: one result, evaluated once per commit, and one
+ * serialised message for all their watchers. A commit evaluates only the targets whose result the
+ * changed documents can alter: the document itself, or a query that holds a changed document or
+ * whose filters it now matches. A watch gets its first result whole; after that its target sends
+ * only what changed, and nothing when nothing did.
  */
 export class WatchHub {
-  private readonly watches = new Map<Watcher, Map<number, Watch>>();
+  private readonly watches = new Map<Watcher, Map<number, AnyTarget>>();
+  private readonly targets = new Map<string, AnyTarget>();
+  private readonly docTargets = new Map<string, DocTarget>();
+  private readonly queryTargets = new Map<string, Set<QueryTarget>>();
+  private nextTargetId = 1;
+  private evaluated = 0;
 
   constructor(private readonly store: DocumentStore) {
     store.onChange((paths) => this.refresh(paths));
   }
 
+  /** How many times a target's result was worked out, first or after a commit. */
+  get evaluations(): number {
+    return this.evaluated;
+  }
+
   watchDoc(watcher: Watcher, watchId: number, path: string): void {
-    this.start(watcher, watchId, () => parseDocPath(path).path, 'doc', [], undefined);
+    this.start(watcher, watchId, () => {
+      const { id } = parseDocPath(path);
+      return { key: JSON.stringify(['doc', path]), create: (targetId, key) => this.newDocTarget(targetId, key, path, id) };
+    });
   }
 
   watchQuery(watcher: Watcher, watchId: number, path: string, where: WireWhere, limit: number | undefined): void {
-    this.start(watcher, watchId, () => parseCollectionPath(path), 'query', where, limit);
+    this.start(watcher, watchId, () => {
+      const collection = parseCollectionPath(path);
+      const filters = canonicalWhere(where);
+      return {
+        key: JSON.stringify(['query', collection, filters, limit ?? null]),
+        create: (targetId, key) => this.newQueryTarget(targetId, key, collection, filters, limit),
+      };
+    });
   }
 
   unwatch(watcher: Watcher, watchId: number): void {
-    this.watches.get(watcher)?.delete(watchId);
+    const forWatcher = this.watches.get(watcher);
+    const target = forWatcher?.get(watchId);
+    if (!forWatcher || !target) return;
+    forWatcher.delete(watchId);
+    if (forWatcher.size === 0) this.watches.delete(watcher);
+    const ids = target.subscribers.get(watcher);
+    ids?.delete(watchId);
+    if (ids?.size === 0) target.subscribers.delete(watcher);
+    if (target.subscribers.size === 0) this.dropTarget(target);
   }
 
   dropWatcher(watcher: Watcher): void {
-    this.watches.delete(watcher);
+    for (const watchId of [...(this.watches.get(watcher)?.keys() ?? [])]) this.unwatch(watcher, watchId);
   }
 
   private start(
     watcher: Watcher,
     watchId: number,
-    checkedTarget: () => string,
-    kind: Watch['kind'],
-    where: WireWhere,
-    limit: number | undefined,
+    describe: () => { key: string; create: (targetId: number, key: string) => AnyTarget },
   ): void {
-    let target: string;
+    this.unwatch(watcher, watchId);
+    let target: AnyTarget;
     try {
-      target = checkedTarget();
+      const { key, create } = describe();
+      target = this.targets.get(key) ?? this.addTarget(create(this.nextTargetId++, key));
     } catch (error) {
       watcher.send({ t: 'watchError', watchId, error: errorText(error) });
       return;
     }
-    const watch: Watch = { watcher, watchId, target, kind, where, limit, lastSent: '' };
     let forWatcher = this.watches.get(watcher);
     if (!forWatcher) {
       forWatcher = new Map();
       this.watches.set(watcher, forWatcher);
     }
-    forWatcher.set(watchId, watch);
-    this.deliver(watch);
+    forWatcher.set(watchId, target);
+    let ids = target.subscribers.get(watcher);
+    if (!ids) {
+      ids = new Set();
+      target.subscribers.set(watcher, ids);
+    }
+    ids.add(watchId);
+    watcher.send(
+      target.kind === 'doc'
+        ? { t: 'doc', watchId, targetId: target.id, doc: wireDocOf(target) }
+        : { t: 'query', watchId, targetId: target.id, docs: target.result.wireDocs },
+    );
   }
 
-  private deliver(watch: Watch): void {
-    let message: ServerMessage;
-    try {
-      message =
-        watch.kind === 'doc'
-          ? { t: 'doc', watchId: watch.watchId, doc: this.store.getWireDoc(watch.target) }
-          : {
-              t: 'query',
-              watchId: watch.watchId,
-              docs: this.store.query(watch.target, { where: watch.where, limit: watch.limit }),
-            };
-    } catch (error) {
-      this.unwatch(watch.watcher, watch.watchId);
-      watch.watcher.send({ t: 'watchError', watchId: watch.watchId, error: errorText(error) });
-      return;
+  private storedForDevices(path: string): StoredDoc | undefined {
+    return storedServedToDevices(parentOf(path), this.store.getStored(path));
+  }
+
+  private newDocTarget(id: number, key: string, path: string, docId: string): DocTarget {
+    this.evaluated += 1;
+    const stored = this.storedForDevices(path);
+    return { kind: 'doc', id, key, subscribers: new Map(), path, docId, stored };
+  }
+
+  private newQueryTarget(id: number, key: string, collection: string, where: WireWhere, limit: number | undefined): QueryTarget {
+    this.evaluated += 1;
+    const result = new QueryResult(this.store.queryStored(collection, { where, limit }), where, limit);
+    return { kind: 'query', id, key, subscribers: new Map(), collection, where, limit, result };
+  }
+
+  private addTarget(target: AnyTarget): AnyTarget {
+    this.targets.set(target.key, target);
+    if (target.kind === 'doc') this.docTargets.set(target.path, target);
+    else {
+      let forCollection = this.queryTargets.get(target.collection);
+      if (!forCollection) {
+        forCollection = new Set();
+        this.queryTargets.set(target.collection, forCollection);
+      }
+      forCollection.add(target);
     }
-    const text = JSON.stringify(message);
-    if (text === watch.lastSent) return;
-    watch.lastSent = text;
-    watch.watcher.send(message);
+    return target;
+  }
+
+  private dropTarget(target: AnyTarget): void {
+    this.targets.delete(target.key);
+    if (target.kind === 'doc') this.docTargets.delete(target.path);
+    else {
+      const forCollection = this.queryTargets.get(target.collection);
+      forCollection?.delete(target);
+      if (forCollection?.size === 0) this.queryTargets.delete(target.collection);
+    }
+  }
+
+  /** One frame for every watcher of the target. */
+  private publish(target: AnyTarget, message: ServerMessage): void {
+    const frame = Buffer.from(JSON.stringify(message));
+    for (const watcher of target.subscribers.keys()) watcher.sendFrame(frame);
+  }
+
+  /** A target whose result can no longer be worked out is over, for each of its watches. */
+  private fail(target: AnyTarget, error: unknown): void {
+    for (const [watcher, ids] of [...target.subscribers]) {
+      for (const watchId of [...ids]) {
+        this.unwatch(watcher, watchId);
+        watcher.send({ t: 'watchError', watchId, error: errorText(error) });
+      }
+    }
   }
 
   private refresh(changedPaths: ReadonlySet<string>): void {
-    const changedCollections = new Set([...changedPaths].map(parentOf));
-    for (const forWatcher of this.watches.values()) {
-      for (const watch of [...forWatcher.values()]) {
-        const touched = watch.kind === 'doc' ? changedPaths.has(watch.target) : changedCollections.has(watch.target);
-        if (touched) this.deliver(watch);
+    const byCollection = new Map<string, ChangedDoc[]>();
+    for (const path of changedPaths) {
+      const docTarget = this.docTargets.get(path);
+      const collection = parentOf(path);
+      const queries = this.queryTargets.get(collection);
+      if (!docTarget && !queries) continue;
+      let stored: StoredDoc | undefined;
+      try {
+        stored = this.storedForDevices(path);
+      } catch (error) {
+        if (docTarget) this.fail(docTarget, error);
+        for (const query of [...(queries ?? [])]) this.fail(query, error);
+        continue;
+      }
+      if (docTarget) this.refreshDoc(docTarget, stored);
+      if (queries) {
+        const changes = byCollection.get(collection) ?? [];
+        changes.push({ id: path.slice(collection.length + 1), stored });
+        byCollection.set(collection, changes);
       }
     }
+    for (const [collection, changes] of byCollection) {
+      for (const target of [...(this.queryTargets.get(collection) ?? [])]) {
+        if (target.result.isAffectedBy(changes)) this.refreshQuery(target, changes);
+      }
+    }
+  }
+
+  private refreshDoc(target: DocTarget, stored: StoredDoc | undefined): void {
+    this.evaluated += 1;
+    if (stored?.text === target.stored?.text) return;
+    target.stored = stored;
+    this.publish(target, { t: 'docChange', targetId: target.id, doc: wireDocOf(target) });
+  }
+
+  private refreshQuery(target: QueryTarget, changes: readonly ChangedDoc[]): void {
+    this.evaluated += 1;
+    let delta;
+    try {
+      delta = target.result.apply(changes, (afterId, count) =>
+        this.store.queryStored(target.collection, { where: target.where, limit: count, startAfter: afterId }),
+      );
+    } catch (error) {
+      this.fail(target, error);
+      return;
+    }
+    if (delta) this.publish(target, { t: 'queryChanges', targetId: target.id, ...delta });
   }
 }

@@ -4,12 +4,11 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
 import { PUSH_PUBLIC_KEY_PATH, type WirePushMessage } from '../src/platform/local_backend_protocol';
 import type { PushMessage } from '../src/platform/messaging';
 import { LocalMessaging } from '../src/platform/messaging.local';
-import type { DocSnapshot } from '../src/platform/snapshot';
 import { LocalStore } from '../src/platform/store.local';
 import { MAX_DEVICE_TOKEN_LENGTH, parsePushSubscription } from './push_subscription';
 import { backendWithStoreForFile, Deliveries } from './test_support';
@@ -181,20 +180,17 @@ describe('Web Push from the local backend', () => {
     expect(opened).toEqual([expect.objectContaining({ type, jobId, title }), expect.objectContaining({ type, jobId, title })]);
   });
 
-  it('takes a subscription that the push service reports gone off the center, so that watches see it, and keeps the others', async () => {
+  it('takes a subscription that the push service reports gone off the center and keeps the others', async () => {
     const gone = subscribedDevice(`${pushService.origin}/gone/old-phone`);
     const kept = subscribedDevice(`${pushService.origin}/ok/new-phone`);
     await setTokens(['local-tablet', gone.token, kept.token]);
-    const center = new Deliveries<DocSnapshot>();
-    const stop = live.client.store.watchDoc(CENTER, center.next, center.error);
-
     const stdout = await notify('Gone');
 
     expect(stdout).toContain('1 of 2 push subscription(s)');
-    const after = await center.until((snapshot) => (snapshot.data()?.technicianFcmTokens as string[]).length === 2, 'the gone subscription removed');
-    expect(after.data()?.technicianFcmTokens).toEqual(['local-tablet', kept.token]);
+    await vi.waitFor(async () =>
+      expect((await live.backend.readDoc(CENTER))?.technicianFcmTokens).toEqual(['local-tablet', kept.token]),
+    );
     expect(live.backend.output()).toContain('Removed 1 push subscription(s) of SC7');
-    stop();
   });
 
   it('logs an unreachable push service once, throws nothing and still reaches the open app over its socket', async () => {

@@ -1,22 +1,16 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { useAppNavigatorBinding } from './app/app_navigator';
 import { FailureView } from './app/failure_view';
+import { HomeWithPages, JobDetailRoute } from './app/home_with_pages';
 import { LoadingView } from './app/loading_view';
 import { LocalizedFrame } from './app/localized_frame';
 import { JOB_ROUTE_PATTERN, ROUTES } from './app/routes';
+import { ScreenFailureBoundary } from './app/screen_failure_boundary';
 import { startBackend } from './app/start_backend';
 import { errorText } from './services/error_text';
 import { TechSelectScreen } from './screens/auth/tech_select_screen/tech_select_screen';
 import { MessageBarProvider } from './widgets/message_bar';
-
-// Only the sign-in screen is in the first download; the work screens load when first opened.
-const TechHomeScreen = lazy(async () => ({
-  default: (await import('./screens/technician/home/tech_home_screen')).TechHomeScreen,
-}));
-const JobDetailRoute = lazy(async () => ({
-  default: (await import('./screens/technician/jobs/job_detail_route')).JobDetailRoute,
-}));
 
 type StartState = { phase: 'initializing' } | { phase: 'ready' } | { phase: 'failed'; failureText: string };
 
@@ -58,14 +52,18 @@ function AppRoutes() {
   return (
     <>
       <StartOnSelect />
-      <Suspense fallback={<LoadingView />}>
-        <Routes>
-          <Route path={ROUTES.select} element={<TechSelectScreen />} />
-          <Route path={ROUTES.home} element={<TechHomeScreen />} />
-          <Route path={JOB_ROUTE_PATTERN} element={<JobDetailRoute />} />
-          <Route path="*" element={<Navigate to={ROUTES.select} replace />} />
-        </Routes>
-      </Suspense>
+      <ScreenFailureBoundary>
+        <Suspense fallback={<LoadingView />}>
+          <Routes>
+            <Route path={ROUTES.select} element={<TechSelectScreen />} />
+            <Route element={<HomeWithPages />}>
+              <Route path={ROUTES.home} element={null} />
+              <Route path={JOB_ROUTE_PATTERN} element={<JobDetailRoute />} />
+            </Route>
+            <Route path="*" element={<Navigate to={ROUTES.select} replace />} />
+          </Routes>
+        </Suspense>
+      </ScreenFailureBoundary>
     </>
   );
 }

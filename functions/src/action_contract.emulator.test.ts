@@ -4,6 +4,7 @@
 // answer and leave the same job.
 import { inject } from 'vitest';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
+import { CORRECTIONS_ONLY_TEXT, STALE_SPARES_TEXT } from '../../server/actions/update_estimation_spares';
 import { READY_WHILE_REVIEW_TEXT } from '../../server/actions/update_status';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { openStore } from '../../server/test_support';
@@ -115,6 +116,11 @@ const TECHNICIANS: Record<string, WireData> = {
 
 const jobPath = (docId: string) => `serviceCenters/${CENTER}/jobs/${docId}`;
 const part = (name: string, qty: number, unitPrice: number) => ({ name, qty, unitPrice });
+const parts = (count: number) => Array.from({ length: count }, (_, i) => part(`Part ${i}`, 1, 10));
+const marked = <T extends object>(sparePart: T) => ({ ...sparePart, editedByOwner: true });
+/** An approved estimation under repair: the owner corrected the armature, the brush is as quoted. */
+const SAVED_SPARES = [marked(part('Armature', 2, 400)), part('Brush', 1, 200)];
+const underRepair = { jobStatus: 'REPAIR_IN_PROGRESS', estimation: { spares: SAVED_SPARES, serviceFee: 0, applyGst: false, discountPercent: 0, total: 1000 } };
 const free = { assignedTechnicianId: '', assignedTechnicianName: '' };
 
 function action(name: string, docId: string, data?: unknown, technician = 'asha'): Record<string, unknown> {
@@ -170,7 +176,12 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
         (id) => action('submit_estimation', id, { ...estimation, total: 1, gstAmount: 0 }),
         { jobStatus: 'ESTIMATION_SENT', estimation: expect.objectContaining({ partsCost: 300, total: 436.6, isLockedByTechnician: true }) },
       ],
-      ['a spare edit during repair', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('update_estimation_spares', id, { spares: [part('Brush', 3, 150)] }), { estimation: expect.objectContaining({ partsCost: 450 }) }],
+      [
+        'a spare correction during repair, built on the saved parts',
+        underRepair,
+        (id) => action('update_estimation_spares', id, { spares: [part('Armature', 2, 400), part('Brush', 3, 200)], baseSpares: SAVED_SPARES }),
+        { estimation: expect.objectContaining({ partsCost: 1400 }) },
+      ],
       [
         'extra parts for the owner',
         { jobStatus: 'ON_HOLD' },
@@ -200,6 +211,27 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
         total: 436.6,
       });
     });
+
+    it("keeps the owner's mark on a part left alone, drops it on a part changed, and takes none from the technician", async () => {
+      const docId = await jobIn(underRepair);
+      const spares = [part('Armature', 2, 400), marked(part('Brush', 2, 200))];
+      expect(await backend().post(action('update_estimation_spares', docId, { spares, baseSpares: SAVED_SPARES }))).toEqual({ status: 200, json: { ok: true } });
+      expect(((await readJob(docId)).estimation as WireData).spares).toEqual([marked(part('Armature', 2, 400)), part('Brush', 2, 200)]);
+
+      const extraId = await jobIn({ jobStatus: 'ON_HOLD' }, 'job2');
+      await backend().post(action('add_additional_spares', extraId, { additionalSpares: [marked(part('Bearing', 1, 50))] }));
+      expect(((await readJob(extraId)).pendingChangeOrder as WireData).spares).toEqual([part('Bearing', 1, 50)]);
+    });
+
+    it('takes the current status sent again as a confirmation that changes nothing but the log', async () => {
+      const earlier = { __ts: Date.now() - 3_600_000 };
+      const docId = await jobIn({ jobStatus: 'DELIVERED', startTime: earlier, readyAt: earlier, deliveredAt: earlier, updatedAt: earlier });
+      const before = await readJob(docId);
+      expect(await backend().post(action('update_status', docId, { newStatus: 'DELIVERED', note: ' customer called ' }))).toEqual({ status: 200, json: { ok: true } });
+      const after = await readJob(docId);
+      expect({ ...after, auditLog: [] }).toEqual({ ...before, auditLog: [] });
+      expect(after.auditLog).toEqual([expect.objectContaining({ action: 'Status confirmed: DELIVERED', by: 'Asha', note: 'customer called' })]);
+    });
   });
 
   describe('refusals', () => {
@@ -209,6 +241,13 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
       ['an unknown technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'Nobody'), 404, 'Technician not found at this service center'],
       ['a deleted technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'dev'), 403, 'This technician has been removed from the service center'],
       ['a pick by a blocked technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'chitra'), 403, 'You are blocked and cannot pick new jobs'],
+      [
+        'a status change by a blocked technician on his own job',
+        { jobStatus: 'INSPECTION', assignedTechnicianId: 'chitra', assignedTechnicianName: 'Chitra' },
+        (id) => action('update_status', id, { newStatus: 'ON_HOLD', note: '' }, 'chitra'),
+        403,
+        'You are blocked and cannot work on jobs',
+      ],
       ['an unknown job', null, (id) => action('pick_job', id), 404, 'Job not found'],
       ['a pick of an assigned job', { jobStatus: 'REGISTERED' }, (id) => action('pick_job', id, undefined, 'bala'), 409, 'This job has already been picked by another technician'],
       ['a pick of a job past REGISTERED', { jobStatus: 'INSPECTION', ...free }, (id) => action('pick_job', id), 409, 'Only registered jobs can be picked from the queue'],
@@ -218,6 +257,24 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
       ['READY while extra parts wait for the owner', { jobStatus: 'REPAIR_IN_PROGRESS', pendingChangeOrder: { status: 'pending_owner_review', spares: [part('A', 1, 1)] } }, (id) => action('update_status', id, { newStatus: 'READY', note: '' }), 409, READY_WHILE_REVIEW_TEXT],
       ['a second estimation', { jobStatus: 'INSPECTION', estimation: { isLockedByTechnician: true } }, (id) => action('submit_estimation', id, { spares: [], serviceFee: 100, applyGst: false, discountPercent: 0 }), 409, 'The estimation has already been submitted'],
       ['a spare edit in READY', { jobStatus: 'READY' }, (id) => action('update_estimation_spares', id, { spares: [part('A', 1, 1)] }), 409, 'Spare parts can be changed only in REPAIR_IN_PROGRESS or ON_HOLD, not in READY'],
+      ['a part added to the approved list', underRepair, (id) => action('update_estimation_spares', id, { spares: [...SAVED_SPARES, part('Field coil', 1, 8100)], baseSpares: SAVED_SPARES }), 400, CORRECTIONS_ONLY_TEXT],
+      ['a part dropped, with no list it was built on', underRepair, (id) => action('update_estimation_spares', id, { spares: [part('Brush', 1, 200)] }), 400, CORRECTIONS_ONLY_TEXT],
+      [
+        'a correction built on parts the job no longer has',
+        underRepair,
+        (id) => action('update_estimation_spares', id, { spares: [part('Armature', 2, 400), part('Brush', 3, 200)], baseSpares: [part('Armature', 1, 400), part('Brush', 1, 200)] }),
+        409,
+        STALE_SPARES_TEXT,
+      ],
+      ['101 parts in one request', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('add_additional_spares', id, { additionalSpares: parts(101), reason: '' }), 400, 'Invalid request: additionalSpares: At most 100 parts can be sent at once'],
+      [
+        'extra parts past 100 waiting for review',
+        { jobStatus: 'REPAIR_IN_PROGRESS', pendingChangeOrder: { status: 'pending_owner_review', spares: parts(60) } },
+        (id) => action('add_additional_spares', id, { additionalSpares: parts(41), reason: '' }),
+        413,
+        "At most 100 extra parts can wait for the owner's review; 60 are waiting already",
+      ],
+      ['a status note over 1,000 characters', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('update_status', id, { newStatus: 'ON_HOLD', note: 'x'.repeat(1001) }), 400, 'Invalid request: note: A note can be at most 1000 characters'],
       ['extra parts in INSPECTION', { jobStatus: 'INSPECTION' }, (id) => action('add_additional_spares', id, { additionalSpares: [part('A', 1, 1)], reason: '' }), 409, 'Extra parts can be added only in REPAIR_IN_PROGRESS, ON_HOLD or READY, not in INSPECTION'],
       ['an unknown action', { jobStatus: 'REGISTERED' }, (id) => action('delete_job', id), 400, 'Unknown action: delete_job'],
       ['a job id with "/"', { jobStatus: 'REGISTERED' }, () => action('pick_job', 'job1/../other'), 400, 'Invalid request: jobId: jobId is not a valid id'],
@@ -233,17 +290,28 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
   });
 
   describe('bad requests', () => {
+    const nested = (depth: number): unknown => (depth === 0 ? 'leaf' : [nested(depth - 1)]);
     const valid = () => action('update_status', 'job1', { newStatus: 'INSPECTION', note: '' });
     it.each<[what: string, body: string, status: number, error: string]>([
       ['a body that is not an object', '[1, 2]', 400, 'Request body must be a JSON object'],
-      ['a body that is not JSON', 'centerId=T1', 400, 'Request body is not valid JSON'],
       ['a number where a text belongs', JSON.stringify({ ...valid(), centerId: 7 }), 400, 'Invalid request: centerId: Invalid input: expected string, received number'],
       ['a body over 256 KB', JSON.stringify({ ...valid(), data: { newStatus: 'INSPECTION', note: 'x'.repeat(300 * 1024) } }), 413, 'Request body is larger than 256 KB'],
-    ])('answers %s with %i', async (_what, body, status, error) => {
+      ['a body nested 40 levels deep', JSON.stringify({ ...valid(), data: { newStatus: 'INSPECTION', note: '', extra: nested(40) } }), 400, 'Request body nests deeper than 32 levels'],
+    ])('refuses %s and writes nothing', async (_what, body, status, error) => {
       await jobIn({ jobStatus: 'REGISTERED' });
       const before = await readJob('job1');
-      const response = await backend().request({ method: 'POST', headers: { 'Content-Type': 'text/plain' }, body });
+      const response = await backend().request({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
       expect(await answerOf(response)).toEqual({ status, json: { error } });
+      expect(await readJob('job1')).toEqual(before);
+    });
+
+    // Cloud Functions parses a JSON body before the function runs and answers malformed JSON
+    // itself, with a 400 of its own wording.
+    it('refuses a body that is not JSON with 400 and writes nothing', async () => {
+      await jobIn({ jobStatus: 'REGISTERED' });
+      const before = await readJob('job1');
+      const response = await backend().request({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: 'centerId=T1' });
+      expect(response.status).toBe(400);
       expect(await readJob('job1')).toEqual(before);
     });
 

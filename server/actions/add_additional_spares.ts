@@ -3,7 +3,7 @@ import { wireTimestamp, type WireValue } from '../../src/platform/local_backend_
 import { isAwaitingOwnerReview, jobStatusOf, PENDING_OWNER_REVIEW } from '../job_rules';
 import { ActionError } from './action_error';
 import { requireAssignee, type JobUpdate } from './job_update';
-import type { ActionData } from './request';
+import { MAX_PARTS, type ActionData } from './request';
 import type { ActionSubject } from './subject';
 
 const EXTRA_PARTS_STATUSES: readonly JobStatus[] = [JobStatus.REPAIR_IN_PROGRESS, JobStatus.ON_HOLD, JobStatus.READY];
@@ -23,11 +23,18 @@ export function addAdditionalSpares(subject: ActionSubject, data: ActionData<'ad
   }
   const reason = data.reason?.trim() ?? '';
   const added = data.additionalSpares.map((part) => ({ ...SparePart.fromMap(part).toMap() }));
+  const waiting = pendingSpares(subject);
+  if (waiting.length + added.length > MAX_PARTS) {
+    throw new ActionError(
+      413,
+      `At most ${MAX_PARTS} extra parts can wait for the owner's review; ${waiting.length} are waiting already`,
+    );
+  }
   return {
     patch: {
       pendingChangeOrder: {
         status: PENDING_OWNER_REVIEW,
-        spares: [...pendingSpares(subject), ...added],
+        spares: [...waiting, ...added],
         reason,
         requestedBy: subject.technician.name,
         requestedAt: wireTimestamp(now),

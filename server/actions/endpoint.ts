@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../backend_context';
 import { HttpError, readJsonBody, sendError, sendJson } from '../http_io';
+import type { OriginPolicy } from '../origin_policy';
 import { ActionError } from './action_error';
 import { actionWrite } from './decide';
 import { parseActionRequest } from './request';
@@ -19,7 +20,13 @@ export function applyAction(context: BackendContext, body: unknown): void {
   });
 }
 
-export function technicianActionHandler(context: BackendContext) {
+/** Only JSON bodies are read: a plain HTML form can post text, but never with this type. */
+function isJsonRequest(request: IncomingMessage): boolean {
+  const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+  return type === 'application/json';
+}
+
+export function technicianActionHandler(context: BackendContext, origins: OriginPolicy) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== 'POST') {
       response.setHeader('Allow', 'POST');
@@ -27,6 +34,8 @@ export function technicianActionHandler(context: BackendContext) {
       return;
     }
     try {
+      origins.check(request);
+      if (!isJsonRequest(request)) throw new HttpError(415, 'Actions must be sent as application/json');
       applyAction(context, await readJsonBody(request));
       sendJson(response, 200, { ok: true });
     } catch (error) {

@@ -1,16 +1,12 @@
 import { JobStatus } from '../../src/models/app_models';
 import { wireTimestamp } from '../../src/platform/local_backend_protocol';
 import { isUnassigned, jobStatusOf } from '../job_rules';
-import { isBlockedTechnician } from '../technicians';
 import { ActionError } from './action_error';
 import type { JobUpdate } from './job_update';
 import type { ActionSubject } from './subject';
 
 export function pickJob(subject: ActionSubject, now: number): JobUpdate {
   const { technician, job } = subject;
-  if (isBlockedTechnician(technician.data)) {
-    throw new ActionError(403, 'You are blocked and cannot pick new jobs');
-  }
   if (!isUnassigned(job)) throw new ActionError(409, 'This job has already been picked by another technician');
   if (jobStatusOf(job) !== JobStatus.REGISTERED) {
     throw new ActionError(409, 'Only registered jobs can be picked from the queue');

@@ -2,26 +2,43 @@ import { z } from 'zod';
 import { isValidDocId } from '../paths';
 import { ActionError } from './action_error';
 
-const MAX_PARTS = 200;
+/** An estimation or a batch of extra parts of one repair; every watcher of the job receives all of them. */
+export const MAX_PARTS = 100;
+/** Notes go into the job's audit log, which grows by one entry per action. */
+export const MAX_NOTE_CHARS = 1000;
 
+const note = z.string().max(MAX_NOTE_CHARS, `A note can be at most ${MAX_NOTE_CHARS} characters`);
+
+/**
+ * A part as a technician sends it. The owner's edit mark is the owner's to set: it is not read
+ * from a technician's request (an object schema drops the members it does not name).
+ */
 const sparePart = (minQty: number) =>
   z.object({
     name: z.string().trim().min(1, 'A spare part needs a name').max(200),
     qty: z.number().int('Quantity must be a whole number').min(minQty, `Quantity must be at least ${minQty}`).max(100_000),
     unitPrice: z.number().min(0, 'Unit price cannot be negative').max(1_000_000_000),
-    editedByOwner: z.boolean().optional(),
   });
+
+/** The saved parts as the technician's screen showed them when he made his edit, marks included. */
+const shownPart = z.object({
+  name: z.string().max(200),
+  qty: z.number(),
+  unitPrice: z.number(),
+  editedByOwner: z.boolean().optional(),
+});
 
 /**
  * The estimation form takes a quantity of 0 (the line then costs nothing), so a saved estimation
  * may hold one and every later edit sends it back; extra parts are checked for 1 or more by the app.
  */
-const spareList = z.array(sparePart(0)).max(MAX_PARTS);
-const extraPartList = z.array(sparePart(1)).max(MAX_PARTS);
+const tooManyParts = `At most ${MAX_PARTS} parts can be sent at once`;
+const spareList = z.array(sparePart(0)).max(MAX_PARTS, tooManyParts);
+const extraPartList = z.array(sparePart(1)).max(MAX_PARTS, tooManyParts);
 
 export const actionDataSchemas = {
   pick_job: z.unknown(),
-  update_status: z.object({ newStatus: z.string(), note: z.string().max(5000).optional() }),
+  update_status: z.object({ newStatus: z.string(), note: note.optional() }),
   submit_estimation: z.object({
     spares: spareList,
     serviceFee: z.number().min(0).max(1_000_000_000),
@@ -31,17 +48,17 @@ export const actionDataSchemas = {
     discountAmount: z.number().optional(),
     total: z.number().optional(),
     billingDescription: z.string().max(5000).optional(),
-    note: z.string().max(5000).optional(),
+    note: note.optional(),
     estimatedCompletionDate: z
       .string()
       .refine((text) => !Number.isNaN(Date.parse(text)), 'estimatedCompletionDate is not a date')
       .nullable()
       .optional(),
   }),
-  update_estimation_spares: z.object({ spares: spareList }),
+  update_estimation_spares: z.object({ spares: spareList, baseSpares: z.array(shownPart).max(MAX_PARTS).optional() }),
   add_additional_spares: z.object({
     additionalSpares: extraPartList.min(1, 'Add at least one extra part'),
-    reason: z.string().max(5000).optional(),
+    reason: note.optional(),
   }),
 } as const;
 

@@ -1,7 +1,13 @@
 import type { WireData, WireDoc } from '../../src/platform/local_backend_protocol';
 import { centerPath, jobsPath, techniciansPath } from '../paths';
 import type { DocumentStore } from '../store';
-import { isDeletedTechnician, technicianNamed, technicianRecord, type TechnicianRecord } from '../technicians';
+import {
+  isBlockedTechnician,
+  isDeletedTechnician,
+  technicianNamed,
+  technicianRecord,
+  type TechnicianRecord,
+} from '../technicians';
 import { ActionError } from './action_error';
 import type { ActionRequest } from './request';
 
@@ -60,6 +66,13 @@ export function checkedSubject(request: ActionRequest, docs: SubjectDocs): Actio
   if (!technician) throw new ActionError(404, 'Technician not found at this service center');
   if (isDeletedTechnician(technician.data)) {
     throw new ActionError(403, 'This technician has been removed from the service center');
+  }
+  // Blocked locks the technician out of all work, not only out of the queue.
+  if (isBlockedTechnician(technician.data)) {
+    throw new ActionError(
+      403,
+      request.action === 'pick_job' ? 'You are blocked and cannot pick new jobs' : 'You are blocked and cannot work on jobs',
+    );
   }
   const { jobPath } = subjectReads(request);
   if (!docs.job) throw new ActionError(404, 'Job not found');

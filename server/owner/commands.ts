@@ -24,7 +24,9 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
 
 export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
 
-  serve [--port N] [--host ADDRESS] [--seed-if-empty] [--allow-loopback-push-endpoints]
+  serve [--port N] [--host ADDRESS] [--allow-origin URL]... [--seed-if-empty]
+        [--tls-cert FILE --tls-key FILE | --tls-self-signed [--ca-page-port N]]
+        [--allow-loopback-push-endpoints]
   seed [--reset]
   add-center --id ID --name NAME
   add-technician --center ID --name NAME

@@ -1,3 +1,4 @@
+import { browserCamera } from './camera.browser';
 import { browserClipboard } from './clipboard.browser';
 import { browserDeviceLocale } from './device_locale.browser';
 import { fetchHttp } from './http.fetch';
@@ -6,6 +7,7 @@ import { browserNotifications } from './notifications.browser';
 import { buildPackageInfo } from './package_info.build';
 import { browserPrefs } from './prefs.browser';
 import { browserPrintService } from './print_service.browser';
+import { browserQrDecoder } from './qr_decoder.browser';
 import type { Platform } from './registry';
 import { browserUrlOpener } from './url_opener.browser';
 
@@ -17,6 +19,8 @@ export function browserPlatform(): Partial<Platform> {
     printService: browserPrintService,
     notifications: browserNotifications(),
     clipboard: browserClipboard,
+    camera: browserCamera,
+    qrDecoder: browserQrDecoder(),
     urlOpener: browserUrlOpener,
     packageInfo: buildPackageInfo,
     deviceLocale: browserDeviceLocale,

@@ -1,9 +1,11 @@
 import { FirebaseBackend } from './backend.firebase';
-import { readFirebaseConfig } from './firebase_config';
+import { messagingVapidKeyFrom, readFirebaseConfig } from './firebase_config';
 import { fetchHttp } from './http.fetch';
 import { withHeaders } from './http.with_headers';
-import type { Platform } from './registry';
+import { CloudMessaging, cloudMessagingToken } from './messaging.firebase';
 import { unavailableMessaging } from './messaging.unavailable';
+import type { Platform } from './registry';
+import { browserAppWorker } from './service_worker.browser';
 import { firestoreStore } from './store.firebase';
 
 /**
@@ -12,11 +14,18 @@ import { firestoreStore } from './store.firebase';
  */
 export function firebasePlatform(): Partial<Platform> {
   const backend = new FirebaseBackend(() => readFirebaseConfig(import.meta.env));
+  const vapidKey = messagingVapidKeyFrom(import.meta.env);
   return {
     backend,
     store: firestoreStore(() => backend.firestore()),
     http: withHeaders(fetchHttp, () => backend.actionHeaders()),
-    // Cloud Messaging joins with the push notices; until then this build receives none.
-    messaging: unavailableMessaging,
+    // A build made without the messaging key runs without push.
+    messaging: vapidKey
+      ? new CloudMessaging({
+          token: cloudMessagingToken(() => backend.firebaseApp(), vapidKey),
+          worker: browserAppWorker,
+          ...(typeof localStorage === 'undefined' ? {} : { storage: localStorage }),
+        })
+      : unavailableMessaging,
   };
 }

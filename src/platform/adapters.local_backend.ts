@@ -1,7 +1,8 @@
 import { localBackend } from './backend.local';
 import { LocalBackendConnection, storeSocketUrl } from './local_backend_connection';
-import { LocalMessaging } from './messaging.local';
+import { fetchPushPublicKey, LocalMessaging } from './messaging.local';
 import type { Platform } from './registry';
+import { browserAppWorker } from './service_worker.browser';
 import { LocalStore } from './store.local';
 
 /**
@@ -14,6 +15,9 @@ export function localBackendPorts(origin: string = location.origin): Pick<Platfo
   return {
     backend: localBackend(origin),
     store: new LocalStore(connection, storage ? { cacheStorage: storage } : {}),
-    messaging: new LocalMessaging(connection, storage ? { storage } : {}),
+    messaging: new LocalMessaging(connection, {
+      ...(storage ? { storage } : {}),
+      webPush: { worker: browserAppWorker, publicKey: () => fetchPushPublicKey(origin) },
+    }),
   };
 }

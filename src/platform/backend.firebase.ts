@@ -39,11 +39,17 @@ export class FirebaseBackend implements BackendPort {
     if (emulator) connectFirestoreEmulator(this.store, emulator.host, emulator.port);
   }
 
-  /** Resolves once a first attestation token has been obtained, so that a failure is seen. */
+  /**
+   * Resolves once a first attestation token has been obtained, so that a failure is seen; a build
+   * without a site key fails here, which start-up only logs.
+   */
   async activateAppCheck(): Promise<void> {
+    // App Check attests devices to the real project; the emulator has none to ask.
     if (this.config().firestoreEmulator) return;
+    const siteKey = this.config().appCheckSiteKey;
+    if (!siteKey) throw new Error('this build has no App Check site key (VITE_APP_CHECK_SITE_KEY)');
     this.appCheck = initializeAppCheck(this.requireApp(), {
-      provider: new ReCaptchaV3Provider(this.config().appCheckSiteKey),
+      provider: new ReCaptchaV3Provider(siteKey),
       isTokenAutoRefreshEnabled: true,
     });
     await getToken(this.appCheck);
@@ -76,6 +82,11 @@ export class FirebaseBackend implements BackendPort {
   firestore(): Firestore {
     this.store ??= getFirestore(this.requireApp());
     return this.store;
+  }
+
+  /** The default app, once the core is initialised. */
+  firebaseApp(): FirebaseApp {
+    return this.requireApp();
   }
 
   private requireApp(): FirebaseApp {

@@ -1,4 +1,4 @@
-import { actionUrlFrom, type FirebaseEnv, invoicePageUrlFrom, readFirebaseConfig } from './firebase_config';
+import { actionUrlFrom, type FirebaseEnv, invoicePageUrlFrom, messagingVapidKeyFrom, readFirebaseConfig } from './firebase_config';
 
 const complete: FirebaseEnv = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -20,7 +20,7 @@ describe('Firebase build settings', () => {
     });
   });
 
-  it.each(['VITE_FIREBASE_PROJECT_ID', 'VITE_ACTIONS_BASE_URL', 'VITE_APP_CHECK_SITE_KEY'] as const)(
+  it.each(['VITE_FIREBASE_PROJECT_ID', 'VITE_ACTIONS_BASE_URL', 'VITE_INVOICE_HOST'] as const)(
     'refuses a build without %s',
     (name) => {
       expect(() => readFirebaseConfig({ ...complete, [name]: '  ' })).toThrow(name);
@@ -29,13 +29,23 @@ describe('Firebase build settings', () => {
   );
 
   it('points a test build at the Firestore emulator, without App Check', () => {
-    const config = readFirebaseConfig({ ...complete, VITE_APP_CHECK_SITE_KEY: undefined, VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8181' });
-    expect(config).toMatchObject({ firestoreEmulator: { host: '127.0.0.1', port: 8181 }, appCheckSiteKey: '' });
+    const config = readFirebaseConfig({ ...complete, VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8181' });
+    expect(config.firestoreEmulator).toEqual({ host: '127.0.0.1', port: 8181 });
+    expect(config.appCheckSiteKey).toBeUndefined();
     expect(readFirebaseConfig(complete).firestoreEmulator).toBeUndefined();
   });
 
   it.each(['127.0.0.1', 'http://127.0.0.1:8181', '127.0.0.1:port'])('refuses the emulator address %s', (address) => {
     expect(() => readFirebaseConfig({ ...complete, VITE_FIRESTORE_EMULATOR_HOST: address })).toThrow('VITE_FIRESTORE_EMULATOR_HOST');
+  });
+
+  it.each([
+    ['VITE_APP_CHECK_SITE_KEY', 'appCheckSiteKey'],
+    ['VITE_MESSAGING_VAPID_KEY', 'messagingVapidKey'],
+  ] as const)('takes a build without %s, which then runs without it', (name, member) => {
+    expect(readFirebaseConfig({ ...complete, [name]: '  ' })[member]).toBeUndefined();
+    expect(readFirebaseConfig({ ...complete, [name]: undefined })[member]).toBeUndefined();
+    expect(messagingVapidKeyFrom({ ...complete, VITE_MESSAGING_VAPID_KEY: ' vapid ' })).toBe('vapid');
   });
 
   it.each([

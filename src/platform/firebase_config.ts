@@ -15,9 +15,10 @@ export interface FirebaseConfig {
   readonly project: FirebaseProjectOptions;
   readonly actionsBaseUrl: string;
   readonly invoiceHost: string;
-  /** Empty in a build for the emulator. */
-  readonly appCheckSiteKey: string;
-  readonly messagingVapidKey: string;
+  /** Without it App Check is not started; the app still runs. Never set in a build for the emulator. */
+  readonly appCheckSiteKey: string | undefined;
+  /** Without it the build receives no push messages; the app still runs. */
+  readonly messagingVapidKey: string | undefined;
   /** The Firestore emulator a test build talks to instead of the project's database. */
   readonly firestoreEmulator?: { readonly host: string; readonly port: number };
 }
@@ -36,8 +37,12 @@ export type FirebaseEnv = Pick<
   | 'VITE_FIRESTORE_EMULATOR_HOST'
 >;
 
+function optional(env: FirebaseEnv, name: keyof FirebaseEnv): string | undefined {
+  return env[name]?.trim() || undefined;
+}
+
 function required(env: FirebaseEnv, name: keyof FirebaseEnv): string {
-  const value = env[name]?.trim();
+  const value = optional(env, name);
   if (!value) throw new Error(`The Firebase build needs the build setting ${name}`);
   return value;
 }
@@ -50,7 +55,15 @@ function emulatorAddress(text: string | undefined): FirebaseConfig['firestoreEmu
   return { host: match[1] as string, port: Number(match[2]) };
 }
 
-/** Fails on the first missing setting, so that a half-configured build stops at start-up. */
+/** The key the build subscribes to Cloud Messaging with; none: the build has no push. */
+export function messagingVapidKeyFrom(env: FirebaseEnv): string | undefined {
+  return optional(env, 'VITE_MESSAGING_VAPID_KEY');
+}
+
+/**
+ * Fails on the first missing project or endpoint setting, so that a half-configured build stops
+ * at start-up. App Check and push are extras: a build without their keys runs without them.
+ */
 export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
   const firestoreEmulator = emulatorAddress(env.VITE_FIRESTORE_EMULATOR_HOST);
   return {
@@ -64,8 +77,8 @@ export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
     actionsBaseUrl: required(env, 'VITE_ACTIONS_BASE_URL'),
     invoiceHost: required(env, 'VITE_INVOICE_HOST'),
     // App Check attests devices to the real project; the emulator has none to ask.
-    appCheckSiteKey: firestoreEmulator ? '' : required(env, 'VITE_APP_CHECK_SITE_KEY'),
-    messagingVapidKey: required(env, 'VITE_MESSAGING_VAPID_KEY'),
+    appCheckSiteKey: firestoreEmulator ? undefined : optional(env, 'VITE_APP_CHECK_SITE_KEY'),
+    messagingVapidKey: messagingVapidKeyFrom(env),
     ...(firestoreEmulator ? { firestoreEmulator } : {}),
   };
 }

@@ -9,7 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_ACTIONS_BASE_URL?: string;
   /** The web host that serves `invoice.html`. */
   readonly VITE_INVOICE_HOST?: string;
+  /** reCAPTCHA v3 site key for App Check; optional. */
   readonly VITE_APP_CHECK_SITE_KEY?: string;
+  /** Public key of the project's Cloud Messaging web push certificate; optional (no push without it). */
   readonly VITE_MESSAGING_VAPID_KEY?: string;
   /** host:port of a Cloud Firestore emulator, for test builds only; such a build runs without App Check. */
   readonly VITE_FIRESTORE_EMULATOR_HOST?: string;

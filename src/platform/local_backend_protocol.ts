@@ -115,9 +115,28 @@ export interface WirePushMessage {
  */
 export const PUSH_PUBLIC_KEY_PATH = '/push/publicKey';
 
+/**
+ * Watches. A watch's first result comes whole (`doc`, `query`) and names, beside the watch, the
+ * server's `targetId` of what it reads: identical watches, of this client or any other, share one
+ * target. After that the target sends only what changed, one message for all its watchers, naming
+ * the target alone: `docChange` with the document as it now stands (data null once deleted), and
+ * `queryChanges` with the documents that entered the result, those whose data changed, and the ids
+ * of those that left it. An unchanged document is never sent again. The client applies the changes
+ * to the result it holds, keeping document-id order (`compareDocIds`); the server keeps the limit,
+ * so a document that moves up into a limited result after a removal comes as added. Target ids hold
+ * while the connection does: a client that reconnects watches again and gets fresh whole results.
+ */
+export interface QueryChanges {
+  readonly added: readonly WireDoc[];
+  readonly changed: readonly WireDoc[];
+  readonly removed: readonly string[];
+}
+
 export type ServerMessage =
-  | { readonly t: 'doc'; readonly watchId: number; readonly doc: WireDoc }
-  | { readonly t: 'query'; readonly watchId: number; readonly docs: readonly WireDoc[] }
+  | { readonly t: 'doc'; readonly watchId: number; readonly targetId: number; readonly doc: WireDoc }
+  | { readonly t: 'query'; readonly watchId: number; readonly targetId: number; readonly docs: readonly WireDoc[] }
+  | { readonly t: 'docChange'; readonly targetId: number; readonly doc: WireDoc }
+  | ({ readonly t: 'queryChanges'; readonly targetId: number } & QueryChanges)
   | { readonly t: 'watchError'; readonly watchId: number; readonly error: string }
   | { readonly t: 'reply'; readonly requestId: number; readonly doc?: WireDoc; readonly docs?: readonly WireDoc[] }
   | { readonly t: 'replyError'; readonly requestId: number; readonly error: string }

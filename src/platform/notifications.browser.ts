@@ -1,6 +1,7 @@
 import type { NoticeData } from './notice_click';
 import { onNoticeClicked, takeLaunchNotice } from './notice_clicks.browser';
 import type { LocalNotice, NotificationsPort } from './notifications';
+import { appWorkerRegistration } from './service_worker.browser';
 
 const ICON = '/icon-192.png';
 /** The small monochrome mark of the status bar, where Android masks any colour away. */
@@ -25,15 +26,6 @@ export function noticeOptions(notice: LocalNotice): ShownNoticeOptions {
     ...(notice.channel.enableVibration ? { vibrate: VIBRATION_PATTERN } : {}),
     data,
   };
-}
-
-/** The app's worker, once it is active; null when the page runs without one (the dev server). */
-async function workerRegistration(): Promise<ServiceWorkerRegistration | null> {
-  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (!container) return null;
-  const registration = await container.getRegistration();
-  if (!registration) return null;
-  return registration.active ? registration : container.ready;
 }
 
 /**
@@ -69,7 +61,7 @@ export function browserNotifications(): NotificationsPort {
         throw new Error('Notices are not permitted on this device');
       }
       const options = noticeOptions(notice);
-      const registration = await workerRegistration();
+      const registration = await appWorkerRegistration();
       if (registration) {
         await registration.showNotification(notice.title, options);
         return;

@@ -1,4 +1,5 @@
 import type { BackendPort } from './backend';
+import type { CameraPort } from './camera';
 import type { ClipboardPort } from './clipboard';
 import type { DeviceLocalePort } from './device_locale';
 import type { HttpPort } from './http';
@@ -9,6 +10,7 @@ import type { PackageInfoPort } from './package_info';
 import type { PrefsPort } from './prefs';
 import type { PrintServicePort } from './print_service';
 import type { PrinterChannelPort } from './printer_channel';
+import type { QrDecoderPort } from './qr_decoder';
 import type { StorePort } from './store';
 import type { UrlOpenerPort } from './url_opener';
 
@@ -22,6 +24,8 @@ export interface Platform {
   printerChannel: PrinterChannelPort;
   printService: PrintServicePort;
   clipboard: ClipboardPort;
+  camera: CameraPort;
+  qrDecoder: QrDecoderPort;
   urlOpener: UrlOpenerPort;
   packageInfo: PackageInfoPort;
   deviceLocale: DeviceLocalePort;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { LocalBackendConnection, storeSocketUrl } from './local_backend_connection';
 import type { DocSnapshot } from './snapshot';
@@ -82,4 +82,74 @@ it('hands the same snapshot again for each document of a query result that did n
     }
   }
   connection.close();
+});
+
+it('delivers a watched document again only when it changed, not each time the socket re-opens', async () => {
+  await backend.startServer();
+  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { minBackoffMs: 50, maxBackoffMs: 200 });
+  const store = new LocalStore(connection, { serverTimeoutMs: 5000 });
+  const deliveries: DocSnapshot[] = [];
+  store.watchDoc(JOB, (doc) => deliveries.push(doc), (error) => {
+    throw error;
+  });
+  await expect.poll(() => deliveries.length).toBe(1);
+
+  await backend.stopServer();
+  await backend.startServer();
+  // On the re-opened socket the watch is sent again ahead of this read, and answered ahead of it.
+  await store.getDoc(JOB, 'server');
+  expect(deliveries).toHaveLength(1);
+
+  await backend.putDoc(JOB, { problemDescription: 'changed after the blip' });
+  await waitFor(deliveries, (doc) => doc.data()?.problemDescription === 'changed after the blip');
+  expect(deliveries).toHaveLength(2);
+  connection.close();
+});
+
+describe('changes applied to query results', () => {
+  const QUEUE = 'serviceCenters/SCQ/jobs';
+  const spec = { where: [['jobStatus', 'REGISTERED'] as const], limit: 3 };
+  const view = (docs: readonly DocSnapshot[]) => docs.map((doc) => [doc.id, doc.data()?.note]);
+
+  it('hands every listener the whole result in document-id order within its limit, as the server reads it', async () => {
+    await backend.startServer();
+    for (const id of ['d1', 'd2', 'd3', 'd4']) await backend.putDoc(`${QUEUE}/${id}`, { jobStatus: 'REGISTERED', note: id });
+    const connection = new LocalBackendConnection(storeSocketUrl(backend.url));
+    const store = new LocalStore(connection, { serverTimeoutMs: 500 });
+    const queue: Array<readonly DocSnapshot[]> = [];
+    const twin: Array<readonly DocSnapshot[]> = [];
+    store.watchQuery(QUEUE, spec, (snapshot) => queue.push(snapshot.docs), (error) => { throw error; });
+    const stopTwin = store.watchQuery(QUEUE, spec, (snapshot) => twin.push(snapshot.docs), (error) => { throw error; });
+    await expect.poll(() => queue.length + twin.length).toBe(2);
+
+    const steps: Array<[string, Record<string, string>, string[]]> = [
+      ['d2', { jobStatus: 'INSPECTION' }, ['d1', 'd3', 'd4']],
+      ['d0', { jobStatus: 'REGISTERED', note: 'd0' }, ['d0', 'd1', 'd3']],
+      ['d3', { note: 'd3 again' }, ['d0', 'd1', 'd3']],
+    ];
+    for (const [id, data, expected] of steps) {
+      const count = queue.length;
+      await backend.putDoc(`${QUEUE}/${id}`, data);
+      await expect.poll(() => queue.length).toBe(count + 1);
+      const held = queue.at(-1) as readonly DocSnapshot[];
+      expect(held.map((doc) => doc.id)).toEqual(expected);
+      expect(view(held)).toEqual(view((await store.getDocs(QUEUE, spec)).docs));
+    }
+    const [beforeEdit, afterEdit] = queue.slice(-2) as [readonly DocSnapshot[], readonly DocSnapshot[]];
+    expect(afterEdit[0]).toBe(beforeEdit[0]);
+    expect(afterEdit[2]?.data()?.note).toBe('d3 again');
+    expect(view(twin.at(-1) as readonly DocSnapshot[])).toEqual(view(afterEdit));
+
+    // The other watch of the same query on this connection goes on alone.
+    stopTwin();
+    const twinCount = twin.length;
+    await backend.putDoc(`${QUEUE}/d1`, { jobStatus: 'READY' });
+    await expect.poll(() => view(queue.at(-1) as readonly DocSnapshot[])).toEqual([['d0', 'd0'], ['d3', 'd3 again'], ['d4', 'd4']]);
+    expect(twin).toHaveLength(twinCount);
+
+    // The cache holds the result as patched, for reads while the server is away.
+    await backend.stopServer();
+    expect(view((await store.getDocs(QUEUE, spec)).docs)).toEqual(view(queue.at(-1) as readonly DocSnapshot[]));
+    connection.close();
+  });
 });

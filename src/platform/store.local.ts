@@ -1,19 +1,19 @@
 import type { LocalBackendConnection} from './local_backend_connection';
 import { UnreachableError } from './local_backend_connection';
 import {
-  decodeData,
   encodeData,
   type ClientMessage,
   type ServerMessage,
   type WireDoc,
   type WireWhere,
 } from './local_backend_protocol';
-import { docSnapshot, type DocData, type DocSnapshot, type QuerySnapshot } from './snapshot';
-import type { QuerySpec, ReadSource, StorePort, Unsubscribe } from './store';
+import { LiveQueryResult, toSnapshot } from './query_result.local';
+import type { DocData, DocSnapshot, QuerySnapshot } from './snapshot';
+import type { QuerySpec, ReadOptions, ReadSource, StorePort, Unsubscribe } from './store';
 import { StoreCache, type KeyValueStorage } from './store_cache.local';
 
 export interface LocalStoreOptions {
-  /** How long a read from the server may wait for the connection and the answer. */
+  /** How long a read from the server may wait for the connection and the answer, unless its caller says. */
   readonly serverTimeoutMs?: number;
   /** Where the cache persists; without it the cache lives in memory only. */
   readonly cacheStorage?: KeyValueStorage;
@@ -23,45 +23,41 @@ const DEFAULT_SERVER_TIMEOUT_MS = 3000;
 
 type WatchMessage = Extract<ClientMessage, { t: 'watchDoc' } | { t: 'watchQuery' }>;
 
-interface Watch {
+interface WatchBase {
   readonly message: WatchMessage;
-  readonly cacheKey: string;
-  readonly onDocs: (docs: readonly WireDoc[]) => void;
+  /** The server's target of this watch on the open connection, known once its first result came. */
+  targetId: number | undefined;
   readonly onError: (error: Error) => void;
 }
+
+interface DocWatch extends WatchBase {
+  readonly kind: 'doc';
+  /**
+   * The data last handed on. The server sends the document again whenever the socket re-opens
+   * (and the cache may have handed it on already); only a document that changed is a new
+   * delivery, as with Firestore.
+   */
+  lastText: string | undefined;
+  readonly next: (snapshot: DocSnapshot) => void;
+}
+
+interface QueryWatch extends WatchBase {
+  readonly kind: 'query';
+  readonly cacheKey: string;
+  /** The whole result, which the target's changes patch. */
+  readonly result: LiveQueryResult;
+  readonly next: (snapshot: QuerySnapshot) => void;
+}
+
+type Watch = DocWatch | QueryWatch;
 
 interface PendingRequest {
   readonly resolve: (message: Extract<ServerMessage, { t: 'reply' }>) => void;
   readonly reject: (error: Error) => void;
 }
 
-function toSnapshot(doc: WireDoc): DocSnapshot {
-  return docSnapshot(doc.id, doc.data === null ? undefined : decodeData(doc.data));
-}
-
 function querySnapshot(docs: readonly WireDoc[]): QuerySnapshot {
   return { docs: docs.map(toSnapshot) };
-}
-
-/**
- * The snapshots of one query watch's results. A document whose data is the same as in the previous
- * result keeps its snapshot object, so that what is derived from it, down to a memoised card, is
- * not built again when another document of the result changes.
- */
-function keptQuerySnapshots(): (docs: readonly WireDoc[]) => QuerySnapshot {
-  let previous = new Map<string, { readonly text: string; readonly snapshot: DocSnapshot }>();
-  return (docs) => {
-    const current = new Map<string, { readonly text: string; readonly snapshot: DocSnapshot }>();
-    const snapshots = docs.map((doc) => {
-      const text = JSON.stringify(doc.data);
-      const known = previous.get(doc.id);
-      const entry = known?.text === text ? known : { text, snapshot: toSnapshot(doc) };
-      current.set(doc.id, entry);
-      return entry.snapshot;
-    });
-    previous = current;
-    return { docs: snapshots };
-  };
 }
 
 function lastSegment(path: string): string {
@@ -77,14 +73,18 @@ function wireWhere(spec: QuerySpec): WireWhere {
 }
 
 /**
- * The store port over the local backend's WebSocket. Watches stay registered across dropped
- * connections and are sent again when the socket re-opens, so their listeners get fresh results.
+ * The store port over the local backend's WebSocket. A watch gets its first result whole and then
+ * only the changes, which it applies to the result it holds, so that its listener always gets the
+ * complete result. Watches stay registered across dropped connections and are sent again when the
+ * socket re-opens, so their listeners get fresh results.
  * Everything the server sends is kept in a bounded cache, which answers `cache` reads, backs
  * `default` reads when the server is away, and gives a watch started offline its first result.
  */
 export class LocalStore implements StorePort {
   private nextId = 1;
   private readonly watches = new Map<number, Watch>();
+  /** The watches of each server target, which share its changes. */
+  private readonly targets = new Map<number, Set<Watch>>();
   private readonly pending = new Map<number, PendingRequest>();
   private readonly cache: StoreCache;
   private readonly serverTimeoutMs: number;
@@ -99,6 +99,9 @@ export class LocalStore implements StorePort {
       for (const watch of this.watches.values()) connection.send(watch.message);
     });
     connection.onClose(() => {
+      // Targets belong to the lost connection; the next one gives every watch a fresh whole result.
+      for (const watch of this.watches.values()) watch.targetId = undefined;
+      this.targets.clear();
       for (const request of this.pending.values()) request.reject(new Error('The connection to the local backend was lost'));
       this.pending.clear();
     });
@@ -109,23 +112,35 @@ export class LocalStore implements StorePort {
     switch (message.t) {
       case 'doc': {
         const watch = this.watches.get(message.watchId);
-        if (!watch) return;
-        this.cache.putDoc(watch.message.path, message.doc.data);
-        watch.onDocs([message.doc]);
+        if (watch?.kind !== 'doc') return;
+        this.bind(watch, message.targetId);
+        this.showDoc(watch, message.doc);
         return;
       }
+      case 'docChange':
+        for (const watch of this.watchesOf(message.targetId)) {
+          if (watch.kind === 'doc') this.showDoc(watch, message.doc);
+        }
+        return;
       case 'query': {
         const watch = this.watches.get(message.watchId);
-        if (!watch) return;
-        this.cache.putQuery(watch.cacheKey, watch.message.path, message.docs);
-        watch.onDocs(message.docs);
+        if (watch?.kind !== 'query') return;
+        this.bind(watch, message.targetId);
+        this.showQuery(watch, watch.result.replace(message.docs));
         return;
       }
+      case 'queryChanges':
+        for (const watch of this.watchesOf(message.targetId)) {
+          if (watch.kind === 'query') this.showQuery(watch, watch.result.apply(message));
+        }
+        return;
       case 'watchError': {
         const watch = this.watches.get(message.watchId);
         // As with Firestore, a watch that failed is over.
         this.watches.delete(message.watchId);
-        watch?.onError(new Error(message.error));
+        if (!watch) return;
+        this.unbind(watch);
+        watch.onError(new Error(message.error));
         return;
       }
       case 'reply':
@@ -142,21 +157,62 @@ export class LocalStore implements StorePort {
     }
   }
 
-  private startWatch(message: WatchMessage, cacheKey: string, onDocs: Watch['onDocs'], onError: Watch['onError']): Unsubscribe {
-    this.watches.set(message.watchId, { message, cacheKey, onDocs, onError });
+  private showDoc(watch: DocWatch, doc: WireDoc): void {
+    this.cache.putDoc(watch.message.path, doc.data);
+    const text = JSON.stringify(doc.data);
+    if (text === watch.lastText) return;
+    watch.lastText = text;
+    watch.next(toSnapshot(doc));
+  }
+
+  private showQuery(watch: QueryWatch, snapshot: QuerySnapshot): void {
+    this.cache.putQuery(watch.cacheKey, watch.message.path, watch.result.docs);
+    watch.next(snapshot);
+  }
+
+  /** A copy: a listener may stop its watch, or another one, while the changes are handed out. */
+  private watchesOf(targetId: number): Watch[] {
+    return [...(this.targets.get(targetId) ?? [])];
+  }
+
+  private bind(watch: Watch, targetId: number): void {
+    this.unbind(watch);
+    watch.targetId = targetId;
+    let forTarget = this.targets.get(targetId);
+    if (!forTarget) {
+      forTarget = new Set();
+      this.targets.set(targetId, forTarget);
+    }
+    forTarget.add(watch);
+  }
+
+  private unbind(watch: Watch): void {
+    if (watch.targetId === undefined) return;
+    const forTarget = this.targets.get(watch.targetId);
+    forTarget?.delete(watch);
+    if (forTarget?.size === 0) this.targets.delete(watch.targetId);
+    watch.targetId = undefined;
+  }
+
+  private startWatch(watch: Watch): Unsubscribe {
+    const { message } = watch;
+    this.watches.set(message.watchId, watch);
     if (!this.connection.send(message)) {
-      const cached =
-        message.t === 'watchDoc'
-          ? (() => {
-              const data = this.cache.getDoc(message.path);
-              return data === undefined ? undefined : [{ id: lastSegment(message.path), data }];
-            })()
-          : this.cache.getQuery(cacheKey);
       // Delivered after the caller holds its unsubscribe handle, as a live result would be.
-      if (cached) queueMicrotask(() => this.watches.has(message.watchId) && onDocs(cached));
+      const showCached = (show: () => void) => queueMicrotask(() => this.watches.get(message.watchId) === watch && show());
+      if (watch.kind === 'doc') {
+        const data = this.cache.getDoc(message.path);
+        if (data !== undefined) showCached(() => this.showDoc(watch, { id: lastSegment(message.path), data }));
+      } else {
+        const docs = this.cache.getQuery(watch.cacheKey);
+        if (docs) showCached(() => watch.next(watch.result.replace(docs)));
+      }
     }
     return () => {
-      if (this.watches.delete(message.watchId)) this.connection.send({ t: 'unwatch', watchId: message.watchId });
+      if (this.watches.get(message.watchId) !== watch) return;
+      this.watches.delete(message.watchId);
+      this.unbind(watch);
+      this.connection.send({ t: 'unwatch', watchId: message.watchId });
     };
   }
 
@@ -174,13 +230,13 @@ export class LocalStore implements StorePort {
       where,
       ...(spec.limit === undefined ? {} : { limit: spec.limit }),
     };
-    const snapshots = keptQuerySnapshots();
-    return this.startWatch(message, queryKey(collectionPath, where, spec.limit), (docs) => next(snapshots(docs)), error);
+    const cacheKey = queryKey(collectionPath, where, spec.limit);
+    return this.startWatch({ kind: 'query', message, cacheKey, targetId: undefined, result: new LiveQueryResult(), next, onError: error });
   }
 
   watchDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (error: Error) => void): Unsubscribe {
     const message: WatchMessage = { t: 'watchDoc', watchId: this.nextId++, path };
-    return this.startWatch(message, path, (docs) => next(toSnapshot(docs[0] as WireDoc)), error);
+    return this.startWatch({ kind: 'doc', message, targetId: undefined, lastText: undefined, next, onError: error });
   }
 
   /** Sends a request and waits for its answer, within the server time limit. */
@@ -216,10 +272,13 @@ export class LocalStore implements StorePort {
     return toSnapshot({ id: lastSegment(path), data });
   }
 
-  async getDoc(path: string, source: ReadSource = 'default'): Promise<DocSnapshot> {
+  async getDoc(path: string, source: ReadSource = 'default', options: ReadOptions = {}): Promise<DocSnapshot> {
     if (source === 'cache') return this.fromCache(path);
     try {
-      const reply = await this.request((requestId) => ({ t: 'getDoc', requestId, path }));
+      const reply = await this.request(
+        (requestId) => ({ t: 'getDoc', requestId, path }),
+        options.timeoutMs ?? this.serverTimeoutMs,
+      );
       const doc = reply.doc ?? { id: lastSegment(path), data: null };
       this.cache.putDoc(path, doc.data);
       return toSnapshot(doc);

@@ -5,6 +5,14 @@ export type Unsubscribe = () => void;
 /** Where a one-time read is answered from, as Firestore's `source` option. */
 export type ReadSource = 'default' | 'server' | 'cache';
 
+export interface ReadOptions {
+  /**
+   * How long the caller waits for the server. An adapter with a time limit of its own on server
+   * reads uses this one instead, so that it never gives up on a read that the caller still awaits.
+   */
+  readonly timeoutMs?: number;
+}
+
 export type WhereValue = string | number | boolean | null;
 
 /** A collection query: equality filters and a limit, answered in document-id order. */
@@ -47,7 +55,7 @@ export interface StorePort {
     error: (error: Error) => void,
   ): Unsubscribe;
   watchDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (error: Error) => void): Unsubscribe;
-  getDoc(path: string, source?: ReadSource): Promise<DocSnapshot>;
+  getDoc(path: string, source?: ReadSource, options?: ReadOptions): Promise<DocSnapshot>;
   getDocs(collectionPath: string, spec?: QuerySpec): Promise<QuerySnapshot>;
   /** Writes the given fields into the document, creating it when missing. */
   setMerge(path: string, data: DocData): Promise<void>;

@@ -52,7 +52,7 @@ async function findCenter(rawCenterId: string, options: ResolveCenterOptions): P
 }
 
 function readCenterDoc(centerId: string, { readTimeoutMs }: ResolveCenterOptions): Promise<DocSnapshot> {
-  const read = FirebaseService.getServiceCenterDoc(centerId);
+  const read = FirebaseService.getServiceCenterDoc(centerId, { timeoutMs: readTimeoutMs });
   return readTimeoutMs === undefined ? read : withTimeout(read, readTimeoutMs, `Reading service center ${centerId}`);
 }
 

@@ -102,9 +102,25 @@ describe('jobs watch', () => {
     expect(lists).toEqual([['a'], ['b', 'a']]);
   });
 
-  it('reports a job that cannot be read as an error of the watch', async () => {
-    await backend.putDoc('serviceCenters/SCBAD/jobs/x', { customerName: 42 });
-    await expect(firstValue(FirebaseService.getJobsStream('SCBAD'))).rejects.toThrow(TypeError);
+  it('leaves out a job that cannot be read, logs it once, and delivers the rest', async () => {
+    await backend.putDoc('serviceCenters/SCBAD/jobs/x', { jobStatus: 'REGISTERED', customerName: 42 });
+    await backend.putDoc('serviceCenters/SCBAD/jobs/y', { jobStatus: 'REGISTERED', brandName: 'Bosch' });
+    const lists: string[][] = [];
+    await new Promise<void>((resolve, reject) => {
+      const stop = FirebaseService.getJobsStream('SCBAD', { status: JobStatus.REGISTERED }).listen((jobs) => {
+        lists.push(jobIds(jobs));
+        if (lists.length === 1) {
+          backend.putDoc('serviceCenters/SCBAD/jobs/y', { brandName: 'Makita' }).catch(reject);
+        } else {
+          stop();
+          resolve();
+        }
+      }, reject);
+    });
+    expect(lists).toEqual([['y'], ['y']]);
+    expect(logger.lines).toEqual([
+      'Skipping a job that cannot be read: Malformed job document "x": "customerName" holds a number where text is expected',
+    ]);
   });
 
   it('refuses a center id that would name another path', async () => {
@@ -143,7 +159,7 @@ describe('center document', () => {
 
 describe('technician list', () => {
   beforeAll(async () => {
-    const technicians: Record<string, Record<string, string | boolean>> = {
+    const technicians: Record<string, Record<string, string | boolean | number>> = {
       capitalBlocked: { name: 'ravi', status: 'Blocked' },
       otherStatus: { name: 'Anil', status: 'inactive' },
       deleted: { name: 'Deleted', isDeleted: true },
@@ -154,6 +170,7 @@ describe('technician list', () => {
       noName: { isActive: true },
       emptyName: { name: '' },
       plain: { name: 'bala' },
+      numericName: { name: 42 },
     };
     for (const [id, data] of Object.entries(technicians)) {
       await backend.putDoc(`serviceCenters/SCTECH/technicians/${id}`, data);
@@ -168,6 +185,9 @@ describe('technician list', () => {
       ['statusWins', 'Meena'],
       ['capitalBlocked', 'ravi'],
       ['activeFlag', 'Zed'],
+    ]);
+    expect(logger.lines).toEqual([
+      'Skipping a technician who cannot be read: Malformed technician document "numericName": "name" holds a number where text is expected',
     ]);
   });
 
@@ -190,8 +210,8 @@ describe('technician list', () => {
         }
       },
     ],
-  ])('gives an empty list and a log line for %s', async (_name, read) => {
-    expect(await read()).toEqual([]);
+  ])('fails after a log line for %s', async (_name, read) => {
+    await expect(read()).rejects.toThrow();
     expect(logger.lines).toHaveLength(1);
     expect(logger.lines[0]).toMatch(/^Error getting technicians: /);
   });
@@ -256,8 +276,20 @@ describe('center verification while the backend is away', () => {
   });
   afterEach(() => backend.startServer());
 
+  /** Each server read waits out its 10 seconds for the backend to come back before the cache is asked. */
+  async function verifyWhileAway(code: string, serverReads: number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const verification = FirebaseService.verifyServiceCenter(code);
+      await vi.advanceTimersByTimeAsync(serverReads * 10_000);
+      return await verification;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   it('finds a center that the local cache holds', async () => {
-    const result = await FirebaseService.verifyServiceCenter('SC7');
+    const result = await verifyWhileAway('SC7', 1);
     expect(result).toEqual({ status: CenterLookupStatus.found, centerId: 'SC7', errorMessage: null });
     expect(store.reads).toEqual([
       { path: 'serviceCenters/SC7', source: 'server' },
@@ -267,7 +299,7 @@ describe('center verification while the backend is away', () => {
   });
 
   it('reports a network error with the read error text when nothing is cached', async () => {
-    const result = await FirebaseService.verifyServiceCenter(' sc008 ');
+    const result = await verifyWhileAway(' sc008 ', 2);
     expect(result).toEqual({
       status: CenterLookupStatus.networkError,
       centerId: null,

@@ -2,7 +2,7 @@ import { CenterLookupStatus, Job, type JobStatus } from '../models/app_models';
 import { optionalText } from '../models/stored_value';
 import { platform } from '../platform/registry';
 import type { DocSnapshot } from '../platform/snapshot';
-import { checkedDocId } from '../platform/store';
+import { checkedDocId, type ReadOptions } from '../platform/store';
 import { withTimeout } from '../util/with_timeout';
 import { asError, errorText } from './error_text';
 import { failedLive, type Live } from './live';
@@ -30,7 +30,8 @@ export class Technician {
   ) {}
 
   static fromSnapshot(snapshot: DocSnapshot): Technician {
-    return new Technician(snapshot.id, optionalText(snapshot.data()?.name, 'name', 'technician') ?? '');
+    const where = `technician document "${snapshot.id}"`;
+    return new Technician(snapshot.id, optionalText(snapshot.data()?.name, 'name', where) ?? '');
   }
 }
 
@@ -85,27 +86,21 @@ export class FirebaseService {
     const where = options.status === undefined ? [] : [['jobStatus', options.status] as const];
     return {
       listen(next, error) {
-        // The store may hand an unchanged document's snapshot again; its Job is then the same object.
-        const jobsOfSnapshots = new WeakMap<DocSnapshot, Job>();
-        const jobOf = (doc: DocSnapshot): Job => {
-          let job = jobsOfSnapshots.get(doc);
-          if (job === undefined) {
-            job = Job.fromFirestore(doc);
-            jobsOfSnapshots.set(doc, job);
-          }
+        // The store may hand an unchanged document's snapshot again; its Job is then the same
+        // object, and a document that cannot be read is not logged again.
+        const jobsOfSnapshots = new WeakMap<DocSnapshot, Job | null>();
+        const jobOf = (doc: DocSnapshot): Job | null => {
+          const known = jobsOfSnapshots.get(doc);
+          if (known !== undefined) return known;
+          const job = readJob(doc);
+          jobsOfSnapshots.set(doc, job);
           return job;
         };
         return platform.store.watchQuery(
           jobsPath,
           { where, limit: JOBS_WATCH_LIMIT },
           (snapshot) => {
-            let jobs: Job[];
-            try {
-              jobs = snapshot.docs.map(jobOf);
-            } catch (readError) {
-              error(asError(readError));
-              return;
-            }
+            const jobs = snapshot.docs.map(jobOf).filter((job) => job !== null);
             jobs.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
             next(jobs);
           },
@@ -115,10 +110,10 @@ export class FirebaseService {
     };
   }
 
-  static async getServiceCenterDoc(centerId: string): Promise<DocSnapshot> {
+  static async getServiceCenterDoc(centerId: string, options: ReadOptions = {}): Promise<DocSnapshot> {
     const cached = FirebaseService._centerDocCache.get(centerId);
     if (cached !== undefined) return cached;
-    const snapshot = await platform.store.getDoc(centerPath(centerId));
+    const snapshot = await platform.store.getDoc(centerPath(centerId), 'default', options);
     if (snapshot.exists) FirebaseService._centerDocCache.set(centerId, snapshot);
     return snapshot;
   }
@@ -134,18 +129,21 @@ export class FirebaseService {
     }
   }
 
-  /** The center's technicians who may sign in, sorted by name; empty when the read fails. */
+  /**
+   * The center's technicians who may sign in, sorted by name. A failed read is logged and passed
+   * on: an empty list would tell the technician that nobody is registered at his center.
+   */
   static async getTechnicians(centerId: string): Promise<Technician[]> {
     try {
       const snapshot = await platform.store.getDocs(`${centerPath(centerId)}/technicians`);
       return snapshot.docs
         .filter((doc) => isListedTechnician(doc.data() ?? {}))
-        .map((doc) => Technician.fromSnapshot(doc))
-        .filter((technician) => technician.name !== '')
+        .map(readTechnician)
+        .filter((technician): technician is Technician => technician !== null && technician.name !== '')
         .sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
     } catch (error) {
       platform.logger.log(`Error getting technicians: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 
@@ -168,7 +166,7 @@ export class FirebaseService {
       let snapshot: DocSnapshot;
       try {
         snapshot = await withTimeout(
-          platform.store.getDoc(path, 'server'),
+          platform.store.getDoc(path, 'server', { timeoutMs: VERIFY_SERVER_READ_BOUND_MS }),
           VERIFY_SERVER_READ_BOUND_MS,
           `Reading service center ${candidate}`,
         );
@@ -186,6 +184,28 @@ export class FirebaseService {
     if (lastError === null) return notFound();
     platform.logger.log(`Error verifying service center "${normalized}": ${lastError}`);
     return { status: CenterLookupStatus.networkError, centerId: null, errorMessage: lastError };
+  }
+}
+
+/**
+ * Other clients write these documents. One that cannot be read is left out of its list and logged,
+ * so that a single bad document does not hide every other job or technician.
+ */
+function readJob(doc: DocSnapshot): Job | null {
+  try {
+    return Job.fromFirestore(doc);
+  } catch (error) {
+    platform.logger.log(`Skipping a job that cannot be read: ${errorText(error)}`);
+    return null;
+  }
+}
+
+function readTechnician(doc: DocSnapshot): Technician | null {
+  try {
+    return Technician.fromSnapshot(doc);
+  } catch (error) {
+    platform.logger.log(`Skipping a technician who cannot be read: ${errorText(error)}`);
+    return null;
   }
 }
 

@@ -24,8 +24,22 @@ async function centerDoc(id = centerId): Promise<Record<string, unknown> | null>
   return snapshot.exists ? (snapshot.data() ?? null) : null;
 }
 
+/** Devices are never sent the tokens of a center; the owner's read shows them. */
 async function tokens(id = centerId): Promise<unknown> {
-  return (await centerDoc(id))?.technicianFcmTokens;
+  return (await backend.readDoc(`serviceCenters/${id}`))?.technicianFcmTokens;
+}
+
+/** The fake client hands out its tokens as the real one does: each registered on the store's socket first. */
+function registeringTokens(fake: FakeMessaging, store: ConnectedStore): FakeMessaging {
+  const register = (token: string | null) => {
+    if (token) store.connection.send({ t: 'registerDevice', token });
+    return token;
+  };
+  const getToken = fake.getToken.bind(fake);
+  const onTokenRefresh = fake.onTokenRefresh.bind(fake);
+  fake.getToken = async () => register(await getToken());
+  fake.onTokenRefresh = (listener) => onTokenRefresh((token) => listener(register(token) ?? token));
+  return fake;
 }
 
 beforeAll(async () => {
@@ -38,8 +52,10 @@ beforeEach(async () => {
   centerId = `SCPUSH${centerSeq}`;
   await backend.putDoc(`serviceCenters/${centerId}`, { name: 'Push Tools', technicianFcmTokens: [OTHER_DEVICE] });
   PushNotificationService.resetForTests();
+  // Nothing has read the center on this socket yet, as at a start with a stored session.
   connected = connectLocalStore(backend.url);
-  messaging = fakeMessaging('device-token-1');
+  await connected.connection.whenOpen(1_000);
+  messaging = registeringTokens(fakeMessaging('device-token-1'), connected);
   prefs = memoryPrefs({ centerId });
   installPlatform({ store: connected.store, prefs, messaging, notifications: memoryNotifications(), logger: memoryLogger() });
 });
@@ -55,7 +71,7 @@ describe('device token on the center document', () => {
     const before = Date.now();
     await PushNotificationService.initialize();
     const saved = await centerDoc();
-    expect(saved?.technicianFcmTokens).toEqual([OTHER_DEVICE, 'device-token-1']);
+    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
     const stamp = saved?.lastTechTokenUpdate;
     expect(isStoreTimestamp(stamp) && stamp.toMillis()).toBeGreaterThanOrEqual(before - 1_000);
 
@@ -109,7 +125,7 @@ describe('device token on the center document', () => {
     await prefs.setString('centerId', stored);
     await expect(PushNotificationService.initialize()).resolves.toBeUndefined();
     await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
-    expect(await centerDoc('SCVICTIM')).toEqual({ name: 'Victim', technicianFcmTokens: [] });
+    expect(await backend.readDoc('serviceCenters/SCVICTIM')).toEqual({ name: 'Victim', technicianFcmTokens: [] });
   });
 
   it('removal from a center document that is gone ends quietly and forgets the token', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The technician status watch and the actions against the real local backend: real HTTP, real WebSocket.
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
-import { type Job, JobStatus, TechnicianStatus } from '../models/app_models';
+import { type Job, JobStatus, SparePart, TechnicianStatus } from '../models/app_models';
 import { localBackend } from '../platform/backend.local';
 import { fetchHttp } from '../platform/http.fetch';
 import { memoryLogger } from '../platform/logger.memory';
@@ -98,6 +98,29 @@ describe('actions as the backend takes them', () => {
     const refusal = TechFirebaseService.pickJob({ ...suresh, jobId: job.docId });
     await expect(refusal).rejects.toMatchObject({ name: 'ActionError' });
     await expect(refusal).rejects.not.toThrow('Could not pick job. Please try again.');
+  });
+
+  it('of two spare edits made on the same shown parts, saves the first and refuses the second with a text to look again', async () => {
+    const imran = { centerId: 'SC001', technicianId: 'tech-imran', technicianName: 'Imran Khan' };
+    const [jobs] = await values(FirebaseService.getJobsStream('SC001', { status: JobStatus.REPAIR_IN_PROGRESS }), 1);
+    const job = jobs?.find((candidate) => candidate.assignedTechnicianId === imran.technicianId);
+    if (!job || job.estimation.spares.length === 0) throw new Error('the demo data has no repair of Imran with saved parts');
+    const shown = job.estimation.spares;
+    const [first] = shown as [SparePart];
+    const edit = (qty: number) =>
+      TechFirebaseService.updateEstimationSpares({
+        ...imran,
+        jobId: job.docId,
+        baseSpares: shown,
+        spares: [new SparePart({ ...first, qty, editedByOwner: false }), ...shown.slice(1)],
+      });
+
+    await edit(first.qty + 1);
+    await expect(edit(first.qty + 2)).rejects.toThrow(
+      'The spare parts were changed since this job was shown to you. Look at them again and make your change once more.',
+    );
+    const [after] = await values(FirebaseService.getJobsStream('SC001', { status: JobStatus.REPAIR_IN_PROGRESS }), 1);
+    expect(after?.find((candidate) => candidate.docId === job.docId)?.estimation.spares[0]?.qty).toBe(first.qty + 1);
   });
 
   it('finds the technician by name when the id is left out', async () => {

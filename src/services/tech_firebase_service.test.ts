@@ -149,15 +149,18 @@ describe('action bodies as the endpoint receives them', () => {
       },
     ],
     [
-      'update_estimation_spares sends the parts',
-      () => TechFirebaseService.updateEstimationSpares({ ...target, spares: [switchPart] }),
+      'update_estimation_spares sends the parts and the saved parts the edit was made on',
+      () => TechFirebaseService.updateEstimationSpares({ ...target, spares: [switchPart], baseSpares: [brushes] }),
       {
         centerId: 'SC001',
         jobId: 'doc-7',
         technicianName: 'Ravi',
         technicianId: 'tech-1',
         action: 'update_estimation_spares',
-        data: { spares: [{ name: 'Switch', qty: 1, unitPrice: 100 }] },
+        data: {
+          spares: [{ name: 'Switch', qty: 1, unitPrice: 100 }],
+          baseSpares: [{ name: 'Carbon brush', qty: 2, unitPrice: 50.5, editedByOwner: true }],
+        },
       },
     ],
     [
@@ -236,7 +239,7 @@ describe('refusals', () => {
     ],
     [
       'updateEstimationSpares',
-      () => TechFirebaseService.updateEstimationSpares({ ...target, spares: [] }),
+      () => TechFirebaseService.updateEstimationSpares({ ...target, spares: [], baseSpares: [] }),
       'Could not update spare details. Please try again.',
       null,
     ],
@@ -282,7 +285,7 @@ describe('transport failures', () => {
     };
     installPlatform({ http: recordingHttp });
     await TechFirebaseService.pickJob(target);
-    await TechFirebaseService.updateEstimationSpares({ ...target, spares: [] });
+    await TechFirebaseService.updateEstimationSpares({ ...target, spares: [], baseSpares: [] });
     expect(ACTION_TIMEOUT_MS).toBe(20_000);
     expect(bounds).toEqual([20_000, 20_000]);
   });

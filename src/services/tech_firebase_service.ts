@@ -179,11 +179,20 @@ export class TechFirebaseService {
     );
   }
 
+  /**
+   * `baseSpares` are the saved parts as the screen showed them when the edit was made; the backend
+   * refuses the edit when they are no longer the saved ones, instead of undoing a change in between.
+   */
   static updateEstimationSpares(
-    args: ActionTarget & { readonly spares: readonly SparePart[] },
+    args: ActionTarget & { readonly spares: readonly SparePart[]; readonly baseSpares: readonly SparePart[] },
     options: ActionOptions = {},
   ): Promise<void> {
-    return sendAction(UPDATE_ESTIMATION_SPARES, args, { spares: args.spares.map((part) => part.toMap()) }, options);
+    return sendAction(
+      UPDATE_ESTIMATION_SPARES,
+      args,
+      { spares: args.spares.map((part) => part.toMap()), baseSpares: args.baseSpares.map((part) => part.toMap()) },
+      options,
+    );
   }
 
   static addAdditionalSpares(

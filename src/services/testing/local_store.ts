@@ -6,6 +6,8 @@ import type { ReadSource, StorePort } from '../../platform/store';
 
 export interface ConnectedStore {
   readonly store: LocalStore;
+  /** The socket the store speaks over, for the device messages that a test sends itself. */
+  readonly connection: LocalBackendConnection;
   close(): void;
 }
 
@@ -14,7 +16,60 @@ export function connectLocalStore(origin: string, serverTimeoutMs = 1_000): Conn
   const connection = new LocalBackendConnection(storeSocketUrl(origin), {
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
   });
-  return { store: new LocalStore(connection, { serverTimeoutMs }), close: () => connection.close() };
+  return { store: new LocalStore(connection, { serverTimeoutMs }), connection, close: () => connection.close() };
+}
+
+export interface SlowConnectedStore extends ConnectedStore {
+  /** From now on, what the server sends waits, as on a slow network. */
+  hold(): void;
+  /** Hands on what was held, and everything after it at once. */
+  release(): void;
+}
+
+/**
+ * The real store adapter on a test backend, with its own time limits, over a socket whose incoming
+ * messages the test can hold back: a server that answers late, without faking the adapter.
+ */
+export function connectSlowLocalStore(origin: string): SlowConnectedStore {
+  let holding = false;
+  const held: Array<() => void> = [];
+  const connection = new LocalBackendConnection(storeSocketUrl(origin), {
+    createSocket: (url) => {
+      const socket = new WebSocket(url);
+      const slow: SocketLike = {
+        get readyState() {
+          return socket.readyState;
+        },
+        send: (text) => socket.send(text),
+        close: () => socket.close(),
+        onopen: null,
+        onclose: null,
+        onerror: null,
+        onmessage: null,
+      };
+      socket.onopen = (event) => slow.onopen?.(event);
+      socket.onclose = (event) => slow.onclose?.(event);
+      socket.onerror = (event) => slow.onerror?.(event);
+      socket.onmessage = (event) => {
+        const deliver = () => slow.onmessage?.({ data: event.data });
+        if (holding) held.push(deliver);
+        else deliver();
+      };
+      return slow;
+    },
+  });
+  return {
+    store: new LocalStore(connection),
+    connection,
+    close: () => connection.close(),
+    hold: () => {
+      holding = true;
+    },
+    release: () => {
+      holding = false;
+      for (const deliver of held.splice(0)) deliver();
+    },
+  };
 }
 
 export interface ReadRecord {
@@ -27,7 +82,7 @@ export function delegatingStore(inner: StorePort): StorePort {
   return {
     watchQuery: (path, spec, next, error) => inner.watchQuery(path, spec, next, error),
     watchDoc: (path, next, error) => inner.watchDoc(path, next, error),
-    getDoc: (path, source) => inner.getDoc(path, source),
+    getDoc: (path, source, options) => inner.getDoc(path, source, options),
     getDocs: (path, spec) => inner.getDocs(path, spec),
     setMerge: (path, data) => inner.setMerge(path, data),
     update: (path, data) => inner.update(path, data),
@@ -40,9 +95,9 @@ export function recordingReads(inner: StorePort): StorePort & { readonly reads: 
   return {
     ...delegatingStore(inner),
     reads,
-    getDoc(path, source = 'default'): Promise<DocSnapshot> {
+    getDoc(path, source = 'default', options): Promise<DocSnapshot> {
       reads.push({ path, source });
-      return inner.getDoc(path, source);
+      return inner.getDoc(path, source, options);
     },
   };
 }

@@ -44,8 +44,16 @@ describe('parseCenterCode', () => {
     ['pin code', 'Pincode 500081', '500081'],
     ['sc key without a link', 'sc=SC001', 'SC001'],
     ['label found inside a chat message', 'Hi, our center code: ab-7. Thanks', 'AB-7'],
-    ['no word boundaries: the label takes the next run', 'our center code is ab-7', 'IS'],
-    ['the letters SC read as the label', 'Join SC001', '001'],
+    ['a linking "is" after the label', 'our center code is ab-7', 'AB-7'],
+    ['"is" with a separator after it', 'Center code is: SC001', 'SC001'],
+    ['"is" capitalised', 'Center code IS SC001', 'SC001'],
+    ['a code that is the word IS', 'center code: IS', 'IS'],
+    ['"is" as the start of a code is no linking word', 'code ISB12', 'ISB12'],
+    ['label inside a longer word is no label', 'Discount code SC001', 'SC001'],
+    ['the letters SC at the start of a code are no label', 'Join SC001', 'SC001'],
+    ['a word that is no label, then a single token', 'Your center: SC001', 'SC001'],
+    ['the letters SC inside a word are no label', 'Disc 42', null],
+    ['sc as a word of its own is a label', 'sc 001', '001'],
     ['labelled code cut after 20 characters', 'code: ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'ABCDEFGHIJKLMNOPQRST'],
 
     // Single token

@@ -17,12 +17,18 @@ const NO_BREAK_SPACE = /\u00A0/g;
 const LEADING_QUOTES = /^["`']+/;
 const TRAILING_QUOTES = /["`']+$/;
 
-/* eslint-disable no-useless-escape -- the escaped hyphens keep these patterns identical, character
-   for character, to the documented center code patterns */
+/* eslint-disable no-useless-escape -- the escaped hyphens keep these patterns, character for
+   character, as the documented center code patterns write them (the labelled code adds only its
+   word boundaries and the linking "is") */
 const HOST_PREFIX = /^[A-Za-z0-9.\-]+\.[A-Za-z]{2,}(\/|\?)/;
 const CENTER_CODE = /^[A-Za-z0-9_\-]{2,20}$/;
+/**
+ * A label is a whole word ("code" inside "Discount", or "sc" at the start of "SC001", is no label),
+ * and a linking "is" after it is read past, so that "center code is SC001" finds SC001. A code that
+ * is itself the word "is" is still found: the optional word is given up when nothing follows it.
+ */
 const LABELLED_CODE =
-  /(?:service\s*center\s*id|center\s*id|center\s*code|shop\s*id|pin(?:\s*code)?|code|sc)\s*[:=\-#]?\s*([A-Za-z0-9_\-]{2,20})/i;
+  /\b(?:service\s*center\s*id|center\s*id|center\s*code|shop\s*id|pin(?:\s*code)?|code|sc)\b\s*[:=\-#]?\s*(?:is\b\s*[:=\-#]?\s*)?([A-Za-z0-9_\-]{2,20})/i;
 const TOKEN_SEPARATORS = /[\s,;()]+/;
 const SINGLE_TOKEN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z0-9_\-]{3,20}$/;
 /* eslint-enable no-useless-escape */

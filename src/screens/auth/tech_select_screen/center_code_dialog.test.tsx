@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import type { StorePort } from '../../../platform/store';
 import { FirebaseService } from '../../../services/firebase_service';
@@ -14,7 +15,11 @@ function centerStore(centerIds: readonly string[], options: Omit<FakeCenters, 'c
 
 function openDialog(currentCenterId = '') {
   const onClose = vi.fn<(centerId: string | null) => void>();
-  render(<CenterCodeDialog open currentCenterId={currentCenterId} animations={createScanAnimations()} onClose={onClose} />);
+  render(
+    <MemoryRouter>
+      <CenterCodeDialog open currentCenterId={currentCenterId} animations={createScanAnimations()} onClose={onClose} />
+    </MemoryRouter>,
+  );
   return { onClose, field: screen.getByRole('textbox', { name: 'Center ID or QR link' }) };
 }
 
@@ -57,13 +62,13 @@ describe('CenterCodeDialog submit', () => {
     const { store, reads } = centerStore(['SC001']);
     installStore(store);
     const { field } = openDialog();
-    await userEvent.type(field, 'Join SC001');
+    await userEvent.type(field, 'Center code is sc404');
     await userEvent.click(applyButton());
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'We couldn\'t find a service center with the code "001". Please double-check the code and try again.',
+      'We couldn\'t find a service center with the code "SC404". Please double-check the code and try again.',
     );
-    expect(reads.map((read) => read.path)).toEqual(['serviceCenters/001']);
-    expect(field).toHaveValue('Join SC001');
+    expect(reads.map((read) => read.path)).toEqual(['serviceCenters/SC404']);
+    expect(field).toHaveValue('Center code is sc404');
   });
 
   it('shows the server message when the store cannot be reached, and allows another try', async () => {

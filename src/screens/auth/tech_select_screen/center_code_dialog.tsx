@@ -6,17 +6,21 @@ import { platform } from '../../../platform/registry';
 import { FirebaseService } from '../../../services/firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { CenterCodeDialogHeader } from './center_code_dialog_header';
+import { parseCenterCode } from './center_code';
 import {
   centerCodeDialogReducer,
   checkSubmittedText,
   EMPTY_CLIPBOARD_ERROR,
   INITIAL_DIALOG_STATE,
+  INVALID_CODE_ERROR,
   lookupOutcome,
   pastedFieldText,
 } from './center_code_dialog_state';
 import { CenterCodeField } from './center_code_field';
 import type { ScanAnimations } from './scan_animations';
 import { ScanViewfinder } from './scan_viewfinder';
+import { useBackClosesDialog } from './use_back_closes_dialog';
+import { useDialogCamera, useQrDecoding } from './use_dialog_camera';
 import { useKeyboardUp } from './use_keyboard_up';
 
 export interface CenterCodeDialogProps {
@@ -29,9 +33,9 @@ export interface CenterCodeDialogProps {
 }
 
 /**
- * Sets or switches the device's center: a typed or pasted code or QR link, reduced to a center id
- * and verified against the store. One verification runs at a time; closing the dialog during one
- * drops its outcome.
+ * Sets or switches the device's center: a typed or pasted code or QR link, or the center's QR code
+ * read by the camera, reduced to a center id and verified against the store. One verification runs
+ * at a time; closing the dialog during one drops its outcome.
  */
 export function CenterCodeDialog({ open, currentCenterId, animations, onClose }: CenterCodeDialogProps) {
   const [state, dispatch] = useReducer(centerCodeDialogReducer, INITIAL_DIALOG_STATE);
@@ -40,21 +44,29 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
   // Refs, not state: the guards must hold for a second call in the same tick.
   const busy = useRef(false);
   const closed = useRef(false);
+  // The last camera text that held no code: its error is shown once, not at every picture.
+  const rejectedScan = useRef<string | null>(null);
   const keyboardUp = useKeyboardUp();
+
+  const camera = useDialogCamera(dispatch);
+  const stopCamera = camera.stop;
 
   const close = useCallback(
     (centerId: string | null) => {
       if (closed.current) return;
       closed.current = true;
+      stopCamera();
       inputRef.current?.blur();
       onClose(centerId);
     },
-    [onClose],
+    [onClose, stopCamera],
   );
 
-  const submit = useCallback(async () => {
+  useBackClosesDialog(open, () => close(null));
+
+  const submit = useCallback(async (text: string) => {
     if (busy.current) return;
-    const check = checkSubmittedText(state.codeText);
+    const check = checkSubmittedText(text);
     if ('error' in check) {
       dispatch({ type: 'failed', error: check.error });
       return;
@@ -72,7 +84,21 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
     }
     busy.current = false;
     dispatch({ type: 'failed', error: outcome.error });
-  }, [state.codeText, close]);
+  }, [close]);
+
+  useQrDecoding(camera, state.camera.kind === 'live' && state.scanning && !state.busy, (texts) => {
+    const code = texts.map(parseCenterCode).find((parsed) => parsed !== null);
+    if (code !== undefined) {
+      stopCamera();
+      dispatch({ type: 'scanned', code });
+      void submit(code);
+      return;
+    }
+    const text = texts[0] ?? '';
+    if (text === rejectedScan.current) return;
+    rejectedScan.current = text;
+    dispatch({ type: 'failed', error: INVALID_CODE_ERROR });
+  });
 
   const pasteFromClipboard = useCallback(async () => {
     if (busy.current) return;
@@ -118,7 +144,10 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
         <ScanViewfinder
           scanning={state.scanning}
           scanLine={animations.scanLine}
+          camera={state.camera}
+          cameraDisabled={state.busy}
           onToggle={() => dispatch({ type: 'scanToggled' })}
+          onStartCamera={() => void camera.start()}
         />
         <Divider sx={{ my: 2, fontSize: 11, fontWeight: 600, letterSpacing: 1, color: '#8A8A8A' }}>
           OR ENTER / PASTE CODE
@@ -129,7 +158,7 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
           busy={state.busy}
           inputRef={inputRef}
           onChange={(text) => dispatch({ type: 'edited', text })}
-          onDone={() => void submit()}
+          onDone={() => void submit(state.codeText)}
           onPaste={() => void pasteFromClipboard()}
         />
         {currentCenterId !== '' && <CurrentNode centerId={currentCenterId} />}
@@ -137,7 +166,7 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
           variant="contained"
           fullWidth
           disabled={state.busy}
-          onClick={() => void submit()}
+          onClick={() => void submit(state.codeText)}
           startIcon={state.busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <BoltIcon />}
           sx={{
             mt: 2.5,

@@ -14,7 +14,8 @@ describe('checkSubmittedText', () => {
     ['', { error: EMPTY_CODE_ERROR }],
     ['   ', { error: EMPTY_CODE_ERROR }],
     ['sc001', { code: 'SC001' }],
-    ['Join SC001', { code: '001' }],
+    ['Join SC001', { code: 'SC001' }],
+    ['Center code is sc404', { code: 'SC404' }],
     ['Main Road Hyderabad', { error: INVALID_CODE_ERROR }],
   ])('%j gives %j', (text, check) => {
     expect(checkSubmittedText(text)).toEqual(check);

@@ -1,4 +1,5 @@
 import { CenterLookupStatus } from '../../../models/enumerations';
+import type { CameraUnavailableReason } from '../../../platform/camera';
 import type { CenterLookupResult } from '../../../services/firebase_service';
 import { parseCenterCode } from './center_code';
 
@@ -11,6 +12,20 @@ export function notFoundError(code: string): string {
   return `We couldn't find a service center with the code "${code}".\nPlease double-check the code and try again.`;
 }
 
+/** What the viewfinder shows: the drawing alone, or the camera's picture under it. */
+export type CameraView =
+  | { readonly kind: 'off' }
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'live'; readonly stream: MediaStream }
+  | { readonly kind: 'unavailable'; readonly reason: CameraUnavailableReason };
+
+export const CAMERA_UNAVAILABLE_TEXTS: Record<CameraUnavailableReason, string> = {
+  insecureOrigin: 'Camera needs a secure (https) connection',
+  noCamera: 'No camera found on this device',
+  refused: 'Camera permission was denied',
+  failed: 'Camera could not be started',
+};
+
 export interface CenterCodeDialogState {
   readonly codeText: string;
   readonly error: string | null;
@@ -18,6 +33,7 @@ export interface CenterCodeDialogState {
   readonly busy: boolean;
   /** Counts pastes, so that each one moves the cursor to the end even when the text is unchanged. */
   readonly pastes: number;
+  readonly camera: CameraView;
 }
 
 export const INITIAL_DIALOG_STATE: CenterCodeDialogState = {
@@ -26,6 +42,7 @@ export const INITIAL_DIALOG_STATE: CenterCodeDialogState = {
   scanning: true,
   busy: false,
   pastes: 0,
+  camera: { kind: 'off' },
 };
 
 export type CenterCodeDialogAction =
@@ -33,7 +50,13 @@ export type CenterCodeDialogAction =
   | { readonly type: 'pasted'; readonly text: string }
   | { readonly type: 'failed'; readonly error: string }
   | { readonly type: 'verifying' }
-  | { readonly type: 'scanToggled' };
+  | { readonly type: 'scanToggled' }
+  | { readonly type: 'cameraRequested' }
+  | { readonly type: 'cameraStarted'; readonly stream: MediaStream }
+  | { readonly type: 'cameraUnavailable'; readonly reason: CameraUnavailableReason }
+  | { readonly type: 'cameraStopped' }
+  /** A center code read from the camera, which is then stopped. */
+  | { readonly type: 'scanned'; readonly code: string };
 
 export function centerCodeDialogReducer(
   state: CenterCodeDialogState,
@@ -50,6 +73,16 @@ export function centerCodeDialogReducer(
       return { ...state, error: null, busy: true };
     case 'scanToggled':
       return { ...state, scanning: !state.scanning };
+    case 'cameraRequested':
+      return { ...state, scanning: true, camera: { kind: 'starting' } };
+    case 'cameraStarted':
+      return { ...state, camera: { kind: 'live', stream: action.stream } };
+    case 'cameraUnavailable':
+      return { ...state, camera: { kind: 'unavailable', reason: action.reason } };
+    case 'cameraStopped':
+      return { ...state, camera: { kind: 'off' } };
+    case 'scanned':
+      return { ...state, codeText: action.code, error: null, camera: { kind: 'off' } };
   }
 }
 

@@ -10,6 +10,8 @@ export interface FakeCenters {
   readonly reachable?: boolean;
   /** Reads wait for this before they answer. */
   readonly gate?: Promise<void>;
+  /** Reads under one center wait for its own gate instead, by center id. */
+  readonly centerGates?: Readonly<Record<string, Promise<void>>>;
 }
 
 export interface Read {
@@ -22,7 +24,8 @@ export function fakeCenterStore(data: FakeCenters): { readonly store: StorePort;
   const reads: Read[] = [];
   const answer = async (path: string, source?: ReadSource) => {
     reads.push({ path, source });
-    await data.gate;
+    const [, centerId = ''] = path.split('/');
+    await (data.centerGates?.[centerId] ?? data.gate);
     if (data.reachable === false) throw new Error('store unreachable');
   };
   const getDoc = async (path: string, source?: ReadSource): Promise<DocSnapshot> => {

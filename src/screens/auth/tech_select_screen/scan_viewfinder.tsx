@@ -1,8 +1,10 @@
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CropFreeIcon from '@mui/icons-material/CropFree';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { memo, useId } from 'react';
+import { memo, useEffect, useId, useRef } from 'react';
 import { BRAND_RED } from '../../../theme';
+import { CAMERA_UNAVAILABLE_TEXTS, type CameraView } from './center_code_dialog_state';
 import type { PingPongAnimation } from './scan_animations';
 import { useAnimatedElement } from './use_animated_element';
 
@@ -11,35 +13,50 @@ const BRACKET_SIZE = 24;
 const BRACKET_INSET = 16;
 const BRACKET_RED = '#D32F2F';
 const RED_80 = 'rgba(218, 42, 46, 0.8)';
+const FAINT_RED = 'rgba(218, 42, 46, 0.45)';
+const FAINT_WHITE = 'rgba(255, 255, 255, 0.7)';
 
 export interface ScanViewfinderProps {
   readonly scanning: boolean;
   readonly scanLine: PingPongAnimation;
+  readonly camera: CameraView;
+  /** The camera control is disabled (a verification is under way). */
+  readonly cameraDisabled: boolean;
   readonly onToggle: () => void;
+  readonly onStartCamera: () => void;
 }
 
 /**
- * A drawn QR viewfinder: no camera is opened and nothing is decoded. The gradient, the grid and
- * the brackets are drawn once; a tick of the animation moves only the scan line.
+ * The QR viewfinder: the drawing (gradient, grid, brackets, scan line) and, once the camera runs,
+ * its live picture beneath the brackets and the scan line. The gradient, the grid and the brackets
+ * are drawn once; a tick of the animation moves only the scan line. A tap anywhere but on the
+ * camera control pauses or resumes scanning.
  */
-export function ScanViewfinder({ scanning, scanLine, onToggle }: ScanViewfinderProps) {
+export function ScanViewfinder({ scanning, scanLine, camera, cameraDisabled, onToggle, onStartCamera }: ScanViewfinderProps) {
+  const live = camera.kind === 'live';
   return (
-    <ButtonBase
-      disableRipple
-      onClick={onToggle}
-      aria-label={scanning ? 'Pause scanning' : 'Resume scanning'}
-      aria-pressed={!scanning}
+    <Box
       sx={{
         position: 'relative',
-        display: 'block',
         width: '100%',
         height: VIEWFINDER_HEIGHT,
         borderRadius: '18px',
         border: `1.5px solid ${BRAND_RED}`,
         overflow: 'hidden',
+        // The drawing over the picture lets taps through to the toggle beneath it.
+        '& > :not(.viewfinder-toggle)': { pointerEvents: 'none' },
       }}
     >
       <ViewfinderBackdrop />
+      {live && <CameraPicture stream={camera.stream} paused={!scanning} />}
+      <ButtonBase
+        className="viewfinder-toggle"
+        disableRipple
+        onClick={onToggle}
+        aria-label={scanning ? 'Pause scanning' : 'Resume scanning'}
+        aria-pressed={!scanning}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
       <ViewfinderBrackets />
       {scanning && <ScanLine animation={scanLine} />}
       <Box
@@ -53,16 +70,87 @@ export function ScanViewfinder({ scanning, scanLine, onToggle }: ScanViewfinderP
           gap: 0.5,
         }}
       >
-        {scanning ? (
-          <CropFreeIcon sx={{ color: 'rgba(218, 42, 46, 0.45)', fontSize: 36 }} />
-        ) : (
-          <PauseCircleIcon sx={{ color: 'rgba(218, 42, 46, 0.45)', fontSize: 36 }} />
+        {!(live && scanning) && (
+          <>
+            {scanning ? (
+              <CropFreeIcon sx={{ color: FAINT_RED, fontSize: 36 }} />
+            ) : (
+              <PauseCircleIcon sx={{ color: FAINT_RED, fontSize: 36 }} />
+            )}
+            <Typography sx={{ color: FAINT_WHITE, fontSize: 12 }}>
+              {scanning ? 'Point camera at QR Code' : 'Tap to resume scanning'}
+            </Typography>
+          </>
         )}
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 }}>
-          {scanning ? 'Point camera at QR Code' : 'Tap to resume scanning'}
-        </Typography>
+        {!live && <CameraControl camera={camera} disabled={cameraDisabled} onStart={onStartCamera} />}
       </Box>
+    </Box>
+  );
+}
+
+/** The camera icon with its text under the drawing, or the one line that says why there is no camera. */
+function CameraControl({ camera, disabled, onStart }: { camera: CameraView; disabled: boolean; onStart: () => void }) {
+  if (camera.kind === 'unavailable') {
+    return (
+      <Typography data-testid="camera-unavailable" sx={{ color: FAINT_WHITE, fontSize: 11, px: 2, textAlign: 'center' }}>
+        {CAMERA_UNAVAILABLE_TEXTS[camera.reason]}
+      </Typography>
+    );
+  }
+  const starting = camera.kind === 'starting';
+  return (
+    <ButtonBase
+      onClick={onStart}
+      disabled={disabled || starting}
+      sx={{
+        pointerEvents: 'auto',
+        display: 'flex',
+        gap: 0.75,
+        mt: 0.5,
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 4,
+        color: '#FFFFFF',
+        bgcolor: 'rgba(218, 42, 46, 0.35)',
+        '&.Mui-disabled': { color: FAINT_WHITE },
+      }}
+    >
+      <CameraAltIcon sx={{ fontSize: 16 }} />
+      <Typography component="span" sx={{ color: 'inherit', fontSize: 12, fontWeight: 600 }}>
+        {starting ? 'Starting camera…' : 'Tap to scan with camera'}
+      </Typography>
     </ButtonBase>
+  );
+}
+
+/** The camera's live picture filling the viewfinder; a pause holds the picture still. */
+function CameraPicture({ stream, paused }: { stream: MediaStream; paused: boolean }) {
+  const ref = useRef<HTMLVideoElement | null>(null);
+  useEffect(() => {
+    const video = ref.current;
+    if (video === null) return;
+    video.srcObject = stream;
+    return () => {
+      video.srcObject = null;
+    };
+  }, [stream]);
+  useEffect(() => {
+    const video = ref.current;
+    if (video === null) return;
+    if (paused) video.pause();
+    // Refused only when the element goes away while starting, which needs no answer.
+    else void video.play().catch(() => undefined);
+  }, [paused, stream]);
+  return (
+    <video
+      ref={ref}
+      data-testid="camera-picture"
+      aria-label="Camera picture"
+      muted
+      playsInline
+      autoPlay
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
   );
 }
 

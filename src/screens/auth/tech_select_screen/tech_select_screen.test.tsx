@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { ROUTES } from '../../../app/routes';
@@ -114,8 +114,27 @@ describe('TechSelectScreen main area', () => {
     expect(logger.lines).toContain('Error loading center/technicians: storage refused');
   });
 
-  it('shows the empty state when the technician read fails', async () => {
-    openScreen({ centerId: 'SC001' }, { ...SC001, reachable: false });
+  it('shows the error with Retry, not the empty state, when the technician read fails', async () => {
+    let reachable = false;
+    const { logger } = openScreen({ centerId: 'SC001' }, {
+      ...SC001,
+      get reachable() {
+        return reachable;
+      },
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load technicians. Please check connection.');
+    expect(screen.queryByText(/No technicians found\./)).not.toBeInTheDocument();
+    expect(logger.lines).toContain('Error getting technicians: store unreachable');
+    expect(logger.lines).toContain('Error loading center/technicians: store unreachable');
+
+    reachable = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Priya Nair')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('shows the empty state only when the center has no technician who may sign in', async () => {
+    openScreen({ centerId: 'SC001' }, { ...SC001, technicians: {} });
     expect(await screen.findByText(/No technicians found\./)).toHaveTextContent(
       'No technicians found. Contact the service center owner to get registered.',
     );
@@ -156,5 +175,29 @@ describe('TechSelectScreen sign-in', () => {
     expect(screen.getByText('@ NEW SHOP')).toBeInTheDocument();
     await waitFor(() => expect(Object.fromEntries(prefs)).toEqual({ centerId: 'SC1' }));
     expect(prefWrites).toEqual(['set centerId', 'remove selectedTechName', 'remove selectedTechId']);
+  });
+
+  it('keeps the center chosen last when the load of the one before finishes after it', async () => {
+    let releaseOldCenter: () => void = () => undefined;
+    const data: FakeCenters = {
+      centers: { SC001: { name: 'Old Shop' }, SC002: { name: 'New Shop' } },
+      technicians: { SC001: { 'tech-ravi': { name: 'Ravi Kumar' } }, SC002: { 'tech-asha': { name: 'Asha Rao' } } },
+      centerGates: { SC001: new Promise<void>((resolve) => (releaseOldCenter = resolve)) },
+    };
+    const { prefs } = openScreen({ centerId: 'SC001' }, data);
+    await userEvent.click(await screen.findByRole('button', { name: 'Change Service Center' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Center ID or QR link' }), 'SC002{Enter}');
+    expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
+
+    await act(async () => {
+      releaseOldCenter();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByTestId('shop-badge')).toHaveTextContent('@ NEW SHOP');
+    expect(screen.queryByText('Ravi Kumar')).not.toBeInTheDocument();
+
+    await userEvent.click(screen.getByText('Asha Rao'));
+    expect(await screen.findByText('home route')).toBeInTheDocument();
+    expect(Object.fromEntries(prefs)).toEqual({ centerId: 'SC002', selectedTechId: 'tech-asha', selectedTechName: 'Asha Rao' });
   });
 });

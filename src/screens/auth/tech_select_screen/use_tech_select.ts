@@ -44,13 +44,18 @@ export function useTechSelect(): TechSelectApi {
   const navigate = useNavigate();
   const isShown = useShown();
   const applying = useRef(false);
+  const latestLoad = useRef(0);
 
-  // No guard against overlapping loads: the one that finishes last stands.
+  // Loads may overlap (Retry, or a center chosen while the last one still loads). Only the latest
+  // one may change the screen, so that the list, the badge and the center id that a tap on a name
+  // stores always belong to the same center.
   const loadCenterAndTechnicians = useCallback(async () => {
+    const load = ++latestLoad.current;
+    const isLatest = () => isShown() && latestLoad.current === load;
     let centerId: string;
     try {
       const session = await readStoredSession();
-      if (!isShown()) return;
+      if (!isLatest()) return;
       centerId = usableCenterId(session.centerId);
       if (isCompleteSession({ ...session, centerId })) {
         navigate(ROUTES.home, { replace: true });
@@ -58,7 +63,7 @@ export function useTechSelect(): TechSelectApi {
       }
     } catch (error) {
       platform.logger.log(`Error loading center/technicians: ${errorText(error)}`);
-      if (isShown()) dispatch({ type: 'loadFailed' });
+      if (isLatest()) dispatch({ type: 'loadFailed' });
       return;
     }
     if (centerId === '') {
@@ -74,11 +79,11 @@ export function useTechSelect(): TechSelectApi {
           return null;
         }),
       ]);
-      if (!isShown()) return;
+      if (!isLatest()) return;
       dispatch({ type: 'loaded', technicians, shopName: center === null ? null : center.name });
     } catch (error) {
       platform.logger.log(`Error loading center/technicians: ${errorText(error)}`);
-      if (isShown()) dispatch({ type: 'loadFailed' });
+      if (isLatest()) dispatch({ type: 'loadFailed' });
     }
   }, [isShown, navigate]);
 

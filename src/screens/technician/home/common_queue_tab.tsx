@@ -1,4 +1,5 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
+import ErrorIcon from '@mui/icons-material/Error';
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useMemo } from 'react';
 import { JobStatus, TechnicianStatus, type Job } from '../../../models/app_models';
@@ -19,7 +20,6 @@ import { useJobsWatch } from './use_jobs_watch';
 export function CommonQueueTab() {
   const { state, session, actions, queueSearch } = useHome();
   const watch = useJobsWatch(session.centerId, JobStatus.REGISTERED);
-  // A failed watch reads as an empty queue: there is nothing the technician could do about it.
   const queue = useMemo(() => unassignedJobs(watch.phase === 'delivered' ? watch.jobs : []), [watch]);
 
   if (watch.phase === 'waiting') {
@@ -32,14 +32,21 @@ export function CommonQueueTab() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       {state.technicianStatus === TechnicianStatus.blocked && <BlockedBanner />}
-      <QueueSearchField search={queueSearch} />
-      <QueueResults
-        queue={queue}
-        search={queueSearch}
-        canPick={state.technicianStatus === TechnicianStatus.active}
-        pickingJobId={state.pickingJobId}
-        actions={actions}
-      />
+      {watch.phase === 'failed' ? (
+        // Not the empty queue: jobs may well be waiting, the technician just cannot see them.
+        <EmptyState icon={ErrorIcon} text={`Error: ${watch.error.message}`} />
+      ) : (
+        <>
+          <QueueSearchField search={queueSearch} />
+          <QueueResults
+            queue={queue}
+            search={queueSearch}
+            canPick={state.technicianStatus === TechnicianStatus.active}
+            pickingJobId={state.pickingJobId}
+            actions={actions}
+          />
+        </>
+      )}
     </Box>
   );
 }

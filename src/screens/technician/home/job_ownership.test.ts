@@ -18,8 +18,10 @@ describe('isAssignedToTech', () => {
   it.each([
     ['Ravi Kumar', 'ravi kumar', true],
     ['  Ravi  Kumar ', 'RAVI KUMAR', true],
-    ['Ravi Kumar', 'Ravi', true],
-    ['Ravi', 'Ravi Kumar', true],
+    ['Ravi Kumar', 'Ravi', false],
+    ['Ravi', 'Ravi Kumar', false],
+    ['sunil', 'anil', false],
+    ['anil', 'sunil', false],
     ['Ravi Kumar', 'Suresh', false],
     ['Ravi Kumar', 'Kumar R', false],
     ['', 'Ravi', false],
@@ -37,7 +39,10 @@ describe('isAssignedToJob', () => {
     ['ids equal, names differ', { assignedTechnicianId: 't1', assignedTechnicianName: 'Other' }, 't1', 'Ravi', true],
     ['ids differ, names equal', { assignedTechnicianId: 't2', assignedTechnicianName: 'Ravi' }, 't1', 'Ravi', false],
     ['ids compared exactly', { assignedTechnicianId: 'T1', assignedTechnicianName: 'Ravi' }, 't1', 'Ravi', false],
-    ['job has only a name', { assignedTechnicianName: 'Ravi Kumar' }, 't1', 'ravi', true],
+    ['job has only a name', { assignedTechnicianName: 'Ravi Kumar' }, 't1', ' ravi  KUMAR', true],
+    ['job has only a name, a part of his', { assignedTechnicianName: 'Ravi Kumar' }, 't1', 'ravi', false],
+    ['ids compared without surrounding blanks', { assignedTechnicianId: ' t1 ', assignedTechnicianName: 'Other' }, 't1', 'Ravi', true],
+    ['job id only blanks', { assignedTechnicianId: '  ', assignedTechnicianName: 'Ravi' }, 't1', 'Ravi', true],
     ['technician has no id', { assignedTechnicianId: 't2', assignedTechnicianName: 'Ravi' }, null, 'Ravi', true],
     ['technician id empty', { assignedTechnicianId: 't2', assignedTechnicianName: 'Ravi' }, '', 'Ravi', true],
     ['job id empty', { assignedTechnicianId: '', assignedTechnicianName: 'Ravi' }, 't1', 'Ravi', true],
@@ -55,6 +60,7 @@ describe('technicianJobs', () => {
       testJob('b', { assignedTechnicianName: 'Suresh', jobStatus: JobStatus.INSPECTION }),
       testJob('c', { assignedTechnicianName: 'Ravi', jobStatus: JobStatus.CUSTOMER_REJECTED }),
       testJob('d', { assignedTechnicianId: 't1', jobStatus: JobStatus.INSPECTION }),
+      testJob('e', { assignedTechnicianName: 'Ravindra', jobStatus: JobStatus.INSPECTION }),
     ];
     expect(technicianJobs(jobs, 't1', 'Ravi').map((job) => job.docId)).toEqual(['a', 'd']);
   });

@@ -14,7 +14,7 @@ function isGuardEntry(state: unknown): boolean {
  * On a phone the browser's Back must not leave home by accident: home sits on a guard entry of the
  * history, and Back only uncovers the entry below it. The first such press warns; a second one
  * within two seconds really leaves. Pages opened from home are pushed above the guard, so their
- * Back returns to home untouched.
+ * Back returns to home untouched; home stays mounted beneath them, and their entries are theirs.
  */
 export function useBackToExit(): void {
   const location = useLocation();
@@ -27,7 +27,7 @@ export function useBackToExit(): void {
   const guardSeen = useRef(false);
 
   useEffect(() => {
-    if (handledEntry.current === location.key) return;
+    if (location.pathname !== ROUTES.home || handledEntry.current === location.key) return;
     handledEntry.current = location.key;
     if (isGuardEntry(location.state)) {
       guardSeen.current = true;
@@ -44,6 +44,9 @@ export function useBackToExit(): void {
       lastBackPress.current = now;
       messages.show({ text: 'Press back again to exit', color: '#323232', durationMs: SECOND_PRESS_WINDOW_MS });
     }
+    // The phone layout may first show after home has already moved on (a tapped notice opening its
+    // job as home starts): a guard pushed then would cover the page the technician went to.
+    if (window.location.pathname !== ROUTES.home) return;
     void navigate(ROUTES.home, { state: GUARD_STATE });
-  }, [location.key, location.state, navigationType, navigate, messages]);
+  }, [location.key, location.pathname, location.state, navigationType, navigate, messages]);
 }

@@ -1,5 +1,4 @@
 import { useMemo, useRef, type Dispatch } from 'react';
-import { useNavigate } from 'react-router';
 import { ROUTES } from '../../../app/routes';
 import type { Job } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
@@ -8,6 +7,7 @@ import { TechFirebaseService } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useShown } from '../../../util/use_shown';
+import { useStableNavigate } from '../../../util/use_stable_navigate';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { endTechnicianSession } from './end_session';
 import type { HomeActions } from './home_context';
@@ -24,7 +24,7 @@ export function useHomeActions(
   isDesktop: boolean,
   dispatch: Dispatch<HomeAction>,
 ): HomeActions {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const isShown = useShown();
   const messages = useMessageBar();
   const { tr } = useTranslation();

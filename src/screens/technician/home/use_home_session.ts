@@ -1,15 +1,15 @@
 import { useEffect, type Dispatch } from 'react';
-import { useNavigate } from 'react-router';
 import { ROUTES } from '../../../app/routes';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';
 import { TechFirebaseService } from '../../../services/tech_firebase_service';
+import { useStableNavigate } from '../../../util/use_stable_navigate';
 import type { HomeAction, HomeSession } from './home_state';
 import { loadHomeSession } from './load_session';
 
 /** Restores the stored session once; without one the screen gives way to sign-in. */
 export function useSessionRestore(dispatch: Dispatch<HomeAction>): void {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   useEffect(() => {
     let shown = true;
     // A session that cannot be read is no session: sign-in keeps whatever center is stored.

@@ -36,25 +36,71 @@ const edited = run(
 );
 
 describe('applying a delivery', () => {
-  it('puts the saved estimation back into an unlocked form, keeping discount, fee switch and notes', () => {
-    const next = jobDetailReducer(edited, { type: 'jobDelivered', job: job({ estimation: savedEstimation }) });
+  const deliver = (estimation: DocData, jobStatus = 'INSPECTION'): JobDetailAction => ({
+    type: 'jobDelivered',
+    job: job({ jobStatus, estimation }),
+  });
+
+  it.each([
+    ['with a saved estimation', savedEstimation, { serviceFeeText: '150.00', billingRemarksText: 'Armature rewound', applyGst: true, estimatedCompletionDate: new Date(2026, 2, 10) }],
+    ['without one', {}, { serviceFeeText: '', billingRemarksText: '', applyGst: false, estimatedCompletionDate: null }],
+  ])('fills an unlocked form from the first delivery %s', (_case, estimation, form) => {
+    const next = jobDetailReducer(start, deliver(estimation));
+    expect(next).toMatchObject({ ...form, isLoading: false, selectedStatus: JobStatus.INSPECTION });
+    expect(next.draftSpares).toHaveLength(estimation === savedEstimation ? 1 : 0);
+  });
+
+  it('keeps everything typed and the chosen status when the same job is delivered again', () => {
+    const next = jobDetailReducer(edited, deliver(savedEstimation));
     expect(next).toMatchObject({
-      isLoading: false,
-      selectedStatus: JobStatus.INSPECTION,
-      serviceFeeText: '150.00',
-      billingRemarksText: 'Armature rewound',
-      applyGst: true,
-      estimatedCompletionDate: new Date(2026, 2, 10),
+      serviceFeeText: '999',
+      billingRemarksText: 'typed',
+      applyGst: false,
       discountText: '15',
       applyServiceFee: true,
       notesText: 'Bearing noise',
+      selectedStatus: JobStatus.ON_HOLD,
     });
-    expect(next.draftSpares).toEqual([new SparePart({ name: 'Armature', qty: 1, unitPrice: 1200, editedByOwner: false })]);
+    expect(next.draftSpares.map((part) => part.name)).toEqual(['Armature', 'Switch']);
   });
 
-  it('empties the fee field when nothing was saved for it', () => {
-    const next = jobDetailReducer(edited, { type: 'jobDelivered', job: job({}) });
-    expect(next).toMatchObject({ serviceFeeText: '', billingRemarksText: '', applyGst: false, estimatedCompletionDate: null, draftSpares: [] });
+  it('refills from a changed estimation only the fields not changed since the last delivery', () => {
+    const partly = run(
+      start,
+      deliver(savedEstimation),
+      { type: 'textChanged', field: 'serviceFeeText', value: '175' },
+      { type: 'textChanged', field: 'partNameText', value: 'Switch' },
+      { type: 'textChanged', field: 'partPriceText', value: '80' },
+      { type: 'draftSpareAdded' },
+    );
+    const changed = {
+      spares: [{ name: 'Armature', qty: 1, unitPrice: 1100 }],
+      serviceFee: 300,
+      applyGst: false,
+      billingDescription: 'Owner note',
+      estimatedCompletionDate: '2026-03-12T00:00:00.000',
+    };
+    const next = jobDetailReducer(partly, deliver(changed));
+    expect(next).toMatchObject({
+      serviceFeeText: '175',
+      billingRemarksText: 'Owner note',
+      applyGst: false,
+      estimatedCompletionDate: new Date(2026, 2, 12),
+    });
+    expect(next.draftSpares.map((part) => [part.name, part.unitPrice])).toEqual([['Armature', 1200], ['Switch', 80]]);
+
+    // The fee the technician typed stays his; a field left alone goes on following the saved one.
+    const later = jobDetailReducer(next, deliver({ ...changed, serviceFee: 320, billingDescription: 'Second note' }));
+    expect(later).toMatchObject({ serviceFeeText: '175', billingRemarksText: 'Second note' });
+  });
+
+  it.each([
+    ['another field changed', 'REPAIR_IN_PROGRESS', JobStatus.READY],
+    ['the status changed', 'ON_HOLD', JobStatus.REPAIR_IN_PROGRESS],
+  ])('the chosen status after a delivery where %s', (_case, jobStatus, selected) => {
+    const chosen = run(start, deliver({}, 'REPAIR_IN_PROGRESS'), { type: 'statusSelected', status: JobStatus.READY });
+    const next = jobDetailReducer(chosen, { type: 'jobDelivered', job: job({ jobStatus, problemDescription: 'looked again' }) });
+    expect(next.selectedStatus).toBe(selected);
   });
 
   it('empties the notes once, when the estimation becomes locked, and leaves the form alone from then on', () => {

@@ -1,6 +1,7 @@
-import { formatMoney, type Job, type JobStatus, type SparePart } from '../../../models/app_models';
+import type { Job, JobStatus, SparePart } from '../../../models/app_models';
 import { preselectedStatus } from './rules/allowed_statuses';
 import { clampedDiscountText, draftSpareFrom, extraPartFrom } from './rules/entry_rules';
+import { refilledForm, savedFormFields, type SavedFormFields } from './rules/form_refill';
 
 /** The editable texts of the screen, each bound to one field. */
 export type TextField =
@@ -34,6 +35,8 @@ export interface JobDetailState extends Readonly<Record<TextField, string>>, Rea
   readonly draftSpares: readonly SparePart[];
   readonly extraItems: readonly SparePart[];
   readonly showExtraItems: boolean;
+  /** The form as the last delivery filled it: what differs from it, the technician has changed. */
+  readonly deliveredForm: SavedFormFields | null;
 }
 
 export type JobDetailAction =
@@ -87,33 +90,29 @@ export function initialJobDetailState(firstQtyText: string): JobDetailState {
     extraQtyText: '1',
     extraReasonText: '',
     showExtraItems: false,
+    deliveredForm: null,
   };
 }
 
 /**
- * A new delivery of the job. While the technician's estimation is not locked, the form follows
- * the saved estimation, so any change to the stored job puts the saved values back; the discount
- * and the fee switch stay as the technician set them. The notes are emptied once, when the
- * estimation becomes locked.
+ * A new delivery of the job. While the technician's estimation is not locked, the form follows the
+ * saved estimation in every field he has not changed since the last delivery; what he has typed
+ * stays. The chosen status goes back to the preselected one only when the job's status changed.
+ * The notes are emptied once, when the estimation becomes locked.
  */
 function applyDelivery(state: JobDetailState, job: Job): JobDetailState {
-  const wasLocked = state.job?.estimation.isLockedByTechnician ?? false;
-  const saved = job.estimation;
+  const previous = state.job;
+  const wasLocked = previous?.estimation.isLockedByTechnician ?? false;
+  const keepsChoice = previous !== null && previous.jobStatus === job.jobStatus && state.selectedStatus !== null;
   const next: JobDetailState = {
     ...state,
     job,
-    selectedStatus: preselectedStatus(job.jobStatus),
+    selectedStatus: keepsChoice ? state.selectedStatus : preselectedStatus(job.jobStatus),
     isLoading: false,
   };
-  if (!saved.isLockedByTechnician) {
-    return {
-      ...next,
-      serviceFeeText: saved.serviceFee > 0 ? formatMoney(saved.serviceFee) : '',
-      billingRemarksText: saved.billingDescription ?? '',
-      applyGst: saved.applyGst,
-      estimatedCompletionDate: saved.estimatedCompletionDate ?? null,
-      draftSpares: [...saved.spares],
-    };
+  if (!job.estimation.isLockedByTechnician) {
+    const saved = savedFormFields(job.estimation);
+    return { ...next, ...refilledForm(state, state.deliveredForm, saved), deliveredForm: saved };
   }
   return wasLocked ? next : { ...next, notesText: '' };
 }

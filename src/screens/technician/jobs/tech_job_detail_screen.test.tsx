@@ -27,14 +27,17 @@ interface Setup {
   readonly job?: DocData;
   readonly prefs?: Record<string, string>;
   readonly centers?: readonly string[];
+  /** Further jobs of the center, by document id. */
+  readonly otherJobs?: Record<string, DocData>;
   /** The endpoint's answer to every action, or the transport failure that every action meets. */
-  readonly answer?: HttpResponse | Error;
+  readonly answer?: HttpResponse | Error | (() => Promise<HttpResponse>);
   readonly opener?: (url: string) => Promise<boolean>;
 }
 
-function openScreen({ job, prefs = SESSION, centers = ['SC001'], answer = { status: 200, bodyText: '' }, opener }: Setup) {
+function openScreen({ job, otherJobs = {}, prefs = SESSION, centers = ['SC001'], answer = { status: 200, bodyText: '' }, opener }: Setup) {
   const documents: Record<string, DocData> = Object.fromEntries(centers.map((id) => [`serviceCenters/${id}`, { name: id }]));
   if (job !== undefined) documents[JOB_PATH] = { jobId: 'SC001-J1001', ...job };
+  for (const [docId, data] of Object.entries(otherJobs)) documents[`serviceCenters/SC001/jobs/${docId}`] = data;
   const fake = fakeJobStore(documents);
   const requests: unknown[] = [];
   const opened: string[] = [];
@@ -47,7 +50,7 @@ function openScreen({ job, prefs = SESSION, centers = ['SC001'], answer = { stat
       postJson: async (_url, body) => {
         requests.push(JSON.parse(body));
         if (answer instanceof Error) throw answer;
-        return answer;
+        return typeof answer === 'function' ? answer() : answer;
       },
     },
     backend: {
@@ -64,14 +67,17 @@ function openScreen({ job, prefs = SESSION, centers = ['SC001'], answer = { stat
       },
     },
   });
-  render(
+  const screenFor = (jobId: string) => (
     <MemoryRouter>
       <MessageBarProvider>
-        <TechJobDetailScreen jobId="job-1" embedded />
+        <TechJobDetailScreen jobId={jobId} embedded />
       </MessageBarProvider>
-    </MemoryRouter>,
+    </MemoryRouter>
   );
-  return { ...fake, requests, opened, prefs: storedPrefs.values };
+  const view = render(screenFor('job-1'));
+  /** The desktop pane handing the open screen another job. */
+  const showJob = (jobId: string) => view.rerender(screenFor(jobId));
+  return { ...fake, requests, opened, prefs: storedPrefs.values, showJob };
 }
 
 beforeEach(() => {
@@ -152,11 +158,54 @@ describe('status update', () => {
     ]);
   });
 
+  it.each(['PRE_REGISTERED', 'CUSTOMER_REJECTED', 'DELIVERED'])(
+    'in %s sends the current status again and says that nothing changed',
+    async (jobStatus) => {
+      const fake = openScreen({ job: { jobStatus } });
+      await user().click(await screen.findByRole('button', { name: 'UPDATE STATUS' }));
+      expect(await screen.findByRole('status')).toHaveTextContent(/^Status unchanged$/);
+      expect(fake.requests).toMatchObject([{ action: 'update_status', data: { newStatus: jobStatus } }]);
+    },
+  );
+
   it('shows the backend refusal and lets the technician try again', async () => {
     openScreen({ job: { jobStatus: 'REGISTERED' }, answer: { status: 409, bodyText: '{"error":"Job is not yours"}' } });
     const u = user();
     await u.click(await screen.findByRole('button', { name: 'UPDATE STATUS' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Error: Exception: Job is not yours');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'UPDATE STATUS' })).toBeEnabled());
+  });
+});
+
+describe('another job in the desktop pane while an action is on its way', () => {
+  it('leaves the guard and the result with the job they were sent for', async () => {
+    const answers: Array<(response: HttpResponse) => void> = [];
+    const fake = openScreen({
+      job: { jobStatus: 'REGISTERED' },
+      otherJobs: { 'job-2': { jobId: 'SC001-J1002', jobStatus: 'APPROVED' } },
+      answer: () => new Promise((resolve) => answers.push(resolve)),
+    });
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole('button', { name: 'UPDATE STATUS' }));
+    await waitFor(() => expect(answers).toHaveLength(1));
+
+    fake.showJob('job-2');
+    await waitFor(() => expect(screen.getByTestId('status-badge')).toHaveTextContent('APPROVED'));
+    await u.click(screen.getByRole('button', { name: 'UPDATE STATUS' }));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(fake.requests.map((request) => (request as { jobId: string }).jobId)).toEqual(['job-1', 'job-2']);
+
+    // The first job's outcome arrives while the second is shown: nothing of it reaches this job.
+    await act(async () => {
+      answers[0]?.({ status: 200, bodyText: '' });
+      await new Promise((settled) => setTimeout(settled, 0));
+    });
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    // The second job's own update is still on its way.
+    expect(within(screen.getByTestId('update-status-card')).getByRole('button')).toBeDisabled();
+
+    act(() => answers[1]?.({ status: 200, bodyText: '' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Status updated successfully');
     await waitFor(() => expect(screen.getByRole('button', { name: 'UPDATE STATUS' })).toBeEnabled());
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, type Dispatch } from 'react';
+import { useLayoutEffect, useRef, type Dispatch } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { JobStatus, type SparePart } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
@@ -54,12 +54,20 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();
-  // Guards against a second press arriving before the disabled button has rendered.
-  const inFlight = useRef(new Set<BusyFlag>());
+  // Guards against a second press arriving before the disabled button has rendered. Each guard
+  // belongs to the job its action was sent for: the desktop pane may show another job meanwhile.
+  const inFlight = useRef(new Set<string>());
+  const shownJobId = useRef(jobId);
+  useLayoutEffect(() => {
+    shownJobId.current = jobId;
+  });
+  /** After a wait: the outcome of an action is shown only while the screen shows the job it was sent for. */
+  const stillOnJob = () => isShown() && shownJobId.current === jobId;
+  const guardOf = (flag: BusyFlag) => `${jobId}\u0000${flag}`;
 
   const notice = (text: string, color: string) => messages.show({ text, color, durationMs: NOTICE_MS });
   const failure = (error: unknown) => {
-    if (isShown()) notice(`Error: ${failureText(error)}`, BRAND_RED);
+    if (stillOnJob()) notice(`Error: ${failureText(error)}`, BRAND_RED);
   };
 
   async function actionTarget(): Promise<ActionTarget> {
@@ -68,16 +76,17 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
   }
 
   async function whileBusy(flag: BusyFlag, work: () => Promise<void>): Promise<void> {
-    if (inFlight.current.has(flag)) return;
-    inFlight.current.add(flag);
+    const guard = guardOf(flag);
+    if (inFlight.current.has(guard)) return;
+    inFlight.current.add(guard);
     dispatch({ type: 'busyChanged', flag, value: true });
     try {
       await work();
     } catch (error) {
       failure(error);
     } finally {
-      inFlight.current.delete(flag);
-      if (isShown()) dispatch({ type: 'busyChanged', flag, value: false });
+      inFlight.current.delete(guard);
+      if (stillOnJob()) dispatch({ type: 'busyChanged', flag, value: false });
     }
   }
 
@@ -104,8 +113,11 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
           newStatus: selectedStatus,
           note: state.notesText === '' ? null : state.notesText,
         });
-        if (!isShown()) return;
-        notice(tr('Status updated successfully'), SUCCESS_GREEN);
+        if (!stillOnJob()) return;
+        // Where the current status is the only one offered, pressing the button sends it again:
+        // the job is then as it was, and saying it was updated would be wrong.
+        if (selectedStatus === job.jobStatus) notice('Status unchanged', HINT_GREY);
+        else notice(tr('Status updated successfully'), SUCCESS_GREEN);
         closePage();
       });
     },
@@ -115,9 +127,9 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       if (job === null) return;
       try {
         const opened = await platform.urlOpener.open(invoiceLink(platform.backend.invoicePageUrl(), state.centerId, job.jobId));
-        if (!opened && isShown()) notice('Could not open link. No browser available.', WARNING_ORANGE_DARK);
+        if (!opened && stillOnJob()) notice('Could not open link. No browser available.', WARNING_ORANGE_DARK);
       } catch (error) {
-        if (isShown()) notice(`Failed to open link: ${errorText(error)}`, BRAND_RED);
+        if (stillOnJob()) notice(`Failed to open link: ${errorText(error)}`, BRAND_RED);
       }
     },
 
@@ -136,7 +148,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
           note: preview.notes.trim(),
           estimatedCompletionDate: preview.completionDate,
         });
-        if (!isShown()) return;
+        if (!stillOnJob()) return;
         notice(tr('Estimation Submitted to Owner for Approval'), SUCCESS_GREEN);
         closePage();
       });
@@ -151,15 +163,16 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
         return;
       }
       // The saved parts only: unsent extras are not part of the estimation yet.
-      const spares: SparePart[] = job.estimation.spares.map((part, position) => (position === index ? edited : part));
+      const baseSpares = job.estimation.spares;
+      const spares: SparePart[] = baseSpares.map((part, position) => (position === index ? edited : part));
       try {
         const target = await actionTarget();
-        await TechFirebaseService.updateEstimationSpares({ ...target, spares });
+        await TechFirebaseService.updateEstimationSpares({ ...target, spares, baseSpares });
       } catch (error) {
         failure(error);
         return;
       }
-      if (!isShown()) return;
+      if (!stillOnJob()) return;
       dispatch({ type: 'reloadRequested' });
       notice('Spare details updated in technician and owner applications.', SUCCESS_GREEN);
     },
@@ -175,12 +188,12 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
 
     async sendExtraItems() {
       const extras = [...state.extraItems];
-      if (extras.length === 0 || state.isSubmittingExtras || inFlight.current.has('isSubmittingExtras')) return;
+      if (extras.length === 0 || state.isSubmittingExtras || inFlight.current.has(guardOf('isSubmittingExtras'))) return;
       dispatch({ type: 'extrasSendStarted' });
       await whileBusy('isSubmittingExtras', async () => {
         const target = await actionTarget();
         await TechFirebaseService.addAdditionalSpares({ ...target, reason: state.extraReasonText, spares: extras });
-        if (!isShown()) return;
+        if (!stillOnJob()) return;
         dispatch({ type: 'extrasSent' });
         dispatch({ type: 'reloadRequested' });
         notice('Additional parts sent to the owner for review.', SUCCESS_GREEN);

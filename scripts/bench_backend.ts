@@ -1,0 +1,390 @@
+// The local backend under the load of a large center: watching devices of one center (each with
+// the home screen's watches) while technicians change their jobs at a steady rate. Prints action
+// latency, the time from each commit to its receipt by every device, and the server's memory.
+// `tsx scripts/bench_backend.ts [--soak] [--seconds N] [--port P]`; also run by `npm run bench`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
+import { percentile, printResults, type Result } from './bench_results';
+import { HISTOGRAM_MS, type WatchersInput, type WatchersReady, type WatchersReport } from './bench_watchers_messages';
+
+export interface LoadOptions {
+  readonly seconds: number;
+  readonly port: number;
+  readonly devices: number;
+  readonly actionsPerSecond: number;
+}
+
+const BUDGETS = { actionP99Ms: 50, watcherP99Ms: 100, memoryGrowthPercent: 10 };
+const CENTER = 'SC001';
+const TECHNICIANS = [
+  { id: 'tech-ravi', name: 'Ravi Kumar' },
+  { id: 'tech-suresh', name: 'Suresh Reddy' },
+  { id: 'tech-priya', name: 'Priya Nair' },
+];
+const JOBS_LIMIT = 100;
+/**
+ * Jobs come in at the owner's desk at this rate, each sorting before the others so that the
+ * devices' jobs watch (the first 100 by document id) always shows the newest 100. A job then gets
+ * about 25 changes in its time on screen, as a real one would, instead of growing without end.
+ */
+const NEW_JOBS_PER_SECOND = 4;
+/** Changes go to the newest jobs only, so none lands on a job just pushed past the limit. */
+const ACTIVE_JOBS = 80;
+const WORKERS = 8;
+const REQUEST_TIMEOUT_MS = 10_000;
+const READY_TIMEOUT_MS = 60_000;
+const SETTLE_MS = 1_500;
+/** A worker does not inherit tsx's loader, so it loads its TypeScript module through tsx's API. */
+const WORKER_SOURCE = `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(
+  new URL('./bench_watchers.ts', import.meta.url).href,
+)}, ${JSON.stringify(import.meta.url)}))`;
+
+export function loadOptionsFromArgs(args: readonly string[]): LoadOptions {
+  const valueOf = (flag: string): number | undefined => {
+    const at = args.indexOf(flag);
+    return at === -1 ? undefined : Number(args[at + 1]);
+  };
+  return {
+    seconds: valueOf('--seconds') ?? (args.includes('--soak') ? 300 : 60),
+    port: valueOf('--port') ?? 4391,
+    devices: valueOf('--devices') ?? 500,
+    actionsPerSecond: valueOf('--rate') ?? 100,
+  };
+}
+
+function rssMb(pid: number): number {
+  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return match ? Number(match[1]) / 1024 : NaN;
+}
+
+/**
+ * The server's resident memory, sampled every second. A single reading lands anywhere in the
+ * garbage collector's cycle, so memory counts as flat when the peak of the run's second half is
+ * not above the peak of its first half (which includes the warm-up) by more than the budget.
+ */
+class MemorySamples {
+  private readonly samples: Array<{ at: number; mb: number }> = [];
+  private readonly timer: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly pid: number,
+    private readonly start: number,
+    private readonly end: number,
+  ) {
+    this.sample();
+    this.timer = setInterval(() => this.sample(), 1000);
+  }
+
+  private sample(): void {
+    this.samples.push({ at: Date.now(), mb: rssMb(this.pid) });
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.sample();
+  }
+
+  private peak(from: number, to: number): number {
+    return Math.max(...this.samples.filter(({ at }) => at >= from && at <= to).map(({ mb }) => mb));
+  }
+
+  growthPercent(): number {
+    const middle = (this.start + this.end) / 2;
+    const first = this.peak(this.start, middle);
+    return (100 * (this.peak(middle, Number.POSITIVE_INFINITY) - first)) / first;
+  }
+
+  describe(): string {
+    const at = (time: number) => this.samples.reduce((best, s) => (Math.abs(s.at - time) < Math.abs(best.at - time) ? s : best)).mb.toFixed(0);
+    const middle = (this.start + this.end) / 2;
+    return (
+      `${at(this.start)} / ${at(middle)} / ${at(this.end)} MB at start / middle / end, ` +
+      `peak ${this.peak(this.start, middle).toFixed(0)} MB in the first half and ${this.peak(middle, Number.POSITIVE_INFINITY).toFixed(0)} MB in the second`
+    );
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+class Backend {
+  readonly origin: string;
+  private readonly child: ChildProcess;
+
+  constructor(
+    readonly dataDir: string,
+    port: number,
+  ) {
+    this.origin = `http://127.0.0.1:${port}`;
+    this.child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/cli.ts', 'serve', '--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--seed-if-empty'],
+      { stdio: 'ignore' },
+    );
+  }
+
+  get pid(): number {
+    return this.child.pid ?? NaN;
+  }
+
+  async ready(): Promise<void> {
+    for (let attempt = 0; attempt < 150; attempt++) {
+      try {
+        if ((await fetch(`${this.origin}/push/publicKey`, { signal: AbortSignal.timeout(1000) })).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await sleep(200);
+    }
+    throw new Error('The backend did not start');
+  }
+
+  async post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<number> {
+    const response = await fetch(`${this.origin}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+    await response.arrayBuffer();
+    return response.status;
+  }
+
+  admin(path: string, body: unknown): Promise<number> {
+    return this.post(`/admin${path}`, body, { [ADMIN_TOKEN_HEADER]: readAdminToken(this.dataDir) ?? '' });
+  }
+
+  stop(): void {
+    this.child.kill();
+  }
+}
+
+interface BenchJob {
+  readonly docId: string;
+  readonly technician: (typeof TECHNICIANS)[number];
+  status: 'REPAIR_IN_PROGRESS' | 'ON_HOLD';
+}
+
+/** A job under repair, as the center's jobs look once estimated and approved. */
+function jobDoc(job: BenchJob, number: number, now: number): Record<string, unknown> {
+  const at = { __ts: now };
+  return {
+    jobId: `${CENTER}-B${number}`,
+    jobStatus: job.status,
+    serviceType: 'Standard',
+    customerName: 'Mahesh Constructions',
+    customerPhone: '9848000000',
+    toolCategory: 'Grinder',
+    toolType: 'Angle Grinder',
+    brandName: 'Bosch',
+    modelNumber: 'GWS 600',
+    serialNumber: `BO${230_000 + number}`,
+    issueType: 'Carbon brush worn',
+    problemDescription: 'Heavy sparking at the commutator and loss of power under load.',
+    assignedTechnicianId: job.technician.id,
+    assignedTechnicianName: job.technician.name,
+    estimation: {
+      spares: [
+        { name: 'Carbon brush set', qty: 1, unitPrice: 180 },
+        { name: 'Armature', qty: 1, unitPrice: 1450 },
+        { name: 'Switch', qty: 1, unitPrice: 260 },
+      ],
+      serviceFee: 250,
+      applyGst: true,
+      status: 'approved',
+    },
+    techWorkAccumulatedMs: 3_600_000,
+    techWorkStartedAt: at,
+    createdAt: at,
+    startTime: at,
+    updatedAt: at,
+    auditLog: [
+      { action: 'Job registered', by: 'owner', at, note: '' },
+      { action: 'Job picked', by: job.technician.name, at, note: '' },
+      { action: 'Estimation approved', by: 'owner', at, note: '' },
+    ],
+  };
+}
+
+/** The jobs in the devices' view, newest first; new ones get ids that sort before every older one. */
+class JobWindow {
+  private readonly jobs: BenchJob[] = [];
+  private made = 0;
+
+  constructor(private readonly backend: Backend) {}
+
+  /** Registers the next job; technicians work on it once it is stored. */
+  async add(): Promise<number> {
+    this.made += 1;
+    const docId = `0bench-${String(100_000_000 - this.made)}`;
+    const job: BenchJob = { docId, technician: TECHNICIANS[this.made % TECHNICIANS.length]!, status: 'REPAIR_IN_PROGRESS' };
+    const status = await this.backend.admin('/doc', { path: `serviceCenters/${CENTER}/jobs/${docId}`, data: jobDoc(job, this.made, Date.now()) });
+    if (status === 200) {
+      this.jobs.unshift(job);
+      this.jobs.length = Math.min(this.jobs.length, JOBS_LIMIT);
+    }
+    return status;
+  }
+
+  pickActive(): BenchJob {
+    return this.jobs[Math.floor(Math.random() * Math.min(ACTIVE_JOBS, this.jobs.length))]!;
+  }
+}
+
+async function startWatchers(origin: string, devices: number): Promise<Worker[]> {
+  const workers: Worker[] = [];
+  const socketUrl = `${origin.replace('http:', 'ws:')}/store`;
+  const readies: Array<Promise<void>> = [];
+  for (let index = 0; index < WORKERS; index++) {
+    const count = Math.floor(devices / WORKERS) + (index < devices % WORKERS ? 1 : 0);
+    const input: WatchersInput = {
+      socketUrl,
+      centerId: CENTER,
+      technicianNames: TECHNICIANS.map((technician) => technician.name),
+      count,
+      jobsLimit: JOBS_LIMIT,
+      readyTimeoutMs: READY_TIMEOUT_MS,
+    };
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: input });
+    workers.push(worker);
+    readies.push(
+      new Promise((resolve, reject) => {
+        worker.once('message', (message: WatchersReady) => (message.error ? reject(new Error(message.error)) : resolve()));
+        worker.once('error', reject);
+      }),
+    );
+  }
+  await Promise.all(readies);
+  return workers;
+}
+
+function collect(workers: readonly Worker[]): Promise<WatchersReport[]> {
+  return Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<WatchersReport>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('A watcher worker did not report')), 30_000);
+          worker.once('message', (message: WatchersReport) => {
+            clearTimeout(timer);
+            resolve(message);
+          });
+          worker.postMessage('report');
+        }),
+    ),
+  );
+}
+
+function histogramPercentile(histogram: readonly number[], p: number): number {
+  const total = histogram.reduce((sum, count) => sum + count, 0);
+  const wanted = Math.ceil((p / 100) * total);
+  let seen = 0;
+  for (let ms = 0; ms < histogram.length; ms++) {
+    seen += histogram[ms] as number;
+    if (seen >= wanted && total > 0) return ms;
+  }
+  return NaN;
+}
+
+interface Tally {
+  actions: number;
+  failed: number;
+  commits: number;
+  readonly latencies: number[];
+}
+
+/** Sends `work` at a steady rate for the given time, without waiting for one call before the next. */
+async function atRate(perSecond: number, untilMs: number, work: () => Promise<void>): Promise<void> {
+  const inFlight = new Set<Promise<void>>();
+  const start = Date.now();
+  for (let i = 0; ; i++) {
+    const due = start + (i * 1000) / perSecond;
+    if (due >= untilMs) break;
+    if (due > Date.now()) await sleep(due - Date.now());
+    const call = work().finally(() => inFlight.delete(call));
+    inFlight.add(call);
+  }
+  await Promise.allSettled([...inFlight]);
+}
+
+export async function backendLoad(options: LoadOptions): Promise<Result[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sct-bench-load-'));
+  const backend = new Backend(dataDir, options.port);
+  let workers: Worker[] = [];
+  try {
+    await backend.ready();
+    const window = new JobWindow(backend);
+    for (let i = 0; i < JOBS_LIMIT; i++) await window.add();
+    console.log(`backend load: ${options.devices} devices watching ${CENTER}, ${options.actionsPerSecond} actions/s for ${options.seconds} s …`);
+    workers = await startWatchers(backend.origin, options.devices);
+    const tally: Tally = { actions: 0, failed: 0, commits: 0, latencies: [] };
+    const start = Date.now();
+    const end = start + options.seconds * 1000;
+    const memory = new MemorySamples(backend.pid, start, end);
+
+    const action = async (): Promise<void> => {
+      const job = window.pickActive();
+      job.status = job.status === 'REPAIR_IN_PROGRESS' ? 'ON_HOLD' : 'REPAIR_IN_PROGRESS';
+      const sent = performance.now();
+      tally.actions += 1;
+      try {
+        const status = await backend.post('/technicianAction', {
+          centerId: CENTER,
+          jobId: job.docId,
+          technicianName: job.technician.name,
+          technicianId: job.technician.id,
+          action: 'update_status',
+          data: { newStatus: job.status },
+        });
+        tally.latencies.push(performance.now() - sent);
+        if (status === 200) tally.commits += 1;
+        else tally.failed += 1;
+      } catch {
+        tally.failed += 1;
+        tally.latencies.push(REQUEST_TIMEOUT_MS);
+      }
+    };
+    const newJob = async (): Promise<void> => {
+      try {
+        if ((await window.add()) === 200) tally.commits += 1;
+      } catch {
+        // counted as a missing update below
+      }
+    };
+    await Promise.all([atRate(options.actionsPerSecond, end, action), atRate(NEW_JOBS_PER_SECOND, end, newJob)]);
+    memory.stop();
+    const elapsed = (Date.now() - start) / 1000;
+    await sleep(SETTLE_MS);
+
+    const reports = await collect(workers);
+    const histogram = new Array<number>(HISTOGRAM_MS + 1).fill(0);
+    for (const report of reports) report.histogram.forEach((count, ms) => (histogram[ms]! += count));
+    const updates = reports.reduce((sum, report) => sum + report.updates, 0);
+    const expected = tally.commits * options.devices;
+    const closed = reports.reduce((sum, report) => sum + report.closedEarly, 0);
+    console.log(
+      `backend load: ${tally.actions} actions in ${elapsed.toFixed(1)} s (${(tally.actions / elapsed).toFixed(1)}/s), ${tally.failed} failed; ` +
+        `${updates} of ${expected} device updates received; ${closed} devices dropped; ` +
+        `server RSS ${memory.describe()}`,
+    );
+    const missing = expected === 0 ? 100 : (100 * Math.max(0, expected - updates)) / expected;
+    return [
+      { name: `backend action round trip under load, p99`, value: percentile(tally.latencies, 99), limit: BUDGETS.actionP99Ms, unit: 'ms' },
+      { name: `commit to every watching device (${options.devices}), p99`, value: histogramPercentile(histogram, 99), limit: BUDGETS.watcherP99Ms, unit: 'ms' },
+      { name: 'device updates missing', value: missing, limit: 0, unit: '%' },
+      { name: 'backend actions failed', value: tally.failed, limit: 0, unit: '' },
+      { name: 'server memory growth, peak of the second half over the first', value: memory.growthPercent(), limit: BUDGETS.memoryGrowthPercent, unit: '%' },
+    ];
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+    backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const over = printResults(await backendLoad(loadOptionsFromArgs(process.argv.slice(2))));
+  process.exit(over === 0 ? 0 : 1);
+}

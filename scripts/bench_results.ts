@@ -1,0 +1,23 @@
+/** One measured figure of `npm run bench` and the budget it is held to. */
+export interface Result {
+  readonly name: string;
+  readonly value: number;
+  readonly limit: number;
+  readonly unit: string;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+/** Prints each figure against its budget; the number of figures over budget. */
+export function printResults(results: readonly Result[]): number {
+  let over = 0;
+  for (const { name, value, limit, unit } of results) {
+    const ok = value <= limit;
+    if (!ok) over++;
+    console.log(`${ok ? 'within' : 'OVER  '}  ${name}: ${value.toFixed(1)} ${unit} (budget ${limit} ${unit})`);
+  }
+  return over;
+}

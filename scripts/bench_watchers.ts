@@ -1,0 +1,79 @@
+// A worker of the backend load: opens its share of the watching devices and records, for every
+// update a device receives after its first results, how long after the commit it arrived.
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+import WebSocket from 'ws';
+import { HISTOGRAM_MS, WATCHES_PER_DEVICE, type WatchersInput, type WatchersReady, type WatchersReport } from './bench_watchers_messages';
+
+const UPDATED_AT = Buffer.from('"updatedAt":{"__ts":');
+
+/** The newest commit time stamped on any job in the frame; jobs carry the instant of their last change. */
+function newestUpdate(frame: Buffer): number | undefined {
+  let newest: number | undefined;
+  for (let at = frame.indexOf(UPDATED_AT); at !== -1; at = frame.indexOf(UPDATED_AT, at + 1)) {
+    let value = 0;
+    for (let i = at + UPDATED_AT.length; i < frame.length; i++) {
+      const digit = (frame[i] as number) - 48;
+      if (digit < 0 || digit > 9) break;
+      value = value * 10 + digit;
+    }
+    if (newest === undefined || value > newest) newest = value;
+  }
+  return newest;
+}
+
+function run(input: WatchersInput): void {
+  const port = parentPort as MessagePort;
+  const histogram = new Array<number>(HISTOGRAM_MS + 1).fill(0);
+  const sockets: WebSocket[] = [];
+  let updates = 0;
+  let closedEarly = 0;
+  let ready = 0;
+  let reported = false;
+  const readyTimer = setTimeout(() => {
+    if (!reported) port.postMessage({ t: 'ready', error: `${input.count - ready} devices got no first results` } satisfies WatchersReady);
+    reported = true;
+  }, input.readyTimeoutMs);
+  for (let device = 0; device < input.count; device++) {
+    const socket = new WebSocket(input.socketUrl);
+    sockets.push(socket);
+    let frames = 0;
+    socket.on('open', () => {
+      const jobs = `serviceCenters/${input.centerId}/jobs`;
+      const name = input.technicianNames[device % input.technicianNames.length] as string;
+      const watches = [
+        { t: 'watchQuery', watchId: 1, path: jobs, where: [], limit: input.jobsLimit },
+        { t: 'watchQuery', watchId: 2, path: jobs, where: [['jobStatus', 'REGISTERED']], limit: input.jobsLimit },
+        { t: 'watchQuery', watchId: 3, path: `serviceCenters/${input.centerId}/technicians`, where: [['name', name]], limit: 1 },
+      ];
+      for (const watch of watches) socket.send(JSON.stringify(watch));
+    });
+    socket.on('message', (data: Buffer) => {
+      frames += 1;
+      if (frames <= WATCHES_PER_DEVICE) {
+        if (frames === WATCHES_PER_DEVICE && ++ready === input.count && !reported) {
+          reported = true;
+          clearTimeout(readyTimer);
+          port.postMessage({ t: 'ready' } satisfies WatchersReady);
+        }
+        return;
+      }
+      const committed = newestUpdate(data);
+      if (committed === undefined) return;
+      updates += 1;
+      histogram[Math.min(HISTOGRAM_MS, Math.max(0, Date.now() - committed))]! += 1;
+    });
+    socket.on('close', () => (closedEarly += 1));
+    socket.on('error', () => undefined);
+  }
+  port.on('message', (message: string) => {
+    if (message !== 'report') return;
+    port.postMessage({ t: 'report', histogram, updates, closedEarly } satisfies WatchersReport);
+    for (const socket of sockets) {
+      socket.removeAllListeners('close');
+      socket.terminate();
+    }
+    port.close();
+  });
+}
+
+run(workerData as WatchersInput);

@@ -1,0 +1,41 @@
+import type { IncomingMessage } from 'node:http';
+import type { TLSSocket } from 'node:tls';
+import { HttpError } from './http_io';
+
+/**
+ * Which web pages may use the store socket and the action endpoint: the page this server served,
+ * and the origins the owner lists. A request without an `Origin` header comes from no web page
+ * (a script, the owner's tools) and is let through; a page on any other site is refused, so that a
+ * page opened on a device of the center's network cannot read the jobs or act for a technician.
+ */
+export class OriginPolicy {
+  private readonly listed: ReadonlySet<string>;
+
+  constructor(listedOrigins: readonly string[] = []) {
+    this.listed = new Set(listedOrigins.map(OriginPolicy.normalised));
+  }
+
+  /** An origin as browsers send it (scheme, host and a port other than the default); throws on anything else. */
+  static normalised(origin: string): string {
+    if (!URL.canParse(origin)) throw new Error(`Not an origin: ${origin}`);
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Not a web origin: ${origin}`);
+    return url.origin;
+  }
+
+  allows(request: IncomingMessage): boolean {
+    const origin = request.headers.origin;
+    if (origin === undefined) return true;
+    const scheme = (request.socket as Partial<TLSSocket>).encrypted ? 'https' : 'http';
+    const host = request.headers.host;
+    const served = host === undefined || !URL.canParse(`${scheme}://${host}`) ? undefined : new URL(`${scheme}://${host}`).origin;
+    if (!URL.canParse(origin)) return false;
+    const given = new URL(origin).origin;
+    return given === served || this.listed.has(given);
+  }
+
+  /** Fails with 403 when the request comes from a page of a foreign site. */
+  check(request: IncomingMessage): void {
+    if (!this.allows(request)) throw new HttpError(403, 'Requests from this web page are not accepted');
+  }
+}

@@ -1,0 +1,47 @@
+import { lazy, type ComponentType } from 'react';
+
+/**
+ * Set when the app reloaded itself because a screen's file could not be downloaded, and cleared
+ * once a screen's file has arrived: a second failure before that is shown instead of reloading
+ * again, so a server that stays away never sends the app round in a loop.
+ */
+const RELOADED_KEY = 'sct_reloaded_for_screen_files';
+
+/** The browsers' texts for a module file that did not arrive (network, or a file of a replaced build). */
+const DOWNLOAD_FAILURES = [
+  'Failed to fetch dynamically imported module',
+  'error loading dynamically imported module',
+  'Importing a module script failed',
+  'Unable to preload CSS',
+];
+
+function isScreenDownloadFailure(error: unknown): boolean {
+  return error instanceof Error && DOWNLOAD_FAILURES.some((text) => error.message.includes(text));
+}
+
+/** A screen whose file is downloaded when it is first shown. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => {
+    const screen = await load();
+    sessionStorage.removeItem(RELOADED_KEY);
+    return { default: screen };
+  });
+}
+
+/**
+ * After a new build is deployed, an open app still asks for the files of the build it started
+ * with; loading the page again brings the new ones (the service worker updates itself). Not when
+ * the app already reloaded for this and no screen file has arrived since.
+ */
+export function shouldReloadFor(error: unknown): boolean {
+  return isScreenDownloadFailure(error) && sessionStorage.getItem(RELOADED_KEY) === null;
+}
+
+export function reloadForNewFiles(): void {
+  sessionStorage.setItem(RELOADED_KEY, String(Date.now()));
+  window.location.reload();
+}
+
+export function reloadApp(): void {
+  window.location.reload();
+}

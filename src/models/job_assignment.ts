@@ -1,0 +1,36 @@
+/**
+ * Whether a job belongs to a technician. The app's job lists and the backend's checks of a
+ * technician's actions read this one rule, so that a job listed as his is also one he may work on.
+ */
+
+/** The assignment keys of a job, as read or as stored; values of another kind count as absent. */
+export interface JobAssignment {
+  readonly assignedTechnicianId?: unknown;
+  readonly assignedTechnicianName?: unknown;
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Trimmed, runs of white space made one blank, lower case; a missing name is empty. */
+export function normalizeTechName(name: unknown): string {
+  return trimmedText(name).replace(/\s+/g, ' ').toLowerCase();
+}
+
+/**
+ * The whole names are equal after normalising. A part of a name is no match: "Anil" does not own
+ * the jobs of "Sunil", nor "Ravi" those of "Ravi Kumar".
+ */
+export function isAssignedToTech(assignedName: unknown, technicianName: unknown): boolean {
+  const assigned = normalizeTechName(assignedName);
+  return assigned !== '' && assigned === normalizeTechName(technicianName);
+}
+
+/** When both ids are known the ids alone decide; otherwise the names do. */
+export function isAssignedToJob(job: JobAssignment, technicianId: unknown, technicianName: unknown): boolean {
+  const assignedId = trimmedText(job.assignedTechnicianId);
+  const ownId = trimmedText(technicianId);
+  if (assignedId !== '' && ownId !== '') return assignedId === ownId;
+  return isAssignedToTech(job.assignedTechnicianName, technicianName);
+}

@@ -1,0 +1,63 @@
+import { compareDocIds } from './doc_id_order';
+import { decodeData, type QueryChanges, type WireDoc } from './local_backend_protocol';
+import { docSnapshot, type DocSnapshot, type QuerySnapshot } from './snapshot';
+
+interface Entry {
+  readonly doc: WireDoc;
+  readonly text: string;
+  readonly snapshot: DocSnapshot;
+}
+
+export function toSnapshot(doc: WireDoc): DocSnapshot {
+  return docSnapshot(doc.id, doc.data === null ? undefined : decodeData(doc.data));
+}
+
+function entryOf(doc: WireDoc, text = JSON.stringify(doc.data)): Entry {
+  return { doc, text, snapshot: toSnapshot(doc) };
+}
+
+/**
+ * The result of one query watch as the app holds it: a whole result replaces it, the server's
+ * changes patch it, and every delivery is the complete result in document-id order. A document
+ * whose data did not change keeps its snapshot object, so that what is derived from it, down to a
+ * memoised card, is not built again when another document of the result changes.
+ */
+export class LiveQueryResult {
+  private entries: Entry[] = [];
+
+  get docs(): WireDoc[] {
+    return this.entries.map((entry) => entry.doc);
+  }
+
+  replace(docs: readonly WireDoc[]): QuerySnapshot {
+    const previous = new Map(this.entries.map((entry) => [entry.doc.id, entry]));
+    this.entries = docs.map((doc) => {
+      const text = JSON.stringify(doc.data);
+      const known = previous.get(doc.id);
+      return known?.text === text ? known : entryOf(doc, text);
+    });
+    return this.snapshot();
+  }
+
+  apply(changes: QueryChanges): QuerySnapshot {
+    // An added document replaces any entry of its id, so that no id is ever listed twice.
+    const gone = new Set([...changes.removed, ...changes.added.map((doc) => doc.id)]);
+    const changed = new Map(changes.changed.map((doc) => [doc.id, doc]));
+    const next = this.entries
+      .filter((entry) => !gone.has(entry.doc.id))
+      .map((entry) => {
+        const doc = changed.get(entry.doc.id);
+        return doc ? entryOf(doc) : entry;
+      });
+    if (changes.added.length > 0) {
+      next.push(...changes.added.map((doc) => entryOf(doc)));
+      next.sort((a, b) => compareDocIds(a.doc.id, b.doc.id));
+    }
+    this.entries = next;
+    return this.snapshot();
+  }
+
+  private snapshot(): QuerySnapshot {
+    return { docs: this.entries.map((entry) => entry.snapshot) };
+  }
+}

@@ -1,0 +1,74 @@
+import { render, screen } from '@testing-library/react';
+import { memoryLogger } from '../../../platform/logger.memory';
+import { installPlatform, resetPlatform } from '../../../platform/registry';
+import { docSnapshot, type DocData } from '../../../platform/snapshot';
+import type { StorePort } from '../../../platform/store';
+import { CommonQueueTab } from './common_queue_tab';
+import { HomeContext, type HomeContextValue } from './home_context';
+import { initialHomeState, type HomeSession } from './home_state';
+import { TextStore } from './text_store';
+
+const SESSION: HomeSession = { centerId: 'SC001', techName: 'Ravi Kumar', techId: 'tech-ravi', shopName: null };
+
+/** A store port whose one query watch delivers the given jobs, or fails with the given error. */
+function queueStore(answer: Readonly<Record<string, DocData>> | Error): StorePort {
+  const unused = () => {
+    throw new Error('not used by the queue tab');
+  };
+  return {
+    watchQuery(_path, _spec, next, error) {
+      queueMicrotask(() =>
+        answer instanceof Error
+          ? error(answer)
+          : next({ docs: Object.entries(answer).map(([id, data]) => docSnapshot(id, data)) }),
+      );
+      return () => undefined;
+    },
+    watchDoc: unused,
+    getDoc: unused,
+    getDocs: unused,
+    setMerge: unused,
+    update: unused,
+  };
+}
+
+function openQueue(answer: Readonly<Record<string, DocData>> | Error) {
+  const logger = memoryLogger();
+  installPlatform({ logger, store: queueStore(answer) });
+  const context: HomeContextValue = {
+    state: { ...initialHomeState, session: SESSION, loading: false },
+    session: SESSION,
+    dispatch: () => undefined,
+    actions: { openJob: () => undefined, tapQueueJob: () => undefined, pickJob: () => undefined, endSession: () => undefined },
+    queueSearch: new TextStore(),
+  };
+  render(
+    <HomeContext.Provider value={context}>
+      <CommonQueueTab />
+    </HomeContext.Provider>,
+  );
+  return logger;
+}
+
+afterEach(() => resetPlatform());
+
+describe('CommonQueueTab', () => {
+  it('lists the jobs that can be read when one job document is malformed', async () => {
+    const logger = openQueue({
+      'job-bad': { jobId: 'SC001-J0001', jobStatus: 'REGISTERED', customerName: 42 },
+      'job-good': { jobId: 'SC001-J0002', jobStatus: 'REGISTERED', brandName: 'Bosch' },
+    });
+    expect(await screen.findByText('SC001-J0002')).toBeInTheDocument();
+    expect(screen.queryByText('SC001-J0001')).not.toBeInTheDocument();
+    expect(screen.queryByText('No jobs available in the queue')).not.toBeInTheDocument();
+    expect(logger.lines).toContain(
+      'Skipping a job that cannot be read: Malformed job document "job-bad": "customerName" holds a number where text is expected',
+    );
+  });
+
+  it('shows the error of a failed watch instead of an empty queue', async () => {
+    openQueue(new Error('Missing or insufficient permissions.'));
+    expect(await screen.findByText('Error: Missing or insufficient permissions.')).toBeInTheDocument();
+    expect(screen.queryByText('No jobs available in the queue')).not.toBeInTheDocument();
+  });
+});
