@@ -11,7 +11,7 @@ import { runOwnerCommand } from './commands';
 const WRITES_PER_TRANSACTION = 450;
 
 export const FIREBASE_PUSH_NOTE =
-  'Push notices are not sent on Firebase yet: the Firebase build of the app has no Cloud Messaging. The change is saved.';
+  'Push notices are not sent by the owner commands on Firebase yet. The change is saved.';
 
 export const CHANGED_MEANWHILE =
   'These documents changed on Firebase while the command ran, and nothing was written. Run the command again.';
@@ -89,7 +89,7 @@ async function writeBack(store: DocumentStore, firestore: Firestore, versions: V
 export async function runOwnerCommandOnFirestore(
   firestore: Firestore,
   args: readonly string[],
-  /** Delivers the notices; until the Firebase build has Cloud Messaging there is none, and a note says so. */
+  /** Delivers the notices; without one none goes out, and a note says so. */
   notices?: NoticeSender,
 ): Promise<CommandResult> {
   const db = openMemoryDatabase();
