@@ -32,7 +32,7 @@ beforeEach(async () => {
   await environment.clearFirestore();
   await environment.withSecurityRulesDisabled(async (context) => {
     const firestore = context.firestore() as unknown as Firestore;
-    await setDoc(doc(firestore, CENTER), { name: 'Shop One', technicianFcmTokens: ['old'], ownerPhone: '98450' });
+    await setDoc(doc(firestore, CENTER), { name: 'Shop One', technicianFcmTokens: ['old', 'other'], ownerPhone: '98450' });
     await setDoc(doc(firestore, `${CENTER}/technicians/t1`), { name: 'Asha', status: 'active' });
     await setDoc(doc(firestore, `${CENTER}/jobs/j1`), { jobStatus: 'REGISTERED', assignedTechnicianName: '' });
   });
@@ -78,6 +78,7 @@ describe('writes', () => {
       (store) => store.setMerge(CENTER, { technicianFcmTokens: arrayUnion('tok-1'), lastTechTokenUpdate: serverTimestamp() }),
     ],
     ['removing a token at the end of a session', (store) => store.update(CENTER, { technicianFcmTokens: arrayRemove('old') })],
+    ['a token of 2,048 characters', (store) => store.update(CENTER, { technicianFcmTokens: arrayUnion('t'.repeat(2048)) })],
     ['stamping the token time alone', (store) => store.update(CENTER, { lastTechTokenUpdate: serverTimestamp() })],
   ])('allows %s', async (_name, write) => {
     await assertSucceeds(write(device()));
@@ -89,6 +90,10 @@ describe('writes', () => {
     ['a token together with another field', (store) => store.setMerge(CENTER, { technicianFcmTokens: arrayUnion('t'), ownerPhone: '1' })],
     ['a token time set by the device', (store) => store.setMerge(CENTER, { lastTechTokenUpdate: Timestamp.fromMillis(0) })],
     ['the token list as something other than a list', (store) => store.setMerge(CENTER, { technicianFcmTokens: 'tok-1' })],
+    ['two tokens in one write', (store) => store.update(CENTER, { technicianFcmTokens: arrayUnion('tok-1', 'tok-2') })],
+    ['a token over 2,048 characters', (store) => store.update(CENTER, { technicianFcmTokens: arrayUnion('t'.repeat(2049)) })],
+    ['the token list replaced by another', (store) => store.update(CENTER, { technicianFcmTokens: ['mine'] })],
+    ['the token list emptied at once', (store) => store.update(CENTER, { technicianFcmTokens: [] })],
     ['a new center', (store) => store.setMerge('serviceCenters/SC2', { name: 'New' })],
     ['a job change', (store) => store.update(`${CENTER}/jobs/j1`, { assignedTechnicianName: 'Asha' })],
     ['a new job', (store) => store.setMerge(`${CENTER}/jobs/j2`, { jobStatus: 'REGISTERED' })],
