@@ -20,9 +20,10 @@ beforeAll(async () => {
   mkdirSync(join(distDir, 'assets'));
   writeFileSync(join(distDir, 'index.html'), PAGE);
   writeFileSync(join(distDir, 'sw.js'), SCRIPT);
-  writeFileSync(join(distDir, 'assets', 'index-abc123.js'), SCRIPT);
-  writeFileSync(join(distDir, 'assets', 'tiny-abc123.js'), 'export {};\n');
-  writeFileSync(join(distDir, 'assets', 'logo-abc123.png'), Buffer.alloc(4096, 7));
+  writeFileSync(join(distDir, 'assets', 'index-Bx7_q2Lm.js'), SCRIPT);
+  writeFileSync(join(distDir, 'assets', 'tiny-Qw3rTy-9.js'), 'export {};\n');
+  writeFileSync(join(distDir, 'assets', 'logo-Ab1_c-9Z.png'), Buffer.alloc(4096, 7));
+  writeFileSync(join(distDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await precompressFolder(distDir);
   // Found as a regular file, but every read of it fails (EIO), like a file taken away mid-rebuild.
   symlinkSync('/proc/self/mem', join(distDir, 'unreadable.js'));
@@ -73,10 +74,10 @@ describe('built app files', () => {
   });
 
   it('makes the compressed copies only of text files worth compressing', () => {
-    expect(existsSync(join(distDir, 'assets', 'index-abc123.js.br'))).toBe(true);
-    expect(existsSync(join(distDir, 'assets', 'index-abc123.js.gz'))).toBe(true);
-    expect(existsSync(join(distDir, 'assets', 'tiny-abc123.js.br'))).toBe(false);
-    expect(existsSync(join(distDir, 'assets', 'logo-abc123.png.gz'))).toBe(false);
+    expect(existsSync(join(distDir, 'assets', 'index-Bx7_q2Lm.js.br'))).toBe(true);
+    expect(existsSync(join(distDir, 'assets', 'index-Bx7_q2Lm.js.gz'))).toBe(true);
+    expect(existsSync(join(distDir, 'assets', 'tiny-Qw3rTy-9.js.br'))).toBe(false);
+    expect(existsSync(join(distDir, 'assets', 'logo-Ab1_c-9Z.png.gz'))).toBe(false);
   });
 
   it.each([
@@ -88,7 +89,7 @@ describe('built app files', () => {
     ['identity', undefined],
     [undefined, undefined],
   ])('Accept-Encoding %s gets the file in %s', async (accept, coding) => {
-    const reply = await get('/assets/index-abc123.js', accept);
+    const reply = await get('/assets/index-Bx7_q2Lm.js', accept);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding']).toBe(coding);
     expect(reply.headers['vary']).toBe('Accept-Encoding');
@@ -99,14 +100,15 @@ describe('built app files', () => {
   });
 
   it('sends a file that has no compressed copy as it is', async () => {
-    const reply = await get('/assets/tiny-abc123.js', 'br, gzip');
+    const reply = await get('/assets/tiny-Qw3rTy-9.js', 'br, gzip');
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body.toString()).toBe('export {};\n');
   });
 
   it.each([
-    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
-    ['/assets/logo-abc123.png', 'public, max-age=31536000, immutable'],
+    ['/assets/index-Bx7_q2Lm.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo-Ab1_c-9Z.png', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.svg', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/job/J-1', 'no-cache'],

@@ -23,6 +23,13 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * A build file named by its content (`assets/name-<hash>.ext`): a new build gives changed content
+ * a new name, so the file can be cached for good. Files copied into assets/ as they are (the
+ * logo) keep their name across builds and must be checked again.
+ */
+const HASHED_ASSET = /^\/assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 async function isFile(path: string): Promise<boolean> {
   try {
     return (await stat(path)).isFile();
@@ -107,7 +114,7 @@ export async function serveStatic(
     return;
   }
   if (await isFile(target)) {
-    await sendFile(response, target, request.headers['accept-encoding'], decoded.startsWith('/assets/'));
+    await sendFile(response, target, request.headers['accept-encoding'], HASHED_ASSET.test(decoded));
     return;
   }
   const index = join(root, 'index.html');
