@@ -34,7 +34,7 @@ test.beforeAll(async () => {
   emulator = await startFirestoreEmulator();
   buildDir = mkdtempSync(join(tmpdir(), 'sct-firebase-build-'));
   appServer = createServer((request, response) => {
-    void serveStatic(buildDir, new URL(request.url ?? '/', 'http://localhost').pathname, response);
+    void serveStatic(buildDir, new URL(request.url ?? '/', 'http://localhost').pathname, request, response);
   });
   await new Promise<void>((resolve) => appServer.listen(0, '127.0.0.1', resolve));
   appOrigin = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}`;
