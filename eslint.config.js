@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-firebase', 'node_modules', '.data', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-firebase', 'functions/lib', 'node_modules', '.data', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

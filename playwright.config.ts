@@ -14,6 +14,9 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Nothing of Chromium's own reaches out to the network, which this machine does not have. */
+export const QUIET_CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 /** Several checkouts may run their browser tests at once, each on its own port. */
 export const E2E_PORT = Number(process.env.E2E_PORT) || 4310;
 
@@ -28,7 +31,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: QUIET_CHROMIUM_ARGS,
     },
   },
   webServer: {

@@ -1,11 +1,15 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+import { precompress } from './scripts/precompress_plugin.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+/** Tests against the Cloud Firestore emulator, which their project starts once for the run. */
+const EMULATOR_TESTS = '{src,server,functions,firestore}/**/*.emulator.test.ts';
 
 export default defineConfig({
   plugins: [
@@ -36,6 +40,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { port: 5173 },
@@ -49,6 +54,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, EMULATOR_TESTS],
           setupFiles: ['src/test_setup.ts'],
         },
       },
@@ -58,7 +64,20 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, EMULATOR_TESTS],
           testTimeout: 30_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'firestore',
+          environment: 'node',
+          include: [EMULATOR_TESTS],
+          exclude: configDefaults.exclude,
+          globalSetup: ['scripts/vitest_firestore_emulator.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 90_000,
         },
       },
     ],

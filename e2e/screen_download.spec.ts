@@ -22,11 +22,13 @@ function countPageLoads(page: Page): () => number {
 
 test('a screen file gone after a new build was deployed makes the open app load the new files once', async ({ page }) => {
   const loads = countPageLoads(page);
-  let requests = 0;
+  let pagesOpened = 0;
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) pagesOpened += 1;
+  });
   await page.route(HOME_SCREEN_FILE, async (route: Route) => {
-    requests += 1;
-    // The first request asks for a file of the build that was replaced.
-    if (requests === 1) await route.fulfill({ status: 404, contentType: 'text/html', body: 'Not found' });
+    // The page opened first asks for files of the build that was replaced, however often it asks.
+    if (pagesOpened <= 1) await route.fulfill({ status: 404, contentType: 'text/html', body: 'Not found' });
     else await route.continue();
   });
   const home = await HomePage.signIn(page, RAVI);

@@ -39,6 +39,26 @@ test('once its worker is installed the app starts without the network, and the s
   await context.setOffline(false);
 });
 
+test.describe('before any script has run', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page itself shows the loading view, in English and left to right', async ({ page }) => {
+    await page.goto('/home');
+    const loading = page.getByRole('status');
+    await expect(loading.getByText('Service Center Technician')).toBeVisible();
+    await expect(loading.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(loading).toHaveAttribute('dir', 'ltr');
+    await expect(loading).toHaveAttribute('lang', 'en');
+  });
+});
+
+test('the app replaces the loading view of the page when it mounts', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/select$/);
+  await expect(page.getByTestId('shop-badge')).toBeVisible();
+  await expect(page.getByText('Service Center Technician', { exact: true })).toHaveCount(0);
+});
+
 test('a build whose backend cannot start shows the failure view and no route', async ({ page }) => {
   // Serve the hosted-backend build that was made without its project settings.
   await page.route('**/*', async (route) => {

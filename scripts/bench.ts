@@ -3,36 +3,45 @@
 // then puts a second backend under the load of a large center (scripts/bench_backend.ts; `--soak`
 // holds it for five minutes).
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../playwright.config';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../playwright.config';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
+import { withTimeout } from '../src/util/with_timeout';
 import { backendLoad, loadOptionsFromArgs } from './bench_backend';
+import { servedKb, storeSession, TECHNICIAN } from './bench_bytes';
+import { searchInteractionDurations, throttleCpu, writeToFrameLatencies } from './bench_browser';
+import { lighthouseFigures } from './bench_lighthouse';
 import { percentile, printResults, type Result } from './bench_results';
 
-const PORT = 4390;
+/** Fixed by default so that runs compare; BENCH_PORT moves it when another checkout benches too. */
+const PORT = Number(process.env.BENCH_PORT) || 4390;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const BUDGETS = { firstScreenKb: 250, watchP95Ms: 100, keystrokeMedianMs: 16 };
+const BUDGETS = {
+  screenKb: 250,
+  watchP95Ms: 100,
+  slowWriteToFrameP95Ms: 50,
+  keystrokeMedianMs: 16,
+  inpP98Ms: 200,
+  lighthouseScore: 95,
+  lcpMs: 1_800,
+  tbtMs: 200,
+};
 const WATCH_SAMPLES = 40;
 const QUEUE_SIZE = 100;
-const TECHNICIAN = { id: 'tech-ravi', name: 'Ravi Kumar' };
-
-/** Gzipped size of the scripts that index.html loads before the first screen. */
-function firstScreenKb(): number {
-  const html = readFileSync('dist/index.html', 'utf8');
-  const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1] ?? '');
-  const bytes = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join('dist', path))).length, 0);
-  return bytes / 1024;
-}
+const SEARCH_WORDS = ['bosch grinder', 'bench-q5', 'not starting'];
+/** The whole bench, Lighthouse included, ends by then even if a step hangs. */
+const BENCH_LIMIT_MS = 15 * 60_000;
+const SERVER_START_LIMIT_MS = 20_000;
 
 async function admin(dataDir: string, path: string, body: unknown): Promise<void> {
   const response = await fetch(`${ORIGIN}/admin${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', [ADMIN_TOKEN_HEADER]: readAdminToken(dataDir) ?? '' },
     body: JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
   });
   if (!response.ok) throw new Error(`admin ${path}: ${response.status} ${await response.text()}`);
 }
@@ -44,9 +53,9 @@ function registerJob(dataDir: string, jobId: string): Promise<void> {
 }
 
 async function waitForServer(): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
+  for (const end = Date.now() + SERVER_START_LIMIT_MS; Date.now() < end; ) {
     try {
-      if ((await fetch(`${ORIGIN}/`)).ok) return;
+      if ((await fetch(`${ORIGIN}/`, { signal: AbortSignal.timeout(2_000) })).ok) return;
     } catch {
       // not listening yet
     }
@@ -56,93 +65,77 @@ async function waitForServer(): Promise<void> {
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.addInitScript(({ id, name }) => {
-    localStorage.setItem('centerId', 'SC001');
-    localStorage.setItem('selectedTechId', id);
-    localStorage.setItem('selectedTechName', name);
-  }, TECHNICIAN);
+  await storeSession(page, { centerId: 'SC001', technician: TECHNICIAN });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${ORIGIN}/`);
   await page.waitForURL(/\/home$/);
   await page.getByTestId('queue-search').waitFor();
 }
 
-/** From the owner's write to the job id drawn on the open queue. */
-async function watchLatencies(page: Page, dataDir: string): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < WATCH_SAMPLES; i++) {
-    const jobId = `BENCH-W${i}`;
-    const seen = page.evaluate(
-      (text) =>
-        new Promise<number>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (document.body.innerText.includes(text)) {
-              observer.disconnect();
-              resolve(Date.now());
-            }
-          });
-          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        }),
-      jobId,
-    );
-    const sent = Date.now();
-    await registerJob(dataDir, jobId);
-    samples.push((await seen) - sent);
+async function pageFigures(browser: Browser, dataDir: string): Promise<Result[]> {
+  const results: Result[] = [];
+  for (const [screen, seed, ready] of [
+    ['first screen (sign-in)', { centerId: 'SC001' }, 'shop-badge'],
+    ['signed-in home', { centerId: 'SC001', technician: TECHNICIAN }, 'queue-search'],
+  ] as const) {
+    results.push({ name: `${screen}: bytes downloaded as served`, value: await servedKb(browser, ORIGIN, seed, ready), limit: BUDGETS.screenKb, unit: 'KB' });
   }
-  return samples;
+
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  context.setDefaultTimeout(30_000);
+  const page = await context.newPage();
+  await openHome(page);
+  const cdp = await context.newCDPSession(page);
+  const register = (id: (i: number) => string) => (i: number) => registerJob(dataDir, id(i));
+  const normal = await writeToFrameLatencies(page, WATCH_SAMPLES, (i) => `BENCH-W${i}`, register((i) => `BENCH-W${i}`));
+  results.push({ name: 'backend write to presented frame, p95', value: percentile(normal, 95), limit: BUDGETS.watchP95Ms, unit: 'ms' });
+  await throttleCpu(cdp, 4);
+  const slow = await writeToFrameLatencies(page, WATCH_SAMPLES, (i) => `BENCH-S${i}`, register((i) => `BENCH-S${i}`));
+  results.push({ name: 'backend write to presented frame, 4× CPU, p95', value: percentile(slow, 95), limit: BUDGETS.slowWriteToFrameP95Ms, unit: 'ms' });
+  await throttleCpu(cdp, 1);
+
+  for (let i = 2 * WATCH_SAMPLES; i < QUEUE_SIZE; i++) await registerJob(dataDir, `BENCH-Q${i}`);
+  // The queue shows the first 100 registered jobs by document id, so wait for a full list rather
+  // than for one particular job.
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="job-card"]').length >= n, QUEUE_SIZE * 0.9);
+  await throttleCpu(cdp, 4);
+  const presses = await searchInteractionDurations(page, SEARCH_WORDS);
+  await throttleCpu(cdp, 1);
+  await context.close();
+  const over = `over ${QUEUE_SIZE} queued jobs, 4× CPU, Event Timing`;
+  results.push({ name: `search key press to presented frame ${over}, median`, value: percentile(presses, 50), limit: BUDGETS.keystrokeMedianMs, unit: 'ms' });
+  results.push({ name: `search key press to presented frame ${over}, p98 (INP)`, value: percentile(presses, 98), limit: BUDGETS.inpP98Ms, unit: 'ms' });
+  return results;
 }
 
-/**
- * From each key press until the frame that shows its result is laid out: the browser's input
- * delay, our handlers, React's commit, style and layout. The wait for the display's next vsync is
- * not work of ours and is left out. Typed over the queue with the CPU slowed 4×; clearing the field
- * (which brings back all 100 cards at once) is not typing and is not counted.
- */
-async function keystrokeDurations(page: Page): Promise<number[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const durations: number[] = [];
-    (window as unknown as { __keystrokes: number[] }).__keystrokes = durations;
-    window.addEventListener('input', (event) => {
-      const typed = (event.target as HTMLInputElement).value !== '';
-      queueMicrotask(() => {
-        document.body.getBoundingClientRect();
-        if (typed) durations.push(performance.now() - event.timeStamp);
-      });
-    });
-  });
-  const field = page.getByTestId('queue-search');
-  await field.click();
-  for (const text of ['bosch grinder', 'bench-w1', 'not starting']) {
-    await field.pressSequentially(text, { delay: 60 });
-    await field.fill('');
-    await page.waitForTimeout(2_000);
+async function lighthouseResults(): Promise<Result[]> {
+  const results: Result[] = [];
+  for (const [screen, seed] of [
+    ['sign-in', { centerId: 'SC001' }],
+    ['home', { centerId: 'SC001', technician: TECHNICIAN }],
+  ] as const) {
+    const figures = await lighthouseFigures(ORIGIN, seed);
+    results.push(
+      { name: `Lighthouse ${screen}: performance score`, value: figures.score, limit: BUDGETS.lighthouseScore, unit: '', atLeast: true },
+      { name: `Lighthouse ${screen}: first contentful paint`, value: figures.fcpMs, limit: Infinity, unit: 'ms' },
+      { name: `Lighthouse ${screen}: largest contentful paint`, value: figures.lcpMs, limit: BUDGETS.lcpMs, unit: 'ms' },
+      { name: `Lighthouse ${screen}: total blocking time`, value: figures.tbtMs, limit: BUDGETS.tbtMs, unit: 'ms' },
+    );
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return page.evaluate(() => (window as unknown as { __keystrokes: number[] }).__keystrokes);
+  return results;
 }
 
 async function main(): Promise<void> {
   spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const results: Result[] = [{ name: 'first-screen JavaScript (gzip)', value: firstScreenKb(), limit: BUDGETS.firstScreenKb, unit: 'KB' }];
-
   const dataDir = mkdtempSync(join(tmpdir(), 'sct-bench-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve', '--port', String(PORT), '--host', '127.0.0.1', '--data', dataDir, '--seed-if-empty'], { stdio: 'ignore' });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS });
+  const results: Result[] = [];
   try {
     await waitForServer();
-    const page = await browser.newPage();
-    await openHome(page);
-    const watch = await watchLatencies(page, dataDir);
-    results.push({ name: 'backend write to open screen, p95', value: percentile(watch, 95), limit: BUDGETS.watchP95Ms, unit: 'ms' });
-
-    for (let i = WATCH_SAMPLES; i < QUEUE_SIZE; i++) await registerJob(dataDir, `BENCH-Q${i}`);
-    // The queue shows the first 100 registered jobs by document id, so wait for a full list rather
-    // than for one particular job.
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="job-card"]').length >= n, QUEUE_SIZE * 0.9);
-    const keys = await keystrokeDurations(page);
-    results.push({ name: `search keystroke to laid-out frame over ${QUEUE_SIZE} queued jobs, 4× CPU, median`, value: percentile(keys, 50), limit: BUDGETS.keystrokeMedianMs, unit: 'ms' });
+    // Lighthouse first, on the demo center as a fresh clone has it; the other steps add jobs.
+    results.push(...(await lighthouseResults()));
+    results.push(...(await pageFigures(browser, dataDir)));
   } finally {
     await browser.close();
     server.kill();
@@ -150,7 +143,10 @@ async function main(): Promise<void> {
   }
 
   results.push(...(await backendLoad(loadOptionsFromArgs(process.argv.slice(2)))));
-  process.exit(printResults(results) === 0 ? 0 : 1);
+  return process.exit(printResults(results) === 0 ? 0 : 1);
 }
 
-await main();
+await withTimeout(main(), BENCH_LIMIT_MS, 'The bench').catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(2);
+});

@@ -4,6 +4,8 @@ export interface Result {
   readonly value: number;
   readonly limit: number;
   readonly unit: string;
+  /** A score must reach its limit; every other figure must stay at or under it. */
+  readonly atLeast?: boolean;
 }
 
 export function percentile(values: readonly number[], p: number): number {
@@ -14,10 +16,11 @@ export function percentile(values: readonly number[], p: number): number {
 /** Prints each figure against its budget; the number of figures over budget. */
 export function printResults(results: readonly Result[]): number {
   let over = 0;
-  for (const { name, value, limit, unit } of results) {
-    const ok = value <= limit;
+  for (const { name, value, limit, unit, atLeast } of results) {
+    const ok = atLeast ? value >= limit : value <= limit;
     if (!ok) over++;
-    console.log(`${ok ? 'within' : 'OVER  '}  ${name}: ${value.toFixed(1)} ${unit} (budget ${limit} ${unit})`);
+    const budget = limit === Infinity ? 'no budget' : `budget ${atLeast ? '≥' : '≤'} ${limit}${unit ? ` ${unit}` : ''}`;
+    console.log(`${ok ? 'within' : 'OVER  '}  ${name}: ${value.toFixed(1)}${unit ? ` ${unit}` : ''} (${budget})`);
   }
   return over;
 }

@@ -4,6 +4,8 @@ import { ensureChromium, ensurePackages, ensureTestPackages, run } from './setup
 ensurePackages();
 ensureChromium();
 ensureTestPackages();
+// The Firebase adapter, rules and function tests run against the Cloud Firestore emulator.
+run('npx', ['tsx', 'scripts/check_firestore_emulator.ts']);
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['eslint', '--max-warnings', '0', '.']);
 run('npx', ['vitest', 'run']);
@@ -11,4 +13,5 @@ run('npx', ['vite', 'build', '--logLevel', 'warn']);
 // The hosted-backend build, unconfigured: the browser tests check how it fails to start.
 run('npx', ['vite', 'build', '--mode', 'firebase', '--outDir', 'dist-firebase', '--logLevel', 'warn']);
 run(process.execPath, ['scripts/check_bundle.mjs']);
+run('npm', ['run', '--silent', 'build:functions']);
 run('npx', ['playwright', 'test']);

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import type { DevicePush } from './push';
+import type { DevicePush, PushNotice, PushReport } from './push';
 import type { DocumentStore } from './store';
 
 /** The parts of one running backend that the request handlers and owner commands share. */
@@ -8,4 +8,15 @@ export interface BackendContext {
   readonly store: DocumentStore;
   readonly push: DevicePush;
   readonly dataDir: string;
+}
+
+/** Whatever delivers the owner commands' notices to the technicians' devices. */
+export interface NoticeSender {
+  send(notice: PushNotice): Promise<PushReport>;
+}
+
+/** What the owner commands work on: a document store and a way to tell the devices. */
+export interface OwnerContext {
+  readonly store: DocumentStore;
+  readonly push: NoticeSender;
 }

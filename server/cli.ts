@@ -10,11 +10,17 @@ import { checkVapidSubject, DEFAULT_VAPID_SUBJECT } from './vapid_keys';
 
 interface GlobalOptions {
   readonly dataDir: string;
+  /** The Firebase project the commands run on, instead of the data folder. */
+  readonly firebaseProject: string | undefined;
   readonly vapidSubject: string;
   readonly rest: string[];
 }
 
-const GLOBAL_OPTIONS = { '--data': 'a folder', '--vapid-subject': 'a mailto: or https: URL' } as const;
+const GLOBAL_OPTIONS = {
+  '--data': 'a folder',
+  '--vapid-subject': 'a mailto: or https: URL',
+  '--firebase': 'a Firebase project id',
+} as const;
 
 /**
  * Takes the options that every command accepts out of the arguments, as `--name VALUE` or
@@ -40,6 +46,7 @@ function splitGlobalOptions(args: readonly string[]): GlobalOptions {
   }
   return {
     dataDir: resolve(given['--data'] ?? DEFAULT_DATA_DIR),
+    firebaseProject: given['--firebase'],
     vapidSubject: checkVapidSubject(given['--vapid-subject'] ?? process.env.VAPID_SUBJECT ?? DEFAULT_VAPID_SUBJECT),
     rest,
   };
@@ -117,7 +124,24 @@ async function serve({ dataDir, vapidSubject }: GlobalOptions, args: string[]): 
   process.on('SIGTERM', stop);
 }
 
-async function runCommand({ dataDir, vapidSubject, rest }: GlobalOptions): Promise<CommandResult> {
+/**
+ * On Firebase the commands use the admin credentials of the environment (GOOGLE_APPLICATION_CREDENTIALS,
+ * or those of `gcloud auth application-default login`), or the emulator that FIRESTORE_EMULATOR_HOST names.
+ */
+async function runOnFirebase(projectId: string, rest: string[]): Promise<CommandResult> {
+  const { deleteApp, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const { runOwnerCommandOnFirestore } = await import('./owner/firestore_owner');
+  const app = initializeApp({ projectId }, 'owner-commands');
+  try {
+    return await runOwnerCommandOnFirestore(getFirestore(app), rest);
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+async function runCommand({ dataDir, vapidSubject, firebaseProject, rest }: GlobalOptions): Promise<CommandResult> {
+  if (firebaseProject !== undefined) return runOnFirebase(firebaseProject, rest);
   const server = await findRunningServer(dataDir);
   if (server) return runThroughServer(server, rest);
   const context = openContext(dataDir, { vapidSubject });
@@ -143,6 +167,10 @@ async function main(argv: readonly string[]): Promise<number> {
     return command === undefined ? 2 : 0;
   }
   if (command === 'serve') {
+    if (options.firebaseProject !== undefined) {
+      console.error('serve runs the local backend; on Firebase the app is served by Firebase Hosting');
+      return 2;
+    }
     try {
       await serve(options, args);
     } catch (error) {

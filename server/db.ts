@@ -19,6 +19,15 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   // A second process (an owner command writing directly) waits for the lock instead of failing.
   db.pragma('busy_timeout = 5000');
+  return withSchema(db);
+}
+
+/** A store database in memory, for work on a copy of documents kept elsewhere. */
+export function openMemoryDatabase(): Db {
+  return withSchema(new Database(':memory:'));
+}
+
+function withSchema(db: Db): Db {
   db.exec(`
     CREATE TABLE IF NOT EXISTS docs (
       parent TEXT NOT NULL,

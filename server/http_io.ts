@@ -27,6 +27,10 @@ export function sendHtml(response: ServerResponse, status: number, html: string)
   response.end(html);
 }
 
+export function bodyTooLarge(limit = MAX_BODY_BYTES): HttpError {
+  return new HttpError(413, `Request body is larger than ${limit / 1024} KB`);
+}
+
 /**
  * How much of a refused body is read and dropped before the refusal goes out: a client that is
  * still sending when the server closes gets a broken pipe instead of the answer.
@@ -39,7 +43,6 @@ const MAX_DISCARDED_BYTES = 8 * 1024 * 1024;
  */
 export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
-    const tooLarge = () => new HttpError(413, `Request body is larger than ${limit / 1024} KB`);
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
@@ -47,7 +50,7 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Prom
       if (settled) return;
       settled = true;
       chunks.length = 0;
-      reject(tooLarge());
+      reject(bodyTooLarge(limit));
     };
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
@@ -70,9 +73,13 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Prom
   });
 }
 
-/** Reads a JSON body; malformed JSON, or JSON nested too deeply to work on, is a 400. */
+/** Reads a JSON body; see `parseJsonBody`. */
 export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
-  const text = await readBody(request);
+  return parseJsonBody(await readBody(request));
+}
+
+/** A request body's JSON; malformed JSON, or JSON nested too deeply to work on, is a 400. */
+export function parseJsonBody(text: string): unknown {
   let body: unknown;
   try {
     body = JSON.parse(text) as unknown;

@@ -54,7 +54,7 @@ export function createHttpServer(routes: Routes, credentials?: ServerCredentials
     const work = handler
       ? handler(request, response, url)
       : request.method === 'GET' || request.method === 'HEAD'
-        ? serveStatic(routes.distDir, url.pathname, response)
+        ? serveStatic(routes.distDir, url.pathname, request, response)
         : Promise.reject(new HttpError(404, 'Not found'));
     work.catch((error: unknown) => errorResponse(response, error));
   };

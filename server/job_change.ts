@@ -23,21 +23,14 @@ function changesNothing(before: WireData, patch: WireData): boolean {
 }
 
 /**
- * Writes a change of a job together with what every change carries: the stage time of a newly
- * reached status, the work clock, `updatedAt` and one more audit-log entry. Actions and owner
- * commands both go through here, so the clock and the log cannot be forgotten by one of them.
+ * A change of a job together with what every change carries: the stage time of a newly reached
+ * status, the work clock, `updatedAt` and one more audit-log entry. Actions and owner commands
+ * both go through here, on either backend, so the clock and the log cannot be forgotten by one of
+ * them. `now` is the one instant of the change: every time it writes is this one.
  * A change that changes nothing is only logged: `updatedAt` also dates the repair stage on the
  * timeline, so it must not move when, for example, a delivered job's status is sent again.
  */
-export function commitJobChange(
-  store: DocumentStore,
-  path: string,
-  before: WireData,
-  patch: WireData,
-  audit: AuditNote,
-  /** The one instant of the change: every time it writes is this one. */
-  now: number = store.now(),
-): WireData {
+export function changedJob(before: WireData, patch: WireData, audit: AuditNote, now: number): WireData {
   const after: WireData = { ...before, ...patch };
   const status = jobStatusOf(after);
   const stageKey = STAGE_TIME_KEYS[status];
@@ -49,6 +42,19 @@ export function commitJobChange(
   log.push({ action: audit.action, by: audit.by, at: wireTimestamp(now), note: audit.note ?? '' });
   after.auditLog = log;
   if (!changesNothing(before, patch)) after.updatedAt = wireTimestamp(now);
+  return after;
+}
+
+/** Writes `changedJob` into the local store. */
+export function commitJobChange(
+  store: DocumentStore,
+  path: string,
+  before: WireData,
+  patch: WireData,
+  audit: AuditNote,
+  now: number = store.now(),
+): WireData {
+  const after = changedJob(before, patch, audit, now);
   store.put(path, after);
   return after;
 }

@@ -1,4 +1,4 @@
-import type { WireData } from '../src/platform/local_backend_protocol';
+import type { WireData, WireDoc } from '../src/platform/local_backend_protocol';
 import { techniciansPath } from './paths';
 import type { DocumentStore } from './store';
 
@@ -21,7 +21,7 @@ export function isBlockedTechnician(data: WireData): boolean {
   return lower(data.status) === 'blocked' || data.isBlocked === true;
 }
 
-function record(id: string, data: WireData): TechnicianRecord {
+export function technicianRecord(id: string, data: WireData): TechnicianRecord {
   return { id, name: typeof data.name === 'string' ? data.name : '', data };
 }
 
@@ -31,14 +31,13 @@ function record(id: string, data: WireData): TechnicianRecord {
  * technicians are found too, so that callers can tell "removed" from "unknown".
  */
 export function findTechnicianByName(store: DocumentStore, centerId: string, name: string): TechnicianRecord | undefined {
-  const all = store.query(techniciansPath(centerId));
+  return technicianNamed(store.query(techniciansPath(centerId)), name);
+}
+
+/** The lookup of `findTechnicianByName` over the center's technician documents, however a store listed them. */
+export function technicianNamed(all: readonly WireDoc[], name: string): TechnicianRecord | undefined {
   const exact = all.find((doc) => doc.data?.name === name && !isDeletedTechnician(doc.data));
   const loose = all.find((doc) => doc.data !== null && lower(doc.data.name) === lower(name) && lower(name) !== '');
   const found = exact ?? loose;
-  return found?.data ? record(found.id, found.data) : undefined;
-}
-
-export function findTechnicianById(store: DocumentStore, centerId: string, id: string): TechnicianRecord | undefined {
-  const data = store.get(`${techniciansPath(centerId)}/${id}`);
-  return data ? record(id, data) : undefined;
+  return found?.data ? technicianRecord(found.id, found.data) : undefined;
 }

@@ -1,21 +1,34 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { preloadHomeScreen } from './app/home_with_pages';
 import { browserPlatform } from './platform/adapters.browser';
+import { localBackendPorts } from './platform/adapters.local_backend';
 import { installPlatform, platform, type Platform } from './platform/registry';
 import { onTechBackgroundMessage } from './services/push_notification_service';
+import { readStoredSession } from './services/session_store';
+import { isCompleteSession } from './screens/auth/tech_select_screen/tech_select_rules';
 import { TechnicianApp } from './technician_app';
 import { localization } from './translations/localization';
 
-/** Only the Firebase build loads the Firebase SDK; the local build never contains it. */
+/**
+ * Only the Firebase build loads the Firebase SDK; the local build never contains it. The local
+ * ports are small and always needed, so they come with the first file rather than after it.
+ */
 async function backendPorts(): Promise<Partial<Platform>> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     return (await import('./platform/adapters.firebase')).firebasePlatform();
   }
-  return (await import('./platform/adapters.local_backend')).localBackendPorts();
+  return localBackendPorts();
+}
+
+/** A stored session opens on home: its file downloads while the backend starts. */
+async function preloadForStoredSession(): Promise<void> {
+  if (isCompleteSession(await readStoredSession())) preloadHomeScreen();
 }
 
 async function main(): Promise<void> {
   installPlatform({ ...browserPlatform(), ...(await backendPorts()) });
+  void preloadForStoredSession().catch(() => undefined);
   await localization.initialize();
   // Registered before the first view, so that a message arriving during start-up is handled.
   platform.messaging.setBackgroundHandler(onTechBackgroundMessage);

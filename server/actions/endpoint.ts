@@ -1,32 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../backend_context';
 import { HttpError, readJsonBody, sendError, sendJson } from '../http_io';
-import { commitJobChange } from '../job_change';
 import type { OriginPolicy } from '../origin_policy';
 import { ActionError } from './action_error';
-import { addAdditionalSpares } from './add_additional_spares';
-import type { JobUpdate } from './job_update';
-import { pickJob } from './pick_job';
-import { parseActionRequest, type ActionRequest } from './request';
-import { submitEstimation } from './submit_estimation';
-import { loadSubject, type ActionSubject } from './subject';
-import { updateEstimationSpares } from './update_estimation_spares';
-import { updateStatus } from './update_status';
-
-function decide(request: ActionRequest, subject: ActionSubject, now: number): JobUpdate {
-  switch (request.action) {
-    case 'pick_job':
-      return pickJob(subject, now);
-    case 'update_status':
-      return updateStatus(subject, request.data as ActionRequest<'update_status'>['data']);
-    case 'submit_estimation':
-      return submitEstimation(subject, request.data as ActionRequest<'submit_estimation'>['data'], now);
-    case 'update_estimation_spares':
-      return updateEstimationSpares(subject, request.data as ActionRequest<'update_estimation_spares'>['data']);
-    case 'add_additional_spares':
-      return addAdditionalSpares(subject, request.data as ActionRequest<'add_additional_spares'>['data'], now);
-  }
-}
+import { actionWrite } from './decide';
+import { parseActionRequest } from './request';
+import { readSubjectDocs } from './subject';
 
 /**
  * Checks and applies one technician action. The checks and the write run in one transaction, so
@@ -36,10 +15,8 @@ export function applyAction(context: BackendContext, body: unknown): void {
   const request = parseActionRequest(body);
   const { store } = context;
   store.transaction(() => {
-    const now = store.now();
-    const subject = loadSubject(store, request);
-    const update = decide(request, subject, now);
-    commitJobChange(store, subject.jobPath, subject.job, update.patch, update.audit, now);
+    const write = actionWrite(request, readSubjectDocs(store, request), store.now());
+    store.put(write.path, write.job);
   });
 }
 

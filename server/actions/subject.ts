@@ -1,11 +1,11 @@
-import type { WireData } from '../../src/platform/local_backend_protocol';
-import { centerPath, jobsPath } from '../paths';
+import type { WireData, WireDoc } from '../../src/platform/local_backend_protocol';
+import { centerPath, jobsPath, techniciansPath } from '../paths';
 import type { DocumentStore } from '../store';
 import {
-  findTechnicianById,
-  findTechnicianByName,
   isBlockedTechnician,
   isDeletedTechnician,
+  technicianNamed,
+  technicianRecord,
   type TechnicianRecord,
 } from '../technicians';
 import { ActionError } from './action_error';
@@ -19,12 +19,50 @@ export interface ActionSubject {
   readonly job: WireData;
 }
 
-export function loadSubject(store: DocumentStore, request: ActionRequest): ActionSubject {
-  if (!store.get(centerPath(request.centerId))) throw new ActionError(404, 'Service center not found');
-  const technician =
-    request.technicianId !== undefined
-      ? findTechnicianById(store, request.centerId, request.technicianId)
-      : findTechnicianByName(store, request.centerId, request.technicianName);
+/**
+ * The documents an action reads, named so that each backend can read them its own way (all of
+ * them inside the transaction that writes the job): the technician by his id when the request has
+ * one, else looked up by name among the center's technicians.
+ */
+export interface SubjectReads {
+  readonly centerPath: string;
+  readonly technician: { readonly path: string } | { readonly collectionPath: string; readonly name: string };
+  readonly jobPath: string;
+}
+
+/** What the store found for `SubjectReads`; a missing document is undefined. */
+export interface SubjectDocs {
+  readonly center: WireData | undefined;
+  /** The technician's document, or (looked up by name) every technician document of the center. */
+  readonly technician: WireData | undefined | readonly WireDoc[];
+  readonly job: WireData | undefined;
+}
+
+export function subjectReads(request: ActionRequest): SubjectReads {
+  const technicians = techniciansPath(request.centerId);
+  return {
+    centerPath: centerPath(request.centerId),
+    technician:
+      request.technicianId !== undefined
+        ? { path: `${technicians}/${request.technicianId}` }
+        : { collectionPath: technicians, name: request.technicianName },
+    jobPath: `${jobsPath(request.centerId)}/${request.jobId}`,
+  };
+}
+
+function isDocList(found: SubjectDocs['technician']): found is readonly WireDoc[] {
+  return Array.isArray(found);
+}
+
+function foundTechnician(request: ActionRequest, found: SubjectDocs['technician']): TechnicianRecord | undefined {
+  if (isDocList(found)) return technicianNamed(found, request.technicianName);
+  return found && request.technicianId !== undefined ? technicianRecord(request.technicianId, found) : undefined;
+}
+
+/** The checked subject of an action, from the documents its store read. */
+export function checkedSubject(request: ActionRequest, docs: SubjectDocs): ActionSubject {
+  if (!docs.center) throw new ActionError(404, 'Service center not found');
+  const technician = foundTechnician(request, docs.technician);
   if (!technician) throw new ActionError(404, 'Technician not found at this service center');
   if (isDeletedTechnician(technician.data)) {
     throw new ActionError(403, 'This technician has been removed from the service center');
@@ -36,8 +74,17 @@ export function loadSubject(store: DocumentStore, request: ActionRequest): Actio
       request.action === 'pick_job' ? 'You are blocked and cannot pick new jobs' : 'You are blocked and cannot work on jobs',
     );
   }
-  const jobPath = `${jobsPath(request.centerId)}/${request.jobId}`;
-  const job = store.get(jobPath);
-  if (!job) throw new ActionError(404, 'Job not found');
-  return { centerId: request.centerId, technician, jobPath, job };
+  const { jobPath } = subjectReads(request);
+  if (!docs.job) throw new ActionError(404, 'Job not found');
+  return { centerId: request.centerId, technician, jobPath, job: docs.job };
+}
+
+/** The subject's documents as the local store holds them. */
+export function readSubjectDocs(store: DocumentStore, request: ActionRequest): SubjectDocs {
+  const reads = subjectReads(request);
+  return {
+    center: store.get(reads.centerPath),
+    technician: 'path' in reads.technician ? store.get(reads.technician.path) : store.query(reads.technician.collectionPath),
+    job: store.get(reads.jobPath),
+  };
 }

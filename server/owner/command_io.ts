@@ -1,5 +1,5 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import type { BackendContext } from '../backend_context';
+import type { OwnerContext } from '../backend_context';
 
 /** Bad arguments or an unknown id: exit code 2. */
 export class UsageError extends Error {}
@@ -19,7 +19,7 @@ export interface CommandOutput {
 }
 
 /** A command that tells the technicians settles once the push services have answered. */
-export type OwnerCommand = (context: BackendContext, args: string[], out: CommandOutput) => void | Promise<void>;
+export type OwnerCommand = (context: OwnerContext, args: string[], out: CommandOutput) => void | Promise<void>;
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 

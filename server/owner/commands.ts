@@ -1,4 +1,4 @@
-import type { BackendContext } from '../backend_context';
+import type { OwnerContext } from '../backend_context';
 import { PathError } from '../paths';
 import { DEFAULT_VAPID_SUBJECT } from '../vapid_keys';
 import { addCenter, addTechnician, setTechnician } from './centers';
@@ -45,11 +45,13 @@ Every command takes --data DIR (default ./.data) and --vapid-subject URL (defaul
 else ${DEFAULT_VAPID_SUBJECT}: the contact that Web Push messages carry). When a server runs on that
 folder the command goes through it, so that open screens see the change at once.
 --allow-loopback-push-endpoints lets push subscriptions name a plain-http endpoint on this machine
-(a fake push service for tests). Exit codes: 0 done, 1 refused by
-the job's state, 2 bad arguments or unknown ids.`;
+(a fake push service for tests). --firebase PROJECT runs a command (all but serve) on that
+Firebase project instead, with the admin credentials of the environment, or on the emulator that
+FIRESTORE_EMULATOR_HOST names. Exit codes: 0 done, 1 refused by the job's state, 2 bad arguments
+or unknown ids.`;
 
 /** Runs one owner command against a backend's data and returns what it printed and its exit code. */
-export async function runOwnerCommand(context: BackendContext, args: readonly string[]): Promise<CommandResult> {
+export async function runOwnerCommand(context: OwnerContext, args: readonly string[]): Promise<CommandResult> {
   const [name, ...rest] = args;
   const lines: string[] = [];
   const command = name === undefined ? undefined : OWNER_COMMANDS[name];

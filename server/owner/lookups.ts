@@ -1,9 +1,9 @@
 import type { WireData } from '../../src/platform/local_backend_protocol';
-import type { BackendContext } from '../backend_context';
+import type { OwnerContext } from '../backend_context';
 import { centerPath, isValidDocId, jobsPath } from '../paths';
 import { UsageError } from './command_io';
 
-export function requireCenter(context: BackendContext, centerId: string): WireData {
+export function requireCenter(context: OwnerContext, centerId: string): WireData {
   if (!isValidDocId(centerId)) throw new UsageError(`Invalid center id: ${JSON.stringify(centerId)}`);
   const center = context.store.get(centerPath(centerId));
   if (!center) throw new UsageError(`Unknown service center: ${centerId}`);
@@ -17,7 +17,7 @@ export interface JobRef {
 }
 
 /** The job by its document id, or else by its own `jobId` field (what the sticker shows). */
-export function requireJob(context: BackendContext, centerId: string, jobRef: string): JobRef {
+export function requireJob(context: OwnerContext, centerId: string, jobRef: string): JobRef {
   requireCenter(context, centerId);
   if (isValidDocId(jobRef)) {
     const path = `${jobsPath(centerId)}/${jobRef}`;

@@ -5,9 +5,16 @@ import { LoadingView } from './loading_view';
 import { JOB_ROUTE_PATTERN } from './routes';
 import { lazyScreen } from './screen_files';
 
+const loadHomeScreen = async () => (await import('../screens/technician/home/tech_home_screen')).TechHomeScreen;
+
 // The work screens are not in the first download; they load when first opened.
-const TechHomeScreen = lazyScreen(async () => (await import('../screens/technician/home/tech_home_screen')).TechHomeScreen);
+const TechHomeScreen = lazyScreen(loadHomeScreen);
 export const JobDetailRoute = lazyScreen(async () => (await import('../screens/technician/jobs/job_detail_route')).JobDetailRoute);
+
+/** Starts downloading the home screen's files ahead of its first showing; a failure shows there. */
+export function preloadHomeScreen(): void {
+  loadHomeScreen().catch(() => undefined);
+}
 
 /**
  * Home with the pages pushed over it. Home stays mounted beneath a page, so that its tab, filters,

@@ -1,5 +1,7 @@
 import { FirebaseBackend } from './backend.firebase';
 import { messagingVapidKeyFrom, readFirebaseConfig } from './firebase_config';
+import { fetchHttp } from './http.fetch';
+import { withHeaders } from './http.with_headers';
 import { CloudMessaging, cloudMessagingToken } from './messaging.firebase';
 import { unavailableMessaging } from './messaging.unavailable';
 import type { Platform } from './registry';
@@ -16,6 +18,7 @@ export function firebasePlatform(): Partial<Platform> {
   return {
     backend,
     store: firestoreStore(() => backend.firestore()),
+    http: withHeaders(fetchHttp, () => backend.actionHeaders()),
     // A build made without the messaging key runs without push.
     messaging: vapidKey
       ? new CloudMessaging({

@@ -1,6 +1,7 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
-import { getToken, initializeAppCheck, ReCaptchaV3Provider } from 'firebase/app-check';
+import { type AppCheck, getToken, initializeAppCheck, ReCaptchaV3Provider } from 'firebase/app-check';
 import {
+  connectFirestoreEmulator,
   type Firestore,
   getFirestore,
   initializeFirestore,
@@ -8,13 +9,19 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
+import { withTimeout } from '../util/with_timeout';
 import type { BackendPort } from './backend';
 import { actionUrlFrom, type FirebaseConfig, invoicePageUrlFrom } from './firebase_config';
+
+/** The header in which the action function expects the App Check token. */
+export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
+const APP_CHECK_TOKEN_BOUND_MS = 4_000;
 
 /** The hosted backend: one default app, its Firestore client and App Check. */
 export class FirebaseBackend implements BackendPort {
   private app: FirebaseApp | undefined;
   private store: Firestore | undefined;
+  private appCheck: AppCheck | undefined;
 
   constructor(private readonly config: () => FirebaseConfig) {}
 
@@ -28,6 +35,8 @@ export class FirebaseBackend implements BackendPort {
       ? persistentLocalCache({ cacheSizeBytes: settings.cacheSizeBytes, tabManager: persistentMultipleTabManager() })
       : memoryLocalCache();
     this.store = initializeFirestore(this.requireApp(), { localCache });
+    const emulator = this.config().firestoreEmulator;
+    if (emulator) connectFirestoreEmulator(this.store, emulator.host, emulator.port);
   }
 
   /**
@@ -35,13 +44,30 @@ export class FirebaseBackend implements BackendPort {
    * without a site key fails here, which start-up only logs.
    */
   async activateAppCheck(): Promise<void> {
+    // App Check attests devices to the real project; the emulator has none to ask.
+    if (this.config().firestoreEmulator) return;
     const siteKey = this.config().appCheckSiteKey;
     if (!siteKey) throw new Error('this build has no App Check site key (VITE_APP_CHECK_SITE_KEY)');
-    const appCheck = initializeAppCheck(this.requireApp(), {
+    this.appCheck = initializeAppCheck(this.requireApp(), {
       provider: new ReCaptchaV3Provider(siteKey),
       isTokenAutoRefreshEnabled: true,
     });
-    await getToken(appCheck);
+    await getToken(this.appCheck);
+  }
+
+  /**
+   * The App Check token for the action function, which refuses requests without a valid one when
+   * the project enforces App Check. Without a token the request goes without the header, and the
+   * function's refusal tells the technician.
+   */
+  async actionHeaders(): Promise<Record<string, string>> {
+    if (this.appCheck === undefined) return {};
+    try {
+      const { token } = await withTimeout(getToken(this.appCheck), APP_CHECK_TOKEN_BOUND_MS, 'App Check token');
+      return { [APP_CHECK_HEADER]: token };
+    } catch {
+      return {};
+    }
   }
 
   actionUrl(): string {

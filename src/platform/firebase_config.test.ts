@@ -28,6 +28,17 @@ describe('Firebase build settings', () => {
     },
   );
 
+  it('points a test build at the Firestore emulator, without App Check', () => {
+    const config = readFirebaseConfig({ ...complete, VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8181' });
+    expect(config.firestoreEmulator).toEqual({ host: '127.0.0.1', port: 8181 });
+    expect(config.appCheckSiteKey).toBeUndefined();
+    expect(readFirebaseConfig(complete).firestoreEmulator).toBeUndefined();
+  });
+
+  it.each(['127.0.0.1', 'http://127.0.0.1:8181', '127.0.0.1:port'])('refuses the emulator address %s', (address) => {
+    expect(() => readFirebaseConfig({ ...complete, VITE_FIRESTORE_EMULATOR_HOST: address })).toThrow('VITE_FIRESTORE_EMULATOR_HOST');
+  });
+
   it.each([
     ['VITE_APP_CHECK_SITE_KEY', 'appCheckSiteKey'],
     ['VITE_MESSAGING_VAPID_KEY', 'messagingVapidKey'],

@@ -15,10 +15,12 @@ export interface FirebaseConfig {
   readonly project: FirebaseProjectOptions;
   readonly actionsBaseUrl: string;
   readonly invoiceHost: string;
-  /** Without it App Check is not started; the app still runs. */
+  /** Without it App Check is not started; the app still runs. Never set in a build for the emulator. */
   readonly appCheckSiteKey: string | undefined;
   /** Without it the build receives no push messages; the app still runs. */
   readonly messagingVapidKey: string | undefined;
+  /** The Firestore emulator a test build talks to instead of the project's database. */
+  readonly firestoreEmulator?: { readonly host: string; readonly port: number };
 }
 
 export type FirebaseEnv = Pick<
@@ -32,6 +34,7 @@ export type FirebaseEnv = Pick<
   | 'VITE_INVOICE_HOST'
   | 'VITE_APP_CHECK_SITE_KEY'
   | 'VITE_MESSAGING_VAPID_KEY'
+  | 'VITE_FIRESTORE_EMULATOR_HOST'
 >;
 
 function optional(env: FirebaseEnv, name: keyof FirebaseEnv): string | undefined {
@@ -44,6 +47,14 @@ function required(env: FirebaseEnv, name: keyof FirebaseEnv): string {
   return value;
 }
 
+function emulatorAddress(text: string | undefined): FirebaseConfig['firestoreEmulator'] {
+  const value = text?.trim();
+  if (!value) return undefined;
+  const match = /^([^:/\s]+):(\d{1,5})$/.exec(value);
+  if (!match) throw new Error(`VITE_FIRESTORE_EMULATOR_HOST must be host:port, not ${JSON.stringify(value)}`);
+  return { host: match[1] as string, port: Number(match[2]) };
+}
+
 /** The key the build subscribes to Cloud Messaging with; none: the build has no push. */
 export function messagingVapidKeyFrom(env: FirebaseEnv): string | undefined {
   return optional(env, 'VITE_MESSAGING_VAPID_KEY');
@@ -54,6 +65,7 @@ export function messagingVapidKeyFrom(env: FirebaseEnv): string | undefined {
  * at start-up. App Check and push are extras: a build without their keys runs without them.
  */
 export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
+  const firestoreEmulator = emulatorAddress(env.VITE_FIRESTORE_EMULATOR_HOST);
   return {
     project: {
       apiKey: required(env, 'VITE_FIREBASE_API_KEY'),
@@ -64,8 +76,10 @@ export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
     },
     actionsBaseUrl: required(env, 'VITE_ACTIONS_BASE_URL'),
     invoiceHost: required(env, 'VITE_INVOICE_HOST'),
-    appCheckSiteKey: optional(env, 'VITE_APP_CHECK_SITE_KEY'),
+    // App Check attests devices to the real project; the emulator has none to ask.
+    appCheckSiteKey: firestoreEmulator ? undefined : optional(env, 'VITE_APP_CHECK_SITE_KEY'),
     messagingVapidKey: messagingVapidKeyFrom(env),
+    ...(firestoreEmulator ? { firestoreEmulator } : {}),
   };
 }
 

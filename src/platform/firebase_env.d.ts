@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_CHECK_SITE_KEY?: string;
   /** Public key of the project's Cloud Messaging web push certificate; optional (no push without it). */
   readonly VITE_MESSAGING_VAPID_KEY?: string;
+  /** host:port of a Cloud Firestore emulator, for test builds only; such a build runs without App Check. */
+  readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
 }

@@ -1,10 +1,10 @@
 import type { HttpPort } from './http';
 
 export const fetchHttp: HttpPort = {
-  async postJson(url, body, timeoutMs) {
+  async postJson(url, body, timeoutMs, headers = {}) {
     const response = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...headers, 'Content-Type': 'application/json' },
       body,
       signal: AbortSignal.timeout(timeoutMs),
     });

@@ -37,6 +37,15 @@ describe('start language', () => {
     expect(notified).toBe(1);
     expect(prefs.values.get(LOCALE_PREF_KEY)).toBe('ur');
   });
+
+  it('keeps the last choice when an earlier one\'s table arrives after it', async () => {
+    const { prefs } = install('en');
+    await localization.initialize();
+    await Promise.all([localization.setLanguage('ta'), localization.setLanguage('en')]);
+    expect(localization.getLanguage()).toBe('en');
+    expect(localization.translate('Service Center Technician')).toBe('Service Center Technician');
+    expect(prefs.values.get(LOCALE_PREF_KEY)).toBe('en');
+  });
 });
 
 describe('lookup', () => {

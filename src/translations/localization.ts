@@ -1,4 +1,5 @@
 import { platform } from '../platform/registry';
+import { errorText } from '../services/error_text';
 import { FALLBACK_LANGUAGE, type LanguageCode, supportedLanguageOf } from './languages';
 import { fillPlaceholders, MemoryAssetLoader, type TranslationTable } from './translation_loader';
 
@@ -15,6 +16,8 @@ class Localization {
   private language: LanguageCode = FALLBACK_LANGUAGE;
   private table: TranslationTable = {};
   private readonly listeners = new Set<() => void>();
+  /** The language asked for last: a table that arrives after a later choice is not applied. */
+  private wanted: LanguageCode = FALLBACK_LANGUAGE;
   /** Missing keys already reported, so that a screen rendering again does not flood the log. */
   private readonly reportedMissing = new Set<string>();
 
@@ -22,7 +25,14 @@ class Localization {
   async initialize(): Promise<void> {
     const saved = supportedLanguageOf(await platform.prefs.getString(LOCALE_PREF_KEY));
     const device = supportedLanguageOf(platform.deviceLocale.languageTag());
-    await this.use(saved ?? device ?? FALLBACK_LANGUAGE);
+    const start = saved ?? device ?? FALLBACK_LANGUAGE;
+    try {
+      await this.use(start);
+    } catch (error) {
+      // A table that cannot be downloaded must not keep the app from starting: English is built in.
+      platform.logger.log(`[Localization] The ${start} table did not load, starting in English: ${errorText(error)}`);
+      await this.use(FALLBACK_LANGUAGE);
+    }
   }
 
   readonly getLanguage = (): LanguageCode => this.language;
@@ -47,14 +57,18 @@ class Localization {
 
   /** Switches the language, remembers the choice across launches, and re-renders every screen. */
   async setLanguage(code: LanguageCode): Promise<void> {
-    await this.use(code);
-    await platform.prefs.setString(LOCALE_PREF_KEY, code);
+    if (await this.use(code)) await platform.prefs.setString(LOCALE_PREF_KEY, code);
   }
 
-  private async use(code: LanguageCode): Promise<void> {
-    this.table = await MemoryAssetLoader.load(TRANSLATIONS_PATH, code);
+  /** Applies the language unless another was asked for while its table downloaded; says which. */
+  private async use(code: LanguageCode): Promise<boolean> {
+    this.wanted = code;
+    const table = await MemoryAssetLoader.load(TRANSLATIONS_PATH, code);
+    if (this.wanted !== code) return false;
+    this.table = table;
     this.language = code;
     for (const listener of this.listeners) listener();
+    return true;
   }
 }
 

@@ -1,22 +1,28 @@
 import en from './tables/en.json?raw';
-import gu from './tables/gu.json?raw';
-import hi from './tables/hi.json?raw';
-import kn from './tables/kn.json?raw';
-import ta from './tables/ta.json?raw';
-import te from './tables/te.json?raw';
-import ur from './tables/ur.json?raw';
-import { supportedLanguageOf } from './languages';
+import { type LanguageCode, supportedLanguageOf } from './languages';
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
-/** Built into the program as JSON texts: nothing is read from files or the network. */
-const TABLE_TEXTS: Readonly<Record<string, string>> = { en, hi, te, ur, kn, ta, gu };
+type TextModule = { readonly default: string };
 
-/** Hands the built-in tables to the localization layer; the path is ignored. */
+/**
+ * English comes with the first file, as the fallback; every other table is a file of its own of
+ * the build, downloaded only when its language is used (and kept offline by the service worker).
+ */
+const OTHER_TABLE_TEXTS: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<TextModule>>> = {
+  hi: () => import('./tables/hi.json?raw'),
+  te: () => import('./tables/te.json?raw'),
+  ur: () => import('./tables/ur.json?raw'),
+  kn: () => import('./tables/kn.json?raw'),
+  ta: () => import('./tables/ta.json?raw'),
+  gu: () => import('./tables/gu.json?raw'),
+};
+
+/** Hands the tables to the localization layer, English for a language it does not have; the path is ignored. */
 export const MemoryAssetLoader = {
   async load(_path: string, locale: string): Promise<TranslationTable> {
-    const language = supportedLanguageOf(locale) ?? locale;
-    const text = TABLE_TEXTS[language] ?? TABLE_TEXTS.en ?? '{}';
+    const language = supportedLanguageOf(locale);
+    const text = language === null || language === 'en' ? en : (await OTHER_TABLE_TEXTS[language]()).default;
     return JSON.parse(text) as TranslationTable;
   },
 };

@@ -1,14 +1,18 @@
 import TouchAppIcon from '@mui/icons-material/TouchApp';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Suspense } from 'react';
+import { lazyScreen } from '../../../app/screen_files';
 import { BRAND_RED, TITLE_FOREGROUND } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { LanguageSelector } from '../../../widgets/language_selector';
-import { TechJobDetailScreen } from '../jobs/tech_job_detail_screen';
 import { useHome } from './home_context';
 import { desktopHeaderOf, SIDEBAR_ITEMS } from './home_tabs';
 import { TabContent } from './tab_content';
 import { TechnicianCard } from './technician_badges';
 import { VersionLine } from './version_line';
+
+// Only the desktop pane shows a job beside the list: phones never download it with home.
+const TechJobDetailScreen = lazyScreen(async () => (await import('../jobs/tech_job_detail_screen')).TechJobDetailScreen);
 
 export function DesktopLayout() {
   const { state } = useHome();
@@ -36,8 +40,10 @@ export function DesktopLayout() {
             <Typography sx={{ color: '#757575' }}>{tr('Select a task to view specifications')}</Typography>
           </Box>
         ) : (
-          // The open pane takes a new job as it is: the center stays verified and the editing state stays.
-          <TechJobDetailScreen jobId={state.desktopJobId} embedded />
+          <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ m: 'auto', color: BRAND_RED }} />}>
+            {/* The open pane takes a new job as it is: the center stays verified and the editing state stays. */}
+            <TechJobDetailScreen jobId={state.desktopJobId} embedded />
+          </Suspense>
         )}
       </Box>
     </Box>

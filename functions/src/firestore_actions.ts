@@ -1,0 +1,27 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import { actionWrite } from '../../server/actions/decide';
+import type { ActionRequest } from '../../server/actions/request';
+import { subjectReads, type SubjectDocs } from '../../server/actions/subject';
+import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
+
+/**
+ * Applies one checked request on Cloud Firestore: the subject's documents are read and the job
+ * written in one transaction, so of two picks of the same job exactly one finds it free (the
+ * other's transaction runs again and sees the job taken). A refusal ends the transaction unwritten.
+ */
+export async function applyActionOnFirestore(firestore: Firestore, request: ActionRequest, now: () => number): Promise<void> {
+  const reads = subjectReads(request);
+  await firestore.runTransaction(async (transaction) => {
+    const [center, job] = await transaction.getAll(firestore.doc(reads.centerPath), firestore.doc(reads.jobPath));
+    const technician =
+      'path' in reads.technician
+        ? wireFromFirestore((await transaction.get(firestore.doc(reads.technician.path))).data())
+        : (await transaction.get(firestore.collection(reads.technician.collectionPath))).docs.map((doc) => ({
+            id: doc.id,
+            data: wireFromFirestore(doc.data()) ?? null,
+          }));
+    const docs: SubjectDocs = { center: wireFromFirestore(center?.data()), technician, job: wireFromFirestore(job?.data()) };
+    const write = actionWrite(request, docs, now());
+    transaction.set(firestore.doc(write.path), firestoreFromWire(write.job));
+  });
+}

@@ -1,0 +1,66 @@
+// Lighthouse with its mobile defaults (simulated slow 4G, 4x CPU) on the Chromium on PATH, on a
+// fresh profile per page: as a phone opening the app for the first time.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../playwright.config';
+import type { SessionSeed } from './bench_bytes';
+import { withTimeout } from '../src/util/with_timeout';
+
+const RUN_LIMIT_MS = 120_000;
+
+export interface LighthouseFigures {
+  readonly score: number;
+  readonly fcpMs: number;
+  readonly lcpMs: number;
+  readonly tbtMs: number;
+}
+
+function numeric(audits: Record<string, { numericValue?: number }>, id: string): number {
+  return audits[id]?.numericValue ?? NaN;
+}
+
+/** Lighthouse's performance figures for the app opened at `origin` with the stored `seed`. */
+export async function lighthouseFigures(origin: string, seed: SessionSeed): Promise<LighthouseFigures> {
+  const profile = mkdtempSync(join(tmpdir(), 'sct-lighthouse-'));
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    userDataDir: profile,
+    args: [...QUIET_CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const page = await browser.newPage();
+    // Lighthouse clears the origin's storage before it loads the page; the session goes back in
+    // with every new document, before the app's scripts read it.
+    await page.evaluateOnNewDocument((stored: SessionSeed) => {
+      try {
+        localStorage.setItem('centerId', stored.centerId);
+        if (stored.technician) {
+          localStorage.setItem('selectedTechId', stored.technician.id);
+          localStorage.setItem('selectedTechName', stored.technician.name);
+        }
+      } catch {
+        // about:blank has no storage
+      }
+    }, seed);
+    const run = await withTimeout(
+      lighthouse(`${origin}/`, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page),
+      RUN_LIMIT_MS,
+      'Lighthouse run',
+    );
+    if (!run) throw new Error('Lighthouse returned no result');
+    const { audits, categories } = run.lhr;
+    return {
+      score: Math.round((categories['performance']?.score ?? NaN) * 100),
+      fcpMs: numeric(audits, 'first-contentful-paint'),
+      lcpMs: numeric(audits, 'largest-contentful-paint'),
+      tbtMs: numeric(audits, 'total-blocking-time'),
+    };
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

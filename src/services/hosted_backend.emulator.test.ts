@@ -1,0 +1,141 @@
+// The app's services on the Firebase build's ports, against the hosted backend for real: the
+// web SDK on the Firestore emulator for reads and watches, the technicianAction function for
+// every change, the center's data set up with the admin SDK as the owner's tools would.
+import { Timestamp } from 'firebase-admin/firestore';
+import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { inject } from 'vitest';
+import { startHostedFunction, type HostedFunction } from '../../functions/src/testing/hosted_function';
+import { clearEmulatorProject } from '../../scripts/firestore_emulator';
+import { Deliveries } from '../../server/test_support';
+import { type Job, JobStatus, SparePart, TechnicianStatus } from '../models/app_models';
+import { fetchHttp } from '../platform/http.fetch';
+import { memoryLogger } from '../platform/logger.memory';
+import { installPlatform, resetPlatform } from '../platform/registry';
+import { firestoreStore } from '../platform/store.firebase';
+import { FirebaseService } from './firebase_service';
+import type { Live } from './live';
+import { TechFirebaseService } from './tech_firebase_service';
+
+const PROJECT = 'demo-hosted-services';
+const emulatorHost = inject('firestoreEmulatorHost');
+let hosted: HostedFunction;
+let webApps = 0;
+let webApp: FirebaseApp;
+
+const asha = { centerId: 'SC001', technicianId: 'tech-asha', technicianName: 'Asha' };
+const bala = { centerId: 'SC001', technicianId: 'tech-bala', technicianName: 'Bala' };
+
+beforeAll(async () => {
+  hosted = await startHostedFunction({ emulatorHost, projectId: PROJECT, origins: ['http://localhost'] });
+});
+
+afterAll(() => hosted.stop());
+
+beforeEach(async () => {
+  FirebaseService.resetForTests();
+  await clearEmulatorProject(emulatorHost, PROJECT);
+  const { firestore } = hosted;
+  const batch = firestore.batch();
+  batch.set(firestore.doc('serviceCenters/SC001'), { name: 'Demo Service Center' });
+  batch.set(firestore.doc('serviceCenters/SC001/technicians/tech-asha'), { name: 'Asha', status: 'active' });
+  batch.set(firestore.doc('serviceCenters/SC001/technicians/tech-bala'), { name: 'Bala', status: 'active' });
+  for (const [id, minute] of [['job-b', 2], ['job-a', 1]] as const) {
+    batch.set(firestore.doc(`serviceCenters/SC001/jobs/${id}`), {
+      jobId: `JOB-${id}`,
+      jobStatus: 'REGISTERED',
+      assignedTechnicianId: '',
+      assignedTechnicianName: '',
+      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1, 9, minute)),
+      auditLog: [],
+    });
+  }
+  await batch.commit();
+  // A device of its own for each test: its cache knows nothing of the data the clearing removed.
+  webApp = initializeApp({ projectId: PROJECT, apiKey: 'demo', appId: 'demo' }, `device-${webApps++}`);
+  const web = getFirestore(webApp);
+  const [host, port] = emulatorHost.split(':') as [string, string];
+  connectFirestoreEmulator(web, host, Number(port));
+  installPlatform({
+    store: firestoreStore(() => web),
+    http: fetchHttp,
+    backend: {
+      initializeCore: () => Promise.resolve(),
+      configureStore: () => Promise.resolve(),
+      activateAppCheck: () => Promise.resolve(),
+      actionUrl: () => hosted.url,
+      invoicePageUrl: () => 'http://localhost/invoice.html',
+    },
+    logger: memoryLogger(),
+  });
+});
+
+afterEach(async () => {
+  for (const stop of stops.splice(0)) stop();
+  resetPlatform();
+  await terminate(getFirestore(webApp));
+  await deleteApp(webApp);
+});
+
+/**
+ * One watch per stream for the whole test, as a screen holds it: what it delivered, and its end.
+ * (The SDK's Node build carries all watches on one gRPC stream, which here now and then fails
+ * with a garbled frame when watches start and stop at the same moment; the browser build does not
+ * use gRPC.)
+ */
+function watch<T>(live: Live<T>): { deliveries: Deliveries<T>; stop: () => void } {
+  const deliveries = new Deliveries<T>();
+  const stop = live.listen(deliveries.next, deliveries.error);
+  stops.push(stop);
+  return { deliveries, stop };
+}
+const stops: Array<() => void> = [];
+
+const jobNamed = (jobs: Job[], docId: string) => jobs.find((job) => job.docId === docId);
+
+it('finds the center by its code and lists its technicians', async () => {
+  expect(await FirebaseService.verifyServiceCenter('SC001')).toMatchObject({ status: 'found', centerId: 'SC001' });
+  expect((await FirebaseService.getServiceCenter('SC001')).name).toBe('Demo Service Center');
+  expect((await FirebaseService.getTechnicians('SC001')).map((technician) => technician.name)).toEqual(['Asha', 'Bala']);
+});
+
+it('takes a job through pick, inspection and estimation, each change seen on the live list', async () => {
+  const { deliveries: jobLists } = watch(FirebaseService.getJobsStream('SC001'));
+  const queue = await jobLists.until((jobs) => jobs.length === 2, 'the two jobs');
+  expect(queue.map((job) => job.docId)).toEqual(['job-a', 'job-b']);
+
+  await TechFirebaseService.pickJob({ ...asha, jobId: 'job-a' });
+  await jobLists.until((jobs) => jobNamed(jobs, 'job-a')?.assignedTechnicianId === 'tech-asha', 'the pick');
+
+  await TechFirebaseService.updateJobStatus({ ...asha, jobId: 'job-a', newStatus: JobStatus.INSPECTION, note: 'on the bench' });
+  await TechFirebaseService.submitEstimation({
+    ...asha,
+    jobId: 'job-a',
+    spares: [SparePart.fromMap({ name: 'Carbon brush', qty: 2, unitPrice: 150 })],
+    serviceFee: 100,
+    applyGst: false,
+    discountPercent: 0,
+    billingDescription: 'Brushes replaced',
+    note: '',
+    estimatedCompletionDate: null,
+  });
+  const jobs = await jobLists.until((list) => jobNamed(list, 'job-a')?.jobStatus === JobStatus.ESTIMATION_SENT, 'the estimation');
+  const job = jobNamed(jobs, 'job-a');
+  expect(job?.estimation?.total).toBe(400);
+  expect(job?.auditLog.map((entry) => entry.by)).toEqual(['Asha', 'Asha', 'Asha']);
+});
+
+it('shows the function\'s own refusal text to the technician who lost the pick', async () => {
+  await TechFirebaseService.pickJob({ ...asha, jobId: 'job-b' });
+  await expect(TechFirebaseService.pickJob({ ...bala, jobId: 'job-b' })).rejects.toThrow(
+    'This job has already been picked by another technician',
+  );
+});
+
+it('follows the technician\'s status as the owner changes it', async () => {
+  const { deliveries: statuses } = watch(TechFirebaseService.technicianStatusStream('SC001', 'Bala'));
+  await statuses.until((status) => status === TechnicianStatus.active, 'active');
+  await hosted.firestore.doc('serviceCenters/SC001/technicians/tech-bala').update({ status: 'blocked' });
+  await statuses.until((status) => status === TechnicianStatus.blocked, 'blocked');
+  await expect(TechFirebaseService.pickJob({ ...bala, jobId: 'job-a' })).rejects.toThrow('You are blocked and cannot pick new jobs');
+});
