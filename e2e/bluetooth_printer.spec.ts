@@ -76,7 +76,7 @@ test('three ticked jobs print their stickers, in order, on the printer granted t
 
   await tab.printJobs(STICKER_JOBS);
 
-  await expect(tab.message('Sent 3 sticker(s) to middleware printer')).toBeVisible();
+  await expect(tab.home.message('Sent 3 sticker(s) to middleware printer')).toBeVisible();
   // Every sticker is shorter than one 512-byte piece, so each arrives as one write.
   expect(printer.pieces).toEqual([ESC_INIT, ...stickers]);
   await printer.detach();
@@ -89,7 +89,7 @@ test('a sticker the printer refuses ends the run with the failure message', asyn
 
   await tab.printJobs(STICKER_JOBS);
 
-  await expect(tab.message(PRINT_FAILED)).toBeVisible();
+  await expect(tab.home.message(PRINT_FAILED)).toBeVisible();
   expect(printer.pieces).toEqual([ESC_INIT, first]);
   expect(printer.arrivedCount).toBe(3);
   await printer.detach();
@@ -102,7 +102,7 @@ test('the link dropping in the middle of the run ends it with the failure messag
 
   await tab.printJobs(STICKER_JOBS);
 
-  await expect(tab.message(PRINT_FAILED)).toBeVisible();
+  await expect(tab.home.message(PRINT_FAILED)).toBeVisible();
   // The second sticker arrived, but the link dropped before its write was over: the third is not sent.
   expect(printer.pieces).toEqual([ESC_INIT, first, second]);
   expect(printer.arrivedCount).toBe(3);
@@ -115,7 +115,7 @@ test('after a reload the sheet reconnects to the remembered printer', async ({ b
   await page.reload();
   await printer.restore();
   await tab.home.selectTab('phone', 'print');
-  await tab.printerButton.click();
+  await tab.home.printerButton.click();
 
   await expect(tab.sheet.getByText('Ready: RPP02N')).toBeVisible();
   await expect(tab.sheet.getByRole('button', { name: 'Disconnect' })).toBeVisible();

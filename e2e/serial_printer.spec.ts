@@ -21,14 +21,14 @@ test('a USB printer added through the serial chooser prints the ticked stickers,
   await tab.addPrinter('Add a serial or USB printer', 'printer');
   await tab.printJobs(STICKER_JOBS);
 
-  await expect(tab.message('Sent 3 sticker(s) to middleware printer')).toBeVisible();
+  await expect(tab.home.message('Sent 3 sticker(s) to middleware printer')).toBeVisible();
   const record = await serialRecord(page);
   expect(record.pieces).toEqual([ESC_INIT, ...stickers]);
   // Opened once at 9600 baud, and kept open between the stickers.
   expect(record.opens).toEqual([9600]);
   expect(record.closes).toBe(0);
 
-  await tab.printerButton.click();
+  await tab.home.printerButton.click();
   await expect(tab.sheet.getByText('Ready: Printer')).toBeVisible();
   await expect(tab.sheet.getByTestId('printer-entry')).toContainText('serial:usb-0416-5011-1');
 });

@@ -21,27 +21,17 @@ export class StickerTabPage {
     return this.page.getByTestId('bt-printer-sheet');
   }
 
-  get printerButton(): Locator {
-    return this.page.getByTestId('printer-button');
-  }
-
-  /** The message bar at the bottom of the screen, showing the text. */
-  message(text: string): Locator {
-    return this.page.getByRole('status').filter({ hasText: text });
-  }
-
   /** Ticks the demo jobs (by document id) and presses "Print Selected". */
   async printJobs(docIds: readonly string[]): Promise<void> {
-    const tab = this.home.tabContent(2);
-    for (const docId of docIds) await tab.getByRole('checkbox', { name: `Select ${await jobIdOf(docId)}` }).check();
-    await tab.getByRole('button', { name: 'Print Selected' }).click();
+    for (const docId of docIds) await this.home.stickerTick(await jobIdOf(docId)).check();
+    await this.home.printSelected.click();
   }
 
   /** Opens the sheet from the tab and adds a printer through the browser's chooser of that kind. */
   async addPrinter(entry: 'Add a Bluetooth printer' | 'Add a serial or USB printer', connectedTo: string): Promise<void> {
     await this.page.getByRole('button', { name: 'Connect a Bluetooth printer' }).click();
     await this.sheet.getByText(entry).click();
-    await expect(this.message(`Connected to ${connectedTo}`)).toBeVisible();
+    await expect(this.home.message(`Connected to ${connectedTo}`)).toBeVisible();
     await expect(this.sheet).toBeHidden();
   }
 }
