@@ -1,7 +1,7 @@
 import { _buildStickerEscPos } from '../../src/services/sticker_escpos';
 import { readDoc } from './store_reader';
 
-export const DEMO_SHOP_NAME = 'Tavrinox Power Tools Service Center';
+const DEMO_SHOP_NAME = 'Tavrinox Power Tools Service Center';
 /** ESC @, which every connect sends to reset the printer. */
 export const ESC_INIT = [0x1b, 0x40];
 

@@ -34,7 +34,7 @@ export interface PrinterLink {
 export const SERIAL_ADDRESS_PREFIX = 'serial:';
 
 /** A characteristic value takes at most 512 bytes; serial printers get the same small pieces. */
-export const MAX_CHUNK_BYTES = 512;
+const MAX_CHUNK_BYTES = 512;
 
 export function chunkSize(options: WriteOptions): number {
   return Math.max(1, Math.floor(Math.min(options.maxBufferSize, MAX_CHUNK_BYTES)));

@@ -15,7 +15,7 @@ import {
  * the 0x18F0 printer service (write characteristic 0x2AF1), the Microchip and Issc transparent
  * UART services, and the vendor services of the 0xFF00 / 0xFFE0 / 0xAE30 / 0xFEE7 families.
  */
-export const PRINTER_SERVICES: readonly BluetoothServiceUUID[] = [
+const PRINTER_SERVICES: readonly BluetoothServiceUUID[] = [
   0x18f0,
   '49535343-fe7d-4ae5-8fa9-9fafd205e455',
   'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
