@@ -34,7 +34,7 @@ test.beforeEach(async ({ page }) => {
 test.describe('a camera over the center QR code', () => {
   useCameraShowing(`http://127.0.0.1:${E2E_PORT}/select?sc=sc001`);
 
-  test('scanning locks the center, lists its technicians and stops the camera', async ({ page }) => {
+  test('scanning locks the center, lists its technicians, stops the camera and signs in', async ({ page }) => {
     const wasmTypes: (string | undefined)[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith('.wasm')) wasmTypes.push(response.headers()['content-type']);
@@ -51,6 +51,9 @@ test.describe('a camera over the center QR code', () => {
     expect(tracks.every((state) => state === 'ended')).toBe(true);
     // Without the browser's own detector, ZXing's WebAssembly came from the app's server.
     if (!(await page.evaluate(() => 'BarcodeDetector' in window))) expect(wasmTypes).toEqual(['application/wasm']);
+
+    await signIn.technicianCard('Ravi Kumar').click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('with the camera refused, the drawn viewfinder says why and paste still works', async ({ page, context }) => {
