@@ -6,7 +6,12 @@ export const SUCCESS_GREEN = '#4CAF50';
 export const WARNING_ORANGE = '#FF9800';
 export const TITLE_FOREGROUND = '#1A1A1B';
 
+/** Smallest touch target a finger hits reliably on a phone. */
+const PHONE_TOUCH_PX = 44;
+
 export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
+  const base = createTheme();
+  const onPhone = base.breakpoints.down('sm');
   return createTheme({
     direction,
     palette: {
@@ -23,6 +28,16 @@ export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', color: TITLE_FOREGROUND } },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { [onPhone]: { minWidth: PHONE_TOUCH_PX, minHeight: PHONE_TOUCH_PX } } },
+      },
+      MuiInputBase: {
+        styleOverrides: {
+          root: { [onPhone]: { minHeight: PHONE_TOUCH_PX } },
+          // A hint longer than its field ends in an ellipsis rather than stopping mid-word.
+          input: { textOverflow: 'ellipsis' },
+        },
       },
       MuiButton: {
         styleOverrides: {
