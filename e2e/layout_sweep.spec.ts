@@ -67,6 +67,7 @@ for (const { code, name } of LANGUAGES) {
     }
     await home.card(docId).click();
     await expect(page.getByTestId('detail-pane').getByTestId('estimation-form')).toBeVisible();
+    await expect(home.card(docId)).toHaveCSS('outline-style', 'solid');
     await sweep.measure('job detail in the pane', false);
 
     await page.goto(`/job/${docId}`);

@@ -25,6 +25,16 @@ export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
       body2: { color: '#555555', fontSize: 14 },
     },
     components: {
+      // In a right-to-left screen every text takes the direction of its own content, so that
+      // English data (descriptions, notes, "Price (₹)", dates after a label) reads left to right
+      // with its full stop at the end, while the layout around it stays mirrored and the text
+      // keeps to the screen's start edge.
+      MuiCssBaseline: {
+        styleOverrides:
+          direction === 'rtl'
+            ? { 'p, span, bdi, h1, h2, h3, h4, h5, h6, li, td, th, label, legend, input, textarea': { unicodeBidi: 'plaintext', textAlign: 'match-parent' } }
+            : {},
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', color: TITLE_FOREGROUND } },
@@ -41,6 +51,8 @@ export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
       },
       MuiButton: {
         styleOverrides: {
+          // A label too long for one line (Tamil, mostly) wraps centred inside the button.
+          root: { textAlign: 'center' },
           contained: { fontSize: 16, fontWeight: 500, minHeight: 48, borderRadius: 8, textTransform: 'none' },
         },
       },
