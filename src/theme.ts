@@ -40,7 +40,10 @@ export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
         styleOverrides: { root: { backgroundColor: '#FFFFFF', color: TITLE_FOREGROUND } },
       },
       MuiButtonBase: {
-        styleOverrides: { root: { [onPhone]: { minWidth: PHONE_TOUCH_PX, minHeight: PHONE_TOUCH_PX } } },
+        // The calendar's days keep the picker's own grid, which fills a phone's width as it is.
+        styleOverrides: {
+          root: { [onPhone]: { '&:not(.MuiPickersDay-root)': { minWidth: PHONE_TOUCH_PX, minHeight: PHONE_TOUCH_PX } } },
+        },
       },
       MuiInputBase: {
         styleOverrides: {
