@@ -46,11 +46,12 @@ function hasFontFamily(family) {
 
 /**
  * The sticker label tests print every script of the app's languages to PDF (Noto fonts, as the
- * phones have them) and read the PDF back with poppler's pdfinfo, pdftotext and pdffonts.
+ * phones have them) and read the PDF back with poppler's pdfinfo, pdftotext and pdffonts; the
+ * layout sweep measures every screen with the same Noto fonts, UI cuts included.
  */
 export function ensureTestPackages() {
-  if (hasFontFamily('Noto Sans Devanagari') && onPath('pdffonts')) return;
-  const packages = ['fonts-noto-core', 'poppler-utils'];
+  if (hasFontFamily('Noto Sans Devanagari') && hasFontFamily('Noto Sans Devanagari UI') && onPath('pdffonts')) return;
+  const packages = ['fonts-noto-core', 'fonts-noto-ui-core', 'poppler-utils'];
   if (process.getuid?.() !== 0) {
     console.error(`The browser tests need the Noto fonts and the poppler tools. Install them (for example: sudo apt-get install ${packages.join(' ')}) and run again.`);
     process.exit(1);

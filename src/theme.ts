@@ -6,7 +6,14 @@ export const SUCCESS_GREEN = '#4CAF50';
 export const WARNING_ORANGE = '#FF9800';
 export const TITLE_FOREGROUND = '#1A1A1B';
 
+const INDIC_FONTS = ['Noto Sans Devanagari', 'Noto Sans Telugu', 'Noto Sans Kannada', 'Noto Sans Tamil', 'Noto Sans Gujarati'];
+
+/** Smallest touch target a finger hits reliably on a phone. */
+const PHONE_TOUCH_PX = 44;
+
 export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
+  const base = createTheme();
+  const onPhone = base.breakpoints.down('sm');
   return createTheme({
     direction,
     palette: {
@@ -15,17 +22,45 @@ export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
       background: { default: PAGE_BACKGROUND },
     },
     typography: {
+      // The Indic scripts are named after the Latin faces, so that a device with these fonts draws
+      // each script with its own face rather than with whichever font its fallback lands on first.
+      fontFamily: `Roboto, Helvetica, Arial, ${INDIC_FONTS.map((family) => `"${family}"`).join(', ')}, sans-serif`,
       h5: { color: '#333333', fontSize: 20, fontWeight: 600 },
       body1: { color: '#333333', fontSize: 16 },
       body2: { color: '#555555', fontSize: 14 },
     },
     components: {
+      // In a right-to-left screen every text takes the direction of its own content, so that
+      // English data (descriptions, notes, "Price (₹)", dates after a label) reads left to right
+      // with its full stop at the end, while the layout around it stays mirrored and the text
+      // keeps to the screen's start edge.
+      MuiCssBaseline: {
+        styleOverrides:
+          direction === 'rtl'
+            ? { 'p, span, bdi, h1, h2, h3, h4, h5, h6, li, td, th, label, legend, input, textarea': { unicodeBidi: 'plaintext', textAlign: 'match-parent' } }
+            : {},
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', color: TITLE_FOREGROUND } },
       },
+      MuiButtonBase: {
+        // The calendar's days keep the picker's own grid, which fills a phone's width as it is.
+        styleOverrides: {
+          root: { [onPhone]: { '&:not(.MuiPickersDay-root)': { minWidth: PHONE_TOUCH_PX, minHeight: PHONE_TOUCH_PX } } },
+        },
+      },
+      MuiInputBase: {
+        styleOverrides: {
+          root: { [onPhone]: { minHeight: PHONE_TOUCH_PX } },
+          // A hint longer than its field ends in an ellipsis rather than stopping mid-word.
+          input: { textOverflow: 'ellipsis' },
+        },
+      },
       MuiButton: {
         styleOverrides: {
+          // A label too long for one line (Tamil, mostly) wraps centred inside the button.
+          root: { textAlign: 'center' },
           contained: { fontSize: 16, fontWeight: 500, minHeight: 48, borderRadius: 8, textTransform: 'none' },
         },
       },

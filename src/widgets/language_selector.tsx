@@ -20,7 +20,7 @@ export function LanguageSelector() {
         <TranslateIcon sx={{ color: BRAND_RED, verticalAlign: 'middle' }} aria-label={tr(nameOf(code))} />
       )}
       inputProps={{ 'aria-label': 'Language' }}
-      sx={{ minWidth: 40, '& .MuiSelect-select': { display: 'flex', alignItems: 'center', pr: '4px !important' } }}
+      sx={{ minWidth: 44, '& .MuiSelect-select': { display: 'flex', alignItems: 'center', pr: '4px !important' } }}
     >
       {LANGUAGES.map((entry) => (
         <MenuItem key={entry.code} value={entry.code} lang={entry.code}>

@@ -31,6 +31,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           autoHideDuration={current?.durationMs ?? DEFAULT_DURATION_MS}
           onClose={(_event, reason) => reason !== 'clickaway' && setCurrent(null)}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // On a phone the bar stands above the bottom navigation rather than covering it.
+          sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
         >
           <SnackbarContent
             role="status"

@@ -58,7 +58,7 @@ const Badge = styled('span')({
   flexShrink: 0,
   padding: '2px 8px',
   borderRadius: 6,
-  fontSize: 11,
+  fontSize: 12,
   fontWeight: 700,
   lineHeight: 1.6,
   whiteSpace: 'nowrap',

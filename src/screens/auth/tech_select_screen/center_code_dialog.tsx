@@ -149,7 +149,7 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
           onToggle={() => dispatch({ type: 'scanToggled' })}
           onStartCamera={() => void camera.start()}
         />
-        <Divider sx={{ my: 2, fontSize: 11, fontWeight: 600, letterSpacing: 1, color: '#8A8A8A' }}>
+        <Divider sx={{ my: 2, fontSize: 12, fontWeight: 600, letterSpacing: 1, color: '#8A8A8A' }}>
           OR ENTER / PASTE CODE
         </Divider>
         <CenterCodeField

@@ -45,7 +45,7 @@ export function CenterCodeDialogHeader({ pulse, closeDisabled, onClose }: Center
         </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: BRAND_RED, fontSize: 11, fontWeight: 700, letterSpacing: 1.5 }}>
+        <Typography sx={{ color: BRAND_RED, fontSize: 12, fontWeight: 700, letterSpacing: 1.5 }}>
           CONFIGURE CENTER NODE
         </Typography>
         <Typography id="center-code-dialog-title" sx={{ fontSize: 17, fontWeight: 600, color: '#222222' }}>

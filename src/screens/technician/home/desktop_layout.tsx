@@ -22,7 +22,15 @@ export function DesktopLayout() {
       <Sidebar />
       <Box
         data-testid="list-column"
-        sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', borderInlineEnd: 1, borderColor: '#EEEEEE' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          borderInlineEnd: 1,
+          borderColor: '#EEEEEE',
+          ...openCardMark(state.desktopJobId),
+        }}
       >
         <Typography
           component="h1"
@@ -48,6 +56,21 @@ export function DesktopLayout() {
       </Box>
     </Box>
   );
+}
+
+/**
+ * Marks the card of the job open in the pane. A rule on the list, rather than a property of every
+ * card, so that opening another job restyles two cards and renders none.
+ */
+function openCardMark(jobId: string | null) {
+  if (jobId === null) return {};
+  return {
+    [`& [data-testid="job-card"][data-doc-id=${JSON.stringify(jobId)}]`]: {
+      outline: `2px solid ${BRAND_RED}`,
+      outlineOffset: '-2px',
+      boxShadow: '0 2px 8px rgba(218, 42, 46, 0.25)',
+    },
+  };
 }
 
 function Sidebar() {

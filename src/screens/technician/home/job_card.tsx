@@ -62,7 +62,7 @@ const CardRoot = styled('div')(
     '& .card-date-row .MuiSvgIcon-root': { fontSize: 16 },
     '& .card-date': { fontSize: 12 },
     '& .card-chip': chip,
-    '& .card-chip-text': { fontSize: 11, fontWeight: 700 },
+    '& .card-chip-text': { fontSize: 12, fontWeight: 700 },
     '& .card-tool-row': { display: 'flex', alignItems: 'flex-start', gap: 8 },
     '& .card-tool-row > .MuiSvgIcon-root': { fontSize: 18, color: '#616161', marginTop: 2 },
     '& .card-tool': { minWidth: 0 },

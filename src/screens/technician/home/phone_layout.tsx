@@ -26,7 +26,14 @@ export function PhoneLayout() {
           showLabels
           value={tab}
           onChange={(_event, next: number) => dispatch({ type: 'selectTab', tab: next })}
-          sx={{ '& .Mui-selected, & .Mui-selected svg': { color: BRAND_RED } }}
+          sx={{
+            height: 'auto',
+            minHeight: 56,
+            '& .Mui-selected, & .Mui-selected svg': { color: BRAND_RED },
+            // A long label takes a second line and the bar grows with it, rather than falling below the screen.
+            '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5, py: 0.75 },
+            '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, lineHeight: 1.25, textAlign: 'center' },
+          }}
         >
           {HOME_TABS.map(({ tab: value, icon: Icon, phoneLabel }) => (
             <BottomNavigationAction key={value} value={value} label={tr(phoneLabel)} icon={<Icon />} />

@@ -34,7 +34,7 @@ const TileRoot = styled('div')({
     padding: '3px 8px',
     borderRadius: 16,
     color: '#FFFFFF',
-    fontSize: 11,
+    fontSize: 12,
     fontWeight: 700,
     overflowWrap: 'anywhere',
     textAlign: 'center',

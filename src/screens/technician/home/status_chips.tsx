@@ -10,11 +10,14 @@ interface StatusChipsProps {
   readonly onChange: (filter: JobStatus | null) => void;
 }
 
-/** Tapping the selected chip again goes back to "All". */
+/**
+ * Tapping the selected chip again goes back to "All". The chips wrap onto more rows, so that every
+ * one is in sight at any width and in any language; a long label wraps inside its chip.
+ */
 export function StatusChips({ filter, onChange }: StatusChipsProps) {
   const { tr } = useTranslation();
   return (
-    <Box role="toolbar" aria-label="Status filter" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1, flexShrink: 0 }}>
+    <Box role="toolbar" aria-label="Status filter" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
       {STATUS_CHIPS.map((chip) => {
         const selected = chip.filter === filter;
         return (
@@ -26,8 +29,11 @@ export function StatusChips({ filter, onChange }: StatusChipsProps) {
             icon={selected ? <CheckIcon sx={{ '&&': { color: '#FFFFFF' } }} /> : undefined}
             onClick={() => onChange(selected ? null : chip.filter)}
             sx={{
-              flexShrink: 0,
+              maxWidth: '100%',
+              height: 'auto',
+              minHeight: 32,
               fontWeight: 600,
+              '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere', py: 0.5 },
               bgcolor: selected ? BRAND_RED : '#FFFFFF',
               color: selected ? '#FFFFFF' : '#424242',
               border: 1,

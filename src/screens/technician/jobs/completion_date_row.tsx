@@ -59,7 +59,8 @@ function DatePickerDialog({
 }) {
   const [draft, setDraft] = useState<Date>(bounds.initial);
   return (
-    <Dialog open onClose={onCancel}>
+    // The calendar is 320 px wide: on a 360 px phone the dialog's own margins would cut its last column.
+    <Dialog open onClose={onCancel} sx={{ '& .MuiDialog-paper': { mx: 1 } }}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <DateCalendar
           value={draft}

@@ -94,7 +94,7 @@ export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItems
           fullWidth
           disabled={state.isSubmittingExtras}
           onClick={onSend}
-          startIcon={state.isSubmittingExtras ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Send />}
+          startIcon={state.isSubmittingExtras ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Send sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />}
           sx={BLUE_BUTTON}
         >
           SAVE EXTRA ITEMS & UPDATE ESTIMATION
