@@ -11,13 +11,11 @@ import { technicianJobs } from './job_ownership';
 import { myJobsList } from './my_jobs_rules';
 import { traceMyJobs } from './my_jobs_trace';
 import { StatusChips } from './status_chips';
-import { useJobsWatch } from './use_jobs_watch';
 
 /** The technician's own jobs by stage, unfinished work first. */
 export function MyJobsTab() {
-  const { state, session, dispatch, actions } = useHome();
+  const { state, session, dispatch, actions, jobs: watch } = useHome();
   const filter = state.myJobsFilter;
-  const watch = useJobsWatch(session.centerId);
 
   const ownJobs = useMemo(
     () => (watch.phase === 'delivered' ? technicianJobs(watch.jobs, session.techId, session.techName) : null),

@@ -13,12 +13,10 @@ import { SearchField } from './search_field';
 import { StickerHeader } from './sticker_header';
 import { searchStickerJobs, selectedShownJobs, STICKER_STATUS_COLORS, stickerQuery } from './sticker_rules';
 import { useTextStore } from './text_store';
-import { useJobsWatch } from './use_jobs_watch';
 
 /** The technician's own jobs, to tick and print a sticker for each. */
 export function PrintStickersTab() {
-  const { session } = useHome();
-  const watch = useJobsWatch(session.centerId);
+  const { session, jobs: watch } = useHome();
   const own = useMemo(
     () => (watch.phase === 'delivered' ? technicianJobs(watch.jobs, session.techId, session.techName) : []),
     [watch, session.techId, session.techName],
