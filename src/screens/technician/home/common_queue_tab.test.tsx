@@ -9,6 +9,7 @@ import { HomeContext, type HomeContextValue } from './home_context';
 import { initialHomeState, type HomeSession } from './home_state';
 import { TextStore } from './text_store';
 import { useJobsWatch } from './use_jobs_watch';
+import { giveJobListsAViewport } from './list_viewport_for_tests';
 
 const SESSION: HomeSession = { centerId: 'SC001', techName: 'Ravi Kumar', techId: 'tech-ravi', shopName: null };
 
@@ -64,6 +65,7 @@ function openQueue(answer: Readonly<Record<string, DocData>> | Error) {
   return logger;
 }
 
+giveJobListsAViewport();
 afterEach(() => resetPlatform());
 
 describe('CommonQueueTab', () => {

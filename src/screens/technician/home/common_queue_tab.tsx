@@ -1,13 +1,13 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, CircularProgress } from '@mui/material';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { TechnicianStatus, type Job } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { BlockedBanner } from './blocked_banner';
 import { EmptyState } from './empty_state';
 import { useHome, type HomeActions } from './home_context';
-import { JobCard } from './job_card';
+import { JOB_CARD_HEIGHT, JobCard, jobKey, QUEUE_CARD_HEIGHT } from './job_card';
 import { JobList } from './job_list';
 import { queueQuery, sameJobs, searchQueue, unassignedJobs } from './queue_rules';
 import { SearchField } from './search_field';
@@ -89,18 +89,19 @@ function sameCards(before: QueueCardsProps, after: QueueCardsProps): boolean {
 }
 
 const QueueCards = memo(function QueueCards({ jobs, canPick, pickingJobId, actions }: QueueCardsProps) {
+  const renderCard = useCallback(
+    (job: Job) => (
+      <JobCard
+        job={job}
+        showPickButton={canPick}
+        picking={pickingJobId === job.docId}
+        onPick={actions.pickJob}
+        onTap={actions.tapQueueJob}
+      />
+    ),
+    [canPick, pickingJobId, actions],
+  );
   return (
-    <JobList>
-      {jobs.map((job) => (
-        <JobCard
-          key={job.docId}
-          job={job}
-          showPickButton={canPick}
-          picking={pickingJobId === job.docId}
-          onPick={actions.pickJob}
-          onTap={actions.tapQueueJob}
-        />
-      ))}
-    </JobList>
+    <JobList items={jobs} keyOf={jobKey} estimatedHeight={canPick ? QUEUE_CARD_HEIGHT : JOB_CARD_HEIGHT} renderItem={renderCard} />
   );
 }, sameCards);
