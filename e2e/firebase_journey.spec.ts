@@ -87,6 +87,8 @@ test('a technician signs in with the center code, picks a job, inspects it and s
   await expect(page).toHaveURL(/\/home$/);
 
   const home = new HomePage(page);
+  // The new job joins the end of the queue, below the cards in view.
+  await home.scrollToCard(docId);
   await home.pickButton(docId).click();
   const openJob = async () => {
     await expect(page).toHaveURL(/\/home$/);

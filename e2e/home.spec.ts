@@ -207,6 +207,30 @@ test.describe('common queue', () => {
     await expect.poll(() => home.cardDocIds()).toEqual(QUEUE);
   });
 
+  test('a long queue draws the cards in view, reaches its newest job by scrolling, and reads right to left in Urdu', async ({ page }) => {
+    const added: string[] = [];
+    for (let i = 0; i < 16; i++) added.push(await registerJob(`Bulk ${i}`));
+    const newest = added[added.length - 1] ?? '';
+    await page.addInitScript(() => localStorage.setItem('locale', 'ur'));
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('phone');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const list = home.tabContent(0).getByTestId('job-list');
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(QUEUE.length + added.length));
+    expect(await home.cards.count()).toBeLessThan(QUEUE.length + added.length);
+    await expect(home.card(newest)).toHaveCount(0);
+
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(home.card(newest)).toBeInViewport();
+    const listBox = await list.boundingBox();
+    const cardBox = await home.card(newest).boundingBox();
+    expect(listBox).not.toBeNull();
+    expect(cardBox).not.toBeNull();
+    if (listBox === null || cardBox === null) return;
+    expect(cardBox.x).toBeGreaterThanOrEqual(listBox.x);
+    expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(listBox.x + listBox.width);
+  });
+
   test('on a phone an unassigned queue card does not open', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');

@@ -26,7 +26,10 @@ async function registerJob(): Promise<string> {
 async function pick(page: Page, docId: string): Promise<HomePage> {
   const home = await HomePage.signIn(page, RAVI);
   await home.open('phone');
+  // The new job joins the end of the queue, below the cards in view.
+  await home.scrollToCard(docId);
   await home.pickButton(docId).click();
+  await home.scrollToCard(docId);
   await expect(home.card(docId)).toBeVisible();
   return home;
 }
@@ -35,6 +38,7 @@ async function pick(page: Page, docId: string): Promise<HomePage> {
 async function reopen(home: HomePage, docId: string): Promise<JobDetailPage> {
   await expect(home.page).toHaveURL(/\/home$/);
   await home.selectTab('phone', 'myJobs');
+  await home.scrollToCard(docId);
   await home.card(docId).click();
   await expect(home.page).toHaveURL(new RegExp(`/job/${docId}$`));
   return new JobDetailPage(home.page);

@@ -96,8 +96,11 @@ async function pageFigures(browser: Browser, dataDir: string): Promise<Result[]>
 
   for (let i = 2 * WATCH_SAMPLES; i < QUEUE_SIZE; i++) await registerJob(dataDir, `BENCH-Q${i}`);
   // The queue shows the first 100 registered jobs by document id, so wait for a full list rather
-  // than for one particular job.
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="job-card"]').length >= n, QUEUE_SIZE * 0.9);
+  // than for one particular job. The list draws only the cards in view; its rows carry the size.
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('[data-testid="job-list"] [aria-setsize]')?.getAttribute('aria-setsize') ?? 0) >= n,
+    QUEUE_SIZE * 0.9,
+  );
   await throttleCpu(cdp, 4);
   const presses = await searchInteractionDurations(page, SEARCH_WORDS);
   await throttleCpu(cdp, 1);

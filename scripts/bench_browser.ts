@@ -71,6 +71,10 @@ export async function writeToFrameLatencies(
 ): Promise<number[]> {
   const latencies: number[] = [];
   for (let i = 0; i < samples; i++) {
+    // A new job joins the end of the list, which draws only the cards in view: look there, as a
+    // technician waiting for it would.
+    await page.getByTestId('job-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }), undefined, { timeout: WRITE_SHOWN_LIMIT_MS });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const text = textOf(i);
     const shown = page.evaluate(
       ({ text: wanted, limitMs }) =>

@@ -63,6 +63,17 @@ export class HomePage {
     return this.page.locator(`[data-testid^="tab-content-"] [data-testid="job-card"][data-doc-id="${docId}"]`);
   }
 
+  /** The list draws only the cards near its view: scrolls it on until the job's card is drawn. */
+  async scrollToCard(docId: string): Promise<void> {
+    const card = this.card(docId);
+    const list = this.page.locator('[data-testid^="tab-content-"] [data-testid="job-list"]').first();
+    await expect(async () => {
+      if ((await card.count()) === 0) await list.evaluate((element) => element.scrollBy({ top: element.clientHeight }));
+      await expect(card).toHaveCount(1, { timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    await card.scrollIntoViewIfNeeded();
+  }
+
   async cardDocIds(): Promise<string[]> {
     return this.cards.evaluateAll((cards) => cards.map((card) => card.getAttribute('data-doc-id') ?? ''));
   }

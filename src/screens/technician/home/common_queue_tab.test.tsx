@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import { JobStatus } from '../../../models/app_models';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { docSnapshot, type DocData } from '../../../platform/snapshot';
@@ -7,6 +8,8 @@ import { CommonQueueTab } from './common_queue_tab';
 import { HomeContext, type HomeContextValue } from './home_context';
 import { initialHomeState, type HomeSession } from './home_state';
 import { TextStore } from './text_store';
+import { useJobsWatch } from './use_jobs_watch';
+import { giveJobListsAViewport } from './list_viewport_for_tests';
 
 const SESSION: HomeSession = { centerId: 'SC001', techName: 'Ravi Kumar', techId: 'tech-ravi', shopName: null };
 
@@ -35,7 +38,7 @@ function queueStore(answer: Readonly<Record<string, DocData>> | Error): StorePor
 function openQueue(answer: Readonly<Record<string, DocData>> | Error) {
   const logger = memoryLogger();
   installPlatform({ logger, store: queueStore(answer) });
-  const context: HomeContextValue = {
+  const context: Omit<HomeContextValue, 'jobs' | 'queueJobs'> = {
     state: { ...initialHomeState, session: SESSION, loading: false },
     session: SESSION,
     dispatch: () => undefined,
@@ -49,14 +52,20 @@ function openQueue(answer: Readonly<Record<string, DocData>> | Error) {
     queueSearch: new TextStore(),
     stickerSearch: new TextStore(),
   };
-  render(
-    <HomeContext.Provider value={context}>
-      <CommonQueueTab />
-    </HomeContext.Provider>,
-  );
+  // The home screen watches the queue for its tabs; here the host does it the same way.
+  function Host() {
+    const queueJobs = useJobsWatch(SESSION.centerId, JobStatus.REGISTERED);
+    return (
+      <HomeContext.Provider value={{ ...context, jobs: { phase: 'waiting' }, queueJobs }}>
+        <CommonQueueTab />
+      </HomeContext.Provider>
+    );
+  }
+  render(<Host />);
   return logger;
 }
 
+giveJobListsAViewport();
 afterEach(() => resetPlatform());
 
 describe('CommonQueueTab', () => {

@@ -1,27 +1,25 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, CircularProgress } from '@mui/material';
-import { memo, useMemo } from 'react';
-import { JobStatus, TechnicianStatus, type Job } from '../../../models/app_models';
+import { memo, useCallback, useMemo } from 'react';
+import { TechnicianStatus, type Job } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { BlockedBanner } from './blocked_banner';
 import { EmptyState } from './empty_state';
 import { useHome, type HomeActions } from './home_context';
-import { JobCard } from './job_card';
+import { JOB_CARD_HEIGHT, JobCard, jobKey, QUEUE_CARD_HEIGHT } from './job_card';
 import { JobList } from './job_list';
 import { queueQuery, sameJobs, searchQueue, unassignedJobs } from './queue_rules';
 import { SearchField } from './search_field';
 import { useTextStore, type TextStore } from './text_store';
-import { useJobsWatch } from './use_jobs_watch';
 
 /**
  * The center's registered jobs that nobody has taken, to search and pick. The tab itself does not
  * read the search text: a keystroke re-renders the field and the results, nothing else.
  */
 export function CommonQueueTab() {
-  const { state, session, actions, queueSearch } = useHome();
+  const { state, actions, queueSearch, queueJobs: watch } = useHome();
   const { tr } = useTranslation();
-  const watch = useJobsWatch(session.centerId, JobStatus.REGISTERED);
   const queue = useMemo(() => unassignedJobs(watch.phase === 'delivered' ? watch.jobs : []), [watch]);
 
   if (watch.phase === 'waiting') {
@@ -91,18 +89,19 @@ function sameCards(before: QueueCardsProps, after: QueueCardsProps): boolean {
 }
 
 const QueueCards = memo(function QueueCards({ jobs, canPick, pickingJobId, actions }: QueueCardsProps) {
+  const renderCard = useCallback(
+    (job: Job) => (
+      <JobCard
+        job={job}
+        showPickButton={canPick}
+        picking={pickingJobId === job.docId}
+        onPick={actions.pickJob}
+        onTap={actions.tapQueueJob}
+      />
+    ),
+    [canPick, pickingJobId, actions],
+  );
   return (
-    <JobList>
-      {jobs.map((job) => (
-        <JobCard
-          key={job.docId}
-          job={job}
-          showPickButton={canPick}
-          picking={pickingJobId === job.docId}
-          onPick={actions.pickJob}
-          onTap={actions.tapQueueJob}
-        />
-      ))}
-    </JobList>
+    <JobList items={jobs} keyOf={jobKey} estimatedHeight={canPick ? QUEUE_CARD_HEIGHT : JOB_CARD_HEIGHT} renderItem={renderCard} />
   );
 }, sameCards);

@@ -2,6 +2,7 @@ import { createContext, useContext, type Dispatch } from 'react';
 import type { Job, StickerPrintMode } from '../../../models/app_models';
 import type { HomeAction, HomeSession, HomeState } from './home_state';
 import type { TextStore } from './text_store';
+import type { JobsWatch } from './use_jobs_watch';
 
 export interface HomeActions {
   /** A My Jobs card: the desktop pane at desktop width, else the job's own page. */
@@ -23,6 +24,12 @@ export interface HomeContextValue {
   readonly queueSearch: TextStore;
   /** The Print Stickers search, kept the same way. */
   readonly stickerSearch: TextStore;
+  /**
+   * The center's jobs and its registered jobs, watched for as long as the home is shown, so that a
+   * tab change shows what is already known instead of waiting for a new watch.
+   */
+  readonly jobs: JobsWatch;
+  readonly queueJobs: JobsWatch;
 }
 
 export const HomeContext = createContext<HomeContextValue | null>(null);

@@ -22,6 +22,15 @@ export interface JobCardProps {
   readonly onTap?: (job: Job) => void;
 }
 
+/** Typical heights of a card, for a list to place the cards it has not drawn yet. */
+export const JOB_CARD_HEIGHT = 190;
+export const QUEUE_CARD_HEIGHT = 240;
+
+/** A job's row key in every home list: the document, which stays while its fields change. */
+export function jobKey(job: Job): string {
+  return job.docId;
+}
+
 function isAdvancedService(job: Job): boolean {
   return job.serviceType.trim().toLowerCase().startsWith('advance');
 }

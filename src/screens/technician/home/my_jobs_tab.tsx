@@ -5,19 +5,17 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { JobStatus, type Job } from '../../../models/app_models';
 import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
-import { JobCard } from './job_card';
+import { JOB_CARD_HEIGHT, JobCard, jobKey } from './job_card';
 import { JobList } from './job_list';
 import { technicianJobs } from './job_ownership';
 import { myJobsList } from './my_jobs_rules';
 import { traceMyJobs } from './my_jobs_trace';
 import { StatusChips } from './status_chips';
-import { useJobsWatch } from './use_jobs_watch';
 
 /** The technician's own jobs by stage, unfinished work first. */
 export function MyJobsTab() {
-  const { state, session, dispatch, actions } = useHome();
+  const { state, session, dispatch, actions, jobs: watch } = useHome();
   const filter = state.myJobsFilter;
-  const watch = useJobsWatch(session.centerId);
 
   const ownJobs = useMemo(
     () => (watch.phase === 'delivered' ? technicianJobs(watch.jobs, session.techId, session.techName) : null),
@@ -43,18 +41,12 @@ export function MyJobsTab() {
 }
 
 function MyJobsList({ jobs, onTap }: { readonly jobs: readonly Job[]; readonly onTap: (job: Job) => void }) {
-  if (jobs.length === 0) return <EmptyState icon={BuildIcon} text="No jobs found" />;
-  return (
-    <JobList>
-      {jobs.map((job) => (
-        <JobCard
-          key={job.docId}
-          job={job}
-          showPickButton={false}
-          picking={false}
-          onTap={job.jobStatus === JobStatus.DELIVERED ? undefined : onTap}
-        />
-      ))}
-    </JobList>
+  const renderCard = useCallback(
+    (job: Job) => (
+      <JobCard job={job} showPickButton={false} picking={false} onTap={job.jobStatus === JobStatus.DELIVERED ? undefined : onTap} />
+    ),
+    [onTap],
   );
+  if (jobs.length === 0) return <EmptyState icon={BuildIcon} text="No jobs found" />;
+  return <JobList items={jobs} keyOf={jobKey} estimatedHeight={JOB_CARD_HEIGHT} renderItem={renderCard} />;
 }

@@ -11,7 +11,7 @@ import { TitleBar } from './title_bar';
 import { useBackToExit } from './use_back_to_exit';
 
 export function PhoneLayout() {
-  const { state, session, dispatch, actions } = useHome();
+  const { state, session, dispatch, actions, jobs } = useHome();
   const { tr } = useTranslation();
   useBackToExit();
   const tab = state.selectedTab;
@@ -19,7 +19,7 @@ export function PhoneLayout() {
     <Box data-testid="home-phone" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar tab={tab} sessionAction={<EndSessionButton onEnd={actions.endSession} />} />
       <TabSubtitle text={phoneSubtitleOf(tab)} />
-      <StatRow centerId={session.centerId} techId={session.techId} techName={session.techName} />
+      <StatRow watch={jobs} techId={session.techId} techName={session.techName} />
       <TabContent tab={tab} />
       <Paper square elevation={3}>
         <BottomNavigation

@@ -13,6 +13,9 @@ export interface PrintStickerJobTileProps {
   readonly statusColor: string;
 }
 
+/** A typical row's height, for the list to place the rows it has not drawn yet. */
+export const STICKER_ROW_HEIGHT = 78;
+
 // Styled once, parts by class: the list renders again on every keystroke of the search.
 const TileRoot = styled('div')({
   flexShrink: 0,

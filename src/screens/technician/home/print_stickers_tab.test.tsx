@@ -16,6 +16,7 @@ import { type ConnectedStore, connectLocalStore } from '../../../services/testin
 import { fakePrinterDiscovery, printersFound } from '../../../widgets/bt_printer_sheet/fake_printer_discovery';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { TechHomeScreen } from './tech_home_screen';
+import { giveJobListsAViewport } from './list_viewport_for_tests';
 
 const CENTER = 'SC901';
 const SHOP_NAME = 'Main Road Service Center';
@@ -32,6 +33,7 @@ const JOBS: readonly (readonly [string, WireData])[] = [
   ['job-5', { jobId: 'TPL-0046', brandName: 'Stanley', jobStatus: 'CUSTOMER_REJECTED' }],
 ];
 
+giveJobListsAViewport();
 let backend: TestBackend;
 let connected: ConnectedStore;
 

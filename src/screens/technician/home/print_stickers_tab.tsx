@@ -8,17 +8,16 @@ import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
 import { JobList } from './job_list';
 import { technicianJobs } from './job_ownership';
-import { PrintStickerJobTile } from './print_sticker_job_tile';
+import { jobKey } from './job_card';
+import { PrintStickerJobTile, STICKER_ROW_HEIGHT } from './print_sticker_job_tile';
 import { SearchField } from './search_field';
 import { StickerHeader } from './sticker_header';
 import { searchStickerJobs, selectedShownJobs, STICKER_STATUS_COLORS, stickerQuery } from './sticker_rules';
 import { useTextStore } from './text_store';
-import { useJobsWatch } from './use_jobs_watch';
 
 /** The technician's own jobs, to tick and print a sticker for each. */
 export function PrintStickersTab() {
-  const { session } = useHome();
-  const watch = useJobsWatch(session.centerId);
+  const { session, jobs: watch } = useHome();
   const own = useMemo(
     () => (watch.phase === 'delivered' ? technicianJobs(watch.jobs, session.techId, session.techName) : []),
     [watch, session.techId, session.techName],
@@ -46,6 +45,18 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
     (job: Job, ticked: boolean) => dispatch({ type: 'stickerTicked', docId: job.docId, selected: ticked }),
     [dispatch],
   );
+  const selection = state.stickerSelection;
+  const renderRow = useCallback(
+    (job: Job) => (
+      <PrintStickerJobTile
+        job={job}
+        selected={selection.has(job.docId)}
+        onChange={onTick}
+        statusColor={STICKER_STATUS_COLORS[job.jobStatus]}
+      />
+    ),
+    [selection, onTick],
+  );
   const onMode = useCallback((mode: StickerPrintMode) => dispatch({ type: 'printMode', mode }), [dispatch]);
 
   return (
@@ -70,17 +81,7 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
       {shown.length === 0 ? (
         <EmptyState icon={SearchOffIcon} text={`No jobs match "${query}"`} />
       ) : (
-        <JobList>
-          {shown.map((job) => (
-            <PrintStickerJobTile
-              key={job.docId}
-              job={job}
-              selected={state.stickerSelection.has(job.docId)}
-              onChange={onTick}
-              statusColor={STICKER_STATUS_COLORS[job.jobStatus]}
-            />
-          ))}
-        </JobList>
+        <JobList items={shown} keyOf={jobKey} estimatedHeight={STICKER_ROW_HEIGHT} renderItem={renderRow} />
       )}
     </Box>
   );

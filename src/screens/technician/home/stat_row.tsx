@@ -7,20 +7,19 @@ import { memo } from 'react';
 import { JobStatus } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { technicianJobs } from './job_ownership';
-import { useJobsWatch } from './use_jobs_watch';
+import type { JobsWatch } from './use_jobs_watch';
 
 const ROW_HEIGHT = 92;
 
 interface StatRowProps {
-  readonly centerId: string;
+  readonly watch: JobsWatch;
   readonly techId: string | null;
   readonly techName: string;
 }
 
 /** The phone's counts of the technician's work; they ignore the My Jobs chip. */
-export const StatRow = memo(function StatRow({ centerId, techId, techName }: StatRowProps) {
+export const StatRow = memo(function StatRow({ watch, techId, techName }: StatRowProps) {
   const { tr } = useTranslation();
-  const watch = useJobsWatch(centerId);
   if (watch.phase !== 'delivered') return <Box sx={{ height: ROW_HEIGHT }} />;
   const own = technicianJobs(watch.jobs, techId, techName);
   const active = own.filter((job) => job.jobStatus !== JobStatus.DELIVERED).length;

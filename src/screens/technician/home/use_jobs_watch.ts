@@ -9,12 +9,13 @@ export type JobsWatch =
 
 const WAITING: JobsWatch = { phase: 'waiting' };
 
-/** The center's jobs, live, for as long as the calling view is shown. */
-export function useJobsWatch(centerId: string, status?: JobStatus): JobsWatch {
+/** The center's jobs, live, for as long as the calling view is shown; none before a center is known. */
+export function useJobsWatch(centerId: string | undefined, status?: JobStatus): JobsWatch {
   const [watch, setWatch] = useState<{ key: string; value: JobsWatch }>({ key: '', value: WAITING });
-  const key = `${centerId}\u0000${status ?? ''}`;
+  const key = `${centerId ?? ''}\u0000${status ?? ''}`;
 
   useEffect(() => {
+    if (centerId === undefined) return;
     let open = true;
     const unsubscribe = FirebaseService.getJobsStream(centerId, { status }).listen(
       (jobs) => open && setWatch({ key, value: { phase: 'delivered', jobs } }),
