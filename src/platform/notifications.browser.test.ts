@@ -1,18 +1,9 @@
 // The browser's worker container and Notification are stand-ins installed in the page; the adapter is real.
 import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, type NoticeData } from './notice_click';
 import type { LocalNotice, NotificationsPort } from './notifications';
+import { ALERT_CHANNEL } from '../services/push/alert_channel';
 
-const CHANNEL = {
-  id: 'kzmr_alerts',
-  name: 'Tavrinox Alerts',
-  description: 'Notifications for job updates',
-  importance: 'high',
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-} as const;
-const NOTICE: LocalNotice = { id: 4242, title: 'Job ready', body: 'J1 is ready', payload: '{"jobId":"J1"}', channel: CHANNEL };
+const NOTICE: LocalNotice = { id: 4242, title: 'Job ready', body: 'J1 is ready', payload: '{"jobId":"J1"}', channel: ALERT_CHANNEL };
 
 class FakeNotification {
   static permission: NotificationPermission = 'granted';
