@@ -1,4 +1,5 @@
 import type { PushSubscription } from 'web-push';
+import { parseJsonObject } from './json_object';
 
 /** A device token is a local token or a push subscription's JSON; the longest endpoints are under 1 KB. */
 export const MAX_DEVICE_TOKEN_LENGTH = 2048;
@@ -25,14 +26,9 @@ export interface SubscriptionRules {
  */
 export function parsePushSubscription(token: string, rules: SubscriptionRules): PushSubscription | undefined {
   if (token.length > MAX_DEVICE_TOKEN_LENGTH || !token.startsWith('{')) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(token);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const { endpoint, keys } = parsed as Record<string, unknown>;
+  const parsed = parseJsonObject(token);
+  if (parsed === undefined) return undefined;
+  const { endpoint, keys } = parsed;
   if (typeof endpoint !== 'string' || !URL.canParse(endpoint)) return undefined;
   const url = new URL(endpoint);
   const secure = url.protocol === 'https:' || (rules.allowLoopbackHttp && url.protocol === 'http:' && isLoopbackHost(url.hostname));

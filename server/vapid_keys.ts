@@ -2,6 +2,7 @@ import { createECDH } from 'node:crypto';
 import { linkSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import webpush from 'web-push';
+import { parseJsonObject } from './json_object';
 
 export const VAPID_KEYS_FILE = 'vapid_keys.json';
 
@@ -20,14 +21,9 @@ export interface VapidKeys {
 
 /** The pair as stored, or undefined when the text is not a matching P-256 pair. */
 function readPair(text: string): VapidKeys | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const { publicKey, privateKey } = parsed as Record<string, unknown>;
+  const parsed = parseJsonObject(text);
+  if (parsed === undefined) return undefined;
+  const { publicKey, privateKey } = parsed;
   if (typeof publicKey !== 'string' || typeof privateKey !== 'string') return undefined;
   const privateBytes = Buffer.from(privateKey, 'base64url');
   if (privateBytes.length !== 32) return undefined;
