@@ -9,14 +9,15 @@ const wireValue: z.ZodType<WireValue> = z.lazy(() =>
 export const wireDataSchema = z.record(z.string(), wireValue);
 const id = z.number().int().nonnegative();
 const where = z.array(z.tuple([z.string().min(1), z.union([z.string(), z.number(), z.boolean(), z.null()])]));
+const orderBy = z.object({ field: z.string().min(1), direction: z.enum(['asc', 'desc']) }).optional();
 const limit = z.number().int().positive().optional();
 
 const clientMessage = z.discriminatedUnion('t', [
   z.object({ t: z.literal('watchDoc'), watchId: id, path: z.string() }),
-  z.object({ t: z.literal('watchQuery'), watchId: id, path: z.string(), where, limit }),
+  z.object({ t: z.literal('watchQuery'), watchId: id, path: z.string(), where, orderBy, limit }),
   z.object({ t: z.literal('unwatch'), watchId: id }),
   z.object({ t: z.literal('getDoc'), requestId: id, path: z.string() }),
-  z.object({ t: z.literal('getDocs'), requestId: id, path: z.string(), where, limit }),
+  z.object({ t: z.literal('getDocs'), requestId: id, path: z.string(), where, orderBy, limit }),
   z.object({ t: z.literal('setMerge'), requestId: id, path: z.string(), data: wireDataSchema }),
   z.object({ t: z.literal('update'), requestId: id, path: z.string(), data: wireDataSchema }),
   z.object({ t: z.literal('registerDevice'), token: z.string().min(1).max(MAX_DEVICE_TOKEN_LENGTH) }),

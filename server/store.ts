@@ -1,4 +1,6 @@
-import type { WireData, WireDoc, WireValue, WireWhere } from '../src/platform/local_backend_protocol';
+import type { WireData, WireDoc, WireWhere } from '../src/platform/local_backend_protocol';
+import { fieldValue, hasOrderField, resultOrder, type PlacedDoc } from '../src/platform/query_order';
+import type { QueryOrder } from '../src/platform/store';
 import { servedToDevices } from './client_read_rules';
 import type { Db } from './db';
 import { mergeInto, updateFields, valuesEqual } from './field_ops';
@@ -10,9 +12,10 @@ export type ChangeListener = (changedPaths: ReadonlySet<string>) => void;
 
 export interface QueryOptions {
   readonly where?: WireWhere;
+  readonly orderBy?: QueryOrder;
   readonly limit?: number;
-  /** Only documents whose id sorts after this one. */
-  readonly startAfter?: string;
+  /** Only documents that come after this one in the query's order. */
+  readonly startAfter?: PlacedDoc;
 }
 
 /** A document as stored: its data and the JSON text it is kept as, which two equal versions share. */
@@ -22,21 +25,17 @@ export interface StoredDoc {
   readonly text: string;
 }
 
-function fieldValue(data: WireData, fieldPath: string): WireValue | undefined {
-  let value: WireValue | undefined = data;
-  for (const name of fieldPath.split('.')) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-    value = value[name];
-  }
-  return value;
-}
-
 /** Whether the document has every field of the equality filters, with an equal value. */
 export function matchesWhere(data: WireData, where: WireWhere): boolean {
   return where.every(([field, value]) => {
     const stored = fieldValue(data, field);
     return stored !== undefined && valuesEqual(stored, value);
   });
+}
+
+/** Whether the document belongs in the query's result: it matches the filters and has the ordered field. */
+export function matchesQuery(data: WireData, where: WireWhere, orderBy: QueryOrder | undefined): boolean {
+  return matchesWhere(data, where) && hasOrderField(data, orderBy);
 }
 
 /**
@@ -93,26 +92,38 @@ export class DocumentStore {
     return { id, data: data === undefined ? null : servedToDevices(parent, data) };
   }
 
-  /** The documents of a collection that match every equality filter, in document-id order. */
+  /** The documents of a collection that match every equality filter, in the query's order. */
   query(collectionPath: string, options: QueryOptions = {}): WireDoc[] {
     return this.queryStored(collectionPath, options).map(({ id, data }) => ({ id, data }));
   }
 
   queryStored(collectionPath: string, options: QueryOptions = {}): StoredDoc[] {
     const parent = parseCollectionPath(collectionPath);
-    const where = options.where ?? [];
+    const { where = [], orderBy, startAfter } = options;
     const limit = options.limit ?? Number.POSITIVE_INFINITY;
-    const rows =
-      options.startAfter === undefined
-        ? this.selectCollection.iterate(parent)
-        : this.selectCollectionAfter.iterate(parent, options.startAfter);
-    const out: StoredDoc[] = [];
-    for (const row of rows) {
-      if (out.length >= limit) break;
-      const data = JSON.parse(row.data) as WireData;
-      if (matchesWhere(data, where)) out.push({ id: row.id, data, text: row.data });
+    if (orderBy === undefined) {
+      // Document-id order is the table's own: read only as far as the limit.
+      const rows =
+        startAfter === undefined
+          ? this.selectCollection.iterate(parent)
+          : this.selectCollectionAfter.iterate(parent, startAfter.id);
+      const out: StoredDoc[] = [];
+      for (const row of rows) {
+        if (out.length >= limit) break;
+        const data = JSON.parse(row.data) as WireData;
+        if (matchesWhere(data, where)) out.push({ id: row.id, data, text: row.data });
+      }
+      return out;
     }
-    return out;
+    const order = resultOrder(orderBy);
+    const matching: StoredDoc[] = [];
+    for (const row of this.selectCollection.iterate(parent)) {
+      const doc = { id: row.id, data: JSON.parse(row.data) as WireData, text: row.data };
+      if (matchesQuery(doc.data, where, orderBy) && (startAfter === undefined || order(doc, startAfter) > 0)) {
+        matching.push(doc);
+      }
+    }
+    return matching.sort(order).slice(0, limit);
   }
 
   /** Replaces the whole document. */

@@ -127,7 +127,7 @@ export class StoreSocket {
         }
         device.watchIds.add(watchId);
         if (message.t === 'watchDoc') this.hub.watchDoc(watcher, watchId, message.path);
-        else this.hub.watchQuery(watcher, watchId, message.path, message.where, message.limit);
+        else this.hub.watchQuery(watcher, watchId, message.path, message);
         return;
       }
       case 'unwatch':
@@ -159,7 +159,7 @@ export class StoreSocket {
           if (refusal) throw new Error(refusal);
           if (message.t === 'getDoc') watcher.send({ t: 'reply', requestId, doc: this.store.getWireDoc(message.path) });
           else {
-            const docs = this.store.query(message.path, { where: message.where, limit: message.limit });
+            const docs = this.store.query(message.path, message);
             watcher.send({ t: 'reply', requestId, docs });
           }
           return;

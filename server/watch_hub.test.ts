@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireData, WireDoc, WireWhere } from '../src/platform/local_backend_protocol';
 import { LiveQueryResult } from '../src/platform/query_result.local';
+import type { QueryOrder } from '../src/platform/store';
 import { openDatabase, type Db } from './db';
 import { DocumentStore } from './store';
 import { WatchHub, type Watcher } from './watch_hub';
@@ -63,7 +64,7 @@ describe('query watches', () => {
   it('sends the first result whole, then only the document that changed', () => {
     putJobs({ a: job('REGISTERED'), b: job('REGISTERED'), c: job('REGISTERED') });
     const device = new RecordingWatcher();
-    hub.watchQuery(device, 1, JOBS, [], undefined);
+    hub.watchQuery(device, 1, JOBS, { where: [] });
     const first = device.last;
     expect(first).toMatchObject({ t: 'query', watchId: 1 });
     expect(ids((first as Extract<ServerMessage, { t: 'query' }>).docs)).toEqual(['a', 'b', 'c']);
@@ -87,10 +88,10 @@ describe('query watches', () => {
     putJobs({ a: job('REGISTERED'), b: job('INSPECTION') });
     const phone = new RecordingWatcher();
     const tablet = new RecordingWatcher();
-    hub.watchQuery(phone, 1, JOBS, REGISTERED, 100);
-    hub.watchQuery(tablet, 7, JOBS, REGISTERED, 100);
+    hub.watchQuery(phone, 1, JOBS, { where: REGISTERED, limit: 100 });
+    hub.watchQuery(tablet, 7, JOBS, { where: REGISTERED, limit: 100 });
     // The same watch twice on one connection: its changes still go out once to that connection.
-    hub.watchQuery(tablet, 8, JOBS, REGISTERED, 100);
+    hub.watchQuery(tablet, 8, JOBS, { where: REGISTERED, limit: 100 });
     expect(hub.evaluations).toBe(1);
 
     putJobs({ c: job('REGISTERED') });
@@ -104,7 +105,7 @@ describe('query watches', () => {
   it('evaluates nothing for writes the watched filters cannot match, before or after', () => {
     putJobs({ a: job('REGISTERED'), b: job('INSPECTION') });
     const device = new RecordingWatcher();
-    hub.watchQuery(device, 1, JOBS, REGISTERED, 100);
+    hub.watchQuery(device, 1, JOBS, { where: REGISTERED, limit: 100 });
     hub.watchDoc(device, 2, `${JOBS}/a`);
     const evaluated = hub.evaluations;
 
@@ -131,7 +132,7 @@ describe('query watches', () => {
   ])('keeps a limited result whole: %s', (_case, writes, expected) => {
     putJobs({ a: job('REGISTERED'), b: job('REGISTERED'), c: job('REGISTERED'), cc: job('INSPECTION'), d: job('REGISTERED'), f: job('REGISTERED') });
     const device = new RecordingWatcher();
-    hub.watchQuery(device, 1, JOBS, REGISTERED, 3);
+    hub.watchQuery(device, 1, JOBS, { where: REGISTERED, limit: 3 });
     putJobs(writes);
     const message = device.last;
     if (expected === undefined) {
@@ -151,10 +152,19 @@ describe('query watches', () => {
     };
     const statuses = ['REGISTERED', 'INSPECTION', 'READY'];
     const docIds = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'Z', '0', 'é', '😀', 'Ａ'];
-    const queries: Array<[WireWhere, number | undefined]> = [[[], undefined], [REGISTERED, 3], [[], 4], [REGISTERED, undefined]];
+    const byRank = (direction: 'asc' | 'desc'): QueryOrder => ({ field: 'rank', direction });
+    const queries: Array<{ where: WireWhere; orderBy?: QueryOrder; limit?: number }> = [
+      { where: [] },
+      { where: REGISTERED, limit: 3 },
+      { where: [], limit: 4 },
+      { where: REGISTERED },
+      { where: [], orderBy: byRank('asc'), limit: 4 },
+      { where: REGISTERED, orderBy: byRank('desc'), limit: 3 },
+      { where: [], orderBy: byRank('desc') },
+    ];
     const device = new RecordingWatcher();
-    const results = queries.map(() => new LiveQueryResult());
-    queries.forEach(([where, limit], index) => hub.watchQuery(device, index, JOBS, where, limit));
+    const results = queries.map(({ orderBy }) => new LiveQueryResult(orderBy));
+    queries.forEach((query, index) => hub.watchQuery(device, index, JOBS, query));
     const targetIds = device.messages.map((message) => {
       const first = message as Extract<ServerMessage, { t: 'query' }>;
       results[first.watchId]?.replace(first.docs);
@@ -165,16 +175,23 @@ describe('query watches', () => {
       if (step % 50 === 49) store.clear();
       else {
         const writes: Record<string, WireData> = {};
-        for (let n = 1 + random(3); n > 0; n--) writes[docIds[random(docIds.length)] as string] = job(statuses[random(3)] as string, String(random(2)));
+        for (let n = 1 + random(3); n > 0; n--) {
+          // A rank that is often shared, sometimes missing (the document then leaves the ordered results).
+          const rank = random(5);
+          writes[docIds[random(docIds.length)] as string] = {
+            ...job(statuses[random(3)] as string, String(random(2))),
+            ...(rank === 4 ? {} : { rank }),
+          };
+        }
         putJobs(writes);
       }
       for (const message of device.messages.slice(seen)) {
         if (message.t !== 'queryChanges') throw new Error(`unexpected ${message.t}`);
         results[targetIds.indexOf(message.targetId)]?.apply(message);
       }
-      queries.forEach(([where, limit], index) => {
+      queries.forEach((query, index) => {
         const held = (results[index] as LiveQueryResult).docs;
-        expect(held, `query ${index} after step ${step}`).toEqual(store.query(JOBS, { where, limit }));
+        expect(held, `query ${index} after step ${step}`).toEqual(store.query(JOBS, query));
       });
     }
   });
@@ -199,8 +216,8 @@ describe('document watches and subscriptions', () => {
     putJobs({ a: job('REGISTERED') });
     const phone = new RecordingWatcher();
     const tablet = new RecordingWatcher();
-    hub.watchQuery(phone, 1, JOBS, [], undefined);
-    hub.watchQuery(tablet, 1, JOBS, [], undefined);
+    hub.watchQuery(phone, 1, JOBS, { where: [] });
+    hub.watchQuery(tablet, 1, JOBS, { where: [] });
     hub.unwatch(phone, 1);
     hub.dropWatcher(tablet);
     const evaluated = hub.evaluations;
@@ -209,7 +226,7 @@ describe('document watches and subscriptions', () => {
     expect([phone.frames.length, tablet.frames.length]).toEqual([1, 1]);
 
     // A new watch of the same query starts from a fresh evaluation.
-    hub.watchQuery(phone, 2, JOBS, [], undefined);
+    hub.watchQuery(phone, 2, JOBS, { where: [] });
     expect(hub.evaluations).toBe(evaluated + 1);
     expect(phone.last).toMatchObject({ t: 'query', docs: [{ id: 'a', data: job('READY') }] });
   });

@@ -1,4 +1,5 @@
 import type { ServerMessage, WireDoc, WireWhere } from '../src/platform/local_backend_protocol';
+import type { QueryOrder } from '../src/platform/store';
 import { storedServedToDevices } from './client_read_rules';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { QueryResult, type ChangedDoc } from './query_result';
@@ -24,11 +25,16 @@ interface DocTarget extends Target {
   stored: StoredDoc | undefined;
 }
 
-interface QueryTarget extends Target {
-  readonly kind: 'query';
+/** What a query watch reads: a collection, its filters, its order and its limit. */
+export interface QueryTargetSpec {
   readonly collection: string;
   readonly where: WireWhere;
-  readonly limit: number | undefined;
+  readonly orderBy?: QueryOrder;
+  readonly limit?: number;
+}
+
+interface QueryTarget extends Target, QueryTargetSpec {
+  readonly kind: 'query';
   readonly result: QueryResult;
 }
 
@@ -53,7 +59,7 @@ function canonicalWhere(where: WireWhere): WireWhere {
 
 /**
  * The live watches of every connected client. Identical watches (the same document, or the same
- * collection, filters and limit) share one target: one result, evaluated once per commit, and one
+ * collection, filters, order and limit) share one target: one result, evaluated once per commit, and one
  * serialised message for all their watchers. A commit evaluates only the targets whose result the
  * changed documents can alter: the document itself, or a query that holds a changed document or
  * whose filters it now matches. A watch gets its first result whole; after that its target sends
@@ -83,13 +89,18 @@ export class WatchHub {
     });
   }
 
-  watchQuery(watcher: Watcher, watchId: number, path: string, where: WireWhere, limit: number | undefined): void {
+  watchQuery(watcher: Watcher, watchId: number, path: string, query: Omit<QueryTargetSpec, 'collection'>): void {
     this.start(watcher, watchId, () => {
-      const collection = parseCollectionPath(path);
-      const filters = canonicalWhere(where);
+      const spec: QueryTargetSpec = {
+        collection: parseCollectionPath(path),
+        where: canonicalWhere(query.where),
+        ...(query.orderBy === undefined ? {} : { orderBy: { field: query.orderBy.field, direction: query.orderBy.direction } }),
+        ...(query.limit === undefined ? {} : { limit: query.limit }),
+      };
+      const order = spec.orderBy === undefined ? null : [spec.orderBy.field, spec.orderBy.direction];
       return {
-        key: JSON.stringify(['query', collection, filters, limit ?? null]),
-        create: (targetId, key) => this.newQueryTarget(targetId, key, collection, filters, limit),
+        key: JSON.stringify(['query', spec.collection, spec.where, order, spec.limit ?? null]),
+        create: (targetId, key) => this.newQueryTarget(targetId, key, spec),
       };
     });
   }
@@ -153,10 +164,11 @@ export class WatchHub {
     return { kind: 'doc', id, key, subscribers: new Map(), path, docId, stored };
   }
 
-  private newQueryTarget(id: number, key: string, collection: string, where: WireWhere, limit: number | undefined): QueryTarget {
+  private newQueryTarget(id: number, key: string, spec: QueryTargetSpec): QueryTarget {
     this.evaluated += 1;
-    const result = new QueryResult(this.store.queryStored(collection, { where, limit }), where, limit);
-    return { kind: 'query', id, key, subscribers: new Map(), collection, where, limit, result };
+    const { collection, where, orderBy, limit } = spec;
+    const result = new QueryResult(this.store.queryStored(collection, { where, orderBy, limit }), where, orderBy, limit);
+    return { kind: 'query', id, key, subscribers: new Map(), collection, where, orderBy, limit, result };
   }
 
   private addTarget(target: AnyTarget): AnyTarget {
@@ -239,8 +251,8 @@ export class WatchHub {
     this.evaluated += 1;
     let delta;
     try {
-      delta = target.result.apply(changes, (afterId, count) =>
-        this.store.queryStored(target.collection, { where: target.where, limit: count, startAfter: afterId }),
+      delta = target.result.apply(changes, (after, count) =>
+        this.store.queryStored(target.collection, { where: target.where, orderBy: target.orderBy, limit: count, startAfter: after }),
       );
     } catch (error) {
       this.fail(target, error);

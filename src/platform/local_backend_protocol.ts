@@ -1,4 +1,4 @@
-import { isFieldOp, type WhereValue } from './store';
+import { isFieldOp, type QueryOrder, type WhereValue } from './store';
 import { isStoreTimestamp, MillisTimestamp } from './timestamp';
 
 /**
@@ -86,6 +86,7 @@ export type ClientMessage =
       readonly watchId: number;
       readonly path: string;
       readonly where: WireWhere;
+      readonly orderBy?: QueryOrder;
       readonly limit?: number;
     }
   | { readonly t: 'unwatch'; readonly watchId: number }
@@ -95,6 +96,7 @@ export type ClientMessage =
       readonly requestId: number;
       readonly path: string;
       readonly where: WireWhere;
+      readonly orderBy?: QueryOrder;
       readonly limit?: number;
     }
   | { readonly t: 'setMerge'; readonly requestId: number; readonly path: string; readonly data: WireData }
@@ -122,7 +124,7 @@ export const PUSH_PUBLIC_KEY_PATH = '/push/publicKey';
  * the target alone: `docChange` with the document as it now stands (data null once deleted), and
  * `queryChanges` with the documents that entered the result, those whose data changed, and the ids
  * of those that left it. An unchanged document is never sent again. The client applies the changes
- * to the result it holds, keeping document-id order (`compareDocIds`); the server keeps the limit,
+ * to the result it holds, keeping the query's order (`resultOrder`); the server keeps the limit,
  * so a document that moves up into a limited result after a removal comes as added. Target ids hold
  * while the connection does: a client that reconnects watches again and gets fresh whole results.
  */

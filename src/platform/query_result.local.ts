@@ -1,6 +1,7 @@
-import { compareDocIds } from './doc_id_order';
 import { decodeData, type QueryChanges, type WireDoc } from './local_backend_protocol';
+import { resultOrder, type PlacedDoc } from './query_order';
 import { docSnapshot, type DocSnapshot, type QuerySnapshot } from './snapshot';
+import type { QueryOrder } from './store';
 
 interface Entry {
   readonly doc: WireDoc;
@@ -18,12 +19,17 @@ function entryOf(doc: WireDoc, text = JSON.stringify(doc.data)): Entry {
 
 /**
  * The result of one query watch as the app holds it: a whole result replaces it, the server's
- * changes patch it, and every delivery is the complete result in document-id order. A document
+ * changes patch it, and every delivery is the complete result in the query's order. A document
  * whose data did not change keeps its snapshot object, so that what is derived from it, down to a
  * memoised card, is not built again when another document of the result changes.
  */
 export class LiveQueryResult {
   private entries: Entry[] = [];
+  private readonly order: (a: PlacedDoc, b: PlacedDoc) => number;
+
+  constructor(orderBy?: QueryOrder) {
+    this.order = resultOrder(orderBy);
+  }
 
   get docs(): WireDoc[] {
     return this.entries.map((entry) => entry.doc);
@@ -49,10 +55,9 @@ export class LiveQueryResult {
         const doc = changed.get(entry.doc.id);
         return doc ? entryOf(doc) : entry;
       });
-    if (changes.added.length > 0) {
-      next.push(...changes.added.map((doc) => entryOf(doc)));
-      next.sort((a, b) => compareDocIds(a.doc.id, b.doc.id));
-    }
+    next.push(...changes.added.map((doc) => entryOf(doc)));
+    // A changed document may have moved in an ordered result, not only an added one.
+    next.sort((a, b) => this.order(a.doc, b.doc));
     this.entries = next;
     return this.snapshot();
   }

@@ -15,6 +15,7 @@ const sdkSentinels = { arrayUnion: sdkArrayUnion, arrayRemove: sdkArrayRemove, s
 describe('query mapping', () => {
   const recording = {
     where: (field: string, op: string, value: unknown) => ['where', field, op, value],
+    orderBy: (field: string, direction: string) => ['orderBy', field, direction],
     limit: (count: number) => ['limit', count],
   };
 
@@ -25,6 +26,11 @@ describe('query mapping', () => {
       'equality filters in order, then the limit',
       { where: [['jobStatus', 'REGISTERED'], ['isDeleted', false]], limit: 1 },
       [['where', 'jobStatus', '==', 'REGISTERED'], ['where', 'isDeleted', '==', false], ['limit', 1]],
+    ],
+    [
+      'filters, then the order, then the limit',
+      { where: [['assignedTechnicianId', 't1']], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 500 },
+      [['where', 'assignedTechnicianId', '==', 't1'], ['orderBy', 'createdAt', 'desc'], ['limit', 500]],
     ],
   ])('%s', (_name, spec, expected) => {
     expect(queryConstraints(spec, recording)).toEqual(expected);

@@ -11,6 +11,7 @@ import {
   getDocs,
   limit,
   onSnapshot,
+  orderBy,
   query,
   type QueryConstraint,
   serverTimestamp,
@@ -24,11 +25,13 @@ import { type FieldOp, isFieldOp, type QuerySpec, type ReadSource, type StorePor
 /** The SDK's constraint builders, passed in so that the mapping can be checked on its own. */
 export interface ConstraintBuilders<C> {
   where(field: string, op: '==', value: WhereValue): C;
+  orderBy(field: string, direction: 'asc' | 'desc'): C;
   limit(count: number): C;
 }
 
 export function queryConstraints<C>(spec: QuerySpec, build: ConstraintBuilders<C>): C[] {
   const constraints = (spec.where ?? []).map(([field, value]) => build.where(field, '==', value));
+  if (spec.orderBy !== undefined) constraints.push(build.orderBy(spec.orderBy.field, spec.orderBy.direction));
   if (spec.limit !== undefined) constraints.push(build.limit(spec.limit));
   return constraints;
 }
@@ -80,7 +83,7 @@ export function fromSdkSnapshot(snapshot: SdkDocSnapshot): DocSnapshot {
   return docSnapshot(snapshot.id, snapshot.exists() ? snapshot.data() : undefined);
 }
 
-const sdkConstraints: ConstraintBuilders<QueryConstraint> = { where, limit };
+const sdkConstraints: ConstraintBuilders<QueryConstraint> = { where, orderBy, limit };
 const sdkSentinels: SentinelBuilders<unknown> = { arrayUnion, arrayRemove, serverTimestamp };
 
 const readers: Record<ReadSource, typeof getDoc> = {

@@ -22,6 +22,7 @@ export interface LocalStoreOptions {
 const DEFAULT_SERVER_TIMEOUT_MS = 3000;
 
 type WatchMessage = Extract<ClientMessage, { t: 'watchDoc' } | { t: 'watchQuery' }>;
+type QueryFields = Omit<Extract<ClientMessage, { t: 'watchQuery' }>, 't' | 'watchId'>;
 
 interface WatchBase {
   readonly message: WatchMessage;
@@ -64,12 +65,17 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function queryKey(path: string, where: WireWhere, limit: number | undefined): string {
-  return JSON.stringify([path, where, limit ?? null]);
-}
-
-function wireWhere(spec: QuerySpec): WireWhere {
-  return (spec.where ?? []).map(([field, value]) => [field, value] as const);
+/** The query as the server reads it, and the key its last result is cached under. */
+function wireQuery(path: string, spec: QuerySpec): { query: QueryFields; cacheKey: string } {
+  const where: WireWhere = (spec.where ?? []).map(([field, value]) => [field, value] as const);
+  const query: QueryFields = {
+    path,
+    where,
+    ...(spec.orderBy === undefined ? {} : { orderBy: { field: spec.orderBy.field, direction: spec.orderBy.direction } }),
+    ...(spec.limit === undefined ? {} : { limit: spec.limit }),
+  };
+  const order = spec.orderBy === undefined ? null : [spec.orderBy.field, spec.orderBy.direction];
+  return { query, cacheKey: JSON.stringify([path, where, order, spec.limit ?? null]) };
 }
 
 /**
@@ -222,16 +228,10 @@ export class LocalStore implements StorePort {
     next: (snapshot: QuerySnapshot) => void,
     error: (error: Error) => void,
   ): Unsubscribe {
-    const where = wireWhere(spec);
-    const message: WatchMessage = {
-      t: 'watchQuery',
-      watchId: this.nextId++,
-      path: collectionPath,
-      where,
-      ...(spec.limit === undefined ? {} : { limit: spec.limit }),
-    };
-    const cacheKey = queryKey(collectionPath, where, spec.limit);
-    return this.startWatch({ kind: 'query', message, cacheKey, targetId: undefined, result: new LiveQueryResult(), next, onError: error });
+    const { query, cacheKey } = wireQuery(collectionPath, spec);
+    const message: WatchMessage = { t: 'watchQuery', watchId: this.nextId++, ...query };
+    const result = new LiveQueryResult(spec.orderBy);
+    return this.startWatch({ kind: 'query', message, cacheKey, targetId: undefined, result, next, onError: error });
   }
 
   watchDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (error: Error) => void): Unsubscribe {
@@ -289,16 +289,9 @@ export class LocalStore implements StorePort {
   }
 
   async getDocs(collectionPath: string, spec: QuerySpec = {}): Promise<QuerySnapshot> {
-    const where = wireWhere(spec);
-    const key = queryKey(collectionPath, where, spec.limit);
+    const { query, cacheKey: key } = wireQuery(collectionPath, spec);
     try {
-      const reply = await this.request((requestId) => ({
-        t: 'getDocs',
-        requestId,
-        path: collectionPath,
-        where,
-        ...(spec.limit === undefined ? {} : { limit: spec.limit }),
-      }));
+      const reply = await this.request((requestId) => ({ t: 'getDocs', requestId, ...query }));
       const docs = reply.docs ?? [];
       this.cache.putQuery(key, collectionPath, docs);
       return querySnapshot(docs);

@@ -15,9 +15,19 @@ export interface ReadOptions {
 
 export type WhereValue = string | number | boolean | null;
 
-/** A collection query: equality filters and a limit, answered in document-id order. */
+export interface QueryOrder {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+/**
+ * A collection query: equality filters, an order and a limit, as in Firestore. Without an order the
+ * result comes in document-id order; with one it comes by that field, ties by document id, and a
+ * document without the field is not part of it. The limit takes the first documents of that order.
+ */
 export interface QuerySpec {
   readonly where?: ReadonlyArray<readonly [field: string, value: WhereValue]>;
+  readonly orderBy?: QueryOrder;
   readonly limit?: number;
 }
 

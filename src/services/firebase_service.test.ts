@@ -70,10 +70,9 @@ describe('jobs watch', () => {
   const jobIds = (jobs: readonly Job[]) => jobs.map((job) => job.docId);
   const createdOrder = (jobs: readonly Job[]) => jobs.map((job) => job.createdAt.getTime());
 
-  it('delivers the first 100 jobs by document id, sorted by creation, oldest first', async () => {
+  it('delivers every job of a center of 150, sorted by creation, oldest first', async () => {
     const jobs = await firstValue(FirebaseService.getJobsStream('SC150'));
-    expect(jobs).toHaveLength(100);
-    expect(new Set(jobIds(jobs))).toEqual(new Set(Array.from({ length: 100 }, (_, i) => `job-${String(i).padStart(3, '0')}`)));
+    expect(new Set(jobIds(jobs))).toEqual(new Set(Array.from({ length: 150 }, (_, i) => `job-${String(i).padStart(3, '0')}`)));
     expect(createdOrder(jobs)).toEqual([...createdOrder(jobs)].sort((a, b) => a - b));
   });
 
@@ -103,14 +102,15 @@ describe('jobs watch', () => {
   });
 
   it('leaves out a job that cannot be read, logs it once, and delivers the rest', async () => {
-    await backend.putDoc('serviceCenters/SCBAD/jobs/x', { jobStatus: 'REGISTERED', customerName: 42 });
-    await backend.putDoc('serviceCenters/SCBAD/jobs/y', { jobStatus: 'REGISTERED', brandName: 'Bosch' });
+    const createdAt = { __ts: BASE_MILLIS };
+    await backend.putDoc('serviceCenters/SCBAD/jobs/x', { jobStatus: 'REGISTERED', customerName: 42, createdAt });
+    await backend.putDoc('serviceCenters/SCBAD/jobs/y', { jobStatus: 'REGISTERED', brandName: 'Bosch', createdAt });
     const lists: string[][] = [];
     await new Promise<void>((resolve, reject) => {
       const stop = FirebaseService.getJobsStream('SCBAD', { status: JobStatus.REGISTERED }).listen((jobs) => {
         lists.push(jobIds(jobs));
         if (lists.length === 1) {
-          backend.putDoc('serviceCenters/SCBAD/jobs/y', { brandName: 'Makita' }).catch(reject);
+          backend.putDoc('serviceCenters/SCBAD/jobs/y', { brandName: 'Makita', createdAt }).catch(reject);
         } else {
           stop();
           resolve();

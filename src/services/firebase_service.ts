@@ -2,12 +2,19 @@ import { CenterLookupStatus, Job, type JobStatus } from '../models/app_models';
 import { optionalText } from '../models/stored_value';
 import { platform } from '../platform/registry';
 import type { DocSnapshot } from '../platform/snapshot';
-import { checkedDocId, type ReadOptions } from '../platform/store';
+import { compareDocIds } from '../platform/doc_id_order';
+import { checkedDocId, type QueryOrder, type QuerySpec, type ReadOptions } from '../platform/store';
 import { withTimeout } from '../util/with_timeout';
 import { asError, errorText } from './error_text';
 import { failedLive, type Live } from './live';
 
-const JOBS_WATCH_LIMIT = 100;
+/**
+ * How many jobs one list watch holds. Lists ask the store for what they show, so this bounds only a
+ * list that really is that long: the oldest waiting jobs of a queue, or a technician's newest jobs.
+ */
+export const JOBS_WATCH_LIMIT = 500;
+const OLDEST_FIRST: QueryOrder = { field: 'createdAt', direction: 'asc' };
+const NEWEST_FIRST: QueryOrder = { field: 'createdAt', direction: 'desc' };
 const VERIFY_SERVER_READ_BOUND_MS = 10_000;
 
 export function centerPath(centerId: string): string {
@@ -73,41 +80,25 @@ export class FirebaseService {
   }
 
   /**
-   * At most 100 jobs, the first by document id: the limit applies before the sort by `createdAt`,
-   * oldest first.
+   * The center's jobs, or those of one status, oldest first: the store orders and limits the query,
+   * so a center's other jobs never push one of these out.
    */
   static getJobsStream(centerId: string, options: { status?: JobStatus } = {}): Live<Job[]> {
-    let jobsPath: string;
-    try {
-      jobsPath = `${centerPath(centerId)}/jobs`;
-    } catch (error) {
-      return failedLive(asError(error));
-    }
     const where = options.status === undefined ? [] : [['jobStatus', options.status] as const];
-    return {
-      listen(next, error) {
-        // The store may hand an unchanged document's snapshot again; its Job is then the same
-        // object, and a document that cannot be read is not logged again.
-        const jobsOfSnapshots = new WeakMap<DocSnapshot, Job | null>();
-        const jobOf = (doc: DocSnapshot): Job | null => {
-          const known = jobsOfSnapshots.get(doc);
-          if (known !== undefined) return known;
-          const job = readJob(doc);
-          jobsOfSnapshots.set(doc, job);
-          return job;
-        };
-        return platform.store.watchQuery(
-          jobsPath,
-          { where, limit: JOBS_WATCH_LIMIT },
-          (snapshot) => {
-            const jobs = snapshot.docs.map(jobOf).filter((job) => job !== null);
-            jobs.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
-            next(jobs);
-          },
-          error,
-        );
-      },
-    };
+    return jobsLive(centerId, [{ where, orderBy: OLDEST_FIRST, limit: JOBS_WATCH_LIMIT }]);
+  }
+
+  /**
+   * The jobs assigned to a technician, oldest first: those carrying his id, and those carrying his
+   * name, for jobs written without an id (`isAssignedToJob` decides between the two). Each query
+   * holds his newest jobs, so the rest of the center never pushes his own out of his list.
+   */
+  static getTechnicianJobsStream(centerId: string, technicianId: string | null, technicianName: string): Live<Job[]> {
+    const queries: QuerySpec[] = [];
+    for (const [field, value] of [['assignedTechnicianId', technicianId], ['assignedTechnicianName', technicianName]] as const) {
+      if (value !== null && value.trim() !== '') queries.push({ where: [[field, value]], orderBy: NEWEST_FIRST, limit: JOBS_WATCH_LIMIT });
+    }
+    return jobsLive(centerId, queries);
   }
 
   static async getServiceCenterDoc(centerId: string, options: ReadOptions = {}): Promise<DocSnapshot> {
@@ -216,4 +207,70 @@ function notFound(): CenterLookupResult {
 function compareCodeUnits(a: string, b: string): number {
   if (a === b) return 0;
   return a < b ? -1 : 1;
+}
+
+function byCreation(a: Job, b: Job): number {
+  return a.createdAt.getTime() - b.createdAt.getTime() || compareDocIds(a.docId, b.docId);
+}
+
+/**
+ * One list of jobs from one or more queries of the center's jobs, delivered once every query has
+ * delivered, then on each change: a job found by two queries is listed once, in the version last
+ * delivered, and the list is sorted by `createdAt`, oldest first. The first failing query fails it.
+ */
+function jobsLive(centerId: string, queries: readonly QuerySpec[]): Live<Job[]> {
+  let jobsPath: string;
+  try {
+    jobsPath = `${centerPath(centerId)}/jobs`;
+  } catch (error) {
+    return failedLive(asError(error));
+  }
+  return {
+    listen(next, error) {
+      // The store may hand an unchanged document's snapshot again; its Job is then the same
+      // object, and a document that cannot be read is not logged again.
+      const jobsOfSnapshots = new WeakMap<DocSnapshot, Job | null>();
+      const jobOf = (doc: DocSnapshot): Job | null => {
+        const known = jobsOfSnapshots.get(doc);
+        if (known !== undefined) return known;
+        const job = readJob(doc);
+        jobsOfSnapshots.set(doc, job);
+        return job;
+      };
+      // In the order of their last delivery, so that the newest version of a shared job wins.
+      const delivered = new Map<number, readonly Job[]>();
+      let open = true;
+      const stops: Array<() => void> = [];
+      const stopAll = () => {
+        open = false;
+        for (const stop of stops.splice(0)) stop();
+      };
+      const deliver = () => {
+        const byDoc = new Map<string, Job>();
+        for (const jobs of delivered.values()) for (const job of jobs) byDoc.set(job.docId, job);
+        next([...byDoc.values()].sort(byCreation));
+      };
+      queries.forEach((spec, index) => {
+        const stop = platform.store.watchQuery(
+          jobsPath,
+          spec,
+          (snapshot) => {
+            if (!open) return;
+            delivered.delete(index);
+            delivered.set(index, snapshot.docs.map(jobOf).filter((job) => job !== null));
+            if (delivered.size === queries.length) deliver();
+          },
+          (failure) => {
+            if (!open) return;
+            stopAll();
+            error(failure);
+          },
+        );
+        if (open) stops.push(stop);
+        else stop();
+      });
+      if (queries.length === 0) queueMicrotask(() => open && next([]));
+      return stopAll;
+    },
+  };
 }

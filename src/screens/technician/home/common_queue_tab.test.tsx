@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react';
-import { JobStatus } from '../../../models/app_models';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { docSnapshot, type DocData } from '../../../platform/snapshot';
@@ -8,7 +7,7 @@ import { CommonQueueTab } from './common_queue_tab';
 import { HomeContext, type HomeContextValue } from './home_context';
 import { initialHomeState, type HomeSession } from './home_state';
 import { TextStore } from './text_store';
-import { useJobsWatch } from './use_jobs_watch';
+import { useRegisteredJobsWatch } from './use_jobs_watch';
 import { giveJobListsAViewport } from './list_viewport_for_tests';
 
 const SESSION: HomeSession = { centerId: 'SC001', techName: 'Ravi Kumar', techId: 'tech-ravi', shopName: null };
@@ -54,7 +53,7 @@ function openQueue(answer: Readonly<Record<string, DocData>> | Error) {
   };
   // The home screen watches the queue for its tabs; here the host does it the same way.
   function Host() {
-    const queueJobs = useJobsWatch(SESSION.centerId, JobStatus.REGISTERED);
+    const queueJobs = useRegisteredJobsWatch(SESSION.centerId);
     return (
       <HomeContext.Provider value={{ ...context, jobs: { phase: 'waiting' }, queueJobs }}>
         <CommonQueueTab />

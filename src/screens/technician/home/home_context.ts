@@ -25,8 +25,8 @@ export interface HomeContextValue {
   /** The Print Stickers search, kept the same way. */
   readonly stickerSearch: TextStore;
   /**
-   * The center's jobs and its registered jobs, watched for as long as the home is shown, so that a
-   * tab change shows what is already known instead of waiting for a new watch.
+   * The technician's jobs and the center's registered jobs, watched for as long as the home is
+   * shown, so that a tab change shows what is already known instead of waiting for a new watch.
    */
   readonly jobs: JobsWatch;
   readonly queueJobs: JobsWatch;

@@ -1,6 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useMemo, useReducer, useState } from 'react';
-import { JobStatus } from '../../../models/app_models';
 import { DesktopLayout } from './desktop_layout';
 import { HomeContext, type HomeContextValue } from './home_context';
 import { useHomeLayout } from './home_layout';
@@ -10,7 +9,7 @@ import { TextStore } from './text_store';
 import { TabletLayout } from './tablet_layout';
 import { useHomeActions } from './use_home_actions';
 import { useSessionRestore, useTechnicianStatusWatch } from './use_home_session';
-import { useJobsWatch } from './use_jobs_watch';
+import { useRegisteredJobsWatch, useTechnicianJobsWatch } from './use_jobs_watch';
 import { useNotificationTaps } from './use_notification_taps';
 
 /** The technician's workspace: the common queue, his jobs and his stickers, in three widths. */
@@ -25,8 +24,8 @@ export function TechHomeScreen() {
   useTechnicianStatusWatch(state.session, dispatch);
 
   const session = state.session;
-  const jobs = useJobsWatch(session?.centerId);
-  const queueJobs = useJobsWatch(session?.centerId, JobStatus.REGISTERED);
+  const jobs = useTechnicianJobsWatch(session);
+  const queueJobs = useRegisteredJobsWatch(session?.centerId);
   const context = useMemo<HomeContextValue | null>(
     () =>
       session === null

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { Job, JobStatus } from '../../../models/app_models';
+import { JobStatus, type Job } from '../../../models/app_models';
 import { FirebaseService } from '../../../services/firebase_service';
+import type { Live } from '../../../services/live';
+import type { HomeSession } from './home_state';
 
 export type JobsWatch =
   | { readonly phase: 'waiting' }
@@ -9,24 +11,54 @@ export type JobsWatch =
 
 const WAITING: JobsWatch = { phase: 'waiting' };
 
-/** The center's jobs, live, for as long as the calling view is shown; none before a center is known. */
-export function useJobsWatch(centerId: string | undefined, status?: JobStatus): JobsWatch {
+/** What a list watches: `key` names it, so that a new key opens a new watch. */
+interface JobsSource {
+  readonly key: string;
+  open(): Live<Job[]>;
+}
+
+/** A list of jobs, live for as long as the calling view is shown; a value of an earlier source is never shown. */
+function useLiveJobs(source: JobsSource | undefined): JobsWatch {
   const [watch, setWatch] = useState<{ key: string; value: JobsWatch }>({ key: '', value: WAITING });
-  const key = `${centerId ?? ''}\u0000${status ?? ''}`;
+  const key = source?.key;
 
   useEffect(() => {
-    if (centerId === undefined) return;
-    let open = true;
-    const unsubscribe = FirebaseService.getJobsStream(centerId, { status }).listen(
-      (jobs) => open && setWatch({ key, value: { phase: 'delivered', jobs } }),
-      (error) => open && setWatch({ key, value: { phase: 'failed', error } }),
+    if (source === undefined) return;
+    let shown = true;
+    const unsubscribe = source.open().listen(
+      (jobs) => shown && setWatch({ key: source.key, value: { phase: 'delivered', jobs } }),
+      (error) => shown && setWatch({ key: source.key, value: { phase: 'failed', error } }),
     );
     return () => {
-      open = false;
+      shown = false;
       unsubscribe();
     };
-  }, [centerId, status, key]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names everything the source watches
+  }, [key]);
 
-  // A value of an earlier center or filter is never shown for the current one.
-  return watch.key === key ? watch.value : WAITING;
+  return key !== undefined && watch.key === key ? watch.value : WAITING;
+}
+
+/** The jobs assigned to the signed-in technician; none before a session is known. */
+export function useTechnicianJobsWatch(session: HomeSession | null): JobsWatch {
+  return useLiveJobs(
+    session === null
+      ? undefined
+      : {
+          key: JSON.stringify(['own', session.centerId, session.techId, session.techName]),
+          open: () => FirebaseService.getTechnicianJobsStream(session.centerId, session.techId, session.techName),
+        },
+  );
+}
+
+/** The center's registered jobs, which the common queue offers; none before a center is known. */
+export function useRegisteredJobsWatch(centerId: string | undefined): JobsWatch {
+  return useLiveJobs(
+    centerId === undefined
+      ? undefined
+      : {
+          key: JSON.stringify(['registered', centerId]),
+          open: () => FirebaseService.getJobsStream(centerId, { status: JobStatus.REGISTERED }),
+        },
+  );
 }
