@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
 import { percentile, printResults, type Result } from './bench_results';
-import { HISTOGRAM_MS, type WatchersInput, type WatchersReady, type WatchersReport } from './bench_watchers_messages';
+import { JOBS_WATCH_LIMIT } from '../src/services/firebase_service';
+import { HISTOGRAM_MS, technicianIndexOf, type WatchersInput, type WatchersReady, type WatchersReport } from './bench_watchers_messages';
 
 export interface LoadOptions {
   readonly seconds: number;
@@ -25,11 +26,11 @@ const TECHNICIANS = [
   { id: 'tech-suresh', name: 'Suresh Reddy' },
   { id: 'tech-priya', name: 'Priya Nair' },
 ];
-const JOBS_LIMIT = 100;
+/** The jobs in play: the newest, which the technicians work on. */
+const WINDOW_JOBS = 100;
 /**
- * Jobs come in at the owner's desk at this rate, each sorting before the others so that the
- * devices' jobs watch (the first 100 by document id) always shows the newest 100. A job then gets
- * about 25 changes in its time on screen, as a real one would, instead of growing without end.
+ * Jobs come in at the owner's desk at this rate, each newer than the others. A job then gets about
+ * 25 changes in its time in play, as a real one would, instead of growing without end.
  */
 const NEW_JOBS_PER_SECOND = 4;
 /** Changes go to the newest jobs only, so none lands on a job just pushed past the limit. */
@@ -209,7 +210,7 @@ function jobDoc(job: BenchJob, number: number, now: number): Record<string, unkn
   };
 }
 
-/** The jobs in the devices' view, newest first; new ones get ids that sort before every older one. */
+/** The jobs in play, newest first; new ones get ids that sort before every older one. */
 class JobWindow {
   private readonly jobs: BenchJob[] = [];
   private made = 0;
@@ -217,16 +218,16 @@ class JobWindow {
   constructor(private readonly backend: Backend) {}
 
   /** Registers the next job; technicians work on it once it is stored. */
-  async add(): Promise<number> {
+  async add(): Promise<{ status: number; job: BenchJob }> {
     this.made += 1;
     const docId = `0bench-${String(100_000_000 - this.made)}`;
     const job: BenchJob = { docId, technician: TECHNICIANS[this.made % TECHNICIANS.length]!, status: 'REPAIR_IN_PROGRESS' };
     const status = await this.backend.admin('/doc', { path: `serviceCenters/${CENTER}/jobs/${docId}`, data: jobDoc(job, this.made, Date.now()) });
     if (status === 200) {
       this.jobs.unshift(job);
-      this.jobs.length = Math.min(this.jobs.length, JOBS_LIMIT);
+      this.jobs.length = Math.min(this.jobs.length, WINDOW_JOBS);
     }
-    return status;
+    return { status, job };
   }
 
   pickActive(): BenchJob {
@@ -238,14 +239,13 @@ async function startWatchers(origin: string, devices: number): Promise<Worker[]>
   const workers: Worker[] = [];
   const socketUrl = `${origin.replace('http:', 'ws:')}/store`;
   const readies: Array<Promise<void>> = [];
-  for (let index = 0; index < WORKERS; index++) {
-    const count = Math.floor(devices / WORKERS) + (index < devices % WORKERS ? 1 : 0);
+  for (const count of workerCounts(devices)) {
     const input: WatchersInput = {
       socketUrl,
       centerId: CENTER,
-      technicianNames: TECHNICIANS.map((technician) => technician.name),
+      technicians: TECHNICIANS,
       count,
-      jobsLimit: JOBS_LIMIT,
+      jobsLimit: JOBS_WATCH_LIMIT,
       readyTimeoutMs: READY_TIMEOUT_MS,
     };
     const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: input });
@@ -291,8 +291,29 @@ function histogramPercentile(histogram: readonly number[], p: number): number {
 interface Tally {
   actions: number;
   failed: number;
-  commits: number;
+  /** Commits to each technician's jobs, by technician id: only his devices see them. */
+  readonly commits: Map<string, number>;
   readonly latencies: number[];
+}
+
+function countCommit(tally: Tally, job: BenchJob): void {
+  tally.commits.set(job.technician.id, (tally.commits.get(job.technician.id) ?? 0) + 1);
+}
+
+/** How many of the watching devices sign in as each technician, by id. */
+function devicesByTechnician(workerCounts: readonly number[]): Map<string, number> {
+  const devices = new Map<string, number>();
+  for (const count of workerCounts) {
+    for (let device = 0; device < count; device++) {
+      const { id } = TECHNICIANS[technicianIndexOf(device, TECHNICIANS.length)]!;
+      devices.set(id, (devices.get(id) ?? 0) + 1);
+    }
+  }
+  return devices;
+}
+
+function workerCounts(devices: number): number[] {
+  return Array.from({ length: WORKERS }, (_, index) => Math.floor(devices / WORKERS) + (index < devices % WORKERS ? 1 : 0));
 }
 
 /** Sends `work` at a steady rate for the given time, without waiting for one call before the next. */
@@ -316,10 +337,10 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
   try {
     await backend.ready();
     const window = new JobWindow(backend);
-    for (let i = 0; i < JOBS_LIMIT; i++) await window.add();
+    for (let i = 0; i < WINDOW_JOBS; i++) await window.add();
     console.log(`backend load: ${options.devices} devices watching ${CENTER}, ${options.actionsPerSecond} actions/s for ${options.seconds} s …`);
     workers = await startWatchers(backend.origin, options.devices);
-    const tally: Tally = { actions: 0, failed: 0, commits: 0, latencies: [] };
+    const tally: Tally = { actions: 0, failed: 0, commits: new Map(), latencies: [] };
     const start = Date.now();
     const end = start + options.seconds * 1000;
     const memory = new MemorySamples(backend.pid, start, end);
@@ -339,7 +360,7 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
           data: { newStatus: job.status },
         });
         tally.latencies.push(performance.now() - sent);
-        if (status === 200) tally.commits += 1;
+        if (status === 200) countCommit(tally, job);
         else tally.failed += 1;
       } catch {
         tally.failed += 1;
@@ -348,7 +369,8 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     };
     const newJob = async (): Promise<void> => {
       try {
-        if ((await window.add()) === 200) tally.commits += 1;
+        const { status, job } = await window.add();
+        if (status === 200) countCommit(tally, job);
       } catch {
         // counted as a missing update below
       }
@@ -362,7 +384,8 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     const histogram = new Array<number>(HISTOGRAM_MS + 1).fill(0);
     for (const report of reports) report.histogram.forEach((count, ms) => (histogram[ms]! += count));
     const updates = reports.reduce((sum, report) => sum + report.updates, 0);
-    const expected = tally.commits * options.devices;
+    const devices = devicesByTechnician(workerCounts(options.devices));
+    const expected = [...tally.commits].reduce((sum, [id, commits]) => sum + commits * (devices.get(id) ?? 0), 0);
     const closed = reports.reduce((sum, report) => sum + report.closedEarly, 0);
     console.log(
       `backend load: ${tally.actions} actions in ${elapsed.toFixed(1)} s (${(tally.actions / elapsed).toFixed(1)}/s), ${tally.failed} failed; ` +

@@ -2,9 +2,30 @@
 // update a device receives after its first results, how long after the commit it arrived.
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { HISTOGRAM_MS, WATCHES_PER_DEVICE, type WatchersInput, type WatchersReady, type WatchersReport } from './bench_watchers_messages';
+import {
+  HISTOGRAM_MS,
+  technicianIndexOf,
+  WATCHES_PER_DEVICE,
+  type WatchersInput,
+  type WatchersReady,
+  type WatchersReport,
+} from './bench_watchers_messages';
 
 const UPDATED_AT = Buffer.from('"updatedAt":{"__ts":');
+const OWN_JOBS_WATCH = 1;
+const TARGET_PREFIX = Buffer.from('{"t":"queryChanges","targetId":');
+
+/** The target a change frame is for, read from its opening, which the server always writes first. */
+function targetOf(frame: Buffer): number | undefined {
+  if (frame.compare(TARGET_PREFIX, 0, TARGET_PREFIX.length, 0, TARGET_PREFIX.length) !== 0) return undefined;
+  let value = 0;
+  for (let i = TARGET_PREFIX.length; i < frame.length; i++) {
+    const digit = (frame[i] as number) - 48;
+    if (digit < 0 || digit > 9) return value;
+    value = value * 10 + digit;
+  }
+  return undefined;
+}
 
 /** The newest commit time stamped on any job in the frame; jobs carry the instant of their last change. */
 function newestUpdate(frame: Buffer): number | undefined {
@@ -37,19 +58,24 @@ function run(input: WatchersInput): void {
     const socket = new WebSocket(input.socketUrl);
     sockets.push(socket);
     let frames = 0;
+    let ownJobsTarget: number | undefined;
     socket.on('open', () => {
       const jobs = `serviceCenters/${input.centerId}/jobs`;
-      const name = input.technicianNames[device % input.technicianNames.length] as string;
+      const { id, name } = input.technicians[technicianIndexOf(device, input.technicians.length)]!;
+      const newest = { field: 'createdAt', direction: 'desc' };
       const watches = [
-        { t: 'watchQuery', watchId: 1, path: jobs, where: [], limit: input.jobsLimit },
-        { t: 'watchQuery', watchId: 2, path: jobs, where: [['jobStatus', 'REGISTERED']], limit: input.jobsLimit },
-        { t: 'watchQuery', watchId: 3, path: `serviceCenters/${input.centerId}/technicians`, where: [['name', name]], limit: 1 },
+        { t: 'watchQuery', watchId: OWN_JOBS_WATCH, path: jobs, where: [['assignedTechnicianId', id]], orderBy: newest, limit: input.jobsLimit },
+        { t: 'watchQuery', watchId: 2, path: jobs, where: [['assignedTechnicianName', name]], orderBy: newest, limit: input.jobsLimit },
+        { t: 'watchQuery', watchId: 3, path: jobs, where: [['jobStatus', 'REGISTERED']], orderBy: { field: 'createdAt', direction: 'asc' }, limit: input.jobsLimit },
+        { t: 'watchQuery', watchId: 4, path: `serviceCenters/${input.centerId}/technicians`, where: [['name', name]], limit: 1 },
       ];
       for (const watch of watches) socket.send(JSON.stringify(watch));
     });
     socket.on('message', (data: Buffer) => {
       frames += 1;
       if (frames <= WATCHES_PER_DEVICE) {
+        const first = JSON.parse(data.toString()) as { watchId?: number; targetId?: number };
+        if (first.watchId === OWN_JOBS_WATCH) ownJobsTarget = first.targetId;
         if (frames === WATCHES_PER_DEVICE && ++ready === input.count && !reported) {
           reported = true;
           clearTimeout(readyTimer);
@@ -57,6 +83,8 @@ function run(input: WatchersInput): void {
         }
         return;
       }
+      // A change to one of his jobs reaches both of his job watches; it is counted once.
+      if (targetOf(data) !== ownJobsTarget) return;
       const committed = newestUpdate(data);
       if (committed === undefined) return;
       updates += 1;

@@ -3,7 +3,7 @@
 export interface WatchersInput {
   readonly socketUrl: string;
   readonly centerId: string;
-  readonly technicianNames: readonly string[];
+  readonly technicians: ReadonlyArray<{ readonly id: string; readonly name: string }>;
   readonly count: number;
   readonly jobsLimit: number;
   readonly readyTimeoutMs: number;
@@ -24,5 +24,13 @@ export interface WatchersReport {
 }
 
 export const HISTOGRAM_MS = 60_000;
-/** What a device watches on the home screen: all jobs, the common queue and its own technician. */
-export const WATCHES_PER_DEVICE = 3;
+/**
+ * What a device watches on the home screen: its technician's jobs by id and by name, the common
+ * queue and its own technician document.
+ */
+export const WATCHES_PER_DEVICE = 4;
+
+/** Which technician a worker's device signs in as: they take turns. */
+export function technicianIndexOf(device: number, technicians: number): number {
+  return device % technicians;
+}

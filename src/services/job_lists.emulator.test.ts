@@ -14,7 +14,7 @@ import { isAssignedToJob } from '../models/job_assignment';
 import type { WireData } from '../platform/local_backend_protocol';
 import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
-import type { StorePort } from '../platform/store';
+import type { QueryOrder, StorePort } from '../platform/store';
 import { firestoreStore } from '../platform/store.firebase';
 import { technicianJobs } from '../screens/technician/home/job_ownership';
 import { FirebaseService } from './firebase_service';
@@ -31,7 +31,8 @@ const OWN_STATUSES = ['INSPECTION', 'ESTIMATION_SENT', 'APPROVED', 'REPAIR_IN_PR
 /**
  * 1,000 jobs whose document ids and creation times run in different orders: Asha's by id and name,
  * some of hers by name alone (written without an id), a namesake's under another id, Bala's, and
- * 400 waiting in the queue, more than any one old limit of the lists would hold.
+ * 400 waiting in the queue, more than any one old limit of the lists would hold; and a few not yet
+ * registered, for the store's order itself.
  */
 function largeCenter(): Map<string, WireData> {
   const jobs = new Map<string, WireData>();
@@ -47,6 +48,10 @@ function largeCenter(): Map<string, WireData> {
     else Object.assign(job, { jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' });
     jobs.set(docId, job);
   }
+  // Jobs that only the store's own order tells apart, and one it cannot order at all.
+  const tied = { jobStatus: 'PRE_REGISTERED', createdAt: { __ts: BASE_MILLIS - 60_000 } };
+  for (const docId of ['tie-b', 'tie-c', 'tie-a']) jobs.set(docId, tied);
+  jobs.set('tie-undated', { jobStatus: 'PRE_REGISTERED' });
   return jobs;
 }
 
@@ -204,6 +209,16 @@ describe.each([
     const expected = expectedIds(jobs, ownedBy(technicianId, technicianName));
     const live = FirebaseService.getTechnicianJobsStream(CENTER, technicianId, technicianName);
     expect(await settledIds(live, (list) => technicianJobs(list, technicianId, technicianName), expected)).toEqual(expected);
+  });
+
+  it.each<[string, QueryOrder['direction'], number | undefined, string[]]>([
+    ['oldest first', 'asc', undefined, ['tie-a', 'tie-b', 'tie-c']],
+    ['oldest first, limited', 'asc', 2, ['tie-a', 'tie-b']],
+    ['newest first, limited', 'desc', 2, ['tie-c', 'tie-b']],
+  ])('orders a query as Firestore does, %s: ties by document id, nothing without the field', async (_case, direction, limit, expected) => {
+    const spec = { where: [['jobStatus', 'PRE_REGISTERED'] as const], orderBy: { field: 'createdAt', direction }, limit };
+    const snapshot = await device.store.getDocs(JOBS, spec);
+    expect(snapshot.docs.map((doc) => doc.id)).toEqual(expected);
   });
 
   it('offers every waiting job in the queue, oldest first', async () => {
