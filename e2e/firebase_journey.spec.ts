@@ -12,6 +12,7 @@ import { expect, test } from '@playwright/test';
 import { startHostedFunction, type HostedFunction } from '../functions/src/testing/hosted_function';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../scripts/firestore_emulator';
 import { runOwnerCommandOnFirestore } from '../server/owner/firestore_owner';
+import { recordingCloudMessaging } from '../server/owner/recording_cloud_messaging';
 import { serveStatic } from '../server/static_files';
 import { HomePage } from './pages/home_page';
 import { JobDetailPage } from './pages/job_detail_page';
@@ -66,7 +67,7 @@ test.afterAll(async () => {
 });
 
 async function owner(...args: string[]): Promise<string> {
-  const result = await runOwnerCommandOnFirestore(hosted.firestore, args);
+  const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, args);
   expect(result.code, result.stderr).toBe(0);
   return result.stdout.trim().split('\n').pop() ?? '';
 }

@@ -132,9 +132,10 @@ async function runOnFirebase(projectId: string, rest: string[]): Promise<Command
   const { deleteApp, initializeApp } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');
   const { runOwnerCommandOnFirestore } = await import('./owner/firestore_owner');
+  const { adminCloudMessaging } = await import('./owner/cloud_notices');
   const app = initializeApp({ projectId }, 'owner-commands');
   try {
-    return await runOwnerCommandOnFirestore(getFirestore(app), rest);
+    return await runOwnerCommandOnFirestore(getFirestore(app), await adminCloudMessaging(app), rest);
   } finally {
     await deleteApp(app);
   }

@@ -1,17 +1,20 @@
 // The owner's commands on a Firebase project, here the Firestore emulator: the same commands as
 // on the local backend, their changes written back to Firestore, a technician's action that
-// lands meanwhile never overwritten.
+// lands meanwhile never overwritten, their notices sent by Cloud Messaging once the change is saved.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { inject } from 'vitest';
 import { clearEmulatorProject } from '../scripts/firestore_emulator';
 import { openMemoryDatabase } from './db';
 import { wireFromFirestore } from './firestore_wire';
-import { CHANGED_MEANWHILE, FIREBASE_PUSH_NOTE, runOwnerCommandOnFirestore } from './owner/firestore_owner';
+import type { CloudMessagingPort } from './owner/cloud_notices';
+import { runOwnerCommand } from './owner/commands';
+import { CHANGED_MEANWHILE, ChangedMeanwhile, FirestoreCopy, runOwnerCommandOnFirestore } from './owner/firestore_owner';
 import { DEMO_CENTER_ID, seedDemo } from './seed';
 import { DocumentStore } from './store';
+import { recordingCloudMessaging } from './owner/recording_cloud_messaging';
 
 const PROJECT = 'demo-owner-commands';
 const emulatorHost = inject('firestoreEmulatorHost');
@@ -26,7 +29,9 @@ beforeEach(async () => {
   await clearEmulatorProject(emulatorHost, PROJECT);
 });
 
-const owner = (...args: string[]) => runOwnerCommandOnFirestore(firestore, args);
+const quiet = recordingCloudMessaging().messaging;
+const owner = (...args: string[]) => runOwnerCommandOnFirestore(firestore, quiet, args);
+const ownerWith = (messaging: CloudMessagingPort, ...args: string[]) => runOwnerCommandOnFirestore(firestore, messaging, args);
 const lastLine = (stdout: string) => stdout.trim().split('\n').pop() as string;
 const job = async (docId: string, center = 'SC7') =>
   wireFromFirestore((await firestore.doc(`serviceCenters/${center}/jobs/${docId}`).get()).data());
@@ -52,15 +57,47 @@ it('seeds the same demo data as the local backend', async () => {
   expect((await owner('seed')).code).toBe(1);
 });
 
-it('registers a job, tells that no notice went out, and delivers the job', async () => {
+const SUBSCRIPTION = JSON.stringify({ endpoint: 'https://push.example.test/x', keys: { p256dh: 'p', auth: 'a' } });
+
+it("delivers a job and tells the center's devices by Cloud Messaging, once the change is saved", async () => {
   const docId = await centerWithJob();
   expect(await job(docId)).toMatchObject({ jobStatus: 'REGISTERED', toolType: 'Angle Grinder', brandName: 'Bosch' });
   await firestore.doc(`serviceCenters/SC7/jobs/${docId}`).update({ jobStatus: 'READY' });
-  const delivered = await owner('deliver', '--center', 'SC7', '--job', docId);
-  expect(delivered).toMatchObject({ code: 0, stderr: `${FIREBASE_PUSH_NOTE}\n` });
+  await firestore.doc('serviceCenters/SC7').update({ technicianFcmTokens: FieldValue.arrayUnion('fcm-phone', 'fcm-old', SUBSCRIPTION) });
+  const statusWhenSent: unknown[] = [];
+  const { messaging, sent } = recordingCloudMessaging(async (message) => {
+    statusWhenSent.push((await job(docId))?.jobStatus);
+    return message.token === 'fcm-old' ? { sent: false, code: 'messaging/registration-token-not-registered' } : { sent: true };
+  });
+
+  const delivered = await ownerWith(messaging, 'deliver', '--center', 'SC7', '--job', docId);
+  expect(delivered, delivered.stderr).toMatchObject({ code: 0, stderr: '' });
+  expect(lastLine(delivered.stdout)).toBe('Notified 0 device connection(s) and 1 of 2 push subscription(s) of SC7');
+  expect(sent.map((message) => message.token)).toEqual(['fcm-phone', 'fcm-old']);
+  expect(sent[0]?.data).toEqual({
+    type: 'job_delivered',
+    jobId: docId,
+    centerId: 'SC7',
+    eventId: expect.any(String),
+    title: 'Job delivered',
+    body: expect.stringContaining('was delivered to the customer'),
+  });
+  expect(statusWhenSent).toEqual(['DELIVERED', 'DELIVERED']);
   const after = await job(docId);
   expect(after).toMatchObject({ jobStatus: 'DELIVERED', deliveredAt: { __ts: expect.any(Number) } });
   expect((after?.auditLog as Array<{ by: string }>).at(-1)?.by).toBe('owner');
+  // A token Cloud Messaging reports gone is taken off the center.
+  expect((await firestore.doc('serviceCenters/SC7').get()).data()?.technicianFcmTokens).toEqual(['fcm-phone', SUBSCRIPTION]);
+});
+
+it('keeps the change when Cloud Messaging cannot be reached, and says the notice went to no device', async () => {
+  const docId = await centerWithJob();
+  await firestore.doc('serviceCenters/SC7').update({ technicianFcmTokens: ['fcm-phone'] });
+  const unreachable: CloudMessagingPort = { sendEach: () => Promise.reject(new Error('no credentials')) };
+  const result = await ownerWith(unreachable, 'notify', '--center', 'SC7', '--type', 'general', '--title', 'Staff meeting');
+  expect(result).toMatchObject({ code: 0 });
+  expect(lastLine(result.stdout)).toBe('Sent "general" to 0 device connection(s) and 0 of 1 push subscription(s) of SC7');
+  expect(await job(docId)).toMatchObject({ jobStatus: 'REGISTERED' });
 });
 
 it.each([
@@ -74,18 +111,45 @@ it.each([
   expect(await job(docId)).toEqual(before);
 });
 
-it('writes nothing over a change that reached Firestore while the command ran', async () => {
+it.each([
+  ['before its first write', async () => undefined],
+  [
+    'after one of its own writes',
+    async (copy: FirestoreCopy, path: string) => {
+      copy.store.update(path, { ownerNote: 'saved first' });
+      await copy.save();
+    },
+  ],
+])('writes nothing over a technician\'s change that reached Firestore %s', async (_when, beforeChange) => {
   const docId = await centerWithJob();
   await firestore.doc(`serviceCenters/SC7/jobs/${docId}`).update({ jobStatus: 'READY' });
-  // The notice goes out after the command has changed its copy and before the copy is written back.
-  const result = await runOwnerCommandOnFirestore(firestore, ['deliver', '--center', 'SC7', '--job', docId], {
-    send: async (notice) => {
-      await firestore.doc(`serviceCenters/SC7/jobs/${notice.jobId}`).update({ technicianNote: 'came in meanwhile' });
-      return { connections: 0, subscriptions: 0, accepted: 0 };
-    },
-  });
-  expect(result).toMatchObject({ code: 1, stderr: `${CHANGED_MEANWHILE}\n` });
+  const copy = await FirestoreCopy.open(firestore, 'SC7');
+  try {
+    const push = { send: async () => ({ connections: 0, subscriptions: 0, accepted: 0 }) };
+    await beforeChange(copy, `serviceCenters/SC7/jobs/${docId}`);
+    await firestore.doc(`serviceCenters/SC7/jobs/${docId}`).update({ technicianNote: 'came in meanwhile' });
+    expect((await runOwnerCommand({ store: copy.store, push }, ['deliver', '--center', 'SC7', '--job', docId])).code).toBe(0);
+    await expect(copy.save()).rejects.toThrow(ChangedMeanwhile);
+  } finally {
+    copy.close();
+  }
   expect(await job(docId)).toMatchObject({ jobStatus: 'READY', technicianNote: 'came in meanwhile' });
+  expect(CHANGED_MEANWHILE).toContain('Run the command again');
+});
+
+it('writes a document again that it wrote itself', async () => {
+  const docId = await centerWithJob();
+  const path = `serviceCenters/SC7/jobs/${docId}`;
+  const copy = await FirestoreCopy.open(firestore, 'SC7');
+  try {
+    copy.store.update(path, { ownerNote: 'first' });
+    await copy.save();
+    copy.store.update(path, { ownerNote: 'second' });
+    await copy.save();
+  } finally {
+    copy.close();
+  }
+  expect(await job(docId)).toMatchObject({ ownerNote: 'second' });
 });
 
 it('runs from the command line with --firebase PROJECT', async () => {

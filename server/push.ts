@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { WirePushMessage } from '../src/platform/local_backend_protocol';
+import type { WireData, WirePushMessage } from '../src/platform/local_backend_protocol';
 import { centerPath } from './paths';
 import { parsePushSubscription, type SubscriptionRules } from './push_subscription';
 import type { DocumentStore } from './store';
@@ -28,6 +28,28 @@ export interface PushReport {
 
 export function describeDelivery(report: PushReport): string {
   return `${report.connections} device connection(s) and ${report.accepted} of ${report.subscriptions} push subscription(s)`;
+}
+
+/** The message of a notice, as every device takes it: its data, and a fresh event id to tell repeats apart. */
+export function pushMessageOf(notice: PushNotice): WirePushMessage {
+  const eventId = randomUUID();
+  return {
+    messageId: eventId,
+    data: {
+      type: notice.type,
+      jobId: notice.jobId ?? '',
+      centerId: notice.centerId,
+      eventId,
+      title: notice.title,
+      body: notice.body,
+    },
+  };
+}
+
+/** The center's device tokens as stored, each once. */
+export function storedTokens(center: WireData | undefined): string[] {
+  const stored = center?.technicianFcmTokens;
+  return Array.isArray(stored) ? [...new Set(stored.filter((token): token is string => typeof token === 'string'))] : [];
 }
 
 function endpointOrigin(endpoint: string): string {
@@ -76,20 +98,8 @@ export class DevicePush {
    * promise settles when the push services have answered and never rejects; failures are logged.
    */
   async send(notice: PushNotice): Promise<PushReport> {
-    const stored = this.store.get(centerPath(notice.centerId))?.technicianFcmTokens;
-    const tokens = Array.isArray(stored) ? [...new Set(stored.filter((t): t is string => typeof t === 'string'))] : [];
-    const eventId = randomUUID();
-    const message: WirePushMessage = {
-      messageId: eventId,
-      data: {
-        type: notice.type,
-        jobId: notice.jobId ?? '',
-        centerId: notice.centerId,
-        eventId,
-        title: notice.title,
-        body: notice.body,
-      },
-    };
+    const tokens = storedTokens(this.store.get(centerPath(notice.centerId)));
+    const message = pushMessageOf(notice);
     let connections = 0;
     for (const token of tokens) {
       for (const device of this.devices.get(token) ?? []) {
