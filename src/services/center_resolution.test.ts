@@ -1,3 +1,4 @@
+import { storeStub } from '../platform/testing/store_stub';
 import { memoryLogger } from '../platform/logger.memory';
 import { memoryPrefs } from '../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
@@ -25,10 +26,7 @@ function centerStore(reads: Record<string, CenterRead>): StorePort & { readonly 
         return new Promise(() => undefined);
     }
   };
-  const unused = () => {
-    throw new Error('not used by the center resolution');
-  };
-  return { asked, getDoc, getDocs: unused, watchQuery: unused, watchDoc: unused, setMerge: unused, update: unused };
+  return { asked, ...storeStub({ getDoc }, 'the center resolution') };
 }
 
 describe('resolveCenter', () => {

@@ -4,7 +4,8 @@
 import indexes from '../../firestore/firestore.indexes.json';
 import { JobStatus } from '../models/app_models';
 import { installPlatform, resetPlatform } from '../platform/registry';
-import type { QuerySpec, StorePort } from '../platform/store';
+import type { QuerySpec } from '../platform/store';
+import { storeStub } from '../platform/testing/store_stub';
 import { FirebaseService } from './firebase_service';
 
 interface DeclaredIndex {
@@ -14,20 +15,15 @@ interface DeclaredIndex {
 
 function queriesOf(open: () => void): Array<{ path: string; spec: QuerySpec }> {
   const queries: Array<{ path: string; spec: QuerySpec }> = [];
-  const unused = () => {
-    throw new Error('not a list query');
-  };
-  const store: StorePort = {
-    watchQuery(path, spec) {
-      queries.push({ path, spec });
-      return () => undefined;
+  const store = storeStub(
+    {
+      watchQuery(path, spec) {
+        queries.push({ path, spec });
+        return () => undefined;
+      },
     },
-    watchDoc: unused,
-    getDoc: unused,
-    getDocs: unused,
-    setMerge: unused,
-    update: unused,
-  };
+    'the job lists',
+  );
   installPlatform({ store });
   open();
   return queries;

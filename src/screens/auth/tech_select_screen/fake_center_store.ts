@@ -1,3 +1,4 @@
+import { storeStub } from '../../../platform/testing/store_stub';
 import { docSnapshot, type DocData, type DocSnapshot, type QuerySnapshot } from '../../../platform/snapshot';
 import type { ReadSource, StorePort } from '../../../platform/store';
 
@@ -39,8 +40,5 @@ export function fakeCenterStore(data: FakeCenters): { readonly store: StorePort;
     const technicians = data.technicians?.[centerId] ?? {};
     return { docs: Object.entries(technicians).map(([id, fields]) => docSnapshot(id, fields)) };
   };
-  const unused = () => {
-    throw new Error('not used by the sign-in screen');
-  };
-  return { store: { getDoc, getDocs, watchQuery: unused, watchDoc: unused, setMerge: unused, update: unused }, reads };
+  return { store: storeStub({ getDoc, getDocs }, 'the sign-in screen'), reads };
 }

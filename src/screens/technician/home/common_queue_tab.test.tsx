@@ -1,3 +1,4 @@
+import { storeStub } from '../../../platform/testing/store_stub';
 import { render, screen } from '@testing-library/react';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
@@ -14,24 +15,19 @@ const SESSION: HomeSession = { centerId: 'SC001', techName: 'Ravi Kumar', techId
 
 /** A store port whose one query watch delivers the given jobs, or fails with the given error. */
 function queueStore(answer: Readonly<Record<string, DocData>> | Error): StorePort {
-  const unused = () => {
-    throw new Error('not used by the queue tab');
-  };
-  return {
-    watchQuery(_path, _spec, next, error) {
-      queueMicrotask(() =>
-        answer instanceof Error
-          ? error(answer)
-          : next({ docs: Object.entries(answer).map(([id, data]) => docSnapshot(id, data)) }),
-      );
-      return () => undefined;
+  return storeStub(
+    {
+      watchQuery(_path, _spec, next, error) {
+        queueMicrotask(() =>
+          answer instanceof Error
+            ? error(answer)
+            : next({ docs: Object.entries(answer).map(([id, data]) => docSnapshot(id, data)) }),
+        );
+        return () => undefined;
+      },
     },
-    watchDoc: unused,
-    getDoc: unused,
-    getDocs: unused,
-    setMerge: unused,
-    update: unused,
-  };
+    'the queue tab',
+  );
 }
 
 function openQueue(answer: Readonly<Record<string, DocData>> | Error) {

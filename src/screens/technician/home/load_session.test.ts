@@ -1,3 +1,4 @@
+import { storeStub } from '../../../platform/testing/store_stub';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
@@ -14,10 +15,7 @@ function centers(docs: Record<string, DocData>): StorePort & { readonly asked: s
     asked.push(id);
     return docSnapshot(id, docs[id]);
   };
-  const unused = () => {
-    throw new Error('not used while restoring a session');
-  };
-  return { asked, getDoc, getDocs: unused, watchQuery: unused, watchDoc: unused, setMerge: unused, update: unused };
+  return { asked, ...storeStub({ getDoc }, 'the session restore') };
 }
 
 describe('loadHomeSession', () => {

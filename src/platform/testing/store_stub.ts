@@ -1,0 +1,9 @@
+import type { StorePort } from '../store';
+
+/** A store that answers only what a test gives it; anything else it is asked fails, naming `what`. */
+export function storeStub(given: Partial<StorePort>, what: string): StorePort {
+  const unused = () => {
+    throw new Error(`not used by ${what}`);
+  };
+  return { getDoc: unused, getDocs: unused, watchQuery: unused, watchDoc: unused, setMerge: unused, update: unused, ...given };
+}
