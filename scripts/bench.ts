@@ -95,8 +95,8 @@ async function pageFigures(browser: Browser, dataDir: string): Promise<Result[]>
   await throttleCpu(cdp, 1);
 
   for (let i = 2 * WATCH_SAMPLES; i < QUEUE_SIZE; i++) await registerJob(dataDir, `BENCH-Q${i}`);
-  // The queue shows the first 100 registered jobs by document id, so wait for a full list rather
-  // than for one particular job. The list draws only the cards in view; its rows carry the size.
+  // Wait for a full queue rather than for one particular job: the list draws only the cards in
+  // view, and its rows carry the size of the whole list.
   await page.waitForFunction(
     (n) => Number(document.querySelector('[data-testid="job-list"] [aria-setsize]')?.getAttribute('aria-setsize') ?? 0) >= n,
     QUEUE_SIZE * 0.9,

@@ -49,6 +49,14 @@ describe('backend start-up', () => {
     expect(logger.lines).toEqual(['Firebase App Check activation skipped/failed: App Check activation timed out after 4000 ms']);
   });
 
+  it('starts without waiting for the push set-up, which may wait on the technician\'s answer', async () => {
+    vi.mocked(PushNotificationService.initialize).mockReturnValue(new Promise<void>(() => {}));
+    installPlatform({ backend: recordingBackend().backend, logger: memoryLogger() });
+
+    await expect(startBackend()).resolves.toBeUndefined();
+    expect(PushNotificationService.initializeTapHandling).toHaveBeenCalledOnce();
+  });
+
   it('logs a failed App Check and starts all the same', async () => {
     const { backend } = recordingBackend({ activateAppCheck: () => Promise.reject(new Error('attestation refused')) });
     const logger = memoryLogger();

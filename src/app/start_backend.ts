@@ -7,8 +7,9 @@ const STORE_CACHE_BYTES = 104_857_600;
 const APP_CHECK_BOUND_MS = 4_000;
 
 /**
- * Brings up the backend before the first route is shown. App Check runs alongside and is never
- * joined: an attestation that hangs or fails must not keep a technician out of his jobs.
+ * Brings up the backend before the first route is shown. App Check and the push set-up run
+ * alongside and are never joined: an attestation that hangs or fails, or a permission prompt left
+ * unanswered, must not keep a technician out of his jobs.
  */
 export async function startBackend(): Promise<void> {
   await platform.backend.initializeCore();
@@ -16,6 +17,9 @@ export async function startBackend(): Promise<void> {
   withTimeout(platform.backend.activateAppCheck(), APP_CHECK_BOUND_MS, 'App Check activation').catch(
     (error: unknown) => platform.logger.log(`Firebase App Check activation skipped/failed: ${errorText(error)}`),
   );
-  await PushNotificationService.initialize();
+  // The push set-up asks the technician whether the app may show notices. The first screen does
+  // not wait for his answer: a browser may leave its prompt pending until he finds it, and the app
+  // would never start. Only the handling of a tapped notice must be in place before any route.
+  void PushNotificationService.initialize();
   await PushNotificationService.initializeTapHandling();
 }

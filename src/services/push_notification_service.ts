@@ -131,6 +131,12 @@ export class PushNotificationService {
 
   private static async _initializeOnce(): Promise<void> {
     await ignoringFailure(PushNotificationService.initializeTapHandling);
+    // Listening needs no permission; the screens may already be shown while the technician is asked.
+    await ignoringFailure(async () => {
+      PushNotificationService._foregroundMessages ??= platform.messaging.onForegroundMessage((message) => {
+        void PushNotificationService._handleForegroundMessage(message);
+      });
+    });
     await ignoringFailure(() => platform.messaging.requestPermission());
     await ignoringFailure(PushNotificationService._setUpLocalNotifications);
     // The messaging adapters never present a message themselves while the app is visible: the app
@@ -145,11 +151,6 @@ export class PushNotificationService {
       PushNotificationService._tokenRefresh ??= platform.messaging.onTokenRefresh((token) => {
         PushNotificationService._deviceToken = token;
         void PushNotificationService._saveToken(token);
-      });
-    });
-    await ignoringFailure(async () => {
-      PushNotificationService._foregroundMessages ??= platform.messaging.onForegroundMessage((message) => {
-        void PushNotificationService._handleForegroundMessage(message);
       });
     });
   }
