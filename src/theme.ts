@@ -6,6 +6,12 @@ export const SUCCESS_GREEN = '#4CAF50';
 export const WARNING_ORANGE = '#FF9800';
 export const TITLE_FOREGROUND = '#1A1A1B';
 
+/**
+ * Named ahead of the Indic faces for a device with none of the Latin faces before it (Linux without
+ * Roboto): the first Indic face would otherwise draw the Latin text too, mixed glyph by glyph with
+ * the fallback face, and every text would be laid out across two faces.
+ */
+const LATIN_NOTO_FONT = 'Noto Sans';
 const INDIC_FONTS = ['Noto Sans Devanagari', 'Noto Sans Telugu', 'Noto Sans Kannada', 'Noto Sans Tamil', 'Noto Sans Gujarati'];
 
 /** Smallest touch target a finger hits reliably on a phone. */
@@ -24,7 +30,7 @@ export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
     typography: {
       // The Indic scripts are named after the Latin faces, so that a device with these fonts draws
       // each script with its own face rather than with whichever font its fallback lands on first.
-      fontFamily: `Roboto, Helvetica, Arial, ${INDIC_FONTS.map((family) => `"${family}"`).join(', ')}, sans-serif`,
+      fontFamily: `Roboto, Helvetica, Arial, ${[LATIN_NOTO_FONT, ...INDIC_FONTS].map((family) => `"${family}"`).join(', ')}, sans-serif`,
       h5: { color: '#333333', fontSize: 20, fontWeight: 600 },
       body1: { color: '#333333', fontSize: 16 },
       body2: { color: '#555555', fontSize: 14 },

@@ -1,6 +1,7 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { styled } from '@mui/material/styles';
-import { useCallback, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { afterNextFrame } from '../../../util/after_next_frame';
 
 const GAP = 12;
 const PADDING_BLOCK = 8;
@@ -17,8 +18,32 @@ const Column = styled('div')({
 
 const Track = styled('div')({ position: 'relative', width: '100%' });
 
-// Placed by its offset alone, so a right-to-left page lays the rows out the same way.
+// Placed by its offset from the top alone (the list writes `top`), so a right-to-left page lays the
+// rows out the same way.
 const Row = styled('div')({ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' });
+
+/**
+ * Until the column has been laid out, the list plans for a column as tall as the window: the first
+ * render then already draws every row that will be in view, instead of a few rows and then the rest
+ * in a second pass once the column's size is known.
+ */
+function windowRect(): Rect {
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * A row's height as the browser's resize observation reports it, after its layout. A row just
+ * drawn keeps the height known for its key (or the estimate) until then, so that drawing rows never
+ * forces a layout in the middle of a render; the observation comes before the frame is painted.
+ * Without resize observation (jsdom) the row is read at once, as nothing else would measure it.
+ */
+function observedHeight(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  if (typeof ResizeObserver === 'undefined') return (element as HTMLElement).offsetHeight;
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
 
 export interface JobListProps<T> {
   readonly items: readonly T[];
@@ -37,6 +62,15 @@ export interface JobListProps<T> {
 export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  // The rows beyond the view wait until the first frame is on screen: they only make it later.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    afterNextFrame(() => shown && setPainted(true));
+    return () => {
+      shown = false;
+    };
+  }, []);
   const focusedIndex = focusedKey === null ? -1 : items.findIndex((item) => keyOf(item) === focusedKey);
 
   const keyAt = useCallback((index: number) => {
@@ -63,7 +97,13 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
     gap: GAP,
     paddingStart: PADDING_BLOCK,
     paddingEnd: PADDING_BLOCK,
-    overscan: OVERSCAN,
+    overscan: painted ? OVERSCAN : 0,
+    initialRect: windowRect(),
+    measureElement: observedHeight,
+    // The virtualizer places the rows and sizes the track itself, so a row's measured height
+    // re-renders nothing unless other rows come into view.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     // Scroll updates render in the next frame; a synchronous render inside the scroll event
     // would make React warn and gains nothing a user sees.
     useFlushSync: false,
@@ -79,7 +119,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
 
   return (
     <Column data-testid="job-list" ref={scrollRef} onFocus={onFocus} onBlur={onBlur}>
-      <Track role="list" style={{ height: virtualizer.getTotalSize() }}>
+      <Track role="list" ref={virtualizer.containerRef}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
           if (item === undefined) return null;
@@ -92,7 +132,6 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
               aria-posinset={row.index + 1}
               data-index={row.index}
               data-row-key={String(row.key)}
-              style={{ transform: `translateY(${row.start}px)` }}
             >
               {renderItem(item)}
             </Row>
