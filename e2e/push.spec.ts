@@ -129,7 +129,8 @@ test('a tap kept from before sign-in opens its job once home is shown', async ({
 test('a device that starts with a stored session puts its token on the center', async ({ page }) => {
   const home = await HomePage.signIn(page, RAVI);
   await home.open('phone');
-  const token = await page.evaluate((key) => localStorage.getItem(key), DEVICE_TOKEN_KEY);
-  expect(token).toBeTruthy();
-  await expect.poll(() => centerTokens()).toContain(token);
+  // The push set-up runs beside the first screen, so the token may come just after home shows.
+  const token = () => page.evaluate((key) => localStorage.getItem(key), DEVICE_TOKEN_KEY);
+  await expect.poll(token).toBeTruthy();
+  await expect.poll(() => centerTokens()).toContain(await token());
 });
