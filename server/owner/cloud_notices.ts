@@ -25,13 +25,17 @@ const MESSAGES_PER_CALL = 500;
 /** Codes by which Cloud Messaging says a token will never take a message again. */
 const GONE_TOKEN_CODES = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
 
-/** Cloud Messaging through the admin SDK, with the credentials of the environment. */
-export async function adminCloudMessaging(app: App): Promise<CloudMessagingPort> {
-  const { getMessaging } = await import('firebase-admin/messaging');
-  const messaging = getMessaging(app);
+/**
+ * Cloud Messaging through the admin SDK, with the credentials of the environment; they are looked
+ * for only when there is a message to send.
+ */
+export function adminCloudMessaging(app: App): CloudMessagingPort {
   return {
     async sendEach(messages) {
       const outcomes: CloudOutcome[] = [];
+      if (messages.length === 0) return outcomes;
+      const { getMessaging } = await import('firebase-admin/messaging');
+      const messaging = getMessaging(app);
       for (let start = 0; start < messages.length; start += MESSAGES_PER_CALL) {
         const batch = await messaging.sendEach(
           messages.slice(start, start + MESSAGES_PER_CALL).map(({ token, data }) => ({
