@@ -169,7 +169,7 @@ describe('TechSelectScreen sign-in', () => {
     };
     const { prefs, prefWrites } = openScreen({ centerId: 'SC001', selectedTechId: 'tech-ravi' }, data);
     await userEvent.click((await screen.findAllByRole('button', { name: 'Change Service Center' }))[0]!);
-    await userEvent.type(screen.getByRole('textbox', { name: 'Center ID or QR link' }), 'sc01{Enter}');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Center ID or QR link' }), 'sc01{Enter}');
     expect(await screen.findByText('✓ Node locked to SC1 · Loading technicians…')).toBeInTheDocument();
     expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
     expect(screen.getByText('@ NEW SHOP')).toBeInTheDocument();
@@ -186,7 +186,7 @@ describe('TechSelectScreen sign-in', () => {
     };
     const { prefs } = openScreen({ centerId: 'SC001' }, data);
     await userEvent.click(await screen.findByRole('button', { name: 'Change Service Center' }));
-    await userEvent.type(screen.getByRole('textbox', { name: 'Center ID or QR link' }), 'SC002{Enter}');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Center ID or QR link' }), 'SC002{Enter}');
     expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
 
     await act(async () => {

@@ -1,10 +1,10 @@
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { Suspense, useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { lazyScreen } from '../../../app/screen_files';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useShown } from '../../../util/use_shown';
 import { useMessageBar } from '../../../widgets/message_bar';
-import { CenterCodeDialog } from './center_code_dialog';
 import { MainArea } from './main_area';
 import { createScanAnimations } from './scan_animations';
 import { ShopBadge } from './shop_badge';
@@ -15,6 +15,11 @@ import { useHiddenGesture } from './use_hidden_gesture';
 import { useTechSelect } from './use_tech_select';
 
 const WARM_WHITE = '#FFFAF5';
+
+// The dialog with its camera and code field is opened by few and only now and then: the first
+// screen comes sooner without it, and its file is fetched once the screen has been drawn.
+const loadCenterCodeDialog = async () => (await import('./center_code_dialog')).CenterCodeDialog;
+const CenterCodeDialog = lazyScreen(loadCenterCodeDialog);
 
 /** The sign-in route and session gate: a stored session forwards to home at once. */
 export function TechSelectScreen() {
@@ -28,10 +33,12 @@ export function TechSelectScreen() {
 
   const loadAtOpening = useEffectEvent(() => void loadCenterAndTechnicians());
   useEffect(() => {
+    const preload = setTimeout(() => void loadCenterCodeDialog().catch(() => undefined), 0);
     animations.scanLine.start();
     animations.pulse.start();
     loadAtOpening();
     return () => {
+      clearTimeout(preload);
       animations.scanLine.stop();
       animations.pulse.stop();
     };
@@ -97,14 +104,26 @@ export function TechSelectScreen() {
           <CircularProgress aria-label="Loading" sx={{ color: BRAND_RED }} />
         </Box>
       )}
-      <CenterCodeDialog
-        key={dialog.openings}
-        open={dialog.open}
-        currentCenterId={state.centerId}
-        animations={animations}
-        onClose={(centerId) => void onDialogClosed(centerId)}
-      />
+      {dialog.openings > 0 && (
+        <Suspense fallback={<DialogLoading />}>
+          <CenterCodeDialog
+            key={dialog.openings}
+            open={dialog.open}
+            currentCenterId={state.centerId}
+            animations={animations}
+            onClose={(centerId) => void onDialogClosed(centerId)}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }
 
+/** While the dialog's file is still on its way after a tap, so that the tap is seen to have worked. */
+function DialogLoading() {
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'grid', placeItems: 'center', bgcolor: 'rgba(0, 0, 0, 0.3)' }}>
+      <CircularProgress aria-label="Loading" sx={{ color: BRAND_RED }} />
+    </Box>
+  );
+}
