@@ -16,10 +16,9 @@ import { useTechSelect } from './use_tech_select';
 
 const WARM_WHITE = '#FFFAF5';
 
-// The dialog with its camera and code field is opened by few and only now and then: the first
-// screen comes sooner without it, and its file is fetched once the screen has been drawn.
-const loadCenterCodeDialog = async () => (await import('./center_code_dialog')).CenterCodeDialog;
-const CenterCodeDialog = lazyScreen(loadCenterCodeDialog);
+// The dialog with its camera and code field is opened now and then, and its file is fetched when
+// it is: the first screen comes sooner without it.
+const CenterCodeDialog = lazyScreen(async () => (await import('./center_code_dialog')).CenterCodeDialog);
 
 /** The sign-in route and session gate: a stored session forwards to home at once. */
 export function TechSelectScreen() {
@@ -33,12 +32,10 @@ export function TechSelectScreen() {
 
   const loadAtOpening = useEffectEvent(() => void loadCenterAndTechnicians());
   useEffect(() => {
-    const preload = setTimeout(() => void loadCenterCodeDialog().catch(() => undefined), 0);
     animations.scanLine.start();
     animations.pulse.start();
     loadAtOpening();
     return () => {
-      clearTimeout(preload);
       animations.scanLine.stop();
       animations.pulse.stop();
     };
