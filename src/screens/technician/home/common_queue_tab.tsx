@@ -9,7 +9,8 @@ import { EmptyState } from './empty_state';
 import { useHome, type HomeActions } from './home_context';
 import { JOB_CARD_HEIGHT, JobCard, jobKey, QUEUE_CARD_HEIGHT } from './job_card';
 import { JobList } from './job_list';
-import { queueQuery, sameJobs, searchQueue, unassignedJobs } from './queue_rules';
+import { searchQuery } from './job_search';
+import { sameJobs, searchQueue, unassignedJobs } from './queue_rules';
 import { SearchField } from './search_field';
 import { useTextStore, type TextStore } from './text_store';
 
@@ -65,7 +66,7 @@ interface QueueResultsProps {
 }
 
 const QueueResults = memo(function QueueResults({ queue, search, ...cards }: QueueResultsProps) {
-  const query = queueQuery(useTextStore(search));
+  const query = searchQuery(useTextStore(search));
   const results = useMemo(() => searchQueue(queue, query), [queue, query]);
   if (results.length === 0) {
     const text = query === '' ? 'No jobs available in the queue' : 'No matching jobs in the queue';

@@ -12,7 +12,8 @@ import { jobKey } from './job_card';
 import { PrintStickerJobTile, STICKER_ROW_HEIGHT } from './print_sticker_job_tile';
 import { SearchField } from './search_field';
 import { StickerHeader } from './sticker_header';
-import { searchStickerJobs, selectedShownJobs, STICKER_STATUS_COLORS, stickerQuery } from './sticker_rules';
+import { searchStickerJobs, selectedShownJobs, STICKER_STATUS_COLORS } from './sticker_rules';
+import { searchQuery } from './job_search';
 import { useTextStore } from './text_store';
 
 /** The technician's own jobs, to tick and print a sticker for each. */
@@ -37,7 +38,7 @@ export function PrintStickersTab() {
 /** Reads the search text: a keystroke redraws the counts and the rows, while the field stays as it is. */
 function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
   const { state, dispatch, actions, stickerSearch } = useHome();
-  const query = stickerQuery(useTextStore(stickerSearch));
+  const query = searchQuery(useTextStore(stickerSearch));
   const shown = useMemo(() => searchStickerJobs(own, query), [own, query]);
   const selected = useMemo(() => selectedShownJobs(shown, state.stickerSelection), [shown, state.stickerSelection]);
   const { printMode } = state;

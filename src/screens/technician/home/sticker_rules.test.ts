@@ -5,10 +5,10 @@ import {
   selectedShownJobs,
   stickerCounterHint,
   stickerJobMap,
-  stickerQuery,
   stickerSerialLine,
   stickerToolLine,
 } from './sticker_rules';
+import { searchQuery } from './job_search';
 import { testJob } from './test_jobs';
 
 const [BOSCH, MAKITA, DEWALT] = [
@@ -32,7 +32,7 @@ describe('searchStickerJobs', () => {
     ['dewalt dcd', ['c']],
     ['hilti', []],
   ])('query %j finds %j', (text, expected) => {
-    expect(searchStickerJobs(JOBS, stickerQuery(text)).map((job) => job.docId)).toEqual(expected);
+    expect(searchStickerJobs(JOBS, searchQuery(text)).map((job) => job.docId)).toEqual(expected);
   });
 
   it('joins the fields around a missing serial number with one blank', () => {

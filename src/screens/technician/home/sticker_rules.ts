@@ -1,33 +1,18 @@
 import { JobStatus, StickerPrintMode, type Job } from '../../../models/app_models';
 import type { StickerJobMap } from '../../../services/sticker_job_map';
-
-/** The query as matched: trimmed and lower case. */
-export function stickerQuery(searchText: string): string {
-  return searchText.trim().toLowerCase();
-}
-
-// Built once per job: jobs from the watch keep their identity while unchanged.
-const searchableTexts = new WeakMap<Job, string>();
+import { jobSearch } from './job_search';
 
 /**
- * The customer's name is searched although the row does not show it: technicians often know a job
- * by its customer. A missing serial number leaves no blank behind.
+ * The technician's jobs that the query finds, in his list's order. The customer's name is searched
+ * although the row does not show it: technicians often know a job by its customer. A missing
+ * serial number leaves no blank behind.
  */
-function searchableText(job: Job): string {
-  let text = searchableTexts.get(job);
-  if (text === undefined) {
-    const fields = [job.jobId, job.brandName, job.modelNumber, job.serialNumber, job.toolType, job.toolCategory, job.customerName];
-    text = fields.filter((field) => field !== undefined).join(' ').toLowerCase();
-    searchableTexts.set(job, text);
-  }
-  return text;
-}
-
-/** The technician's jobs that the query finds, in his list's order. */
-export function searchStickerJobs(own: readonly Job[], query: string): readonly Job[] {
-  if (query === '') return own;
-  return own.filter((job) => searchableText(job).includes(query));
-}
+export const searchStickerJobs = jobSearch((job) =>
+  [job.jobId, job.brandName, job.modelNumber, job.serialNumber, job.toolType, job.toolCategory, job.customerName]
+    .filter((field) => field !== undefined)
+    .join(' ')
+    .toLowerCase(),
+);
 
 /**
  * The shown jobs that are ticked, in the shown order. Ticked jobs that the search hides, or that
