@@ -1,6 +1,7 @@
 import type { BackendPort } from './backend';
 import type { CameraPort } from './camera';
 import type { ClipboardPort } from './clipboard';
+import type { DeviceEnrolmentPort } from './device_enrolment';
 import type { DeviceLocalePort } from './device_locale';
 import type { HttpPort } from './http';
 import type { LoggerPort } from './logger';
@@ -16,6 +17,7 @@ import type { UrlOpenerPort } from './url_opener';
 
 export interface Platform {
   backend: BackendPort;
+  enrolment: DeviceEnrolmentPort;
   store: StorePort;
   http: HttpPort;
   prefs: PrefsPort;
