@@ -25,13 +25,13 @@ export function HomeWithPages() {
   const pageOnTop = useMatch(JOB_ROUTE_PATTERN) !== null;
   return (
     <>
-      <Box data-testid="home-beneath" sx={{ visibility: pageOnTop ? 'hidden' : 'visible' }}>
+      <Box data-testid="home-beneath" sx={{ height: '100%', visibility: pageOnTop ? 'hidden' : 'visible' }}>
         <TechHomeScreen />
       </Box>
       {pageOnTop && (
         <Box
           data-testid="pushed-page"
-          sx={{ position: 'fixed', inset: 0, overflowY: 'auto', zIndex: (theme) => theme.zIndex.appBar }}
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: (theme) => theme.zIndex.appBar }}
         >
           <Suspense fallback={<LoadingView />}>
             <Outlet />

@@ -61,7 +61,7 @@ export function TechSelectScreen() {
   );
 
   return (
-    <Box ref={rootRef} component="main" sx={{ minHeight: '100dvh', bgcolor: WARM_WHITE }}>
+    <Box ref={rootRef} component="main" sx={{ minHeight: '100%', bgcolor: WARM_WHITE }}>
       {state.sessionChecked ? (
         <Stack
           sx={{

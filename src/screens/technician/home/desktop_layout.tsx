@@ -18,7 +18,7 @@ export function DesktopLayout() {
   const { state } = useHome();
   const { tr } = useTranslation();
   return (
-    <Box data-testid="home-desktop" sx={{ height: '100dvh', display: 'flex' }}>
+    <Box data-testid="home-desktop" sx={{ height: '100%', display: 'flex' }}>
       <Sidebar />
       <Box
         data-testid="list-column"

@@ -16,7 +16,7 @@ export function PhoneLayout() {
   useBackToExit();
   const tab = state.selectedTab;
   return (
-    <Box data-testid="home-phone" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="home-phone" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar tab={tab} sessionAction={<EndSessionButton onEnd={actions.endSession} />} />
       <TabSubtitle text={phoneSubtitleOf(tab)} />
       <StatRow watch={jobs} techId={session.techId} techName={session.techName} />

@@ -12,7 +12,7 @@ export function TabletLayout() {
   const { state, session, actions } = useHome();
   const tab = state.selectedTab;
   return (
-    <Box data-testid="home-tablet" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="home-tablet" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar tab={tab} sessionAction={<TechnicianChip techName={session.techName} />} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <NavigationRail tab={tab} onEnd={actions.endSession} />

@@ -48,7 +48,7 @@ function SessionLoadingView() {
   return (
     <Box
       role="status"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
     >
       <CircularProgress />
       <Typography>Loading session...</Typography>
