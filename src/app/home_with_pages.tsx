@@ -30,6 +30,7 @@ export function HomeWithPages() {
       </Box>
       {pageOnTop && (
         <Box
+          component="main"
           data-testid="pushed-page"
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: (theme) => theme.zIndex.appBar }}
         >

@@ -39,7 +39,7 @@ export interface CenterCodeDialogProps {
  */
 export function CenterCodeDialog({ open, currentCenterId, animations, onClose }: CenterCodeDialogProps) {
   const [state, dispatch] = useReducer(centerCodeDialogReducer, INITIAL_DIALOG_STATE);
-  const inputRef = useRef<HTMLInputElement | null>(null);
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   // Refs, not state: the guards must hold for a second call in the same tick.
   const busy = useRef(false);
@@ -149,7 +149,7 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
           onToggle={() => dispatch({ type: 'scanToggled' })}
           onStartCamera={() => void camera.start()}
         />
-        <Divider sx={{ my: 2, fontSize: 12, fontWeight: 600, letterSpacing: 1, color: '#8A8A8A' }}>
+        <Divider sx={{ my: 2, fontSize: 12, fontWeight: 600, letterSpacing: 1, color: '#616161' }}>
           OR ENTER / PASTE CODE
         </Divider>
         <CenterCodeField

@@ -74,7 +74,7 @@ export function TechSelectScreen() {
           }}
         >
           <TechSelectLogo wide={wide} onTap={gesture.onLogoTap} />
-          <Typography sx={{ color: BRAND_RED, fontSize: 12, fontWeight: 700, letterSpacing: 4, mt: 1.5, mb: 1.5 }}>
+          <Typography component="h1" sx={{ color: BRAND_RED, fontSize: 12, fontWeight: 700, letterSpacing: 4, mt: 1.5, mb: 1.5 }}>
             TECHNICIAN PORTAL
           </Typography>
           <ShopBadge shopName={state.shopName} onLongPress={gesture.onBadgeLongPress} />

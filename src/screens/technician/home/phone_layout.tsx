@@ -16,7 +16,7 @@ export function PhoneLayout() {
   useBackToExit();
   const tab = state.selectedTab;
   return (
-    <Box data-testid="home-phone" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" data-testid="home-phone" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar tab={tab} sessionAction={<EndSessionButton onEnd={actions.endSession} />} />
       <TabSubtitle text={phoneSubtitleOf(tab)} />
       <StatRow watch={jobs} techId={session.techId} techName={session.techName} />
@@ -36,7 +36,13 @@ export function PhoneLayout() {
           }}
         >
           {HOME_TABS.map(({ tab: value, icon: Icon, phoneLabel }) => (
-            <BottomNavigationAction key={value} value={value} label={tr(phoneLabel)} icon={<Icon />} />
+            <BottomNavigationAction
+              key={value}
+              value={value}
+              label={tr(phoneLabel)}
+              icon={<Icon />}
+              aria-current={value === tab ? 'page' : undefined}
+            />
           ))}
         </BottomNavigation>
       </Paper>

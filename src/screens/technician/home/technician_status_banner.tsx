@@ -3,7 +3,7 @@ import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import { Box, Typography } from '@mui/material';
 import { memo, type ElementType } from 'react';
 import { TechnicianStatus } from '../../../models/app_models';
-import { BRAND_RED } from '../../../theme';
+import { BRAND_RED, DEEP_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 
 interface BannerLook {
@@ -21,7 +21,7 @@ const LOOKS: Readonly<Partial<Record<TechnicianStatus, BannerLook>>> = {
     testId: 'blocked-banner',
     icon: LockIcon,
     text: 'You are blocked. You can view jobs and finish your current job, but cannot pick new jobs from the queue.',
-    ink: '#B71C1C',
+    ink: DEEP_RED,
     fill: '#FFEBEE',
     edge: BRAND_RED,
   },
