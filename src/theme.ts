@@ -48,8 +48,9 @@ export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           // Whoever works by keyboard sees where he is, on every control and on the heading that
-          // takes the focus when a screen opens; a pointer leaves no ring behind.
-          ':focus-visible': { outline: `2px solid ${FOCUS_RING}`, outlineOffset: 2 },
+          // takes the focus when a screen opens; a pointer leaves no ring behind. Rooted at html so
+          // that it outranks the controls' own "outline: 0".
+          'html :focus-visible': { outline: `2px solid ${FOCUS_RING}`, outlineOffset: 2 },
           ...(direction === 'rtl'
             ? { 'p, span, bdi, h1, h2, h3, h4, h5, h6, li, td, th, label, legend, input, textarea': { unicodeBidi: 'plaintext', textAlign: 'match-parent' } }
             : {}),

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { Suspense } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
+import { focusJobCard } from '../util/screen_focus';
 import { Outlet, useMatch } from 'react-router';
 import { LoadingView } from './loading_view';
 import { JOB_ROUTE_PATTERN } from './routes';
@@ -22,7 +23,14 @@ export function preloadHomeScreen(): void {
  * hidden (which keeps its scroll positions) while the page covers it.
  */
 export function HomeWithPages() {
-  const pageOnTop = useMatch(JOB_ROUTE_PATTERN) !== null;
+  const pageJobId = useMatch(JOB_ROUTE_PATTERN)?.params.jobId ?? null;
+  const pageOnTop = pageJobId !== null;
+  // A page that closes takes the focus with it: it comes back to the job's card on the list.
+  const lastPageJobId = useRef<string | null>(null);
+  useEffect(() => {
+    if (lastPageJobId.current !== null && pageJobId === null) focusJobCard(lastPageJobId.current);
+    lastPageJobId.current = pageJobId;
+  }, [pageJobId]);
   return (
     <>
       <Box data-testid="home-beneath" sx={{ height: '100%', visibility: pageOnTop ? 'hidden' : 'visible' }}>

@@ -7,6 +7,7 @@ import { TechFirebaseService } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useShown } from '../../../util/use_shown';
+import { focusScreenHeading } from '../../../util/screen_focus';
 import { useStableNavigate } from '../../../util/use_stable_navigate';
 import { actionFailureText } from '../../../widgets/action_failure_text';
 import { useMessageBar } from '../../../widgets/message_bar';
@@ -59,6 +60,8 @@ export function useHomeActions(
               if (!isShown()) return;
               messages.show({ text: tr('job_assigned_to_you', [job.jobId]), color: SUCCESS_GREEN });
               dispatch({ type: 'selectTab', tab: MY_JOBS_TAB });
+              // The pressed button leaves with the queue: the focus goes to My Jobs' title.
+              focusScreenHeading();
             },
             (error: unknown) => {
               if (isShown()) messages.show({ text: actionFailureText(error, tr), color: BRAND_RED });
