@@ -1,6 +1,6 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { styled } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { afterNextFrame } from '../../../util/after_next_frame';
 
 const GAP = 12;
@@ -17,6 +17,9 @@ const Column = styled('div')({
 });
 
 const Track = styled('div')({ position: 'relative', width: '100%' });
+
+// The header spans the column's whole width, as it would above the list.
+const Header = styled('div')({ margin: '0 -16px', display: 'flex', flexDirection: 'column' });
 
 // Placed by its offset from the top alone (the list writes `top`), so a right-to-left page lays the
 // rows out the same way.
@@ -52,6 +55,22 @@ export interface JobListProps<T> {
   /** A typical row's height in pixels, until the row has been measured. */
   readonly estimatedHeight: number;
   readonly renderItem: (item: T) => ReactNode;
+  /** What scrolls away above the rows, so that a tall header leaves a small screen to the list. */
+  readonly header?: ReactNode;
+}
+
+/** The header's height, which the rows start below, followed as it changes. */
+function useHeaderHeight(header: HTMLDivElement | null): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (header === null) return undefined;
+    setHeight(header.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setHeight(header.offsetHeight));
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [header]);
+  return height;
 }
 
 /**
@@ -59,8 +78,10 @@ export interface JobListProps<T> {
  * around them are in the page, so a list of a hundred jobs costs what a screenful does; the row
  * that holds the keyboard focus stays in the page while it is scrolled away.
  */
-export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobListProps<T>) {
+export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header }: JobListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [headerElement, setHeaderElement] = useState<HTMLDivElement | null>(null);
+  const headerHeight = useHeaderHeight(headerElement);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
   // The rows beyond the view wait until the first frame is on screen: they only make it later.
   const [painted, setPainted] = useState(false);
@@ -97,6 +118,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
     gap: GAP,
     paddingStart: PADDING_BLOCK,
     paddingEnd: PADDING_BLOCK,
+    scrollMargin: header === undefined ? 0 : headerHeight,
     overscan: painted ? OVERSCAN : 0,
     initialRect: windowRect(),
     measureElement: observedHeight,
@@ -119,6 +141,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
 
   return (
     <Column data-testid="job-list" ref={scrollRef} onFocus={onFocus} onBlur={onBlur}>
+      {header !== undefined && <Header ref={setHeaderElement}>{header}</Header>}
       <Track role="list" ref={virtualizer.containerRef}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
