@@ -1,6 +1,6 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { styled } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { afterNextFrame } from '../../../util/after_next_frame';
 
 const GAP = 12;
@@ -59,13 +59,14 @@ export interface JobListProps<T> {
   readonly header?: ReactNode;
 }
 
-/** The header's height, which the rows start below, followed as it changes. */
+/**
+ * The header's height, which the rows start below, followed as it changes (the first observation
+ * comes as soon as it is observed). It decides only which rows are in view, not where they stand.
+ */
 function useHeaderHeight(header: HTMLDivElement | null): number {
   const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    if (header === null) return undefined;
-    setHeight(header.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return undefined;
+  useEffect(() => {
+    if (header === null || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => setHeight(header.offsetHeight));
     observer.observe(header);
     return () => observer.disconnect();
