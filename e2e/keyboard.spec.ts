@@ -82,3 +82,16 @@ test('screen readers hear which tab and which job are current, what a card is, w
   await expect(card).not.toHaveAttribute('aria-current', /./);
   await expect(JobDetailPage.embedded(page).root.getByLabel('Discount % (on spare parts only)')).toBeVisible();
 });
+
+test('beside the list, a status update that takes the status card away leaves the focus on the job\'s title', async ({ page }) => {
+  const home = await HomePage.signIn(page, RAVI);
+  await home.open('desktop');
+  await home.selectTab('desktop', 'myJobs');
+  await home.card('job-009').click();
+  const job = JobDetailPage.embedded(page);
+  await job.updateStatusCard.getByRole('button', { name: 'UPDATE STATUS' }).focus();
+  await page.keyboard.press('Enter');
+  await job.expectStatus('INSPECTION');
+  await expect(job.updateStatusCard).toHaveCount(0);
+  await expect(job.root.getByTestId('job-card-id')).toBeFocused();
+});

@@ -1,7 +1,7 @@
 import { createInterface } from 'node:readline';
 
-/** The line the local backend prints once its port takes connections. */
-export const LISTENING_LINE_START = 'Local backend listening on ';
+/** How the line begins that the local backend (server/cli.ts) prints once its port takes connections. */
+const LISTENING_LINE_START = 'Local backend listening on ';
 
 /**
  * Passes the server's lines on, and says where to open the app right after the server's own line

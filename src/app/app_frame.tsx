@@ -10,7 +10,7 @@ export function AppFrame({ children }: { readonly children: ReactNode }) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <OfflineBar />
-      <Box data-testid="screen-frame" sx={{ flex: 1, minHeight: 0, position: 'relative', overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflowY: 'auto' }}>
         {children}
       </Box>
     </Box>

@@ -2,7 +2,7 @@ import { NetworkError } from '../platform/http';
 import { reasonText } from '../services/error_text';
 import type { Translate } from '../translations/localization';
 
-export const NOT_SENT_OFFLINE = 'Not sent: there is no connection. Try again when you are online.';
+const NOT_SENT_OFFLINE = 'Not sent: there is no connection. Try again when you are online.';
 
 /**
  * Why an action failed, as the technician reads it: a translated sentence when the request never

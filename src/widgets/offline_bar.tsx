@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { useTranslation } from '../translations/use_translation';
 import { useLinkDown } from './use_link_down';
 
-export const OFFLINE_TEXT = 'Offline: changes will be sent when the connection is back';
+const OFFLINE_TEXT = 'Offline: changes will be sent when the connection is back';
 
 /** A slim bar above every screen while the link to the backend is down. */
 export function OfflineBar() {
