@@ -68,8 +68,13 @@ test.describe('axe finds nothing on the main screens but the status colours', ()
     expect(await accessibilityFaults(page)).toEqual([]);
   });
 
-  test('the desktop home with a job open beside the list', async ({ page }) => {
+  test('the tablet home, and the desktop home with a job open beside the list', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
+    await home.open('tablet');
+    await expect(home.cards.first()).toBeVisible();
+    await settled(page);
+    expect(await accessibilityFaults(page)).toEqual([]);
+
     await home.open('desktop');
     await home.selectTab('desktop', 'myJobs');
     await home.card('job-021').click();
