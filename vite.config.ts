@@ -58,6 +58,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: [...configDefaults.exclude, EMULATOR_TESTS],
           setupFiles: ['src/test_setup.ts'],
+          // Screen tests type and click as a technician would; alongside the other two projects
+          // on a busy machine a few of them take longer than the default 5 seconds.
+          testTimeout: 15_000,
         },
       },
       {
