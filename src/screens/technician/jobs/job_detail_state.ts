@@ -363,7 +363,8 @@ export function jobDetailReducer(state: JobDetailState, action: JobDetailAction)
       // The notes went with the status: they are no longer a draft.
       return { ...state, notesText: '' };
     case 'estimationSubmitted':
-      return { ...state, isEstimationSent: true };
+      // Until the locked estimation is delivered; when it already was, the form is gone anyway.
+      return { ...state, isEstimationSent: !(state.job?.estimation.isLockedByTechnician ?? false) };
   }
 }
 
