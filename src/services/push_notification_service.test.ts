@@ -174,6 +174,19 @@ describe('taps', () => {
     ]);
   });
 
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['titles in the data', { jobId: 'J1', type: 'job_update', title: 'Estimation approved' }, { jobId: 'J1', type: 'job_update', title: 'Extra parts approved' }],
+    ['event ids', { jobId: 'J1', type: 'job_update', eventId: 'e-1' }, { jobId: 'J1', type: 'job_update', eventId: 'e-2' }],
+  ])('takes two data-only notices of one job and type with different %s as two taps', async (_case, first, second) => {
+    await PushNotificationService.initialize();
+    const handler = vi.fn();
+    PushNotificationService.onNotificationTap = handler;
+    messaging.open({ messageId: 'm1', data: first });
+    messaging.open({ messageId: 'm2', data: second });
+    messaging.open({ messageId: 'm2', data: second });
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps a tap that launched the app before sign-in, and gives it to home just after its first frame', async () => {
     messaging.initialMessage = { messageId: 'launch', data: { type: 'stage_ready', jobId: 'J9' } };
     await PushNotificationService.initialize();

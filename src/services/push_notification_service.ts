@@ -7,7 +7,7 @@ import { centerPath } from './firebase_service';
 import { acceptOnce } from './push/accept_once';
 import { ALERT_CHANNEL } from './push/alert_channel';
 import { deletePendingTap, persistPendingTap, restorePendingTap } from './push/pending_tap_store';
-import { messageKey, tapFromData, type PushData, type TapRecord } from './push/push_data';
+import { messageKey, tapFromData, tapKey, type PushData, type TapRecord } from './push/push_data';
 import { SESSION_KEYS } from './session_store';
 
 const FALLBACK_TITLE = 'Tavrinox Alert';
@@ -235,7 +235,7 @@ export class PushNotificationService {
 
   /** A tap on a notice of a message that opened the app, now or at its launch. */
   private static _handleRemoteTap(message: PushMessage): void {
-    const key = messageKey(message.data, message.messageId ?? null, message.notification?.title ?? '');
+    const key = tapKey(message.data, message.messageId ?? null, message.notification?.title);
     if (acceptOnce(PushNotificationService._recentTaps, key, Date.now())) {
       PushNotificationService._navigateFromData(message.data);
     }

@@ -55,6 +55,15 @@ export function messageKey(data: PushData, messageId: string | null, title: stri
   return [center, type, firstString(data, PAGE_KEYS), messageId ?? normalizedTitle].join('|');
 }
 
+/**
+ * What makes two taps the same tap. Both backends send data-only messages, so the title comes from
+ * the data; and two distinct events of one job and type are two taps, even with the same title.
+ */
+export function tapKey(data: PushData, messageId: string | null, notificationTitle: string | undefined): string {
+  const title = notificationTitle ?? asText(data.title);
+  return [messageKey(data, messageId, title), asText(data.eventId).trim()].join('|');
+}
+
 const BILLING_PAGES = new Set(['subscription', 'billing']);
 
 /** The tap that a notice's data leads to, with a type even when the sender gave none. */
