@@ -1,7 +1,11 @@
-/** A tapped notice as the home screen gets it: a canonical type and a job id (possibly empty). */
+/**
+ * A tapped notice as the home screen gets it: a canonical type, a job id (possibly empty) and the
+ * center the notice is from (empty when the sender named none).
+ */
 export interface TapRecord {
   readonly type: string;
   readonly jobId: string;
+  readonly centerId: string;
 }
 
 export type PushData = Readonly<Record<string, unknown>>;
@@ -74,5 +78,5 @@ export function tapFromData(data: PushData): TapRecord {
   if (type === '' && BILLING_PAGES.has(page)) type = 'subscription_navigation';
   else if (type === '' && jobId !== '') type = 'job_update';
   if (type === '') type = 'general_notice';
-  return { type, jobId };
+  return { type, jobId, centerId: firstString(data, CENTER_KEYS) };
 }
