@@ -1,4 +1,5 @@
 import { JobStatus, type SparePartMap } from '../src/models/app_models';
+import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey } from '../src/models/job_assignment';
 import { wireTimestamp, type WireData, type WireValue } from '../src/platform/local_backend_protocol';
 import { pricedFields } from './estimation_pricing';
 import { PENDING_OWNER_REVIEW } from './job_rules';
@@ -171,7 +172,12 @@ function demoJobDoc(job: DemoJob, index: number, now: number): WireData {
     createdAt: at(0),
   };
   if (tech) {
-    Object.assign(doc, { assignedTechnicianId: tech.id, assignedTechnicianName: tech.name, assignedAt: at(1) });
+    Object.assign(doc, {
+      assignedTechnicianId: tech.id,
+      assignedTechnicianName: tech.name,
+      [ASSIGNED_NAME_KEY_FIELD]: assignedNameKey(tech.name),
+      assignedAt: at(1),
+    });
     log.push({ action: 'Job picked', by: tech.name, at: at(1), note: '' });
   }
   if (tech && reached(job, JobStatus.INSPECTION)) {

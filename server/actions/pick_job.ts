@@ -1,4 +1,5 @@
 import { JobStatus } from '../../src/models/app_models';
+import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey } from '../../src/models/job_assignment';
 import { wireTimestamp } from '../../src/platform/local_backend_protocol';
 import { isUnassigned, jobStatusOf } from '../job_rules';
 import { ActionError } from './action_error';
@@ -15,6 +16,7 @@ export function pickJob(subject: ActionSubject, now: number): JobUpdate {
     patch: {
       assignedTechnicianId: technician.id,
       assignedTechnicianName: technician.name,
+      [ASSIGNED_NAME_KEY_FIELD]: assignedNameKey(technician.name),
       assignedAt: wireTimestamp(now),
     },
     audit: { action: 'Job picked', by: technician.name },

@@ -27,6 +27,16 @@ export function isAssignedToTech(assignedName: unknown, technicianName: unknown)
   return assigned !== '' && assigned === normalizeTechName(technicianName);
 }
 
+/**
+ * The stored key of a job's assignee name, the normalised name: lists find the jobs written with a
+ * name alone by it, whatever its case or spacing. Every write that sets an assignee stores it.
+ */
+export const ASSIGNED_NAME_KEY_FIELD = 'assignedTechnicianNameKey';
+
+export function assignedNameKey(name: unknown): string {
+  return normalizeTechName(name);
+}
+
 /** When both ids are known the ids alone decide; otherwise the names do. */
 export function isAssignedToJob(job: JobAssignment, technicianId: unknown, technicianName: unknown): boolean {
   const assignedId = trimmedText(job.assignedTechnicianId);
