@@ -77,9 +77,14 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
 
   /**
    * Sends one action. While it is out, and until its change has come back, the job's changes are
-   * this screen's own and never a reason to keep the draft aside.
+   * this screen's own and never a reason to keep the draft aside. An action that changes nothing of
+   * what the draft rests on (the current status sent again) leaves every change to other devices.
    */
-  async function sendingOwnChange(send: () => Promise<void>): Promise<void> {
+  async function sendingOwnChange(send: () => Promise<void>, changesJob = true): Promise<void> {
+    if (!changesJob) {
+      await send();
+      return;
+    }
     dispatch({ type: 'ownActionStarted' });
     let succeeded = false;
     try {
@@ -123,12 +128,14 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       }
       await whileBusy('isUpdatingStatus', async () => {
         const target = await actionTarget();
-        await sendingOwnChange(() =>
-          TechFirebaseService.updateJobStatus({
-            ...target,
-            newStatus: selectedStatus,
-            note: state.notesText === '' ? null : state.notesText,
-          }),
+        await sendingOwnChange(
+          () =>
+            TechFirebaseService.updateJobStatus({
+              ...target,
+              newStatus: selectedStatus,
+              note: state.notesText === '' ? null : state.notesText,
+            }),
+          selectedStatus !== job.jobStatus,
         );
         if (!stillOnJob()) return;
         dispatch({ type: 'statusUpdated' });
