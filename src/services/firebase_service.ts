@@ -22,6 +22,24 @@ const OLDEST_FIRST: QueryOrder = { field: 'createdAt', direction: 'asc' };
 const NEWEST_FIRST: QueryOrder = { field: 'createdAt', direction: 'desc' };
 const VERIFY_SERVER_READ_BOUND_MS = 10_000;
 
+/**
+ * The queries of a technician's list: per key (his id, the key of his name) one per open status,
+ * whole, and one of his newest finished jobs.
+ */
+export function technicianJobQueries(technicianId: string | null, technicianName: string, finishedLimit: number): QuerySpec[] {
+  const queries: QuerySpec[] = [];
+  const keys = [
+    ['assignedTechnicianId', technicianId ?? ''],
+    [ASSIGNED_NAME_KEY_FIELD, assignedNameKey(technicianName)],
+  ] as const;
+  for (const [field, value] of keys) {
+    if (value.trim() === '') continue;
+    for (const status of OPEN_STATUSES) queries.push({ where: [[field, value], ['jobStatus', status]] });
+    queries.push({ where: [[field, value], ['jobStatus', JobStatus.DELIVERED]], orderBy: NEWEST_FIRST, limit: finishedLimit });
+  }
+  return queries;
+}
+
 export function centerPath(centerId: string): string {
   return `serviceCenters/${checkedDocId(centerId)}`;
 }
@@ -105,17 +123,7 @@ export class FirebaseService {
     technicianName: string,
     finishedLimit = FINISHED_JOBS_PAGE,
   ): Live<Job[]> {
-    const queries: QuerySpec[] = [];
-    const keys = [
-      ['assignedTechnicianId', technicianId ?? ''],
-      [ASSIGNED_NAME_KEY_FIELD, assignedNameKey(technicianName)],
-    ] as const;
-    for (const [field, value] of keys) {
-      if (value.trim() === '') continue;
-      for (const status of OPEN_STATUSES) queries.push({ where: [[field, value], ['jobStatus', status]] });
-      queries.push({ where: [[field, value], ['jobStatus', JobStatus.DELIVERED]], orderBy: NEWEST_FIRST, limit: finishedLimit });
-    }
-    return jobsLive(centerId, queries);
+    return jobsLive(centerId, technicianJobQueries(technicianId, technicianName, finishedLimit));
   }
 
   static async getServiceCenterDoc(centerId: string, options: ReadOptions = {}): Promise<DocSnapshot> {
