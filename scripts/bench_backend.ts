@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
 import { percentile, printResults, type Result } from './bench_results';
-import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey } from '../src/models/job_assignment';
+import { derivedJobFields } from '../src/models/job_assignment';
 import { FINISHED_JOBS_PAGE, JOBS_WATCH_LIMIT, technicianJobQueries } from '../src/services/firebase_service';
 import { HISTOGRAM_MS, technicianIndexOf, type WatchersInput, type WatchersReady, type WatchersReport } from './bench_watchers_messages';
 
@@ -188,7 +188,7 @@ function jobDoc(job: BenchJob, number: number, now: number): Record<string, unkn
     problemDescription: 'Heavy sparking at the commutator and loss of power under load.',
     assignedTechnicianId: job.technician.id,
     assignedTechnicianName: job.technician.name,
-    [ASSIGNED_NAME_KEY_FIELD]: assignedNameKey(job.technician.name),
+    ...derivedJobFields({ jobStatus: job.status, assignedTechnicianName: job.technician.name }),
     estimation: {
       spares: [
         { name: 'Carbon brush set', qty: 1, unitPrice: 180 },

@@ -1,5 +1,4 @@
 import { JobStatus } from '../../src/models/app_models';
-import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey } from '../../src/models/job_assignment';
 import { wireTimestamp } from '../../src/platform/local_backend_protocol';
 import { isUnassigned, jobStatusOf } from '../job_rules';
 import { ActionError } from './action_error';
@@ -16,7 +15,6 @@ export function pickJob(subject: ActionSubject, now: number): JobUpdate {
     patch: {
       assignedTechnicianId: technician.id,
       assignedTechnicianName: technician.name,
-      [ASSIGNED_NAME_KEY_FIELD]: assignedNameKey(technician.name),
       assignedAt: wireTimestamp(now),
     },
     audit: { action: 'Job picked', by: technician.name },

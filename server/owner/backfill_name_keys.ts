@@ -1,13 +1,14 @@
-import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey } from '../../src/models/job_assignment';
+import { derivedJobFields } from '../../src/models/job_assignment';
 import { jobsPath, ROOT_COLLECTION } from '../paths';
 import type { DocumentStore } from '../store';
 import { parseOptions, type OwnerCommand } from './command_io';
 import { requireCenter } from './lookups';
 
 /**
- * Gives every job with an assignee name the stored key of that name, where it is missing or no
- * longer matches the name (a job written before the key existed, or by a tool that did not know
- * it). Returns how many jobs it wrote; a second run writes none.
+ * Gives every job the fields that every write of a job now stores, where they are missing or no
+ * longer match the job: the key of the assignee name and the mark of an open job (jobs written
+ * before these fields existed, or by a tool that did not know them). Returns how many jobs it
+ * wrote; a second run writes none.
  */
 export function backfillNameKeys(store: DocumentStore, centerIds?: readonly string[]): number {
   const centers = centerIds ?? store.query(ROOT_COLLECTION).map((center) => center.id);
@@ -15,13 +16,11 @@ export function backfillNameKeys(store: DocumentStore, centerIds?: readonly stri
   store.transaction(() => {
     for (const centerId of centers) {
       for (const job of store.query(jobsPath(centerId))) {
-        const name = job.data?.assignedTechnicianName;
-        if (typeof name !== 'string') continue;
-        const key = assignedNameKey(name);
-        const stored = job.data?.[ASSIGNED_NAME_KEY_FIELD];
-        // An unassigned job (an empty name) needs no key; one it still carries from an assignee goes.
-        if (stored === key || (key === '' && stored === undefined)) continue;
-        store.setMerge(`${jobsPath(centerId)}/${job.id}`, { [ASSIGNED_NAME_KEY_FIELD]: key });
+        const data = job.data ?? {};
+        const derived = derivedJobFields(data);
+        const missing = Object.fromEntries(Object.entries(derived).filter(([field, value]) => data[field] !== value));
+        if (Object.keys(missing).length === 0) continue;
+        store.setMerge(`${jobsPath(centerId)}/${job.id}`, missing);
         written += 1;
       }
     }

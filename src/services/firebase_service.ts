@@ -1,5 +1,5 @@
-import { CenterLookupStatus, Job, JOB_STATUSES, JobStatus } from '../models/app_models';
-import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey } from '../models/job_assignment';
+import { CenterLookupStatus, Job, JobStatus } from '../models/app_models';
+import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey, OPEN_JOB_FIELD } from '../models/job_assignment';
 import { optionalText } from '../models/stored_value';
 import { platform } from '../platform/registry';
 import type { DocSnapshot } from '../platform/snapshot';
@@ -16,15 +16,13 @@ import { failedLive, type Live } from './live';
 export const JOBS_WATCH_LIMIT = 500;
 /** How many more of his finished jobs a technician's list shows at each "Show older" step. */
 export const FINISHED_JOBS_PAGE = 50;
-/** The statuses of a job still in hand: each is watched whole. Rejected jobs are closed, never listed. */
-const OPEN_STATUSES = JOB_STATUSES.filter((status) => status !== JobStatus.DELIVERED && status !== JobStatus.CUSTOMER_REJECTED);
 const OLDEST_FIRST: QueryOrder = { field: 'createdAt', direction: 'asc' };
 const NEWEST_FIRST: QueryOrder = { field: 'createdAt', direction: 'desc' };
 const VERIFY_SERVER_READ_BOUND_MS = 10_000;
 
 /**
- * The queries of a technician's list: per key (his id, the key of his name) one per open status,
- * whole, and one of his newest finished jobs.
+ * The queries of a technician's list: per key (his id, the key of his name) one of all his open
+ * jobs, whole, and one of his newest finished jobs.
  */
 export function technicianJobQueries(technicianId: string | null, technicianName: string, finishedLimit: number): QuerySpec[] {
   const queries: QuerySpec[] = [];
@@ -34,7 +32,7 @@ export function technicianJobQueries(technicianId: string | null, technicianName
   ] as const;
   for (const [field, value] of keys) {
     if (value.trim() === '') continue;
-    for (const status of OPEN_STATUSES) queries.push({ where: [[field, value], ['jobStatus', status]] });
+    queries.push({ where: [[field, value], [OPEN_JOB_FIELD, true]] });
     queries.push({ where: [[field, value], ['jobStatus', JobStatus.DELIVERED]], orderBy: NEWEST_FIRST, limit: finishedLimit });
   }
   return queries;

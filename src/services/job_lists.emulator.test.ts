@@ -10,7 +10,7 @@ import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { firestoreFromWire } from '../../server/firestore_wire';
 import { startTestBackend } from '../../server/test_harness';
 import { JobStatus, type Job } from '../models/app_models';
-import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey, isAssignedToJob } from '../models/job_assignment';
+import { derivedJobFields, isAssignedToJob } from '../models/job_assignment';
 import type { WireData } from '../platform/local_backend_protocol';
 import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
@@ -28,13 +28,8 @@ const BASE_MILLIS = Date.UTC(2026, 0, 1);
 const emulatorHost = inject('firestoreEmulatorHost');
 const OWN_STATUSES = ['INSPECTION', 'ESTIMATION_SENT', 'APPROVED', 'REPAIR_IN_PROGRESS', 'ON_HOLD', 'READY', 'DELIVERED', 'CUSTOMER_REJECTED'];
 
-/** The assignee fields as the backends write them, the key of the name with the name. */
 function assignee(technicianId: string | null, name: string): WireData {
-  return {
-    ...(technicianId === null ? {} : { assignedTechnicianId: technicianId }),
-    assignedTechnicianName: name,
-    [ASSIGNED_NAME_KEY_FIELD]: assignedNameKey(name),
-  };
+  return { ...(technicianId === null ? {} : { assignedTechnicianId: technicianId }), assignedTechnicianName: name };
 }
 
 /**
@@ -55,7 +50,8 @@ function largeCenter(): Map<string, WireData> {
     else if (kind === 1) Object.assign(job, { jobStatus: ownStatus, ...assignee('tech-asha-2', 'Asha') });
     else if (kind <= 5) Object.assign(job, { jobStatus: ownStatus, ...assignee('tech-bala', 'Bala') });
     else Object.assign(job, { jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' });
-    jobs.set(docId, job);
+    // As the backends store a job: with the fields derived from its status and assignee.
+    jobs.set(docId, { ...job, ...derivedJobFields(job) });
   }
   // Jobs that only the store's own order tells apart, and one it cannot order at all.
   const tied = { jobStatus: 'PRE_REGISTERED', createdAt: { __ts: BASE_MILLIS - 60_000 } };
@@ -244,7 +240,8 @@ describe.each([
     const watch = watchIds(FirebaseService.getTechnicianJobsStream(CENTER, 'tech-asha', 'Asha'), own);
     try {
       expect(await watch.settlesOn(before)).toEqual(before);
-      const assignment = { jobStatus: 'INSPECTION', ...assignee('tech-asha', 'Asha') };
+      const assigned = { jobStatus: 'INSPECTION', ...assignee('tech-asha', 'Asha') };
+      const assignment = { ...assigned, ...derivedJobFields(assigned) };
       const after = expectedIds(new Map(jobs).set(picked, { ...jobs.get(picked), ...assignment }), ownedBy('tech-asha', 'Asha'));
       expect(after).toContain(picked);
       await backend.put(picked, assignment);

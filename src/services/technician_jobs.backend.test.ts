@@ -2,6 +2,7 @@
 // A technician's job list through the real store adapter, on the real local backend.
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { wireTimestamp, type WireData } from '../platform/local_backend_protocol';
+import { derivedJobFields } from '../models/job_assignment';
 import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import type { Job } from '../models/app_models';
@@ -16,7 +17,14 @@ const START = Date.UTC(2026, 0, 1);
 let backend: TestBackend;
 let connected: ConnectedStore;
 
+/** A job as the backends store it now, with the fields derived from its status and assignee. */
 function job(status: string, day: number, assignee: WireData): WireData {
+  const stored: WireData = { jobId: `J-${status}-${day}`, jobStatus: status, createdAt: wireTimestamp(START + day * DAY), ...assignee };
+  return { ...stored, ...derivedJobFields(stored) };
+}
+
+/** A job as it was stored before those fields existed. */
+function olderJob(status: string, day: number, assignee: WireData): WireData {
   return { jobId: `J-${status}-${day}`, jobStatus: status, createdAt: wireTimestamp(START + day * DAY), ...assignee };
 }
 
@@ -30,9 +38,9 @@ beforeAll(async () => {
   await backend.putDoc(`${JOBS}/open-inspection`, job('INSPECTION', 1, RAVI));
   for (let day = 10; day < 515; day += 1) await backend.putDoc(`${JOBS}/done-${day}`, job('DELIVERED', day, RAVI));
   // Written with his name alone, in another case and spacing, before the name key existed.
-  await backend.putDoc(`${JOBS}/name-lower`, job('REPAIR_IN_PROGRESS', 2, { assignedTechnicianName: 'ravi kumar' }));
-  await backend.putDoc(`${JOBS}/name-spaced`, job('READY', 3, { assignedTechnicianName: ' Ravi  Kumar ' }));
-  await backend.putDoc(`${JOBS}/other`, job('INSPECTION', 4, { assignedTechnicianName: 'Ravi Kumar Singh' }));
+  await backend.putDoc(`${JOBS}/name-lower`, olderJob('REPAIR_IN_PROGRESS', 2, { assignedTechnicianName: 'ravi kumar' }));
+  await backend.putDoc(`${JOBS}/name-spaced`, olderJob('READY', 3, { assignedTechnicianName: ' Ravi  Kumar ' }));
+  await backend.putDoc(`${JOBS}/other`, olderJob('INSPECTION', 4, { assignedTechnicianName: 'Ravi Kumar Singh' }));
 }, 120_000);
 
 afterAll(() => backend.stop());
@@ -76,17 +84,17 @@ describe("a technician's list", () => {
   it('finds the jobs written with his name alone in any case and spacing once their keys are stored', async () => {
     const backfill = await backend.owner(['backfill-name-keys', '--center', CENTER]);
     expect(backfill, backfill.stderr).toMatchObject({ code: 0 });
-    // Every job here was stored without the key: his 507, the two name-only ones and another technician's.
-    expect(backfill.stdout).toContain('on 510 job(s)');
+    // The two name-only jobs of his and another technician's were stored before the fields existed.
+    expect(backfill.stdout).toContain('on 3 job(s)');
     expect(ids(await firstList())).toEqual(expect.arrayContaining(['name-lower', 'name-spaced']));
     expect(ids(await firstList())).not.toContain('other');
     expect((await backend.owner(['backfill-name-keys'])).stdout).toContain('on 0 job(s)');
   });
 
   it('gets the keys of jobs stored before them at the next start of the backend', async () => {
-    await backend.putDoc(`${JOBS}/name-late`, job('ON_HOLD', 5, { assignedTechnicianName: 'RAVI KUMAR', assignedTechnicianNameKey: 'stale' }));
+    await backend.putDoc(`${JOBS}/name-late`, olderJob('ON_HOLD', 5, { assignedTechnicianName: 'RAVI KUMAR', assignedTechnicianNameKey: 'stale' }));
     await backend.stopServer();
     await backend.startServer();
-    expect(await backend.readDoc(`${JOBS}/name-late`)).toMatchObject({ assignedTechnicianNameKey: 'ravi kumar' });
+    expect(await backend.readDoc(`${JOBS}/name-late`)).toMatchObject({ assignedTechnicianNameKey: 'ravi kumar', isOpenJob: true });
   });
 });
