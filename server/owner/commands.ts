@@ -1,6 +1,7 @@
 import type { OwnerContext } from '../backend_context';
 import { PathError } from '../paths';
 import { DEFAULT_VAPID_SUBJECT } from '../vapid_keys';
+import { backfillNameKeysCommand } from './backfill_name_keys';
 import { addCenter, addTechnician, setTechnician } from './centers';
 import { RefusedError, UsageError, type CommandResult, type OwnerCommand } from './command_io';
 import { listJobs } from './list_jobs';
@@ -22,6 +23,7 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
   'reject-extras': rejectExtras,
   deliver,
   notify,
+  'backfill-name-keys': backfillNameKeysCommand,
 };
 
 export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
@@ -43,6 +45,7 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   reject-extras --center ID --job DOC
   deliver --center ID --job DOC
   notify --center ID --type TYPE [--job DOC] [--title T] [--body B]
+  backfill-name-keys [--center ID]
 
 A job is named to --job by its document id or by its job id (as the sticker shows it).
 Every command takes --data DIR (default ./.data) and --vapid-subject URL (default $VAPID_SUBJECT,

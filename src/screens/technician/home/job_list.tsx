@@ -57,6 +57,8 @@ export interface JobListProps<T> {
   readonly renderItem: (item: T) => ReactNode;
   /** What scrolls away above the rows, so that a tall header leaves a small screen to the list. */
   readonly header?: ReactNode;
+  /** Shown after the last row, such as a step to older jobs. */
+  readonly footer?: ReactNode;
 }
 
 /**
@@ -79,7 +81,7 @@ function useHeaderHeight(header: HTMLDivElement | null): number {
  * around them are in the page, so a list of a hundred jobs costs what a screenful does; the row
  * that holds the keyboard focus stays in the page while it is scrolled away.
  */
-export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header }: JobListProps<T>) {
+export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header, footer }: JobListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [headerElement, setHeaderElement] = useState<HTMLDivElement | null>(null);
   const headerHeight = useHeaderHeight(headerElement);
@@ -162,6 +164,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header }
           );
         })}
       </Track>
+      {footer}
     </Column>
   );
 }

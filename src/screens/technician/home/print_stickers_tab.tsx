@@ -7,6 +7,7 @@ import { StickerPrintMode, type Job } from '../../../models/app_models';
 import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
 import { JobList } from './job_list';
+import { ShowOlderButton } from './show_older_button';
 import { technicianJobs } from './job_ownership';
 import { jobKey } from './job_card';
 import { PrintStickerJobTile, STICKER_ROW_HEIGHT } from './print_sticker_job_tile';
@@ -90,6 +91,7 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
             {shown.length === 0 && <EmptyState icon={SearchOffIcon} text={`No jobs match "${query}"`} />}
           </>
         }
+        footer={<ShowOlderButton />}
       />
     </Box>
   );

@@ -30,7 +30,7 @@ export function TechHomeScreen() {
   }, [state.loading]);
 
   const session = state.session;
-  const jobs = useTechnicianJobsWatch(session);
+  const jobs = useTechnicianJobsWatch(session, state.finishedJobsLimit);
   const queueJobs = useRegisteredJobsWatch(session?.centerId);
   const context = useMemo<HomeContextValue | null>(
     () =>

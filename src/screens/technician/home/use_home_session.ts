@@ -1,6 +1,7 @@
 import { useEffect, type Dispatch } from 'react';
 import { ROUTES } from '../../../app/routes';
 import { platform } from '../../../platform/registry';
+import { pruneSessionDrafts } from '../../../services/drafts/session_drafts';
 import { errorText } from '../../../services/error_text';
 import { TechFirebaseService } from '../../../services/tech_firebase_service';
 import { useStableNavigate } from '../../../util/use_stable_navigate';
@@ -29,7 +30,10 @@ export function useSessionRestore(dispatch: Dispatch<HomeAction>): void {
         platform.logger.log(`[MYJOBS-DEBUG] _loadSession could not resolve the center: ${errorText(error)}`);
         return null;
       });
-      if (shown && resolved !== null) dispatch({ type: 'sessionRestored', session: resolved });
+      if (!shown) return;
+      if (resolved !== null) dispatch({ type: 'sessionRestored', session: resolved });
+      const session = resolved ?? stored.session;
+      void pruneSessionDrafts(session.centerId, session.techId, session.techName);
     };
     // A session that cannot be read is no session: sign-in keeps whatever center is stored.
     restore().catch((error: unknown) => {
