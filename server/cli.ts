@@ -180,7 +180,15 @@ async function main(argv: readonly string[]): Promise<number> {
     }
     return -1;
   }
-  const result = await runCommand(options);
+  let result: CommandResult;
+  try {
+    result = await runCommand(options);
+  } catch (error) {
+    // A failure of the store itself (Firebase unreachable, credentials refused): the owner gets
+    // its message, not a stack trace.
+    console.error(`${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
   process.stdout.write(result.stdout);
   process.stderr.write(result.stderr);
   return result.code;

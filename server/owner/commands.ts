@@ -1,4 +1,5 @@
 import type { OwnerContext } from '../backend_context';
+import { DocumentTooLargeError } from '../document_size';
 import { PathError } from '../paths';
 import { DEFAULT_VAPID_SUBJECT } from '../vapid_keys';
 import { addCenter, addTechnician, setTechnician } from './centers';
@@ -65,7 +66,7 @@ export async function runOwnerCommand(context: OwnerContext, args: readonly stri
   } catch (error) {
     const stdout = lines.map((line) => line + '\n').join('');
     if (error instanceof UsageError || error instanceof PathError) return { code: 2, stdout, stderr: `${error.message}\n` };
-    if (error instanceof RefusedError) return { code: 1, stdout, stderr: `${error.message}\n` };
+    if (error instanceof RefusedError || error instanceof DocumentTooLargeError) return { code: 1, stdout, stderr: `${error.message}\n` };
     throw error;
   }
 }
