@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { findRunningServer, runThroughServer } from './admin_client';
+import { findRunningServer, runThroughServer, ServerNotAnsweringError } from './admin_client';
 import { machineNames } from './local_certificates';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, openContext, startBackend, type TlsSetup } from './main';
 import { runOwnerCommand, USAGE } from './owner/commands';
@@ -184,9 +184,9 @@ async function main(argv: readonly string[]): Promise<number> {
   try {
     result = await runCommand(options);
   } catch (error) {
-    // A failure of the store itself (Firebase unreachable, credentials refused): the owner gets
-    // its message, not a stack trace.
-    console.error(`${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    // A server that does not answer, or a failure of the store itself (Firebase unreachable,
+    // credentials refused): the owner gets its message, not a stack trace.
+    console.error(error instanceof ServerNotAnsweringError ? error.message : `${command} failed: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   }
   process.stdout.write(result.stdout);
