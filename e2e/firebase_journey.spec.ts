@@ -67,7 +67,7 @@ test.afterAll(async () => {
 });
 
 async function owner(...args: string[]): Promise<string> {
-  const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, args);
+  const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, args, { projectId: PROJECT });
   expect(result.code, result.stderr).toBe(0);
   return result.stdout.trim().split('\n').pop() ?? '';
 }

@@ -135,7 +135,7 @@ async function runOnFirebase(projectId: string, rest: string[]): Promise<Command
   const { adminCloudMessaging } = await import('./owner/cloud_notices');
   const app = initializeApp({ projectId }, 'owner-commands');
   try {
-    return await runOwnerCommandOnFirestore(getFirestore(app), adminCloudMessaging(app), rest);
+    return await runOwnerCommandOnFirestore(getFirestore(app), adminCloudMessaging(app), rest, { projectId });
   } finally {
     await deleteApp(app);
   }

@@ -28,7 +28,7 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   serve [--port N] [--host ADDRESS] [--allow-origin URL]... [--seed-if-empty]
         [--tls-cert FILE --tls-key FILE | --tls-self-signed [--ca-page-port N]]
         [--allow-loopback-push-endpoints]
-  seed [--reset]
+  seed [--reset [--yes]]
   add-center --id ID --name NAME
   add-technician --center ID --name NAME
   set-technician --center ID --name NAME --status active|blocked|busy|deleted
@@ -48,7 +48,7 @@ folder the command goes through it, so that open screens see the change at once.
 --allow-loopback-push-endpoints lets push subscriptions name a plain-http endpoint on this machine
 (a fake push service for tests). --firebase PROJECT runs a command (all but serve) on that
 Firebase project instead, with the admin credentials of the environment, or on the emulator that
-FIRESTORE_EMULATOR_HOST names. Exit codes: 0 done, 1 refused by the job's state, 2 bad arguments
+FIRESTORE_EMULATOR_HOST names; there seed --reset asks for --yes. Exit codes: 0 done, 1 refused by the job's state, 2 bad arguments
 or unknown ids.`;
 
 /** Runs one owner command against a backend's data and returns what it printed and its exit code. */
