@@ -30,6 +30,8 @@ export interface CopyReader {
   doc(path: string): Promise<boolean>;
   /** Copies a whole collection. */
   collection(path: string): Promise<void>;
+  /** Copies every center with its technicians, jobs and counter. */
+  allCenters(): Promise<void>;
   /** Copies the first document whose `field` equals `value`. */
   first(collectionPath: string, field: string, value: string): Promise<void>;
 }
@@ -52,7 +54,7 @@ export function commandReadPlan(args: readonly string[]): ReadPlan {
   const center = centerId !== undefined && isValidDocId(centerId) ? centerId : undefined;
   return async (reader) => {
     if (name === 'seed') {
-      await reader.collection(ROOT_COLLECTION);
+      await reader.allCenters();
       return;
     }
     if (center === undefined || !(await reader.doc(centerPath(center)))) return;
@@ -140,18 +142,18 @@ export class FirestoreCopy {
         return snapshot.exists;
       },
       collection: async (path) => {
-        const found = await firestore.collection(path).get();
-        this.keep(found.docs);
-        // Seeding works on every center, so it copies each one's documents too.
-        if (path === ROOT_COLLECTION) {
-          for (const center of found.docs) {
-            const [technicians, jobs, counters] = await Promise.all([
-              firestore.collection(techniciansPath(center.id)).get(),
-              firestore.collection(jobsPath(center.id)).get(),
-              firestore.doc(countersPath(center.id)).get(),
-            ]);
-            this.keep([...technicians.docs, ...jobs.docs, counters]);
-          }
+        this.keep((await firestore.collection(path).get()).docs);
+      },
+      allCenters: async () => {
+        const centers = await firestore.collection(ROOT_COLLECTION).get();
+        this.keep(centers.docs);
+        for (const center of centers.docs) {
+          const [technicians, jobs, counters] = await Promise.all([
+            firestore.collection(techniciansPath(center.id)).get(),
+            firestore.collection(jobsPath(center.id)).get(),
+            firestore.doc(countersPath(center.id)).get(),
+          ]);
+          this.keep([...technicians.docs, ...jobs.docs, counters]);
         }
       },
       first: async (collectionPath, field, value) => {
