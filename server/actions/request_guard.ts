@@ -14,7 +14,7 @@ export interface ActionRequestHead {
   readonly originAllowed: boolean;
 }
 
-export const USE_POST_TEXT = 'Use POST';
+const USE_POST_TEXT = 'Use POST';
 export const FOREIGN_PAGE_TEXT = 'Requests from this web page are not accepted';
 export const JSON_ONLY_TEXT = 'Actions must be sent as application/json';
 

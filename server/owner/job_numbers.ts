@@ -10,14 +10,14 @@ function escapedForPattern(text: string): string {
 }
 
 /** The number of a job id in the center's own format (`SC001-J5034` → 5034), else undefined. */
-export function jobNumberOf(centerId: string, jobId: unknown): number | undefined {
+function jobNumberOf(centerId: string, jobId: unknown): number | undefined {
   if (typeof jobId !== 'string') return undefined;
   const match = new RegExp(`^${escapedForPattern(centerId)}-J(\\d{1,15})$`).exec(jobId);
   return match ? Number(match[1]) : undefined;
 }
 
 /** The highest number among the center's jobs, for a center that had no counter yet. */
-export function highestJobNumber(centerId: string, jobs: readonly WireDoc[]): number {
+function highestJobNumber(centerId: string, jobs: readonly WireDoc[]): number {
   return jobs.reduce((highest, job) => Math.max(highest, jobNumberOf(centerId, job.data?.jobId) ?? 0), FIRST_JOB_NUMBER - 1);
 }
 
