@@ -44,7 +44,8 @@ const JOB_COMMANDS = new Set(['approve-estimation', 'reject-estimation', 'approv
 /**
  * The documents an owner command reads, from its arguments: the center and the one job it names,
  * the center's technicians for the technician commands, the job number counter for `register-job`
- * (and the center's jobs once, for a center that has no counter yet), every center for `seed`.
+ * (and the center's jobs once, for a center that has no counter yet), the center's jobs for
+ * `backfill-name-keys`, every center for `seed` and for a backfill of all centers.
  * What a command finds missing from the copy it takes as missing on Firebase, so each reads here
  * all that its checks look at.
  */
@@ -53,11 +54,12 @@ export function commandReadPlan(args: readonly string[]): ReadPlan {
   const centerId = optionValue(options, name === 'add-center' ? 'id' : 'center');
   const center = centerId !== undefined && isValidDocId(centerId) ? centerId : undefined;
   return async (reader) => {
-    if (name === 'seed') {
+    if (name === 'seed' || (name === 'backfill-name-keys' && centerId === undefined)) {
       await reader.allCenters();
       return;
     }
     if (center === undefined || !(await reader.doc(centerPath(center)))) return;
+    if (name === 'backfill-name-keys') await reader.collection(jobsPath(center));
     if (name === 'add-technician' || name === 'set-technician') await reader.collection(techniciansPath(center));
     if (name === 'register-job') {
       if (!(await reader.doc(countersPath(center)))) await reader.collection(jobsPath(center));
