@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { Suspense } from 'react';
 import { Outlet, useMatch } from 'react-router';
 import { LoadingView } from './loading_view';
+import { loadJobPage } from './job_page_file';
 import { JOB_ROUTE_PATTERN } from './routes';
 import { lazyScreen } from './screen_files';
 
@@ -9,7 +10,7 @@ const loadHomeScreen = async () => (await import('../screens/technician/home/tec
 
 // The work screens are not in the first download; they load when first opened.
 const TechHomeScreen = lazyScreen(loadHomeScreen);
-export const JobDetailRoute = lazyScreen(async () => (await import('../screens/technician/jobs/job_detail_route')).JobDetailRoute);
+export const JobDetailRoute = lazyScreen(async () => (await loadJobPage()).JobDetailRoute);
 
 /** Starts downloading the home screen's files ahead of its first showing; a failure shows there. */
 export function preloadHomeScreen(): void {

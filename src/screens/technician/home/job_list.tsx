@@ -61,17 +61,20 @@ export interface JobListProps<T> {
  */
 export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [focusedKey, setFocusedKey] = useState<string | null>(null);
-  // The rows beyond the view wait until the first frame is on screen: they only make it later.
-  const [painted, setPainted] = useState(false);
+  // Read when the rows to draw are chosen, which a scroll does: moving the focus re-renders nothing.
+  const focusedKey = useRef<string | null>(null);
+  // The rows beyond the view wait until the frame that shows a new list is on screen: they only
+  // make it later. A first list and a list changed by a search are both new.
+  const [settledItems, setSettledItems] = useState<readonly T[] | null>(null);
+  const fresh = settledItems !== items;
   useEffect(() => {
+    if (!fresh) return;
     let shown = true;
-    afterNextFrame(() => shown && setPainted(true));
+    afterNextFrame(() => shown && setSettledItems(items));
     return () => {
       shown = false;
     };
-  }, []);
-  const focusedIndex = focusedKey === null ? -1 : items.findIndex((item) => keyOf(item) === focusedKey);
+  }, [items, fresh]);
 
   const keyAt = useCallback((index: number) => {
     const item = items[index];
@@ -80,10 +83,12 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
   const rangeExtractor = useCallback(
     (range: Range) => {
       const shown = defaultRangeExtractor(range);
+      const key = focusedKey.current;
+      const focusedIndex = key === null ? -1 : items.findIndex((item) => keyOf(item) === key);
       if (focusedIndex < 0 || shown.includes(focusedIndex)) return shown;
       return [...shown, focusedIndex].sort((a, b) => a - b);
     },
-    [focusedIndex],
+    [items, keyOf],
   );
   // The virtualizer's functions are read afresh on every render of this list, and none of them is
   // handed to a memoized child, so the compiler's skipping this component loses nothing.
@@ -97,7 +102,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
     gap: GAP,
     paddingStart: PADDING_BLOCK,
     paddingEnd: PADDING_BLOCK,
-    overscan: painted ? OVERSCAN : 0,
+    overscan: fresh ? 0 : OVERSCAN,
     initialRect: windowRect(),
     measureElement: observedHeight,
     // The virtualizer places the rows and sizes the track itself, so a row's measured height
@@ -111,10 +116,10 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const row = (event.target as Element).closest('[data-row-key]');
-    setFocusedKey(row?.getAttribute('data-row-key') ?? null);
+    focusedKey.current = row?.getAttribute('data-row-key') ?? null;
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedKey(null);
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focusedKey.current = null;
   };
 
   return (
