@@ -1,18 +1,19 @@
 import type { Job } from '../models/app_models';
+import { lazyScreen } from './screen_files';
 
-/** The job page's file, downloaded when a job is first opened, or when a card is first pressed. */
-export const loadJobPage = () => import('../screens/technician/jobs/job_detail_route');
+/** The job page, whose file is downloaded when a job is first opened, or when a card is first pressed. */
+export const JobDetailRoute = lazyScreen(async () => (await import('../screens/technician/jobs/job_detail_route')).JobDetailRoute);
 
 let pressed: Job | null = null;
 
 /**
  * Called as a card is pressed, before the tap that opens the job: its page's file starts to
  * download, and its page gets the record the card shows, so that it can show the job's header at
- * once instead of waiting for its own watch of the job. A failed download shows when the page opens.
+ * once instead of waiting for its own watch of the job.
  */
 export function prepareJobPage(job: Job): void {
   pressed = job;
-  loadJobPage().catch(() => undefined);
+  JobDetailRoute.preload();
 }
 
 /** The record of the card last pressed, if it was this job's. */

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * Set when the app reloaded itself because a screen's file could not be downloaded, and cleared
@@ -19,13 +19,36 @@ function isScreenDownloadFailure(error: unknown): boolean {
   return error instanceof Error && DOWNLOAD_FAILURES.some((text) => error.message.includes(text));
 }
 
-/** A screen whose file is downloaded when it is first shown. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => {
-    const screen = await load();
-    sessionStorage.removeItem(RELOADED_KEY);
-    return { default: screen };
-  });
+/** A screen whose file is downloaded when it is first shown, or earlier with `preload`. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Starts the download; a failure shows when the screen is shown. */
+  preload(): void;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (screen) => {
+        sessionStorage.removeItem(RELOADED_KEY);
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  function Screen(props: P) {
+    // A screen whose file has arrived is drawn at once, without waiting on the lazy boundary; the
+    // choice holds for the instance, so that a screen drawn through the boundary stays the same.
+    const [ready] = useState(() => loaded);
+    return ready === undefined ? createElement(Lazy as ComponentType<P>, props) : createElement(ready, props);
+  }
+  return Object.assign(Screen, { preload: () => void loadOnce().catch(() => undefined) });
 }
 
 /**

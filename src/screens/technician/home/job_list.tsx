@@ -63,10 +63,12 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
   const scrollRef = useRef<HTMLDivElement>(null);
   // Read when the rows to draw are chosen, which a scroll does: moving the focus re-renders nothing.
   const focusedKey = useRef<string | null>(null);
-  // The rows beyond the view wait until the frame that shows a new list is on screen: they only
-  // make it later. A first list and a list changed by a search are both new.
+  // Rows beyond the view that are not in the page yet wait until the frame that shows a new list is
+  // on screen: they only make it later. A first list and a list changed by a search are new; the
+  // rows already drawn stay, so a delivery that changes one job redraws that one.
   const [settledItems, setSettledItems] = useState<readonly T[] | null>(null);
   const fresh = settledItems !== items;
+  const drawnKeys = useRef<ReadonlySet<string>>(new Set());
   useEffect(() => {
     if (!fresh) return;
     let shown = true;
@@ -82,13 +84,18 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
   }, [items, keyOf]);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const shown = defaultRangeExtractor(range);
+      const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
+      const drawn = drawnKeys.current;
+      const shown = defaultRangeExtractor(range).filter((index) => {
+        const item = items[index];
+        return !fresh || inView(index) || (item !== undefined && drawn.has(keyOf(item)));
+      });
       const key = focusedKey.current;
       const focusedIndex = key === null ? -1 : items.findIndex((item) => keyOf(item) === key);
       if (focusedIndex < 0 || shown.includes(focusedIndex)) return shown;
       return [...shown, focusedIndex].sort((a, b) => a - b);
     },
-    [items, keyOf],
+    [items, keyOf, fresh],
   );
   // The virtualizer's functions are read afresh on every render of this list, and none of them is
   // handed to a memoized child, so the compiler's skipping this component loses nothing.
@@ -102,7 +109,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
     gap: GAP,
     paddingStart: PADDING_BLOCK,
     paddingEnd: PADDING_BLOCK,
-    overscan: fresh ? 0 : OVERSCAN,
+    overscan: OVERSCAN,
     initialRect: windowRect(),
     measureElement: observedHeight,
     // The virtualizer places the rows and sizes the track itself, so a row's measured height
@@ -112,6 +119,11 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
     // Scroll updates render in the next frame; a synchronous render inside the scroll event
     // would make React warn and gains nothing a user sees.
     useFlushSync: false,
+  });
+
+  const virtualRows = virtualizer.getVirtualItems();
+  useEffect(() => {
+    drawnKeys.current = new Set(virtualRows.map((row) => String(row.key)));
   });
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
@@ -125,7 +137,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
   return (
     <Column data-testid="job-list" ref={scrollRef} onFocus={onFocus} onBlur={onBlur}>
       <Track role="list" ref={virtualizer.containerRef}>
-        {virtualizer.getVirtualItems().map((row) => {
+        {virtualRows.map((row) => {
           const item = items[row.index];
           if (item === undefined) return null;
           return (
