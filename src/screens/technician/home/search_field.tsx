@@ -20,13 +20,16 @@ const GROWS_BY_ITSELF = typeof CSS !== 'undefined' && typeof CSS.supports === 'f
 
 const LINE = '1.4375em';
 
+// Doubled, to stand above the one-line input's own height, which the field hands down to it.
 const SelfSizingTextarea = styled('textarea')({
-  fieldSizing: 'content',
-  resize: 'none',
-  height: 'auto',
-  minHeight: LINE,
-  maxHeight: `calc(3 * ${LINE})`,
-  overflowY: 'auto',
+  '&&': {
+    fieldSizing: 'content',
+    resize: 'none',
+    height: 'auto',
+    minHeight: LINE,
+    maxHeight: `calc(3 * ${LINE})`,
+    overflowY: 'auto',
+  },
 });
 
 function GrowingTextarea({ type: _type, ...props }: InputBaseComponentProps) {
