@@ -26,14 +26,23 @@ export interface LazyScreen<P extends object> {
   preload(): void;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export interface LazyScreenOptions {
+  /**
+   * Draw the screen at once, in the update that shows it, when its file has already arrived. For a
+   * small first draw only: otherwise the screen always passes the lazy boundary, whose retry React
+   * renders in slices, so that a big screen never holds the page in one long task.
+   */
+  readonly drawnAtOnceWhenLoaded?: boolean;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyScreenOptions = {}): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const loadOnce = () =>
     (loading ??= load().then(
       (screen) => {
         sessionStorage.removeItem(RELOADED_KEY);
-        loaded = screen;
+        if (options.drawnAtOnceWhenLoaded) loaded = screen;
         return screen;
       },
       (error: unknown) => {
@@ -43,8 +52,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ));
   const Lazy = lazy(async () => ({ default: await loadOnce() }));
   function Screen(props: P) {
-    // A screen whose file has arrived is drawn at once, without waiting on the lazy boundary; the
-    // choice holds for the instance, so that a screen drawn through the boundary stays the same.
+    // Chosen once for the instance, so that a screen drawn through the boundary stays the same.
     const [ready] = useState(() => loaded);
     return ready === undefined ? createElement(Lazy as ComponentType<P>, props) : createElement(ready, props);
   }
