@@ -3,6 +3,7 @@
 // (as INP counts it) with the longest animation frame seen meanwhile.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { JobStatus } from '../src/models/app_models';
+import { derivedJobFields } from '../src/models/job_assignment';
 import { wireTimestamp, type WireData } from '../src/platform/local_backend_protocol';
 import { DEMO_CENTER_ID, DEMO_JOBS } from '../server/seed';
 import { TECHNICIAN } from './bench_bytes';
@@ -46,7 +47,13 @@ export interface BudgetsAtScale {
   readonly writeToFrameP95Ms: number;
 }
 
+/** A job as the backends store it: with the fields every write of a job derives. */
 function bigJobDoc(index: number, now: number, own: boolean): WireData {
+  const job = bigJobFields(index, now, own);
+  return { ...job, ...derivedJobFields(job) };
+}
+
+function bigJobFields(index: number, now: number, own: boolean): WireData {
   const [category, type, brand, model] = TOOLS[index % TOOLS.length] as (typeof TOOLS)[number];
   const doc: WireData = {
     jobId: `BIG-J${String(index).padStart(4, '0')}`,

@@ -6,7 +6,7 @@ import { JOB_ROUTE_PATTERN } from './routes';
 import { lazyScreen } from './screen_files';
 
 // The work screens are not in the first download; they load when first opened.
-const TechHomeScreen = lazyScreen(async () => (await import('../screens/technician/home/tech_home_screen')).TechHomeScreen);
+const TechHomeScreen = lazyScreen('home', async () => (await import('../screens/technician/home/tech_home_screen')).TechHomeScreen);
 export { JobDetailRoute } from './job_page_file';
 
 /** Starts downloading the home screen's files ahead of its first showing; a failure shows there. */

@@ -2,7 +2,7 @@ import type { Job } from '../models/app_models';
 import { lazyScreen } from './screen_files';
 
 /** The job page, whose file is downloaded when a job is first opened, or when a card is first pressed. */
-export const JobDetailRoute = lazyScreen(async () => (await import('../screens/technician/jobs/job_detail_route')).JobDetailRoute, {
+export const JobDetailRoute = lazyScreen('job page', async () => (await import('../screens/technician/jobs/job_detail_route')).JobDetailRoute, {
   // Its first draw is the title and the pressed job's card: small enough to come with the tap.
   drawnAtOnceWhenLoaded: true,
 });
