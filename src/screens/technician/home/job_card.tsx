@@ -6,6 +6,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, CardActionArea, CircularProgress } from '@mui/material';
 import { styled, type Theme } from '@mui/material/styles';
 import { createContext, memo, useContext, type ReactNode } from 'react';
+import { prepareJobPage } from '../../../app/job_page_file';
 import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models';
 import { BRAND_RED, WARNING_ORANGE } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
@@ -156,6 +157,7 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
             className="card-open"
             aria-label={cardName(job)}
             aria-current={open ? 'true' : undefined}
+            onPointerDown={() => prepareJobPage(job)}
             onClick={() => onTap(job)}
           />
         )}

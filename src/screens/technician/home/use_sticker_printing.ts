@@ -6,6 +6,7 @@ import { StickerPrinter } from '../../../services/sticker_printer';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useMessageBar } from '../../../widgets/message_bar';
 import type { HomeAction, HomeSession } from './home_state';
+import type { SelectionStore } from './selection_store';
 import { printedMessage, stickerJobMap } from './sticker_rules';
 
 /**
@@ -16,6 +17,7 @@ import { printedMessage, stickerJobMap } from './sticker_rules';
 export function useStickerPrinting(
   session: HomeSession | null,
   dispatch: Dispatch<HomeAction>,
+  selection: SelectionStore,
   isShown: () => boolean,
 ): (jobs: readonly Job[], mode: StickerPrintMode) => void {
   const messages = useMessageBar();
@@ -33,7 +35,7 @@ export function useStickerPrinting(
         .then(
           () => {
             if (!isShown()) return;
-            dispatch({ type: 'stickersPrinted' });
+            selection.clear();
             messages.show({ text: printedMessage(jobs.length, mode), color: SUCCESS_GREEN, durationMs: 3_000 });
           },
           (error: unknown) => {
@@ -46,6 +48,6 @@ export function useStickerPrinting(
           if (isShown()) dispatch({ type: 'printEnded' });
         });
     },
-    [session, dispatch, isShown, messages],
+    [session, dispatch, selection, isShown, messages],
   );
 }
