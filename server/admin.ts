@@ -43,8 +43,8 @@ export function adminHandler(context: BackendContext, token: string) {
         return;
       case '/admin/reset': {
         const { scenario } = parsed(resetSchema, await readJsonBody(request));
-        resetTo(context.store, scenario);
-        sendJson(response, 200, { ok: true, scenario });
+        const key = resetTo(context.store, scenario);
+        sendJson(response, 200, { ok: true, scenario, ...(key === undefined ? {} : { key }) });
         return;
       }
       case '/admin/doc': {

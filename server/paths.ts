@@ -57,3 +57,17 @@ export function techniciansPath(centerId: string): string {
 export function jobsPath(centerId: string): string {
   return `${centerPath(centerId)}/jobs`;
 }
+
+/** What only the backend and the owner read: the centre's enrolment key. */
+export function enrolmentPath(centerId: string): string {
+  return `${centerPath(centerId)}/private/enrolment`;
+}
+
+/** The centre's enrolled devices, one document each, named by the device id. */
+export function devicesPath(centerId: string): string {
+  return `${centerPath(centerId)}/devices`;
+}
+
+export function devicePath(centerId: string, deviceId: string): string {
+  return `${devicesPath(centerId)}/${deviceId}`;
+}

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../backend_context';
+import { deviceOfCredential, type DeviceSession } from '../enrolment';
 import { HttpError, readJsonBody, sendError, sendJson } from '../http_io';
 import type { OriginPolicy } from '../origin_policy';
 import { ActionError } from './action_error';
@@ -11,8 +12,9 @@ import { readSubjectDocs } from './subject';
  * Checks and applies one technician action. The checks and the write run in one transaction, so
  * of two picks of the same job exactly one finds it free.
  */
-export function applyAction(context: BackendContext, body: unknown): void {
+export function applyAction(context: BackendContext, device: DeviceSession, body: unknown): void {
   const request = parseActionRequest(body);
+  if (request.centerId !== device.centerId) throw new HttpError(403, 'This device is enrolled at another service center');
   const { store } = context;
   store.transaction(() => {
     const write = actionWrite(request, readSubjectDocs(store, request), store.now());
@@ -26,6 +28,15 @@ function isJsonRequest(request: IncomingMessage): boolean {
   return type === 'application/json';
 }
 
+/** The enrolled device whose credential the `Authorization: Bearer` header carries; 401 otherwise. */
+function requestingDevice(context: BackendContext, request: IncomingMessage): DeviceSession {
+  const header = request.headers.authorization;
+  const match = header === undefined ? null : /^Bearer\s+(\S+)$/i.exec(header);
+  const device = match ? deviceOfCredential(context.store, match[1]) : undefined;
+  if (device === undefined) throw new HttpError(401, "This device is not enrolled: scan your center's QR code");
+  return device;
+}
+
 export function technicianActionHandler(context: BackendContext, origins: OriginPolicy) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== 'POST') {
@@ -35,8 +46,9 @@ export function technicianActionHandler(context: BackendContext, origins: Origin
     }
     try {
       origins.check(request);
+      const device = requestingDevice(context, request);
       if (!isJsonRequest(request)) throw new HttpError(415, 'Actions must be sent as application/json');
-      applyAction(context, await readJsonBody(request));
+      applyAction(context, device, await readJsonBody(request));
       sendJson(response, 200, { ok: true });
     } catch (error) {
       if (error instanceof ActionError || error instanceof HttpError) sendError(response, error.status, error.message);

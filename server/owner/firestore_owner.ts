@@ -1,8 +1,9 @@
 import type { DocumentSnapshot, Firestore, Timestamp } from 'firebase-admin/firestore';
+import type { OwnerContext } from '../backend_context';
 import { openMemoryDatabase, type Db } from '../db';
 import { valuesEqual } from '../field_ops';
 import { firestoreFromWire, wireFromFirestore } from '../firestore_wire';
-import { isValidDocId, jobsPath, ROOT_COLLECTION, techniciansPath } from '../paths';
+import { devicesPath, enrolmentPath, isValidDocId, jobsPath, ROOT_COLLECTION, techniciansPath } from '../paths';
 import { DocumentStore } from '../store';
 import type { CommandResult } from './command_io';
 import { cloudNoticeSender, type CloudMessagingPort } from './cloud_notices';
@@ -73,11 +74,14 @@ export class FirestoreCopy {
     // A center id that names no single document fails in the command itself.
     const subtrees = centerId === undefined ? centers.docs.map((center) => center.id) : isValidDocId(centerId) ? [centerId] : [];
     for (const id of subtrees) {
-      const [technicians, jobs] = await Promise.all([
+      const [technicians, jobs, devices, enrolment] = await Promise.all([
         this.firestore.collection(techniciansPath(id)).get(),
         this.firestore.collection(jobsPath(id)).get(),
+        this.firestore.collection(devicesPath(id)).get(),
+        this.firestore.doc(enrolmentPath(id)).get(),
       ]);
-      snapshots.push(...technicians.docs, ...jobs.docs);
+      snapshots.push(...technicians.docs, ...jobs.docs, ...devices.docs);
+      if (enrolment.exists) snapshots.push(enrolment);
     }
     this.store.transaction(() => {
       for (const snapshot of snapshots) {
@@ -148,11 +152,12 @@ export async function runOwnerCommandOnFirestore(
   firestore: Firestore,
   messaging: CloudMessagingPort,
   args: readonly string[],
+  onDeviceRevoked?: OwnerContext['onDeviceRevoked'],
 ): Promise<CommandResult> {
   const copy = await FirestoreCopy.open(firestore, centerOption(args));
   try {
     const push = cloudNoticeSender(firestore, messaging, () => copy.save());
-    const result = await runOwnerCommand({ store: copy.store, push }, args);
+    const result = await runOwnerCommand({ store: copy.store, push, ...(onDeviceRevoked ? { onDeviceRevoked } : {}) }, args);
     if (result.code === 0) await copy.save();
     return result;
   } catch (error) {

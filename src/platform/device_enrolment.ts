@@ -24,6 +24,9 @@ export interface DeviceEnrolmentPort {
 /** The one answer to a wrong pair, so that a device that is not enrolled learns nothing of a centre. */
 export const ENROLMENT_REFUSED_TEXT = 'Wrong center code or enrolment key';
 
+/** The answer while too many wrong pairs were tried, from this caller or at this centre. */
+export const TOO_MANY_ATTEMPTS_TEXT = 'Too many attempts. Try again later.';
+
 export class EnrolmentRefusedError extends Error {
   constructor(message: string = ENROLMENT_REFUSED_TEXT) {
     super(message);
