@@ -77,19 +77,29 @@ function keyAccepted(record: EnrolmentRecord | undefined, key: string): boolean 
 export interface Enrolled {
   readonly deviceId: string;
   readonly credential: string;
+  /** The centre as it is stored, which for a typed SC007 may be SC7. */
+  readonly centerId: string;
+}
+
+/** The code as typed, then for "SC", zeros and digits the form without the zeros (SC007, SC7). */
+function storedCenterId(store: DocumentStore, code: string): string | undefined {
+  const unpadded = /^SC0+(\d+)$/.exec(code);
+  const candidates = unpadded ? [code, `SC${BigInt(unpadded[1] as string).toString()}`] : [code];
+  return candidates.find((id) => isValidDocId(id) && store.get(centerPath(id)) !== undefined);
 }
 
 /** Enrols a new device at the centre; fails with `EnrolmentRefused` for a wrong pair. */
-export function enrolDevice(store: DocumentStore, centerId: string, key: string): Enrolled {
+export function enrolDevice(store: DocumentStore, code: string, key: string): Enrolled {
   return store.transaction(() => {
-    const exists = isValidDocId(centerId) && store.get(centerPath(centerId)) !== undefined;
-    const record = exists ? enrolmentRecord(store, centerId) : undefined;
-    if (!keyAccepted(record, key)) throw new EnrolmentRefused();
+    const centerId = storedCenterId(store, code);
+    const record = centerId === undefined ? undefined : enrolmentRecord(store, centerId);
+    const accepted = keyAccepted(record, key);
+    if (centerId === undefined || !accepted) throw new EnrolmentRefused();
     if (store.count(devicesPath(centerId)) >= MAX_DEVICES_PER_CENTER) throw new DeviceLimitReached();
     const deviceId = newDocId();
     const secret = randomBytes(SECRET_BYTES).toString('base64url');
     store.put(devicePath(centerId, deviceId), { enrolledAt: wireTimestamp(store.now()), credentialHash: secretHash(secret) });
-    return { deviceId, credential: `${deviceId}.${secret}` };
+    return { deviceId, credential: `${deviceId}.${secret}`, centerId };
   });
 }
 

@@ -22,7 +22,7 @@ export function localBackendPorts(
   const enrolment = new LocalEnrolment(origin, prefs, fetchHttp);
   const connection = new LocalBackendConnection(storeSocketUrl(origin), { credential: () => enrolment.credential() });
   enrolment.onChange(() => connection.resume());
-  connection.onRefused(() => void enrolment.forget());
+  connection.onRefused(() => void enrolment.refused());
   const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
   return {
     backend: localBackend(origin),

@@ -19,6 +19,12 @@ export interface DeviceEnrolmentPort {
   enrol(centerId: string, key: string): Promise<void>;
   /** Forgets the credential, for a device that the backend no longer accepts. */
   forget(): Promise<void>;
+  /**
+   * Calls `listener` once the backend has refused this device's credential (the owner revoked it)
+   * and the credential is forgotten, so that the app can ask for an enrolment again. A backend
+   * that cannot tell leaves it out; its refusals then show as failed reads.
+   */
+  onRevoked?(listener: () => void): () => void;
 }
 
 /** The one answer to a wrong pair, so that a device that is not enrolled learns nothing of a centre. */

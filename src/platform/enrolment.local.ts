@@ -25,13 +25,18 @@ function errorOf(bodyText: string): string | undefined {
   }
 }
 
-function enrolledOf(bodyText: string): { deviceId: string; credential: string } | undefined {
+interface Enrolled {
+  readonly credential: string;
+  /** The centre as the backend stores it (a typed SC007 may be SC7). */
+  readonly centerId: string | undefined;
+}
+
+function enrolledOf(bodyText: string): Enrolled | undefined {
   try {
-    const body = JSON.parse(bodyText) as { deviceId?: unknown; credential?: unknown };
-    const { deviceId, credential } = body;
-    return typeof deviceId === 'string' && typeof credential === 'string' && credential.startsWith(`${deviceId}.`)
-      ? { deviceId, credential }
-      : undefined;
+    const body = JSON.parse(bodyText) as { deviceId?: unknown; credential?: unknown; centerId?: unknown };
+    const { deviceId, credential, centerId } = body;
+    if (typeof deviceId !== 'string' || typeof credential !== 'string' || !credential.startsWith(`${deviceId}.`)) return undefined;
+    return { credential, centerId: typeof centerId === 'string' ? centerId : undefined };
   } catch {
     return undefined;
   }
@@ -40,10 +45,11 @@ function enrolledOf(bodyText: string): { deviceId: string; credential: string } 
 /**
  * Enrolment at the local backend: `POST /enrol` with the centre and its key gives the device a
  * credential, kept in the preferences, which the store socket sends first and the action requests
- * carry. Listeners hear when the credential changes (enrolled, or forgotten after a refusal).
+ * carry.
  */
 export class LocalEnrolment implements DeviceEnrolmentPort {
   private readonly listeners = new Set<() => void>();
+  private readonly revokedListeners = new Set<() => void>();
 
   constructor(
     private readonly origin: string,
@@ -73,7 +79,7 @@ export class LocalEnrolment implements DeviceEnrolmentPort {
     const enrolled = response.status === 200 ? enrolledOf(response.bodyText) : undefined;
     if (enrolled === undefined) throw new Error(errorOf(response.bodyText) ?? `The backend answered ${response.status}`);
     await this.prefs.setString(DEVICE_CREDENTIAL_KEY, enrolled.credential);
-    await this.prefs.setString(ENROLLED_CENTER_KEY, centerId);
+    await this.prefs.setString(ENROLLED_CENTER_KEY, enrolled.centerId ?? centerId);
     this.changed();
   }
 
@@ -89,6 +95,18 @@ export class LocalEnrolment implements DeviceEnrolmentPort {
     return credential === null ? {} : { Authorization: `Bearer ${credential}` };
   }
 
+  /** The backend refused the credential: it is forgotten, and the app hears of it. */
+  async refused(): Promise<void> {
+    await this.forget();
+    for (const listener of [...this.revokedListeners]) listener();
+  }
+
+  onRevoked(listener: () => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
+  }
+
+  /** Calls `listener` whenever the credential changes (enrolled, or forgotten). */
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -1,11 +1,11 @@
 import { appNavigator, popToFirstRoute } from '../app/app_navigator';
 import type { PushMessage } from '../platform/messaging';
 import { platform } from '../platform/registry';
-import { arrayRemove, arrayUnion, serverTimestamp, type Unsubscribe } from '../platform/store';
+import type { Unsubscribe } from '../platform/store';
 import { afterNextFrame } from '../util/after_next_frame';
-import { centerPath } from './firebase_service';
 import { acceptOnce } from './push/accept_once';
 import { ALERT_CHANNEL } from './push/alert_channel';
+import { writeDeviceToken } from './push/device_token_record';
 import { deletePendingTap, persistPendingTap, restorePendingTap } from './push/pending_tap_store';
 import { messageKey, tapFromData, type PushData, type TapRecord } from './push/push_data';
 import { SESSION_KEYS } from './session_store';
@@ -30,7 +30,7 @@ async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
 }
 
 /**
- * Push notices for the technician's device: the device token on the center document, the notices
+ * Push notices for the technician's device: the device token on its device document, the notices
  * of messages that arrive while the app is open, and taps that become navigation requests for the
  * home screen. A tap that arrives while no screen takes it waits as the pending tap, also across
  * a restart. No operation reports a failure: push never stands in the way of the work.
@@ -82,7 +82,7 @@ export class PushNotificationService {
     return PushNotificationService._tapHandling;
   }
 
-  /** Registers this device's token on the center document once a technician has signed in. */
+  /** Saves this device's token on its device document once a technician has signed in. */
   static async saveTokenAfterLogin(): Promise<void> {
     const remembered = PushNotificationService._deviceToken;
     if (remembered !== null) {
@@ -97,15 +97,15 @@ export class PushNotificationService {
     });
   }
 
-  /** Takes this device's token off the center document when the session ends, then forgets it. */
+  /** Takes this device's token off its device document when the session ends, then forgets it. */
   static async removeToken(): Promise<void> {
     const token = PushNotificationService._deviceToken;
     if (token === null) return;
     await ignoringFailure(async () => {
       const centerId = await platform.prefs.getString(SESSION_KEYS.centerId);
       if (centerId === null || centerId === '') return;
-      // A center document that is gone holds no token either.
-      await ignoringFailure(() => platform.store.update(centerPath(centerId), { technicianFcmTokens: arrayRemove(token) }));
+      // A revoked device's document is gone, and holds no token either.
+      await ignoringFailure(() => writeDeviceToken(null));
       PushNotificationService._deviceToken = null;
     });
   }
@@ -186,16 +186,13 @@ export class PushNotificationService {
     return PushNotificationService._localSetup;
   }
 
-  /** Adds the token to the center's list; without a stored center it waits for the next sign-in. */
+  /** Saves the token on the device's document; without a stored center it waits for the next sign-in. */
   private static async _saveToken(token: string): Promise<void> {
     if (token === '') return;
     await ignoringFailure(async () => {
       const centerId = await platform.prefs.getString(SESSION_KEYS.centerId);
       if (centerId === null || centerId === '') return;
-      await platform.store.setMerge(centerPath(centerId), {
-        technicianFcmTokens: arrayUnion(token),
-        lastTechTokenUpdate: serverTimestamp(),
-      });
+      await writeDeviceToken(token);
     });
   }
 

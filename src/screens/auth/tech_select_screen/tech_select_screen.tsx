@@ -1,10 +1,13 @@
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { Suspense, useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useSearchParams } from 'react-router';
 import { lazyScreen } from '../../../app/screen_files';
+import { platform } from '../../../platform/registry';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useShown } from '../../../util/use_shown';
 import { useMessageBar } from '../../../widgets/message_bar';
+import { NOT_ENROLLED_NOTICE } from './center_code_dialog_state';
 import { MainArea } from './main_area';
 import { createScanAnimations } from './scan_animations';
 import { ShopBadge } from './shop_badge';
@@ -28,24 +31,48 @@ export function TechSelectScreen() {
   const [rootRef, availableWidth] = useAvailableWidth();
   const wide = availableWidth >= WIDE_LAYOUT_MIN_WIDTH;
   const [animations] = useState(createScanAnimations);
-  const [dialog, setDialog] = useState({ open: false, openings: 0 });
+  const [dialog, setDialog] = useState<DialogShown>({ open: false, openings: 0, notice: null, link: null });
+  const [searchParams, setSearchParams] = useSearchParams();
 
+  const showScannerDialog = useCallback((reason: Partial<Pick<DialogShown, 'notice' | 'link'>> = {}) => {
+    setDialog((current) => ({
+      open: true,
+      openings: current.openings + (current.open ? 0 : 1),
+      notice: reason.notice ?? null,
+      link: reason.link ?? null,
+    }));
+  }, []);
+
+  // The app opened from the center's QR code (`/select?sc=…&key=…`): the dialog enrols with it at
+  // once, and the key leaves the address bar and the history.
+  const openingLink = useEffectEvent(() => {
+    if (!searchParams.has('sc')) return;
+    const link = window.location.href;
+    setSearchParams({}, { replace: true });
+    showScannerDialog({ link });
+  });
   const loadAtOpening = useEffectEvent(() => void loadCenterAndTechnicians());
   useEffect(() => {
     animations.scanLine.start();
     animations.pulse.start();
+    openingLink();
     loadAtOpening();
+    // A device revoked while this screen is shown loads again, and finds it must enrol.
+    const unsubscribe = platform.enrolment.onRevoked?.(() => loadAtOpening());
     return () => {
       animations.scanLine.stop();
       animations.pulse.stop();
+      unsubscribe?.();
     };
   }, [animations]);
 
-  const showScannerDialog = useCallback(
-    () => setDialog((current) => ({ open: true, openings: current.openings + (current.open ? 0 : 1) })),
-    [],
-  );
-  const gesture = useHiddenGesture(showScannerDialog);
+  const askForEnrolment = useEffectEvent(() => {
+    if (!dialog.open) showScannerDialog({ notice: NOT_ENROLLED_NOTICE });
+  });
+  useEffect(() => {
+    if (state.needsEnrolment) askForEnrolment();
+  }, [state.needsEnrolment]);
+  const gesture = useHiddenGesture(() => showScannerDialog());
 
   const onDialogClosed = useCallback(
     async (centerId: string | null) => {
@@ -82,7 +109,7 @@ export function TechSelectScreen() {
             <Button
               size="small"
               startIcon={<SwapHorizIcon />}
-              onClick={showScannerDialog}
+              onClick={() => showScannerDialog()}
               sx={{ color: BRAND_RED, mt: 1, textTransform: 'none', fontSize: 13 }}
             >
               Change Service Center
@@ -92,7 +119,7 @@ export function TechSelectScreen() {
             state={state}
             availableWidth={availableWidth}
             onSelect={(technician) => void selectTechnician(technician)}
-            onChangeCenter={showScannerDialog}
+            onChangeCenter={() => showScannerDialog()}
             onRetry={() => void loadCenterAndTechnicians()}
           />
         </Stack>
@@ -108,12 +135,24 @@ export function TechSelectScreen() {
             open={dialog.open}
             currentCenterId={state.centerId}
             animations={animations}
+            notice={dialog.notice}
+            initialLink={dialog.link}
             onClose={(centerId) => void onDialogClosed(centerId)}
           />
         </Suspense>
       )}
     </Box>
   );
+}
+
+interface DialogShown {
+  readonly open: boolean;
+  /** Each opening mounts the dialog afresh. */
+  readonly openings: number;
+  /** Why the dialog opened by itself, shown in it. */
+  readonly notice: string | null;
+  /** The center link the app was opened with. */
+  readonly link: string | null;
 }
 
 /** While the dialog's file is still on its way after a tap, so that the tap is seen to have worked. */

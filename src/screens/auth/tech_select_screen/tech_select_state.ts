@@ -12,6 +12,8 @@ export interface TechSelectState {
   /** The center whose technicians are shown; empty when none is set. */
   readonly centerId: string;
   readonly shopName: string | null;
+  /** A center (or a whole session) is stored, but this device is not enrolled there. */
+  readonly needsEnrolment: boolean;
 }
 
 export const INITIAL_STATE: TechSelectState = {
@@ -21,6 +23,7 @@ export const INITIAL_STATE: TechSelectState = {
   error: null,
   centerId: '',
   shopName: null,
+  needsEnrolment: false,
 };
 
 export type TechSelectAction =
@@ -28,6 +31,7 @@ export type TechSelectAction =
   | { readonly type: 'loaded'; readonly technicians: readonly Technician[]; readonly shopName: string | null }
   | { readonly type: 'loadFailed' }
   | { readonly type: 'noCenter' }
+  | { readonly type: 'notEnrolled' }
   | { readonly type: 'centerApplied'; readonly centerId: string };
 
 export function techSelectReducer(state: TechSelectState, action: TechSelectAction): TechSelectState {
@@ -41,8 +45,19 @@ export function techSelectReducer(state: TechSelectState, action: TechSelectActi
       return { ...state, sessionChecked: true, error: LOAD_FAILED_ERROR, loading: false };
     case 'noCenter':
       return { ...state, sessionChecked: true, loading: false, technicians: [], shopName: null, error: NO_CENTER_ERROR };
+    case 'notEnrolled':
+      return {
+        ...state,
+        sessionChecked: true,
+        loading: false,
+        centerId: '',
+        technicians: [],
+        shopName: null,
+        error: NO_CENTER_ERROR,
+        needsEnrolment: true,
+      };
     case 'centerApplied':
-      return { ...state, centerId: action.centerId, error: null };
+      return { ...state, centerId: action.centerId, error: null, needsEnrolment: false };
   }
 }
 

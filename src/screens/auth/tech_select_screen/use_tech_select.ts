@@ -54,9 +54,14 @@ export function useTechSelect(): TechSelectApi {
     const isLatest = () => isShown() && latestLoad.current === load;
     let centerId: string;
     try {
-      const session = await readStoredSession();
+      const [session, enrolledAt] = await Promise.all([readStoredSession(), platform.enrolment.enrolledCenter()]);
       if (!isLatest()) return;
       centerId = usableCenterId(session.centerId);
+      // A center this device holds no credential for shows nothing: the device must enrol first.
+      if (centerId !== '' && centerId !== enrolledAt) {
+        dispatch({ type: 'notEnrolled' });
+        return;
+      }
       if (isCompleteSession({ ...session, centerId })) {
         navigate(ROUTES.home, { replace: true });
         return;
