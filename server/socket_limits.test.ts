@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { enrolDevice, ensureEnrolmentKey } from './enrolment';
 import { startBackend, type RunningBackend } from './main';
 import { RawStoreSocket } from './test_support';
 
@@ -12,12 +13,14 @@ const CENTER = 'serviceCenters/SC9';
 const LIMITS = { maxWatches: 5, maxBufferedBytes: 256 * 1024, pingIntervalMs: 100 };
 let backend: RunningBackend;
 let dataDir: string;
+let credential: string;
 const cleanups: Array<() => void> = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'sct-limits-'));
   backend = await startBackend({ dataDir, port: 0, host: '127.0.0.1', distDir: dataDir, socketLimits: LIMITS });
   backend.context.store.put(CENTER, { name: 'Test Center' });
+  credential = enrolDevice(backend.context.store, 'SC9', ensureEnrolmentKey(backend.context.store, 'SC9')).credential;
 });
 
 afterAll(async () => {
@@ -30,7 +33,7 @@ afterEach(() => {
 });
 
 function rawSocket(): RawStoreSocket {
-  const socket = new RawStoreSocket(backend.url);
+  const socket = new RawStoreSocket(backend.url, credential);
   cleanups.push(() => socket.close());
   return socket;
 }
@@ -78,7 +81,7 @@ describe('what one connection may hold', () => {
   });
 
   it('closes a connection that stops reading while its deliveries pile up', async () => {
-    const peer = await stalledPeer([{ t: 'watchDoc', watchId: 1, path: `${CENTER}/jobs/big` }]);
+    const peer = await stalledPeer([{ t: 'auth', credential }, { t: 'watchDoc', watchId: 1, path: `${CENTER}/jobs/big` }]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     const closed = new Promise<void>((resolve) => peer.once('close', () => resolve()));
     for (let round = 0; round < 40; round += 1) {

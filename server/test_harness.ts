@@ -5,6 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { WireData } from '../src/platform/local_backend_protocol';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from './admin_token';
+import { normaliseEnrolmentKey } from '../src/models/enrolment_key';
+import { ENROL_PATH } from '../src/platform/local_backend_protocol';
 import type { CommandResult } from './owner/command_io';
 import type { Scenario } from './seed';
 
@@ -13,6 +15,29 @@ export interface TestBackendOptions {
   readonly seed?: boolean;
   /** More options for `serve`, such as `--allow-origin` or `--vapid-subject`. */
   readonly serveArgs?: readonly string[];
+}
+
+export interface EnrolledDevice {
+  readonly deviceId: string;
+  readonly credential: string;
+}
+
+/** Posts an enrolment as the app does; the answer's status and JSON. */
+export async function postEnrol(origin: string, centerId: string, key: string): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(`${origin}${ENROL_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ centerId, key }),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+/** The key in what `enrolment-key`, `add-center` or `seed` printed. */
+export function printedEnrolmentKey(stdout: string): string {
+  const printed = /Enrolment key of \S+: (\S+)/.exec(stdout)?.[1];
+  const key = printed === undefined ? null : normaliseEnrolmentKey(printed);
+  if (key === null) throw new Error(`No enrolment key in: ${stdout}`);
+  return key;
 }
 
 export interface TestBackend {
@@ -24,8 +49,12 @@ export interface TestBackend {
   output(): string;
   /** Runs an owner command through the server, as `npm run backend -- …` would. */
   owner(args: string[]): Promise<CommandResult>;
-  /** Replaces all data with a named scenario. */
+  /** Replaces all data with a named scenario (which also revokes every device). */
   reset(scenario: Scenario): Promise<void>;
+  /** The center's enrolment key as the owner command prints it (made when the center has none). */
+  enrolmentKey(centerId?: string): Promise<string>;
+  /** Enrols a new device at the center as a phone does, with the key the owner handed out. */
+  enrol(centerId?: string): Promise<EnrolledDevice>;
   /** Writes fields into any document as it stands (test fixtures, such as a malformed job); timestamps as {"__ts": millis}. */
   putDoc(path: string, data: WireData): Promise<void>;
   /** A document's data as stored, with the fields devices are never sent; null when there is none. */
@@ -123,6 +152,16 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     owner: async (args) => (await admin('/admin/run', { args })) as CommandResult,
     reset: async (scenario) => {
       await admin('/admin/reset', { scenario });
+    },
+    enrolmentKey: async (centerId = 'SC001') => {
+      const result = await backend.owner(['enrolment-key', '--center', centerId]);
+      if (result.code !== 0) throw new Error(`enrolment-key failed: ${result.stderr}`);
+      return printedEnrolmentKey(result.stdout);
+    },
+    enrol: async (centerId = 'SC001') => {
+      const { status, json } = await postEnrol(url, centerId, await backend.enrolmentKey(centerId));
+      if (status !== 200) throw new Error(`Enrolment at ${centerId} failed (${status}): ${JSON.stringify(json)}`);
+      return { deviceId: json.deviceId as string, credential: json.credential as string };
     },
     putDoc: async (path, data) => {
       await admin('/admin/doc', { path, data });

@@ -46,9 +46,10 @@ export function technicianActionHandler(context: BackendContext, origins: Origin
     }
     try {
       origins.check(request);
-      const device = requestingDevice(context, request);
       if (!isJsonRequest(request)) throw new HttpError(415, 'Actions must be sent as application/json');
-      applyAction(context, device, await readJsonBody(request));
+      // The body is read first, also for a refusal, so that a client still sending reads the answer.
+      const body = await readJsonBody(request);
+      applyAction(context, requestingDevice(context, request), body);
       sendJson(response, 200, { ok: true });
     } catch (error) {
       if (error instanceof ActionError || error instanceof HttpError) sendError(response, error.status, error.message);

@@ -94,7 +94,8 @@ export class LocalBackendConnection {
     this.socket = socket;
     socket.onopen = () => void this.signIn(socket);
     socket.onmessage = (event) => {
-      if (typeof event.data !== 'string') return;
+      // A socket given up (for a new credential) may still deliver; what it says is no longer true.
+      if (this.socket !== socket || typeof event.data !== 'string') return;
       let message: ServerMessage;
       try {
         message = JSON.parse(event.data) as ServerMessage;

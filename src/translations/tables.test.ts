@@ -84,6 +84,11 @@ const FIXED_KEYS = [
   'Total Work Time',
   'Working Time',
   'Paused Work Time',
+  "Enrolment key (from the center's QR code or the owner)",
+  'Wrong center code or enrolment key',
+  'Too many attempts. Try again later.',
+  "This device needs to be enrolled: scan your center's QR code.",
+  'Enter the enrolment key',
 ];
 
 /** Looked up by screens but deliberately untranslated: a row for any of them would change what every language shows. */
