@@ -1,6 +1,6 @@
 import type { WireData } from '../src/platform/local_backend_protocol';
 import type { DeviceSession } from './enrolment';
-import { centerPath, ROOT_COLLECTION } from './paths';
+import { centerPath, parseCollectionPath, parseDocPath, PathError, ROOT_COLLECTION } from './paths';
 import type { StoredDoc } from './store';
 
 /**
@@ -14,6 +14,13 @@ const UNSERVED_COLLECTIONS = new Set(['private', 'devices']);
 
 /** The reason a device's read or watch is refused, or undefined when it is allowed. */
 export function refusedClientRead(path: string, device: DeviceSession): string | undefined {
+  try {
+    if (path.split('/').length % 2 === 0) parseDocPath(path);
+    else parseCollectionPath(path);
+  } catch (error) {
+    if (error instanceof PathError) return error.message;
+    throw error;
+  }
   if (path === ROOT_COLLECTION) return 'Service centers are not listed';
   const own = centerPath(device.centerId);
   if (path !== own && !path.startsWith(`${own}/`)) return 'This device is enrolled at another service center';
