@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -55,6 +56,11 @@ export interface TestBackend {
   enrolmentKey(centerId?: string): Promise<string>;
   /** Enrols a new device at the center as a phone does, with the key the owner handed out. */
   enrol(centerId?: string): Promise<EnrolledDevice>;
+  /**
+   * A device document written straight into the center (which need not exist), and its credential:
+   * a device whose center was removed after it enrolled, for tests of reads that find nothing.
+   */
+  deviceAt(centerId: string): Promise<string>;
   /** Writes fields into any document as it stands (test fixtures, such as a malformed job); timestamps as {"__ts": millis}. */
   putDoc(path: string, data: WireData): Promise<void>;
   /** A document's data as stored, with the fields devices are never sent; null when there is none. */
@@ -162,6 +168,15 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       const { status, json } = await postEnrol(url, centerId, await backend.enrolmentKey(centerId));
       if (status !== 200) throw new Error(`Enrolment at ${centerId} failed (${status}): ${JSON.stringify(json)}`);
       return { deviceId: json.deviceId as string, credential: json.credential as string };
+    },
+    deviceAt: async (centerId) => {
+      const deviceId = `test-${randomBytes(8).toString('hex')}`;
+      const secret = randomBytes(32).toString('base64url');
+      await backend.putDoc(`serviceCenters/${centerId}/devices/${deviceId}`, {
+        enrolledAt: { __ts: Date.now() },
+        credentialHash: createHash('sha256').update(secret).digest('hex'),
+      });
+      return `${deviceId}.${secret}`;
     },
     putDoc: async (path, data) => {
       await admin('/admin/doc', { path, data });

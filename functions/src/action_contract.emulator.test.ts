@@ -7,8 +7,7 @@ import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { CORRECTIONS_ONLY_TEXT, STALE_SPARES_TEXT } from '../../server/actions/update_estimation_spares';
 import { READY_WHILE_REVIEW_TEXT } from '../../server/actions/update_status';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
-import { openStore } from '../../server/test_support';
-import { encodeData, type WireData } from '../../src/platform/local_backend_protocol';
+import type { WireData } from '../../src/platform/local_backend_protocol';
 import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
 import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier } from './technician_action';
 import { startHostedFunction } from './testing/hosted_function';
@@ -45,8 +44,10 @@ async function answerOf(response: Response): Promise<Answer> {
   return { status: response.status, json };
 }
 
-function endpointOf(url: string) {
-  const request = (init: RequestInit) => fetch(url, init);
+/** `headers` are what every request of the backend's client carries (the local device's credential). */
+function endpointOf(url: string, headers: () => Promise<Record<string, string>> = async () => ({})) {
+  const request = async (init: RequestInit) =>
+    fetch(url, { ...init, headers: { ...(await headers()), ...(init.headers as Record<string, string> | undefined) } });
   const post = async (body: unknown, headers: Record<string, string> = {}) =>
     answerOf(
       await request({
@@ -60,18 +61,19 @@ function endpointOf(url: string) {
 
 async function localBackend(): Promise<ActionBackend> {
   const backend: TestBackend = await startTestBackend();
-  const client = openStore(backend.url);
+  // The device the actions come from, at the center of the cases; a reset revokes it.
+  let credential: Promise<string> | undefined;
+  const authorization = async () => ({ Authorization: `Bearer ${await (credential ??= backend.enrol(CENTER).then((device) => device.credential))}` });
   return {
     name: 'the local endpoint',
-    ...endpointOf(`${backend.url}/technicianAction`),
+    ...endpointOf(`${backend.url}/technicianAction`, authorization),
     put: (path, data) => backend.putDoc(path, data),
-    get: async (path) => {
-      const data = (await client.store.getDoc(path, 'server')).data();
-      return data === undefined ? undefined : encodeData(data);
+    get: async (path) => (await backend.readDoc(path)) ?? undefined,
+    clear: async () => {
+      await backend.reset('empty');
+      credential = undefined;
     },
-    clear: () => backend.reset('empty'),
     stop: async () => {
-      client.connection.close();
       await backend.stop();
     },
   };

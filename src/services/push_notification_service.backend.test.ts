@@ -1,6 +1,9 @@
 // @vitest-environment node
-// The device token on the center document of the real local backend, through the real store adapter.
+// The device token on the device's own document at the real local backend, through the real
+// enrolment and store adapters.
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
+import { LocalEnrolment } from '../platform/enrolment.local';
+import { fetchHttp } from '../platform/http.fetch';
 import { memoryLogger } from '../platform/logger.memory';
 import { memoryNotifications } from '../platform/notifications.memory';
 import { memoryPrefs } from '../platform/prefs.memory';
@@ -16,30 +19,20 @@ let backend: TestBackend;
 let connected: ConnectedStore;
 let messaging: FakeMessaging;
 let prefs: ReturnType<typeof memoryPrefs>;
+let enrolment: LocalEnrolment;
 let centerSeq = 0;
 let centerId: string;
+let otherDevice: string;
 
-async function centerDoc(id = centerId): Promise<Record<string, unknown> | null> {
-  const snapshot = await connected.store.getDoc(`serviceCenters/${id}`, 'server');
-  return snapshot.exists ? (snapshot.data() ?? null) : null;
+async function deviceDoc(): Promise<Record<string, unknown> | null> {
+  return backend.readDoc(`serviceCenters/${centerId}/devices/${(await enrolment.deviceId()) as string}`);
 }
 
-/** Devices are never sent the tokens of a center; the owner's read shows them. */
-async function tokens(id = centerId): Promise<unknown> {
-  return (await backend.readDoc(`serviceCenters/${id}`))?.technicianFcmTokens;
-}
+const token = async () => (await deviceDoc())?.token;
 
-/** The fake client hands out its tokens as the real one does: each registered on the store's socket first. */
-function registeringTokens(fake: FakeMessaging, store: ConnectedStore): FakeMessaging {
-  const register = (token: string | null) => {
-    if (token) store.connection.send({ t: 'registerDevice', token });
-    return token;
-  };
-  const getToken = fake.getToken.bind(fake);
-  const onTokenRefresh = fake.onTokenRefresh.bind(fake);
-  fake.getToken = async () => register(await getToken());
-  fake.onTokenRefresh = (listener) => onTokenRefresh((token) => listener(register(token) ?? token));
-  return fake;
+/** Another device of the center keeps its own token whatever this one does. */
+async function expectOtherDeviceKept(): Promise<void> {
+  expect((await backend.readDoc(`serviceCenters/${centerId}/devices/${otherDevice}`))?.token).toBe(OTHER_DEVICE);
 }
 
 beforeAll(async () => {
@@ -50,14 +43,17 @@ afterAll(() => backend.stop());
 beforeEach(async () => {
   centerSeq += 1;
   centerId = `SCPUSH${centerSeq}`;
-  await backend.putDoc(`serviceCenters/${centerId}`, { name: 'Push Tools', technicianFcmTokens: [OTHER_DEVICE] });
+  await backend.owner(['add-center', '--id', centerId, '--name', 'Push Tools']);
+  otherDevice = (await backend.enrol(centerId)).deviceId;
+  await backend.putDoc(`serviceCenters/${centerId}/devices/${otherDevice}`, { token: OTHER_DEVICE });
   PushNotificationService.resetForTests();
-  // Nothing has read the center on this socket yet, as at a start with a stored session.
-  connected = connectLocalStore(backend.url);
-  await connected.connection.whenOpen(1_000);
-  messaging = registeringTokens(fakeMessaging('device-token-1'), connected);
   prefs = memoryPrefs({ centerId });
-  installPlatform({ store: connected.store, prefs, messaging, notifications: memoryNotifications(), logger: memoryLogger() });
+  enrolment = new LocalEnrolment(backend.url, prefs, fetchHttp);
+  await enrolment.enrol(centerId, await backend.enrolmentKey(centerId));
+  connected = connectLocalStore(backend.url, () => enrolment.credential());
+  await connected.connection.whenOpen(1_000);
+  messaging = fakeMessaging('device-token-1');
+  installPlatform({ store: connected.store, prefs, enrolment, messaging, notifications: memoryNotifications(), logger: memoryLogger() });
 });
 
 afterEach(() => {
@@ -66,75 +62,77 @@ afterEach(() => {
   resetPlatform();
 });
 
-describe('device token on the center document', () => {
-  it('is added at start-up beside the other devices, with the server time, and taken off at the end of the session', async () => {
+describe('device token on the device document', () => {
+  it('is saved at start-up with the server time, and set to null at the end of the session', async () => {
     const before = Date.now();
     await PushNotificationService.initialize();
-    const saved = await centerDoc();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
-    const stamp = saved?.lastTechTokenUpdate;
-    expect(isStoreTimestamp(stamp) && stamp.toMillis()).toBeGreaterThanOrEqual(before - 1_000);
+    const saved = await deviceDoc();
+    expect(saved?.token).toBe('device-token-1');
+    expect(saved?.updatedAt).toEqual({ __ts: expect.any(Number) });
+    expect((saved?.updatedAt as { __ts: number }).__ts).toBeGreaterThanOrEqual(before - 1_000);
 
     await PushNotificationService.initialize();
     await PushNotificationService.saveTokenAfterLogin();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
+    expect(await token()).toBe('device-token-1');
 
     await PushNotificationService.removeToken();
-    expect(await tokens()).toEqual([OTHER_DEVICE]);
+    expect(await token()).toBeNull();
+    await expectOtherDeviceKept();
+    expect((await backend.readDoc(`serviceCenters/${centerId}`))?.technicianFcmTokens).toBeUndefined();
   });
 
   it('is not written without a stored center, and is written by the sign-in that stores one', async () => {
     prefs.values.delete('centerId');
     await PushNotificationService.initialize();
-    expect(await tokens()).toEqual([OTHER_DEVICE]);
+    expect(await token()).toBeUndefined();
 
     await prefs.setString('centerId', centerId);
     await PushNotificationService.saveTokenAfterLogin();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
+    expect(await token()).toBe('device-token-1');
   });
 
-  it('is asked of the messaging client again at the next sign-in once the session ended', async () => {
+  it('is asked of the messaging client again at the next sign-in once the session ended, the new one replacing the old', async () => {
     await PushNotificationService.initialize();
     await PushNotificationService.removeToken();
     messaging.token = 'device-token-2';
     await PushNotificationService.saveTokenAfterLogin();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-2']);
+    expect(await token()).toBe('device-token-2');
   });
 
-  it('follows a refreshed token', async () => {
+  it('follows a refreshed token, which replaces the old one', async () => {
     await PushNotificationService.initialize();
     messaging.refreshToken('device-token-3');
-    await vi.waitFor(async () => expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1', 'device-token-3']));
+    await vi.waitFor(async () => expect(await token()).toBe('device-token-3'));
     await PushNotificationService.removeToken();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
+    expect(await token()).toBeNull();
+    await expectOtherDeviceKept();
   });
 
   it('is neither removed nor failing without a stored center, and stays remembered for a later removal', async () => {
     await PushNotificationService.initialize();
     prefs.values.delete('centerId');
     await PushNotificationService.removeToken();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
+    expect(await token()).toBe('device-token-1');
 
     await prefs.setString('centerId', centerId);
     await PushNotificationService.removeToken();
-    expect(await tokens()).toEqual([OTHER_DEVICE]);
+    expect(await token()).toBeNull();
   });
 
-  it.each(['../SCVICTIM', 'SCVICTIM/jobs/..', '..'])('never turns the stored center %j into another path', async (stored) => {
-    await backend.putDoc('serviceCenters/SCVICTIM', { name: 'Victim', technicianFcmTokens: [] });
-    await prefs.setString('centerId', stored);
-    await expect(PushNotificationService.initialize()).resolves.toBeUndefined();
-    await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
-    expect(await backend.readDoc('serviceCenters/SCVICTIM')).toEqual({ name: 'Victim', technicianFcmTokens: [] });
-  });
-
-  it('removal from a center document that is gone ends quietly and forgets the token', async () => {
+  it('is written nowhere by a device that is not enrolled', async () => {
+    await enrolment.forget();
     await PushNotificationService.initialize();
-    await prefs.setString('centerId', 'SCGONE');
     await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
-    expect(await centerDoc('SCGONE')).toBeNull();
-    await prefs.setString('centerId', centerId);
-    await PushNotificationService.removeToken();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
+    expect((await backend.readDoc(`serviceCenters/${centerId}`))?.technicianFcmTokens).toBeUndefined();
+    await expectOtherDeviceKept();
+  });
+
+  it('removal by a revoked device ends quietly and forgets the token', async () => {
+    await PushNotificationService.initialize();
+    const deviceId = (await enrolment.deviceId()) as string;
+    expect((await backend.owner(['revoke-device', '--center', centerId, '--device', deviceId])).code).toBe(0);
+    await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
+    expect(await backend.readDoc(`serviceCenters/${centerId}/devices/${deviceId}`)).toBeNull();
+    await expectOtherDeviceKept();
   });
 });
