@@ -34,10 +34,13 @@ export function fakeEnrolment(centers: Readonly<Record<string, FakeEnrolmentCent
       attempts.push({ centerId, key });
       await options.gate;
       if (options.reachable === false) throw new TypeError('Failed to fetch');
-      const center = centers[centerId];
+      // As the backends do: a typed SC007 finds a center stored as SC7.
+      const unpadded = /^SC0+(\d+)$/.exec(centerId);
+      const stored = [centerId, ...(unpadded ? [`SC${Number(unpadded[1])}`] : [])].find((id) => id in centers);
+      const center = stored === undefined ? undefined : centers[stored];
       const accepted = center !== undefined && ((center.open === true && key === '') || enrolmentKeyMatches(center.key, key));
-      if (!accepted) throw new EnrolmentRefusedError();
-      enrolledAt = centerId;
+      if (!accepted || stored === undefined) throw new EnrolmentRefusedError();
+      enrolledAt = stored;
     },
     async forget() {
       enrolledAt = null;

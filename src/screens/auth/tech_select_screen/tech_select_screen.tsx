@@ -2,6 +2,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { Suspense, useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { ROUTES } from '../../../app/routes';
 import { lazyScreen } from '../../../app/screen_files';
 import { platform } from '../../../platform/registry';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
@@ -47,7 +48,7 @@ export function TechSelectScreen() {
   // once, and the key leaves the address bar and the history.
   const openingLink = useEffectEvent(() => {
     if (!searchParams.has('sc')) return;
-    const link = window.location.href;
+    const link = new URL(`${ROUTES.select}?${searchParams.toString()}`, window.location.origin).toString();
     setSearchParams({}, { replace: true });
     showScannerDialog({ link });
   });
