@@ -11,7 +11,7 @@ import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../playwright.config';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
 import { withTimeout } from '../src/util/with_timeout';
 import { backendLoad, loadOptionsFromArgs } from './bench_backend';
-import { servedKb, storeSession, TECHNICIAN } from './bench_bytes';
+import { enrolledSeed, servedKb, storeSession, TECHNICIAN } from './bench_bytes';
 import { searchInteractionDurations, throttleCpu, writeToFrameLatencies } from './bench_browser';
 import { lighthouseFigures } from './bench_lighthouse';
 import { percentile, printResults, type Result } from './bench_results';
@@ -65,7 +65,7 @@ async function waitForServer(): Promise<void> {
 }
 
 async function openHome(page: Page): Promise<void> {
-  await storeSession(page, { centerId: 'SC001', technician: TECHNICIAN });
+  await storeSession(page, await enrolledSeed(ORIGIN, { centerId: 'SC001', technician: TECHNICIAN }));
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${ORIGIN}/`);
   await page.waitForURL(/\/home$/);
@@ -78,7 +78,8 @@ async function pageFigures(browser: Browser, dataDir: string): Promise<Result[]>
     ['first screen (sign-in)', { centerId: 'SC001' }, 'shop-badge'],
     ['signed-in home', { centerId: 'SC001', technician: TECHNICIAN }, 'queue-search'],
   ] as const) {
-    results.push({ name: `${screen}: bytes downloaded as served`, value: await servedKb(browser, ORIGIN, seed, ready), limit: BUDGETS.screenKb, unit: 'KB' });
+    const enrolled = await enrolledSeed(ORIGIN, seed);
+    results.push({ name: `${screen}: bytes downloaded as served`, value: await servedKb(browser, ORIGIN, enrolled, ready), limit: BUDGETS.screenKb, unit: 'KB' });
   }
 
   const context = await browser.newContext({ serviceWorkers: 'block' });
@@ -117,7 +118,7 @@ async function lighthouseResults(): Promise<Result[]> {
     ['sign-in', { centerId: 'SC001' }],
     ['home', { centerId: 'SC001', technician: TECHNICIAN }],
   ] as const) {
-    const figures = await lighthouseFigures(ORIGIN, seed);
+    const figures = await lighthouseFigures(ORIGIN, await enrolledSeed(ORIGIN, seed));
     results.push(
       { name: `Lighthouse ${screen}: performance score`, value: figures.score, limit: BUDGETS.lighthouseScore, unit: '', atLeast: true },
       { name: `Lighthouse ${screen}: first contentful paint`, value: figures.fcpMs, limit: Infinity, unit: 'ms' },

@@ -37,6 +37,7 @@ export async function lighthouseFigures(origin: string, seed: SessionSeed): Prom
     // with every new document, before the app's scripts read it.
     await page.evaluateOnNewDocument((stored: SessionSeed) => {
       try {
+        for (const [key, value] of Object.entries(stored.enrolment ?? {})) localStorage.setItem(key, value);
         localStorage.setItem('centerId', stored.centerId);
         if (stored.technician) {
           localStorage.setItem('selectedTechId', stored.technician.id);

@@ -5,6 +5,8 @@ export interface WatchersInput {
   readonly centerId: string;
   readonly technicians: ReadonlyArray<{ readonly id: string; readonly name: string }>;
   readonly count: number;
+  /** One enrolled device's credential for each of the `count` devices, sent first on its socket. */
+  readonly credentials: readonly string[];
   readonly jobsLimit: number;
   readonly readyTimeoutMs: number;
 }

@@ -6,9 +6,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { WireData } from '../src/platform/local_backend_protocol';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from './admin_token';
-import { normaliseEnrolmentKey } from '../src/models/enrolment_key';
 import { ENROL_PATH } from '../src/platform/local_backend_protocol';
 import type { CommandResult } from './owner/command_io';
+import { printedEnrolmentKey } from './owner/enrolment_commands';
+
+export { printedEnrolmentKey };
 import type { Scenario } from './seed';
 
 export interface TestBackendOptions {
@@ -33,13 +35,6 @@ export async function postEnrol(origin: string, centerId: string, key: string): 
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
-/** The key in what `enrolment-key`, `add-center` or `seed` printed. */
-export function printedEnrolmentKey(stdout: string): string {
-  const printed = /Enrolment key of \S+: (\S+)/.exec(stdout)?.[1];
-  const key = printed === undefined ? null : normaliseEnrolmentKey(printed);
-  if (key === null) throw new Error(`No enrolment key in: ${stdout}`);
-  return key;
-}
 
 export interface TestBackend {
   /** The server's origin, e.g. http://127.0.0.1:41234. */

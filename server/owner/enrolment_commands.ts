@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { formatEnrolmentKey } from '../../src/models/enrolment_key';
+import { formatEnrolmentKey, normaliseEnrolmentKey } from '../../src/models/enrolment_key';
 import type { WireValue } from '../../src/platform/local_backend_protocol';
 import type { OwnerContext } from '../backend_context';
 import { ensureEnrolmentKey } from '../enrolment';
@@ -40,6 +40,14 @@ export async function printEnrolment(
   out.line(`Enrolment key of ${centerId}: ${formatEnrolmentKey(key)}`);
   out.line(`Enrolment link (the center's QR code): ${link}`);
   if (qr) out.line((await QRCode.toString(link, { type: 'terminal', small: true })).trimEnd());
+}
+
+/** The key in what `enrolment-key`, `add-center` or `seed` printed, for scripts that run them. */
+export function printedEnrolmentKey(stdout: string): string {
+  const printed = /Enrolment key of \S+: (\S+)/.exec(stdout)?.[1];
+  const key = printed === undefined ? null : normaliseEnrolmentKey(printed);
+  if (key === null) throw new Error(`No enrolment key in: ${stdout}`);
+  return key;
 }
 
 export const enrolmentKey: OwnerCommand = async (context, args, out) => {

@@ -8,7 +8,6 @@ import { memoryLogger } from '../platform/logger.memory';
 import { memoryNotifications } from '../platform/notifications.memory';
 import { memoryPrefs } from '../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
-import { isStoreTimestamp } from '../platform/timestamp';
 import { PushNotificationService } from './push_notification_service';
 import { fakeMessaging, type FakeMessaging } from './testing/fake_messaging';
 import { type ConnectedStore, connectLocalStore } from './testing/local_store';

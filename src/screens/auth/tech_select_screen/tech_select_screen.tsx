@@ -26,14 +26,13 @@ const CenterCodeDialog = lazyScreen(async () => (await import('./center_code_dia
 
 /** The sign-in route and session gate: a stored session forwards to home at once. */
 export function TechSelectScreen() {
-  const { state, loadCenterAndTechnicians, selectTechnician, applyCenterId } = useTechSelect();
-  const isShown = useShown();
-  const messageBar = useMessageBar();
-  const [rootRef, availableWidth] = useAvailableWidth();
-  const wide = availableWidth >= WIDE_LAYOUT_MIN_WIDTH;
-  const [animations] = useState(createScanAnimations);
-  const [dialog, setDialog] = useState<DialogShown>({ open: false, openings: 0, notice: null, link: null });
   const [searchParams, setSearchParams] = useSearchParams();
+  // The app opened from the center's QR code (`/select?sc=…&key=…`): the dialog enrols with it at once.
+  const [dialog, setDialog] = useState<DialogShown>(() =>
+    searchParams.has('sc')
+      ? { open: true, openings: 1, notice: null, link: new URL(`${ROUTES.select}?${searchParams.toString()}`, window.location.origin).toString() }
+      : { open: false, openings: 0, notice: null, link: null },
+  );
 
   const showScannerDialog = useCallback((reason: Partial<Pick<DialogShown, 'notice' | 'link'>> = {}) => {
     setDialog((current) => ({
@@ -43,20 +42,28 @@ export function TechSelectScreen() {
       link: reason.link ?? null,
     }));
   }, []);
+  // A device that must enrol first gets the dialog with the reason, unless it is already open (with a link).
+  const askForEnrolment = useCallback(() => {
+    setDialog((current) =>
+      current.open ? current : { open: true, openings: current.openings + 1, notice: NOT_ENROLLED_NOTICE, link: null },
+    );
+  }, []);
+  const { state, loadCenterAndTechnicians, selectTechnician, applyCenterId } = useTechSelect(askForEnrolment);
+  const isShown = useShown();
+  const messageBar = useMessageBar();
+  const [rootRef, availableWidth] = useAvailableWidth();
+  const wide = availableWidth >= WIDE_LAYOUT_MIN_WIDTH;
+  const [animations] = useState(createScanAnimations);
 
-  // The app opened from the center's QR code (`/select?sc=…&key=…`): the dialog enrols with it at
-  // once, and the key leaves the address bar and the history.
-  const openingLink = useEffectEvent(() => {
-    if (!searchParams.has('sc')) return;
-    const link = new URL(`${ROUTES.select}?${searchParams.toString()}`, window.location.origin).toString();
-    setSearchParams({}, { replace: true });
-    showScannerDialog({ link });
+  // The key leaves the address bar and the history as soon as the dialog has it.
+  const dropLinkFromAddress = useEffectEvent(() => {
+    if (searchParams.has('sc')) setSearchParams({}, { replace: true });
   });
   const loadAtOpening = useEffectEvent(() => void loadCenterAndTechnicians());
   useEffect(() => {
     animations.scanLine.start();
     animations.pulse.start();
-    openingLink();
+    dropLinkFromAddress();
     loadAtOpening();
     // A device revoked while this screen is shown loads again, and finds it must enrol.
     const unsubscribe = platform.enrolment.onRevoked?.(() => loadAtOpening());
@@ -67,12 +74,6 @@ export function TechSelectScreen() {
     };
   }, [animations]);
 
-  const askForEnrolment = useEffectEvent(() => {
-    if (!dialog.open) showScannerDialog({ notice: NOT_ENROLLED_NOTICE });
-  });
-  useEffect(() => {
-    if (state.needsEnrolment) askForEnrolment();
-  }, [state.needsEnrolment]);
   const gesture = useHiddenGesture(() => showScannerDialog());
 
   const onDialogClosed = useCallback(

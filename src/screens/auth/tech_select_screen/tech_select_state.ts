@@ -12,8 +12,6 @@ export interface TechSelectState {
   /** The center whose technicians are shown; empty when none is set. */
   readonly centerId: string;
   readonly shopName: string | null;
-  /** A center (or a whole session) is stored, but this device is not enrolled there. */
-  readonly needsEnrolment: boolean;
 }
 
 export const INITIAL_STATE: TechSelectState = {
@@ -23,15 +21,14 @@ export const INITIAL_STATE: TechSelectState = {
   error: null,
   centerId: '',
   shopName: null,
-  needsEnrolment: false,
 };
 
 export type TechSelectAction =
   | { readonly type: 'loadStarted'; readonly centerId: string }
   | { readonly type: 'loaded'; readonly technicians: readonly Technician[]; readonly shopName: string | null }
   | { readonly type: 'loadFailed' }
+  /** No center stored, or one this device is not enrolled at, which is no center to it. */
   | { readonly type: 'noCenter' }
-  | { readonly type: 'notEnrolled' }
   | { readonly type: 'centerApplied'; readonly centerId: string };
 
 export function techSelectReducer(state: TechSelectState, action: TechSelectAction): TechSelectState {
@@ -44,20 +41,9 @@ export function techSelectReducer(state: TechSelectState, action: TechSelectActi
       // Also when the stored session could not be read: the panel with "Retry" must show.
       return { ...state, sessionChecked: true, error: LOAD_FAILED_ERROR, loading: false };
     case 'noCenter':
-      return { ...state, sessionChecked: true, loading: false, technicians: [], shopName: null, error: NO_CENTER_ERROR };
-    case 'notEnrolled':
-      return {
-        ...state,
-        sessionChecked: true,
-        loading: false,
-        centerId: '',
-        technicians: [],
-        shopName: null,
-        error: NO_CENTER_ERROR,
-        needsEnrolment: true,
-      };
+      return { ...state, sessionChecked: true, loading: false, centerId: '', technicians: [], shopName: null, error: NO_CENTER_ERROR };
     case 'centerApplied':
-      return { ...state, centerId: action.centerId, error: null, needsEnrolment: false };
+      return { ...state, centerId: action.centerId, error: null };
   }
 }
 

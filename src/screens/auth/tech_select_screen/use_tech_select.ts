@@ -39,7 +39,8 @@ export interface TechSelectApi {
   applyCenterId(code: string): Promise<boolean>;
 }
 
-export function useTechSelect(): TechSelectApi {
+/** `onNotEnrolled`: the stored center is one this device is not enrolled at. */
+export function useTechSelect(onNotEnrolled: () => void): TechSelectApi {
   const [state, dispatch] = useReducer(techSelectReducer, INITIAL_STATE);
   const navigate = useNavigate();
   const isShown = useShown();
@@ -59,7 +60,8 @@ export function useTechSelect(): TechSelectApi {
       centerId = usableCenterId(session.centerId);
       // A center this device holds no credential for shows nothing: the device must enrol first.
       if (centerId !== '' && centerId !== enrolledAt) {
-        dispatch({ type: 'notEnrolled' });
+        dispatch({ type: 'noCenter' });
+        onNotEnrolled();
         return;
       }
       if (isCompleteSession({ ...session, centerId })) {
@@ -90,7 +92,7 @@ export function useTechSelect(): TechSelectApi {
       platform.logger.log(`Error loading center/technicians: ${errorText(error)}`);
       if (isLatest()) dispatch({ type: 'loadFailed' });
     }
-  }, [isShown, navigate]);
+  }, [isShown, navigate, onNotEnrolled]);
 
   const selectTechnician = useCallback(
     async (technician: Technician) => {
