@@ -1,3 +1,4 @@
+import { OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
 import type { WireData } from '../src/platform/local_backend_protocol';
 import type { DeviceSession } from './enrolment';
 import { centerPath, parseCollectionPath, parseDocPath, PathError, ROOT_COLLECTION } from './paths';
@@ -23,7 +24,7 @@ export function refusedClientRead(path: string, device: DeviceSession): string |
   }
   if (path === ROOT_COLLECTION) return 'Service centers are not listed';
   const own = centerPath(device.centerId);
-  if (path !== own && !path.startsWith(`${own}/`)) return 'This device is enrolled at another service center';
+  if (path !== own && !path.startsWith(`${own}/`)) return OTHER_CENTER_TEXT;
   const collection = path.split('/')[2];
   if (collection !== undefined && UNSERVED_COLLECTIONS.has(collection)) return 'Devices may not read this collection';
   return undefined;

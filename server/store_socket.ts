@@ -120,26 +120,24 @@ export class StoreSocket {
     socket.on('pong', () => this.unanswered.delete(socket));
     socket.on('message', (raw, isBinary) => {
       const message = isBinary ? undefined : parseClientMessage(raw.toString());
-      if (message === undefined && connection.device === undefined) {
-        refuse(socket);
+      const { device } = connection;
+      if (device === undefined) {
+        this.signIn(socket, watcher, connection, message);
         return;
       }
       if (!message) {
         watcher.send({ t: 'protocolError', error: 'Unreadable message' });
         return;
       }
-      if (message?.t === 'auth' || connection.device === undefined) {
-        this.signIn(socket, watcher, connection, message);
-        return;
-      }
-      if (!stillEnrolled(this.store, connection.device)) {
-        // Revoked by another process on the same data (an owner command run without the server).
+      // A second credential is refused, as is a device revoked by another process on the same data
+      // (an owner command run without the server), which this process was not told of.
+      if (message.t === 'auth' || !stillEnrolled(this.store, device)) {
         refuse(socket);
         return;
       }
       // A fault in handling one message fails that message, never the server and its other clients.
       try {
-        this.handle(watcher, connection, connection.device, message);
+        this.handle(watcher, connection, device, message);
       } catch (error) {
         console.error('Store message failed:', error);
         watcher.send({ t: 'protocolError', error: 'The server could not handle this message' });
@@ -155,7 +153,7 @@ export class StoreSocket {
 
   /** The first message: a credential of an enrolled device, or the connection ends. */
   private signIn(socket: WebSocket, watcher: Watcher, connection: Connection, message: ClientMessage | undefined): void {
-    const device = message?.t === 'auth' && connection.device === undefined ? deviceOfCredential(this.store, message.credential) : undefined;
+    const device = message?.t === 'auth' ? deviceOfCredential(this.store, message.credential) : undefined;
     if (device === undefined) {
       refuse(socket);
       return;

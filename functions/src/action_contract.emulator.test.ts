@@ -7,6 +7,7 @@ import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { CORRECTIONS_ONLY_TEXT, STALE_SPARES_TEXT } from '../../server/actions/update_estimation_spares';
 import { READY_WHILE_REVIEW_TEXT } from '../../server/actions/update_status';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
+import { OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
 import type { WireData } from '../../src/platform/local_backend_protocol';
 import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
 import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier } from './technician_action';
@@ -239,7 +240,10 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
   describe('refusals', () => {
     type Case = [what: string, job: WireData | null, body: (docId: string) => Record<string, unknown>, status: number, error: string];
     const cases: Case[] = [
-      ['an unknown center', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 404, 'Service center not found'],
+      // The local endpoint takes actions only at the center of the device's credential.
+      key === 'local'
+        ? ['another center than the device\'s', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 403, OTHER_CENTER_TEXT]
+        : ['an unknown center', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 404, 'Service center not found'],
       ['an unknown technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'Nobody'), 404, 'Technician not found at this service center'],
       ['a deleted technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'dev'), 403, 'This technician has been removed from the service center'],
       ['a pick by a blocked technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'chitra'), 403, 'You are blocked and cannot pick new jobs'],

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
 import type { BackendContext } from '../backend_context';
 import { deviceOfCredential, type DeviceSession } from '../enrolment';
 import { HttpError, readJsonBody, sendError, sendJson } from '../http_io';
@@ -14,7 +15,7 @@ import { readSubjectDocs } from './subject';
  */
 export function applyAction(context: BackendContext, device: DeviceSession, body: unknown): void {
   const request = parseActionRequest(body);
-  if (request.centerId !== device.centerId) throw new HttpError(403, 'This device is enrolled at another service center');
+  if (request.centerId !== device.centerId) throw new HttpError(403, OTHER_CENTER_TEXT);
   const { store } = context;
   store.transaction(() => {
     const write = actionWrite(request, readSubjectDocs(store, request), store.now());

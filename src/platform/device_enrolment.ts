@@ -33,6 +33,9 @@ export const ENROLMENT_REFUSED_TEXT = 'Wrong center code or enrolment key';
 /** The answer while too many wrong pairs were tried, from this caller or at this centre. */
 export const TOO_MANY_ATTEMPTS_TEXT = 'Too many attempts. Try again later.';
 
+/** The backend's refusal of a read or an action at a centre other than the device's own. */
+export const OTHER_CENTER_TEXT = 'This device is enrolled at another service center';
+
 export class EnrolmentRefusedError extends Error {
   constructor(message: string = ENROLMENT_REFUSED_TEXT) {
     super(message);
