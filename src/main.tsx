@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { preloadHomeScreen } from './app/home_with_pages';
 import { browserPlatform } from './platform/adapters.browser';
 import { localBackendPorts } from './platform/adapters.local_backend';
-import { browserPrefs } from './platform/prefs.browser';
 import { installPlatform, platform, type Platform } from './platform/registry';
 import { onTechBackgroundMessage } from './services/push_notification_service';
 import { readStoredSession } from './services/session_store';
@@ -15,11 +14,11 @@ import { localization } from './translations/localization';
  * Only the Firebase build loads the Firebase SDK; the local build never contains it. The local
  * ports are small and always needed, so they come with the first file rather than after it.
  */
-async function backendPorts(browser: Partial<Platform>): Promise<Partial<Platform>> {
+async function backendPorts(browser: Pick<Platform, 'prefs'>): Promise<Partial<Platform>> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     return (await import('./platform/adapters.firebase')).firebasePlatform();
   }
-  return localBackendPorts(browser.prefs ?? browserPrefs());
+  return localBackendPorts(browser.prefs);
 }
 
 /** A stored session opens on home: its file downloads while the backend starts. */

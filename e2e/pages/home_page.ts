@@ -14,9 +14,9 @@ export class HomePage {
   constructor(readonly page: Page) {}
 
   /** Stores a signed-in session before the app starts, once per tab, as sign-in would have. */
-  static async signIn(page: Page, technician: SeededTechnician, centerId = 'SC001'): Promise<HomePage> {
+  static async signIn(page: Page, technician: SeededTechnician, centerId = 'SC001', enrolledAt = centerId): Promise<HomePage> {
     // The device enrolled at the center first, with the key the owner handed out.
-    const enrolment = await enrolledPrefs(centerId);
+    const enrolment = await enrolledPrefs(enrolledAt);
     await page.addInitScript(
       ({ centerId: center, id, name, enrolment: kept }) => {
         if (sessionStorage.getItem('e2eSessionSeeded') !== null) return;

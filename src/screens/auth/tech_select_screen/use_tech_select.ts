@@ -14,7 +14,7 @@ import {
 } from '../../../services/session_store';
 import { useShown } from '../../../util/use_shown';
 import { normalizeCenterId } from './center_code';
-import { isCompleteSession } from './tech_select_rules';
+import { isCompleteSession, isEnrolledCenter } from './tech_select_rules';
 import { INITIAL_STATE, techSelectReducer, type TechSelectState } from './tech_select_state';
 
 /**
@@ -59,7 +59,7 @@ export function useTechSelect(onNotEnrolled: () => void): TechSelectApi {
       if (!isLatest()) return;
       centerId = usableCenterId(session.centerId);
       // A center this device holds no credential for shows nothing: the device must enrol first.
-      if (centerId !== '' && centerId !== enrolledAt) {
+      if (centerId !== '' && !isEnrolledCenter(centerId, enrolledAt)) {
         dispatch({ type: 'noCenter' });
         onNotEnrolled();
         return;
