@@ -48,7 +48,7 @@ test.describe('enrolling a phone', () => {
     await signIn.open();
     await signIn.enterCenterButton.click();
     await signIn.submitCode(CENTER.toLowerCase());
-    await expect(signIn.keyField).toBeFocused();
+    await expect(signIn.dialog.getByRole('textbox', { name: "Enrolment key (from the center's QR code or the owner)" })).toBeFocused();
     await expect(signIn.fieldError).toHaveCount(0);
     await expect(signIn.badge).toHaveText('Login with your Technician ID');
 

@@ -36,7 +36,8 @@ export class SignInPage {
     this.codeField = this.dialog.getByRole('textbox', { name: 'Center ID or QR link' });
     this.applyButton = this.dialog.getByRole('button', { name: /Apply & Switch Center|Verifying Center Code/ });
     this.fieldError = this.dialog.getByRole('alert');
-    this.keyField = this.dialog.getByRole('textbox', { name: "Enrolment key (from the center's QR code or the owner)" });
+    // By its test id: its label is in the technician's language.
+    this.keyField = this.dialog.getByTestId('enrolment-key');
     this.notice = page.getByRole('status');
   }
 

@@ -33,6 +33,7 @@ export function EnrolmentKeyField({ value, busy, inputRef, onChange, onDone }: E
       sx={{ mt: 2 }}
       slotProps={{
         htmlInput: {
+          'data-testid': 'enrolment-key',
           autoCapitalize: 'characters',
           autoCorrect: 'off',
           autoComplete: 'off',
