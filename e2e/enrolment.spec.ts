@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { formatEnrolmentKey } from '../src/models/enrolment_key';
+import { HomePage } from './pages/home_page';
 import { SignInPage } from './pages/sign_in_page';
 import { enrolDevice, enrolmentKey, ownerCommand, resetBackend } from './support/backend';
 
@@ -93,5 +94,14 @@ test.describe('enrolling a phone', () => {
     await expect.poll(() => signIn.storedValue('deviceCredential')).toBeNull();
     // Another enrolled device of the center is not touched.
     expect((await enrolDevice(CENTER)).credential).not.toBe(credential);
+  });
+
+  test('a device revoked while home is shown goes back to enrolment', async ({ page }) => {
+    const home = await HomePage.signIn(page, { id: 'tech-ravi', name: 'Ravi Kumar' });
+    await home.open('phone');
+    const deviceId = ((await page.evaluate(() => localStorage.getItem('deviceCredential'))) as string).split('.')[0] as string;
+    expect((await ownerCommand(['revoke-device', '--center', 'SC001', '--device', deviceId])).code).toBe(0);
+    await expect(page).toHaveURL(/\/select$/);
+    await expect(new SignInPage(page).dialog.getByText("This device needs to be enrolled: scan your center's QR code.")).toBeVisible();
   });
 });

@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { AUTH_REFUSED_CLOSE_CODE } from '../src/platform/local_backend_protocol';
 import { enrolDevice, ensureEnrolmentKey } from './enrolment';
 import { startBackend, type RunningBackend } from './main';
 import { RawStoreSocket } from './test_support';
 
 const CENTER = 'serviceCenters/SC9';
-const LIMITS = { maxWatches: 5, maxBufferedBytes: 256 * 1024, pingIntervalMs: 100 };
+const LIMITS = { maxWatches: 5, maxBufferedBytes: 256 * 1024, pingIntervalMs: 100, signInTimeoutMs: 300 };
 let backend: RunningBackend;
 let dataDir: string;
 let credential: string;
@@ -91,9 +92,20 @@ describe('what one connection may hold', () => {
     await closed;
   });
 
+  it('closes a connection that sends no credential in time, and keeps one that did', async () => {
+    const stranger = new RawStoreSocket(backend.url, null);
+    cleanups.push(() => stranger.close());
+    const device = rawSocket();
+    await device.send({ t: 'watchDoc', watchId: 1, path: CENTER });
+    expect(await stranger.closed()).toBe(AUTH_REFUSED_CLOSE_CODE);
+    await new Promise((resolve) => setTimeout(resolve, 2 * LIMITS.signInTimeoutMs));
+    expect(device.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('closes a connection that answers no ping, and keeps one that does', async () => {
     const silent = new WebSocket(`${backend.url.replace('http', 'ws')}/store`, { autoPong: false });
     cleanups.push(() => silent.terminate());
+    silent.once('open', () => silent.send(JSON.stringify({ t: 'auth', credential })));
     const answering = rawSocket();
     await answering.send({ t: 'watchDoc', watchId: 1, path: CENTER });
     const code = await new Promise<number>((resolve) => silent.once('close', resolve));

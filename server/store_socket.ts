@@ -20,12 +20,15 @@ export interface SocketLimits {
   readonly maxBufferedBytes: number;
   /** How often a connection is pinged; one that has not answered the last ping by the next is closed. */
   readonly pingIntervalMs: number;
+  /** How long a new connection may take to send its credential before it is closed. */
+  readonly signInTimeoutMs: number;
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxWatches: 100,
   maxBufferedBytes: 8 * 1024 * 1024,
   pingIntervalMs: 30_000,
+  signInTimeoutMs: 10_000,
 };
 
 /** One connection: the enrolled device it signed in as (none before its first message) and its watches. */
@@ -106,6 +109,9 @@ export class StoreSocket {
 
   private serve(socket: WebSocket): void {
     const connection: Connection = { device: undefined, watchIds: new Set() };
+    // A connection that never names its device holds a socket for nothing.
+    const signInDeadline = setTimeout(() => connection.device === undefined && refuse(socket), this.limits.signInTimeoutMs);
+    signInDeadline.unref();
     const watcher: Watcher = {
       send: (message: ServerMessage) => {
         if (socket.readyState !== WebSocket.OPEN) return;
@@ -144,6 +150,7 @@ export class StoreSocket {
       }
     });
     socket.on('close', () => {
+      clearTimeout(signInDeadline);
       this.hub.dropWatcher(watcher);
       this.push.drop(watcher);
       if (connection.device) this.forget(connection.device.path, socket);
