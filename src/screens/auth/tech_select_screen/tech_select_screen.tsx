@@ -34,14 +34,10 @@ export function TechSelectScreen() {
       : { open: false, openings: 0, notice: null, link: null },
   );
 
-  const showScannerDialog = useCallback((reason: Partial<Pick<DialogShown, 'notice' | 'link'>> = {}) => {
-    setDialog((current) => ({
-      open: true,
-      openings: current.openings + (current.open ? 0 : 1),
-      notice: reason.notice ?? null,
-      link: reason.link ?? null,
-    }));
-  }, []);
+  const showScannerDialog = useCallback(
+    () => setDialog((current) => ({ open: true, openings: current.openings + (current.open ? 0 : 1), notice: null, link: null })),
+    [],
+  );
   // A device that must enrol first gets the dialog with the reason, unless it is already open (with a link).
   const askForEnrolment = useCallback(() => {
     setDialog((current) =>
@@ -74,7 +70,7 @@ export function TechSelectScreen() {
     };
   }, [animations]);
 
-  const gesture = useHiddenGesture(() => showScannerDialog());
+  const gesture = useHiddenGesture(showScannerDialog);
 
   const onDialogClosed = useCallback(
     async (centerId: string | null) => {
@@ -111,7 +107,7 @@ export function TechSelectScreen() {
             <Button
               size="small"
               startIcon={<SwapHorizIcon />}
-              onClick={() => showScannerDialog()}
+              onClick={showScannerDialog}
               sx={{ color: BRAND_RED, mt: 1, textTransform: 'none', fontSize: 13 }}
             >
               Change Service Center
@@ -121,7 +117,7 @@ export function TechSelectScreen() {
             state={state}
             availableWidth={availableWidth}
             onSelect={(technician) => void selectTechnician(technician)}
-            onChangeCenter={() => showScannerDialog()}
+            onChangeCenter={showScannerDialog}
             onRetry={() => void loadCenterAndTechnicians()}
           />
         </Stack>
