@@ -18,16 +18,16 @@ function isTransportFailure(error: unknown): boolean {
 }
 
 /**
- * Enrols this device at the center of `code` with `key`. Without a key (a typed bare code) the
- * device enrols only at an open center, or stays at the center it is already enrolled at; any
- * other center needs its key. Nothing of the center is read before the pair is right.
+ * Enrols this device at the center of `code` with `key`, unless it is enrolled there already.
+ * Without a key (a typed bare code) the device enrols only at an open center; any other center
+ * needs its key. Nothing of the center is read before the pair is right.
  */
 export async function enrolAtCenter(code: string, key: string | null): Promise<EnrolmentOutcome> {
   try {
-    if (key === null) {
-      const enrolledAt = await platform.enrolment.enrolledCenter();
-      if (enrolledAt !== null && enrolledAt === code) return { kind: 'enrolled', centerId: enrolledAt };
-    }
+    // Enrolled there already (the center's QR code scanned again): a second enrolment would only
+    // leave the first device record, and its push token, behind.
+    const enrolledAt = await platform.enrolment.enrolledCenter();
+    if (enrolledAt !== null && enrolledAt === code) return { kind: 'enrolled', centerId: enrolledAt };
     await platform.enrolment.enrol(code, key ?? '');
     return { kind: 'enrolled', centerId: (await platform.enrolment.enrolledCenter()) ?? code };
   } catch (error) {

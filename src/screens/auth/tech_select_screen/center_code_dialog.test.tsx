@@ -116,11 +116,15 @@ describe('CenterCodeDialog submit', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it('stays at the center it is enrolled at without asking for the key again', async () => {
+  it.each([
+    ['its code', 'SC002'],
+    ['its QR link again', link(`sc=SC002&key=${KEY}`)],
+  ])('stays at the center it is enrolled at, given %s, without enrolling again', async (_case, text) => {
     const port = enrolment({ enrolledAt: 'SC002' });
     install(port);
     const { field, onClose } = openDialog('SC002');
-    await userEvent.type(field, 'SC002{Enter}');
+    fireEvent.change(field, { target: { value: text } });
+    await userEvent.click(applyButton());
     await waitFor(() => expect(onClose).toHaveBeenCalledWith('SC002'));
     expect(port.attempts).toEqual([]);
   });
