@@ -16,10 +16,11 @@ export interface EnrolmentLimits {
 
 export const DEFAULT_ENROLMENT_LIMITS: EnrolmentLimits = { perAddress: 10, perCenter: 20, windowMs: 15 * 60_000 };
 
-const enrolSchema = z.object({ centerId: z.string().max(100), key: z.string().max(200) });
+const enrolSchema = z.object({ centerId: z.string().max(100), key: z.string().max(200), previous: z.string().max(200).optional() });
 
 /**
- * `POST /enrol` with `{centerId, key}` answers `{deviceId, credential}`. A wrong pair gets one
+ * `POST /enrol` with `{centerId, key}` answers `{deviceId, credential, centerId}`; a device enrolled
+ * elsewhere also sends its `previous` credential, whose record is then removed. A wrong pair gets one
  * answer whether the centre exists or not. Guessing is bounded by counting failures per caller and
  * per centre; while either is over its limit every attempt is refused, the right key included, so
  * that the answer tells a guesser nothing. An empty key (a typed code, tried against an open demo
@@ -37,14 +38,14 @@ export function enrolHandler(store: DocumentStore, origins: OriginPolicy, limits
     origins.check(request);
     const parsed = enrolSchema.safeParse(await readJsonBody(request));
     if (!parsed.success) throw new HttpError(400, 'Send {"centerId": "…", "key": "…"}');
-    const { centerId, key } = parsed.data;
+    const { centerId, key, previous } = parsed.data;
     const address = request.socket.remoteAddress ?? '';
     if (byAddress.isLimited(address) || byCenter.isLimited(centerId)) {
       sendError(response, 429, TOO_MANY_ATTEMPTS_TEXT);
       return;
     }
     try {
-      sendJson(response, 200, enrolDevice(store, centerId, key));
+      sendJson(response, 200, enrolDevice(store, centerId, key, previous));
     } catch (error) {
       if (error instanceof EnrolmentRefused) {
         if (key.trim() !== '') {

@@ -88,14 +88,20 @@ function storedCenterId(store: DocumentStore, code: string): string | undefined 
   return candidates.find((id) => isValidDocId(id) && store.get(centerPath(id)) !== undefined);
 }
 
-/** Enrols a new device at the centre; fails with `EnrolmentRefused` for a wrong pair. */
-export function enrolDevice(store: DocumentStore, code: string, key: string): Enrolled {
+/**
+ * Enrols a new device at the centre; fails with `EnrolmentRefused` for a wrong pair. A device that
+ * names its `previous` credential leaves the centre it held it for: that record, and the push token
+ * on it, go, so that the old centre's notices stop.
+ */
+export function enrolDevice(store: DocumentStore, code: string, key: string, previous?: string): Enrolled {
   return store.transaction(() => {
     const centerId = storedCenterId(store, code);
     const record = centerId === undefined ? undefined : enrolmentRecord(store, centerId);
     const accepted = keyAccepted(record, key);
     if (centerId === undefined || !accepted) throw new EnrolmentRefused();
     if (store.count(devicesPath(centerId)) >= MAX_DEVICES_PER_CENTER) throw new DeviceLimitReached();
+    const left = previous === undefined ? undefined : deviceOfCredential(store, previous);
+    if (left) store.delete(left.path);
     const deviceId = newDocId();
     const secret = randomBytes(SECRET_BYTES).toString('base64url');
     store.put(devicePath(centerId, deviceId), { enrolledAt: wireTimestamp(store.now()), credentialHash: secretHash(secret) });

@@ -73,7 +73,10 @@ export class LocalEnrolment implements DeviceEnrolmentPort {
 
   async enrol(centerId: string, key: string): Promise<void> {
     const url = new URL(ENROL_PATH, this.origin).toString();
-    const response = await this.http.postJson(url, JSON.stringify({ centerId, key }), ENROL_TIMEOUT_MS);
+    // A device enrolled elsewhere leaves that center: its record there, and its push token, go.
+    const previous = await this.credential();
+    const body = { centerId, key, ...(previous === null ? {} : { previous }) };
+    const response = await this.http.postJson(url, JSON.stringify(body), ENROL_TIMEOUT_MS);
     if (response.status === 403) throw new EnrolmentRefusedError(ENROLMENT_REFUSED_TEXT);
     if (response.status === 429) throw new EnrolmentRefusedError(TOO_MANY_ATTEMPTS_TEXT);
     const enrolled = response.status === 200 ? enrolledOf(response.bodyText) : undefined;

@@ -157,7 +157,8 @@ export const STORE_SOCKET_PATH = '/store';
 export const AUTH_REFUSED_CLOSE_CODE = 4401;
 
 /**
- * `POST` with `{"centerId": "…", "key": "…"}` answers `{"deviceId": "…", "credential": "…"}`; a
+ * `POST` with `{"centerId": "…", "key": "…"}` (and `"previous"`, the credential of a device that
+ * leaves another center) answers `{"deviceId": "…", "credential": "…", "centerId": "…"}`; a
  * wrong pair is refused with 403 and `ENROLMENT_REFUSED_TEXT`, too many tries with 429. The
  * credential goes first on the store socket (`auth`) and in the action requests' `Authorization:
  * Bearer` header.

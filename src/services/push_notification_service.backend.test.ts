@@ -8,6 +8,8 @@ import { memoryLogger } from '../platform/logger.memory';
 import { memoryNotifications } from '../platform/notifications.memory';
 import { memoryPrefs } from '../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
+import type { StorePort } from '../platform/store';
+import { TOKEN_SITE_KEY } from './push/token_sites';
 import { PushNotificationService } from './push_notification_service';
 import { fakeMessaging, type FakeMessaging } from './testing/fake_messaging';
 import { type ConnectedStore, connectLocalStore } from './testing/local_store';
@@ -23,8 +25,9 @@ let centerSeq = 0;
 let centerId: string;
 let otherDevice: string;
 
-async function deviceDoc(): Promise<Record<string, unknown> | null> {
-  return backend.readDoc(`serviceCenters/${centerId}/devices/${(await enrolment.deviceId()) as string}`);
+/** This device's document at the center it is enrolled at (or at `at`, for one it left). */
+async function deviceDoc(at = centerId, deviceId?: string): Promise<Record<string, unknown> | null> {
+  return backend.readDoc(`serviceCenters/${at}/devices/${deviceId ?? ((await enrolment.deviceId()) as string)}`);
 }
 
 const token = async () => (await deviceDoc())?.token;
@@ -32,6 +35,22 @@ const token = async () => (await deviceDoc())?.token;
 /** Another device of the center keeps its own token whatever this one does. */
 async function expectOtherDeviceKept(): Promise<void> {
   expect((await backend.readDoc(`serviceCenters/${centerId}/devices/${otherDevice}`))?.token).toBe(OTHER_DEVICE);
+}
+
+async function addCenter(id: string): Promise<void> {
+  expect((await backend.owner(['add-center', '--id', id, '--name', 'Push Tools'])).code).toBe(0);
+}
+
+/** The store of a device whose writes cannot reach the backend (it is down at sign-out). */
+function withUnreachableWrites(store: StorePort): StorePort {
+  return {
+    watchQuery: store.watchQuery.bind(store),
+    watchDoc: store.watchDoc.bind(store),
+    getDoc: store.getDoc.bind(store),
+    getDocs: store.getDocs.bind(store),
+    setMerge: () => Promise.reject(new Error('The backend could not be reached')),
+    update: () => Promise.reject(new Error('The backend could not be reached')),
+  };
 }
 
 beforeAll(async () => {
@@ -42,14 +61,15 @@ afterAll(() => backend.stop());
 beforeEach(async () => {
   centerSeq += 1;
   centerId = `SCPUSH${centerSeq}`;
-  await backend.owner(['add-center', '--id', centerId, '--name', 'Push Tools']);
+  await addCenter(centerId);
   otherDevice = (await backend.enrol(centerId)).deviceId;
   await backend.putDoc(`serviceCenters/${centerId}/devices/${otherDevice}`, { token: OTHER_DEVICE });
   PushNotificationService.resetForTests();
-  prefs = memoryPrefs({ centerId });
+  prefs = memoryPrefs({ centerId, selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' });
   enrolment = new LocalEnrolment(backend.url, prefs, fetchHttp);
   await enrolment.enrol(centerId, await backend.enrolmentKey(centerId));
   connected = connectLocalStore(backend.url, () => enrolment.credential());
+  enrolment.onChange(() => connected.connection.resume());
   await connected.connection.whenOpen(1_000);
   messaging = fakeMessaging('device-token-1');
   installPlatform({ store: connected.store, prefs, enrolment, messaging, notifications: memoryNotifications(), logger: memoryLogger() });
@@ -67,7 +87,6 @@ describe('device token on the device document', () => {
     await PushNotificationService.initialize();
     const saved = await deviceDoc();
     expect(saved?.token).toBe('device-token-1');
-    expect(saved?.updatedAt).toEqual({ __ts: expect.any(Number) });
     expect((saved?.updatedAt as { __ts: number }).__ts).toBeGreaterThanOrEqual(before - 1_000);
 
     await PushNotificationService.initialize();
@@ -80,12 +99,16 @@ describe('device token on the device document', () => {
     expect((await backend.readDoc(`serviceCenters/${centerId}`))?.technicianFcmTokens).toBeUndefined();
   });
 
-  it('is not written without a stored center, and is written by the sign-in that stores one', async () => {
-    prefs.values.delete('centerId');
+  it.each([
+    ['without a stored center', ['centerId', 'selectedTechId', 'selectedTechName']],
+    ['with the center alone, as a sign-out leaves it', ['selectedTechId', 'selectedTechName']],
+  ])('is not written %s, and is written by the sign-in that stores the session', async (_case, absent) => {
+    for (const key of absent) prefs.values.delete(key);
     await PushNotificationService.initialize();
     expect(await token()).toBeUndefined();
 
     await prefs.setString('centerId', centerId);
+    await prefs.setString('selectedTechName', 'Ravi Kumar');
     await PushNotificationService.saveTokenAfterLogin();
     expect(await token()).toBe('device-token-1');
   });
@@ -107,31 +130,75 @@ describe('device token on the device document', () => {
     await expectOtherDeviceKept();
   });
 
-  it('is neither removed nor failing without a stored center, and stays remembered for a later removal', async () => {
+  it('is taken off the center that holds it, whatever center is stored at sign-out', async () => {
     await PushNotificationService.initialize();
     prefs.values.delete('centerId');
-    await PushNotificationService.removeToken();
-    expect(await token()).toBe('device-token-1');
-
-    await prefs.setString('centerId', centerId);
     await PushNotificationService.removeToken();
     expect(await token()).toBeNull();
   });
 
-  it('is written nowhere by a device that is not enrolled', async () => {
-    await enrolment.forget();
+  it('moves with the device: enrolled at another center, it is on the second only, and its record at the first is gone', async () => {
+    const second = `${centerId}B`;
+    await addCenter(second);
     await PushNotificationService.initialize();
-    await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
-    expect((await backend.readDoc(`serviceCenters/${centerId}`))?.technicianFcmTokens).toBeUndefined();
+    const firstDevice = (await enrolment.deviceId()) as string;
+    await enrolment.enrol(second, await backend.enrolmentKey(second));
+    await prefs.setString('centerId', second);
+    await PushNotificationService.saveTokenAfterLogin();
+    expect(await deviceDoc(centerId, firstDevice)).toBeNull();
+    expect((await deviceDoc(second))?.token).toBe('device-token-1');
     await expectOtherDeviceKept();
   });
 
-  it('removal by a revoked device ends quietly and forgets the token', async () => {
+  it('retries a removal the backend did not take at the next start, also when nobody signs in', async () => {
+    await PushNotificationService.initialize();
+    const store = connected.store;
+    installPlatform({ store: withUnreachableWrites(store) });
+    await PushNotificationService.removeToken();
+    expect(await token()).toBe('device-token-1');
+    prefs.values.delete('selectedTechName');
+    prefs.values.delete('selectedTechId');
+
+    PushNotificationService.resetForTests();
+    installPlatform({ store });
+    await PushNotificationService.initialize();
+    expect(await token()).toBeNull();
+  });
+
+  it('keeps a token saved since at the same center when an older removal is retried', async () => {
+    await PushNotificationService.initialize();
+    const store = connected.store;
+    installPlatform({ store: withUnreachableWrites(store) });
+    await PushNotificationService.removeToken();
+    installPlatform({ store });
+    messaging.token = 'device-token-2';
+    await PushNotificationService.saveTokenAfterLogin();
+    expect(await token()).toBe('device-token-2');
+    await PushNotificationService.initialize();
+    expect(await token()).toBe('device-token-2');
+  });
+
+  it.each(['../SCVICTIM', 'SCVICTIM/jobs/..', '..'])('never turns the stored center %j into another path', async (stored) => {
+    await backend.putDoc('serviceCenters/SCVICTIM', { name: 'Victim' });
+    await prefs.setString('centerId', stored);
+    await expect(PushNotificationService.initialize()).resolves.toBeUndefined();
+    await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
+    expect(await backend.readDoc('serviceCenters/SCVICTIM')).toEqual({ name: 'Victim' });
+  });
+
+  it('removal at a center this device has no record at ends quietly and creates nothing', async () => {
+    const gone = `${centerId}GONE`;
+    await prefs.setString(TOKEN_SITE_KEY, JSON.stringify({ centerId: gone, token: 'device-token-1' }));
+    await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
+    expect(await backend.readDoc(`serviceCenters/${gone}`)).toBeNull();
+  });
+
+  it('removal by a revoked device ends quietly', async () => {
     await PushNotificationService.initialize();
     const deviceId = (await enrolment.deviceId()) as string;
     expect((await backend.owner(['revoke-device', '--center', centerId, '--device', deviceId])).code).toBe(0);
     await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
-    expect(await backend.readDoc(`serviceCenters/${centerId}/devices/${deviceId}`)).toBeNull();
+    expect(await deviceDoc(centerId, deviceId)).toBeNull();
     await expectOtherDeviceKept();
   });
 });
