@@ -201,6 +201,19 @@ describe('enrolment', () => {
     expect(JSON.stringify(stored)).not.toContain(credential.split('.')[1]);
   });
 
+  it('takes away the record at the center a device leaves for another, with its push token', async () => {
+    const first = await live.backend.enrol('SC001');
+    await live.backend.putDoc(`serviceCenters/SC001/devices/${first.deviceId}`, { token: 'local-leaving' });
+    const again = await fetch(`${live.backend.url}/enrol`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ centerId: 'SC002', key: await live.backend.enrolmentKey('SC002'), previous: first.credential }),
+    });
+    expect(again.status).toBe(200);
+    expect(await live.backend.readDoc(`serviceCenters/SC001/devices/${first.deviceId}`)).toBeNull();
+    expect((await postAction(live.backend.url, pick('SC001', 'job-004'), first.credential)).status).toBe(401);
+  });
+
   it('enrols a typed SC007 at a center stored as SC7', async () => {
     await live.backend.owner(['add-center', '--id', 'SC7', '--name', 'Unpadded']);
     const key = await live.backend.enrolmentKey('SC7');
