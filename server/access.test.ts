@@ -128,6 +128,8 @@ describe('who reads and acts', () => {
 
   it.each([
     ['the enrolment key', 'serviceCenters/SC001/private/enrolment'],
+    ["the center's bookkeeping", 'serviceCenters/SC001/private/counters'],
+    ["the center's private collection", 'serviceCenters/SC001/private'],
     ['a device document', 'serviceCenters/SC001/devices/x'],
     ['the devices', 'serviceCenters/SC001/devices'],
     ['the list of centers', 'serviceCenters'],

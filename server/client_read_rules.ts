@@ -1,7 +1,7 @@
 import { OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
 import type { WireData } from '../src/platform/local_backend_protocol';
 import type { DeviceSession } from './enrolment';
-import { centerPath, parseCollectionPath, parseDocPath, PathError, ROOT_COLLECTION } from './paths';
+import { centerPath, parseCollectionPath, parseDocPath, PathError, PRIVATE_COLLECTION, ROOT_COLLECTION } from './paths';
 import type { StoredDoc } from './store';
 
 /**
@@ -10,8 +10,8 @@ import type { StoredDoc } from './store';
  * and credential hashes). The centres are never listed.
  */
 
-/** Collections under a centre that no device reads. */
-const UNSERVED_COLLECTIONS = new Set(['private', 'devices']);
+/** Collections under a centre that no device reads: its bookkeeping and its devices' records. */
+const UNSERVED_COLLECTIONS = new Set([PRIVATE_COLLECTION, 'devices']);
 
 /** The reason a device's read or watch is refused, or undefined when it is allowed. */
 export function refusedClientRead(path: string, device: DeviceSession): string | undefined {

@@ -4,7 +4,8 @@ import { parseOptions, RefusedError, type OwnerCommand } from './command_io';
 import { appUrlOf, printEnrolment } from './enrolment_commands';
 
 export const seed: OwnerCommand = async (context, args, out) => {
-  const values = parseOptions(args, { reset: { type: 'boolean' }, 'app-url': { type: 'string' } });
+  // `--yes` confirms a reset on Firebase, where it cannot be undone from a backup of the data folder.
+  const values = parseOptions(args, { reset: { type: 'boolean' }, yes: { type: 'boolean' }, 'app-url': { type: 'string' } });
   const appUrl = appUrlOf(values['app-url']);
   let key: string;
   if (values.reset) {
