@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../src/platform/device_enrolment';
 import { AttemptLimiter } from './attempt_limiter';
 import { DeviceLimitReached, enrolDevice, EnrolmentRefused } from './enrolment';
+import { FOREIGN_PAGE_TEXT } from './actions/request_guard';
 import { HttpError, readJsonBody, sendError, sendJson } from './http_io';
 import type { OriginPolicy } from './origin_policy';
 import type { DocumentStore } from './store';
@@ -35,7 +36,7 @@ export function enrolHandler(store: DocumentStore, origins: OriginPolicy, limits
       sendError(response, 405, 'Use POST');
       return;
     }
-    origins.check(request);
+    if (!origins.allows(request)) throw new HttpError(403, FOREIGN_PAGE_TEXT);
     const parsed = enrolSchema.safeParse(await readJsonBody(request));
     if (!parsed.success) throw new HttpError(400, 'Send {"centerId": "…", "key": "…"}');
     const { centerId, key, previous } = parsed.data;
