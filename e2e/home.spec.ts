@@ -309,7 +309,7 @@ test.describe('session', () => {
   });
 
   test('a stored unpadded center id is resolved to the padded center and written back', async ({ page }) => {
-    const home = await HomePage.signIn(page, RAVI, 'sc1');
+    const home = await HomePage.signIn(page, RAVI, 'sc1', 'SC001');
     await home.open('desktop');
     await expect(page.getByTestId('shop-name')).toHaveText(SHOP_NAME);
     expect(await page.evaluate(() => localStorage.getItem('centerId'))).toBe('SC001');

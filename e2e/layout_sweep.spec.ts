@@ -96,6 +96,13 @@ for (const { code, name } of LANGUAGES) {
       await expect(signIn.dialog).toBeVisible();
       await sweep.measure('center code dialog', phone);
     }
+    // A code alone that does not enrol the device: the dialog asks for the key in a second field.
+    await signIn.submitCode('SC404');
+    for (const [viewport, phone] of [[DESKTOP, false], [PHONE, true]] as const) {
+      await page.setViewportSize(viewport);
+      await expect(signIn.keyField).toBeVisible();
+      await sweep.measure('center code dialog asking for the enrolment key', phone);
+    }
 
     expect(sweep.findings, `layout faults:\n${sweep.findings.join('\n')}`).toEqual([]);
   });

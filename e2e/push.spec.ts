@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { E2E_PORT } from '../playwright.config';
 import { HomePage, type SeededTechnician } from './pages/home_page';
 import { SignInPage } from './pages/sign_in_page';
-import { centerTokens, jobIds, ownerCommand, resetBackend } from './support/backend';
+import { centerTokens, enrolmentKey, jobIds, ownerCommand, resetBackend } from './support/backend';
 import { shownNotices, WorkerPush, workerReady } from './support/worker_push';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
@@ -163,6 +163,7 @@ test.describe('the device token follows the session', () => {
 
     await signIn.changeCenterLink.click();
     await signIn.submitCode('SC002');
+    await signIn.submitKey(await enrolmentKey('SC002'));
     await signIn.technicianCard('Asha Rao').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(() => centerTokens('SC002')).toContain(token);

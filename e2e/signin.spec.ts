@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ownerCommand, resetBackend } from './support/backend';
+import { enrolmentKey, ownerCommand, resetBackend } from './support/backend';
 import { SignInPage } from './pages/sign_in_page';
 
 const DEMO_SHOP_BADGE = '@ TAVRINOX POWER TOOLS SERVICE CENTER';
@@ -46,20 +46,20 @@ for (const width of [390, 1280]) {
       await signIn.changeCenterLink.click();
       await expect(signIn.dialog.getByTestId('current-node')).toHaveText('Current Node: SC001');
       await signIn.submitCode('sc007');
+      await signIn.submitKey(await enrolmentKey('SC7'));
       await expect(signIn.notice).toHaveText('✓ Node locked to SC7 · Loading technicians…');
       await expect(signIn.technicianCard('Asha Rao')).toBeVisible();
       await expect(signIn.badge).toHaveText('@ LAKDI KA PUL TOOLS');
       expect(await signIn.storedValue('centerId')).toBe('SC7');
     });
 
-    test('a code without a center is named in the message', async ({ page }) => {
+    test('a code without a center asks for the key and then gives the one refusal, telling nothing of the center', async ({ page }) => {
       const signIn = new SignInPage(page);
       await signIn.open();
       await signIn.enterCenterButton.click();
       await signIn.submitCode('Center code is sc404');
-      await expect(signIn.fieldError).toHaveText(
-        'We couldn\'t find a service center with the code "SC404". Please double-check the code and try again.',
-      );
+      await signIn.submitKey(await enrolmentKey('SC001'));
+      await expect(signIn.fieldError).toHaveText('Wrong center code or enrolment key');
       await expect(signIn.dialog).toBeVisible();
       await expect(signIn.codeField).toHaveValue('Center code is sc404');
       expect(await signIn.storedValue('centerId')).toBeNull();
@@ -73,7 +73,6 @@ for (const width of [390, 1280]) {
       await signIn.enterCenterButton.click();
       await signIn.stopBackend();
       await signIn.submitCode('SC001');
-      await expect(signIn.applyButton).toHaveText('Verifying Center Code...');
       await expect(signIn.fieldError).toHaveText(
         'Unable to reach server. Please check your internet connection and tap Apply again.',
         { timeout: 45_000 },

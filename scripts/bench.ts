@@ -13,7 +13,7 @@ import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
 import type { WireData } from '../src/platform/local_backend_protocol';
 import { withTimeout } from '../src/util/with_timeout';
 import { backendLoad, loadOptionsFromArgs } from './bench_backend';
-import { servedKb, storeSession, TECHNICIAN } from './bench_bytes';
+import { enrolledSeed, servedKb, storeSession, TECHNICIAN } from './bench_bytes';
 import { bigCenterFigures, myJobsWriteToFrame, type BigCenterBench } from './bench_big_center';
 import { searchInteractionDurations, throttleCpu, writeToFrameLatencies } from './bench_browser';
 import { lighthouseMedians } from './bench_lighthouse';
@@ -72,7 +72,7 @@ async function waitForServer(): Promise<void> {
 }
 
 async function openHome(page: Page): Promise<void> {
-  await storeSession(page, { centerId: 'SC001', technician: TECHNICIAN });
+  await storeSession(page, await enrolledSeed(ORIGIN, { centerId: 'SC001', technician: TECHNICIAN }));
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${ORIGIN}/`);
   await page.waitForURL(/\/home$/);
@@ -92,7 +92,8 @@ async function pageFigures(browser: Browser, dataDir: string): Promise<Result[]>
     ['first screen (sign-in)', { centerId: 'SC001' }, 'shop-badge'],
     ['signed-in home', { centerId: 'SC001', technician: TECHNICIAN }, 'queue-search'],
   ] as const) {
-    results.push({ name: `${screen}: bytes downloaded as served`, value: await servedKb(browser, ORIGIN, seed, ready), limit: BUDGETS.screenKb, unit: 'KB' });
+    const enrolled = await enrolledSeed(ORIGIN, seed);
+    results.push({ name: `${screen}: bytes downloaded as served`, value: await servedKb(browser, ORIGIN, enrolled, ready), limit: BUDGETS.screenKb, unit: 'KB' });
   }
 
   const context = await browser.newContext({ serviceWorkers: 'block' });
@@ -133,7 +134,7 @@ async function lighthouseResults(): Promise<Result[]> {
     ['sign-in of a known center', { centerId: 'SC001' }],
     ['home', { centerId: 'SC001', technician: TECHNICIAN }],
   ] as const) {
-    const figures = await lighthouseMedians(ORIGIN, seed, LIGHTHOUSE_RUNS);
+    const figures = await lighthouseMedians(ORIGIN, seed === null ? null : await enrolledSeed(ORIGIN, seed), LIGHTHOUSE_RUNS);
     results.push(
       { name: `Lighthouse ${screen}: performance score, median of ${LIGHTHOUSE_RUNS}`, value: figures.score, limit: BUDGETS.lighthouseScore, unit: '', atLeast: true },
       { name: `Lighthouse ${screen}: first contentful paint`, value: figures.fcpMs, limit: Infinity, unit: 'ms' },

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
+import { printedEnrolmentKey } from '../server/owner/enrolment_commands';
+import { ENROL_PATH } from '../src/platform/local_backend_protocol';
 import { percentile, printResults, type Result } from './bench_results';
 import { derivedJobFields } from '../src/models/job_assignment';
 import { FINISHED_JOBS_PAGE, JOBS_WATCH_LIMIT, technicianJobQueries } from '../src/services/firebase_service';
@@ -159,6 +161,30 @@ class Backend {
     return this.post(`/admin${path}`, body, { [ADMIN_TOKEN_HEADER]: readAdminToken(this.dataDir) ?? '' });
   }
 
+  /**
+   * Enrols `count` devices at the center as phones do: with the key that the owner command
+   * `enrolment-key` prints. Their credentials, in order.
+   */
+  async enrolDevices(count: number): Promise<string[]> {
+    const run = await fetch(`${this.origin}/admin/run`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', [ADMIN_TOKEN_HEADER]: readAdminToken(this.dataDir) ?? '' },
+      body: JSON.stringify({ args: ['enrolment-key', '--center', CENTER] }),
+    });
+    const key = printedEnrolmentKey(((await run.json()) as { stdout: string }).stdout);
+    const credentials: string[] = [];
+    for (let device = 0; device < count; device++) {
+      const response = await fetch(`${this.origin}${ENROL_PATH}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ centerId: CENTER, key }),
+      });
+      if (!response.ok) throw new Error(`Enrolment of bench device ${device} failed: ${response.status}`);
+      credentials.push(((await response.json()) as { credential: string }).credential);
+    }
+    return credentials;
+  }
+
   stop(): void {
     this.child.kill();
   }
@@ -237,11 +263,12 @@ class JobWindow {
   }
 }
 
-async function startWatchers(origin: string, devices: number): Promise<Worker[]> {
+async function startWatchers(origin: string, credentials: readonly string[]): Promise<Worker[]> {
   const workers: Worker[] = [];
   const socketUrl = `${origin.replace('http:', 'ws:')}/store`;
   const readies: Array<Promise<void>> = [];
-  for (const count of workerCounts(devices)) {
+  let first = 0;
+  for (const count of workerCounts(credentials.length)) {
     const input: WatchersInput = {
       socketUrl,
       centerId: CENTER,
@@ -250,9 +277,11 @@ async function startWatchers(origin: string, devices: number): Promise<Worker[]>
         jobQueries: technicianJobQueries(technician.id, technician.name, FINISHED_JOBS_PAGE),
       })),
       count,
+      credentials: credentials.slice(first, first + count),
       jobsLimit: JOBS_WATCH_LIMIT,
       readyTimeoutMs: READY_TIMEOUT_MS,
     };
+    first += count;
     const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: input });
     workers.push(worker);
     readies.push(
@@ -344,7 +373,8 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     const window = new JobWindow(backend);
     for (let i = 0; i < WINDOW_JOBS; i++) await window.add();
     console.log(`backend load: ${options.devices} devices watching ${CENTER}, ${options.actionsPerSecond} actions/s for ${options.seconds} s …`);
-    workers = await startWatchers(backend.origin, options.devices);
+    const credentials = await backend.enrolDevices(options.devices);
+    workers = await startWatchers(backend.origin, credentials);
     const tally: Tally = { actions: 0, failed: 0, commits: new Map(), latencies: [] };
     const start = Date.now();
     const end = start + options.seconds * 1000;
@@ -356,14 +386,19 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
       const sent = performance.now();
       tally.actions += 1;
       try {
-        const status = await backend.post('/technicianAction', {
-          centerId: CENTER,
-          jobId: job.docId,
-          technicianName: job.technician.name,
-          technicianId: job.technician.id,
-          action: 'update_status',
-          data: { newStatus: job.status },
-        });
+        const status = await backend.post(
+          '/technicianAction',
+          {
+            centerId: CENTER,
+            jobId: job.docId,
+            technicianName: job.technician.name,
+            technicianId: job.technician.id,
+            action: 'update_status',
+            data: { newStatus: job.status },
+          },
+          // Each action comes from one of the enrolled phones.
+          { Authorization: `Bearer ${credentials[tally.actions % credentials.length] as string}` },
+        );
         tally.latencies.push(performance.now() - sent);
         if (status === 200) countCommit(tally, job);
         else tally.failed += 1;

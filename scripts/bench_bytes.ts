@@ -1,6 +1,8 @@
 // Bytes a phone downloads to show a screen, counted as they cross the wire (compressed, with
 // headers), in a fresh browser profile without a service worker.
 import type { Browser, Page } from '@playwright/test';
+import { DEVICE_CREDENTIAL_KEY, ENROLLED_CENTER_KEY } from '../src/platform/enrolment.local';
+import { ENROL_PATH } from '../src/platform/local_backend_protocol';
 
 export const TECHNICIAN = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const QUIET_MS = 800;
@@ -9,11 +11,29 @@ const SCREEN_TIMEOUT_MS = 30_000;
 export interface SessionSeed {
   readonly centerId: string;
   readonly technician?: typeof TECHNICIAN;
+  /** The preferences of the device's enrolment at the center. */
+  readonly enrolment?: Readonly<Record<string, string>>;
+}
+
+/**
+ * The seed of a device enrolled at the open demo center, as a newcomer's phone is after typing
+ * its code.
+ */
+export async function enrolledSeed(origin: string, seed: SessionSeed): Promise<SessionSeed> {
+  const response = await fetch(`${origin}${ENROL_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ centerId: seed.centerId, key: '' }),
+  });
+  if (!response.ok) throw new Error(`Enrolment at ${seed.centerId} failed: ${response.status}`);
+  const { credential } = (await response.json()) as { credential: string };
+  return { ...seed, enrolment: { [DEVICE_CREDENTIAL_KEY]: credential, [ENROLLED_CENTER_KEY]: seed.centerId } };
 }
 
 /** A session as the sign-in screen stores it, put in place before the page's own scripts run. */
 export async function storeSession(page: Page, seed: SessionSeed): Promise<void> {
-  await page.addInitScript(({ centerId, technician }) => {
+  await page.addInitScript(({ centerId, technician, enrolment }) => {
+    for (const [key, value] of Object.entries(enrolment ?? {})) localStorage.setItem(key, value);
     localStorage.setItem('centerId', centerId);
     if (technician) {
       localStorage.setItem('selectedTechId', technician.id);

@@ -38,6 +38,7 @@ export async function lighthouseMedians(origin: string, seed: SessionSeed | null
 async function storeOnEveryDocument(page: Page, seed: SessionSeed): Promise<void> {
   await page.evaluateOnNewDocument((stored: SessionSeed) => {
     try {
+      for (const [key, value] of Object.entries(stored.enrolment ?? {})) localStorage.setItem(key, value);
       localStorage.setItem('centerId', stored.centerId);
       if (stored.technician) {
         localStorage.setItem('selectedTechId', stored.technician.id);

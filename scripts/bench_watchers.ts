@@ -73,6 +73,7 @@ function run(input: WatchersInput): void {
         { t: 'watchQuery', watchId: next, path: jobs, where: [['jobStatus', 'REGISTERED']], orderBy: { field: 'createdAt', direction: 'asc' }, limit: input.jobsLimit },
         { t: 'watchQuery', watchId: next + 1, path: `serviceCenters/${input.centerId}/technicians`, where: [['name', technician.name]], limit: 1 },
       );
+      socket.send(JSON.stringify({ t: 'auth', credential: input.credentials[device] }));
       for (const watch of watches) socket.send(JSON.stringify(watch));
     });
     socket.on('message', (data: Buffer) => {

@@ -7,6 +7,8 @@ export interface WatchersInput {
   /** Each with the queries of his job list, as the app opens them. */
   readonly technicians: ReadonlyArray<{ readonly id: string; readonly name: string; readonly jobQueries: readonly QuerySpec[] }>;
   readonly count: number;
+  /** One enrolled device's credential for each of the `count` devices, sent first on its socket. */
+  readonly credentials: readonly string[];
   readonly jobsLimit: number;
   readonly readyTimeoutMs: number;
 }

@@ -1,13 +1,17 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { backendWithStoreForFile, rawSocketsForFile, type RawStoreSocket } from './test_support';
+import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../src/platform/device_enrolment';
+import { AUTH_REFUSED_CLOSE_CODE } from '../src/platform/local_backend_protocol';
+import { postEnrol, startTestBackend, type TestBackend } from './test_harness';
+import { backendWithStoreForFile, postAction, rawSocketsForFile, type RawStoreSocket } from './test_support';
 
 const LISTED = 'https://tools.center.example';
-const live = backendWithStoreForFile({ serveArgs: ['--allow-origin', LISTED] });
+const live = backendWithStoreForFile({ seed: true, serveArgs: ['--allow-origin', LISTED] });
 const rawSocket = rawSocketsForFile(live);
 
 beforeAll(async () => {
-  await live.backend.owner(['add-center', '--id', 'SC9', '--name', 'Test Center']);
+  await live.backend.owner(['add-center', '--id', 'SC002', '--name', 'Other Center']);
+  await live.backend.putDoc('serviceCenters/SC002/jobs/j1', { jobStatus: 'REGISTERED', customerName: 'Meera', customerPhone: '9000000000' });
 });
 
 
@@ -50,8 +54,8 @@ describe('pages of other sites', () => {
     ['a foreign origin, as JSON', () => ({ Origin: 'http://evil.example', 'Content-Type': 'application/json' }), 403, /not accepted/],
     ['the served origin, as a form posts text', () => ({ Origin: served(), 'Content-Type': 'text/plain' }), 415, /application\/json/],
     ['no origin, with no type', () => ({}), 415, /application\/json/],
-    ['the served origin, as JSON', () => ({ Origin: served(), 'Content-Type': 'application/json; charset=utf-8' }), 400, /Invalid request/],
-    ['a listed origin, as JSON', () => ({ Origin: LISTED, 'Content-Type': 'application/json' }), 400, /Invalid request/],
+    ['the served origin, as JSON', () => ({ Origin: served(), 'Content-Type': 'application/json; charset=utf-8' }), 401, /not enrolled/],
+    ['a listed origin, as JSON', () => ({ Origin: LISTED, 'Content-Type': 'application/json' }), 401, /not enrolled/],
   ])('action from %s: %i', async (_case, headers, status, error) => {
     const answer = await postActionAs(headers());
     expect(answer.status).toBe(status);
@@ -59,88 +63,184 @@ describe('pages of other sites', () => {
   });
 });
 
-describe('push tokens', () => {
-  const CENTER = 'serviceCenters/SC9';
-  const write = (token: string, op = 'arrayUnion', path = CENTER) => ({
-    t: 'setMerge',
-    requestId: 5,
-    path,
-    data: { technicianFcmTokens: { __fieldOp: op, values: [token] } },
+
+const pick = (centerId: string, jobId: string) => ({
+  centerId,
+  jobId,
+  technicianName: 'Ravi Kumar',
+  technicianId: 'tech-ravi',
+  action: 'pick_job',
+});
+
+/** Every read a device may try, one message each; `n` keeps the ids apart. */
+function reads(centerId: string, n: number): Array<Record<string, unknown>> {
+  const center = `serviceCenters/${centerId}`;
+  return [
+    { t: 'getDoc', requestId: n, path: center },
+    { t: 'getDocs', requestId: n + 1, path: `${center}/technicians`, where: [] },
+    { t: 'getDocs', requestId: n + 2, path: `${center}/jobs`, where: [] },
+    { t: 'watchDoc', watchId: n + 3, path: `${center}/jobs/j1` },
+    { t: 'watchQuery', watchId: n + 4, path: `${center}/jobs`, where: [] },
+  ];
+}
+
+async function answer(socket: RawStoreSocket, message: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const id = (message.requestId ?? message.watchId) as number;
+  await socket.send(message);
+  return socket.until((m) => m.requestId === id || m.watchId === id, `the answer to ${JSON.stringify(message)}`);
+}
+
+describe('who reads and acts', () => {
+  it.each([
+    ['no credential', null],
+    ['a made-up credential', 'AAAAAAAAAAAAAAAAAAAA.c2VjcmV0'],
+    ['a real device id with a wrong secret', () => `${live.credential.split('.')[0] as string}.d3Jvbmc`],
+  ])('a device with %s reads nothing: the socket is refused and closed', async (_case, credential) => {
+    const socket = rawSocket(typeof credential === 'function' ? credential() : credential);
+    await socket.send(reads('SC001', 1)[0]);
+    expect(await socket.until((m) => m.t === 'authRefused', 'the refusal')).toMatchObject({ error: /not enrolled/ });
+    expect(await socket.closed()).toBe(AUTH_REFUSED_CLOSE_CODE);
+    expect(socket.messages.filter((m) => m.t !== 'authRefused')).toEqual([]);
   });
-  const reached = async (center = 'SC9') =>
-    Number(/to (\d+) device connection/.exec((await live.backend.owner(['notify', '--center', center, '--type', 'general_notice'])).stdout)?.[1]);
 
-  /** A device that has opened the center and saved its own token there. */
-  async function savedDevice(token: string): Promise<RawStoreSocket> {
-    const device = rawSocket();
-    await device.send({ t: 'registerDevice', token });
-    await device.request({ t: 'getDoc', requestId: 1, path: CENTER });
-    expect(await device.request(write(token))).toEqual({ t: 'reply', requestId: 5 });
-    return device;
-  }
+  it.each([
+    ['no credential', {}],
+    ['a made-up credential', { Authorization: 'Bearer AAAAAAAAAAAAAAAAAAAA.c2VjcmV0' }],
+    ['a credential in another scheme', () => ({ Authorization: `Basic ${live.credential}` })],
+  ])('an action with %s is refused with 401 and changes nothing', async (_case, headers) => {
+    const response = await fetch(`${live.backend.url}/technicianAction`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(typeof headers === 'function' ? headers() : headers) },
+      body: JSON.stringify(pick('SC001', 'job-002')),
+    });
+    expect(response.status).toBe(401);
+    expect((await live.backend.readDoc('serviceCenters/SC001/jobs/job-002'))?.assignedTechnicianName).not.toBe('Ravi Kumar');
+  });
 
-  it('lets a device save and remove only the token it registered on its connection', async () => {
-    const owner = await savedDevice('local-aaaa');
-    const other = rawSocket();
-    await other.send({ t: 'registerDevice', token: 'local-bbbb' });
-    await other.request({ t: 'getDoc', requestId: 1, path: CENTER });
-    for (const message of [write('local-aaaa', 'arrayRemove'), write('local-cccc')]) {
-      expect(await other.request(message)).toMatchObject({ t: 'replyError', error: expect.stringMatching(/only the push token it registered/) });
+  it('a device enrolled at SC001 reads and watches SC001, and nothing of SC002', async () => {
+    const socket = rawSocket();
+    await live.backend.putDoc('serviceCenters/SC001/jobs/j1', { jobStatus: 'REGISTERED' });
+    for (const message of reads('SC001', 10)) expect((await answer(socket, message)).t).toMatch(/^(reply|doc|query)$/);
+    for (const message of reads('SC002', 20)) {
+      expect(await answer(socket, message)).toMatchObject({ t: /Error$/, error: 'This device is enrolled at another service center' });
     }
-    expect(await reached()).toBe(1);
-    expect(await owner.request(write('local-aaaa', 'arrayRemove'))).toEqual({ t: 'reply', requestId: 5 });
-    expect(await reached()).toBe(0);
   });
 
-  it('saves a token only on a center that exists', async () => {
-    const device = rawSocket();
-    await device.send({ t: 'registerDevice', token: 'local-dddd' });
-    expect(await device.request(write('local-dddd', 'arrayUnion', 'serviceCenters/NOPE'))).toMatchObject({ error: 'Service center not found' });
+  it.each([
+    ['the enrolment key', 'serviceCenters/SC001/private/enrolment'],
+    ["the center's bookkeeping", 'serviceCenters/SC001/private/counters'],
+    ["the center's private collection", 'serviceCenters/SC001/private'],
+    ['a device document', 'serviceCenters/SC001/devices/x'],
+    ['the devices', 'serviceCenters/SC001/devices'],
+    ['the list of centers', 'serviceCenters'],
+  ])('a device never reads %s', async (_case, path) => {
+    const socket = rawSocket();
+    const message = path.split('/').length % 2 === 0 ? { t: 'getDoc', requestId: 1, path } : { t: 'getDocs', requestId: 1, path, where: [] };
+    expect(await answer(socket, message)).toMatchObject({ t: 'replyError' });
   });
 
-  it('never shows the saved tokens to a device, so none can register under another\'s', async () => {
-    await savedDevice('local-eeee');
-    const reader = rawSocket();
-    const read = await reader.request({ t: 'getDoc', requestId: 2, path: CENTER });
-    await reader.send({ t: 'watchDoc', watchId: 3, path: CENTER });
-    const watched = await reader.until((m) => m.watchId === 3, 'the center watch');
-    for (const doc of [read.doc, watched.doc] as Array<{ data: Record<string, unknown> }>) {
-      expect(doc.data.name).toBe('Test Center');
-      expect(doc.data).not.toHaveProperty('technicianFcmTokens');
+  it('a device enrolled at SC001 acts at SC001 and not at SC002', async () => {
+    expect((await postAction(live.backend.url, pick('SC001', 'job-002'), live.credential)).status).toBe(200);
+    const other = await postAction(live.backend.url, pick('SC002', 'j1'), live.credential);
+    expect(other).toEqual({ status: 403, json: { error: 'This device is enrolled at another service center' } });
+    expect((await live.backend.readDoc('serviceCenters/SC002/jobs/j1'))?.assignedTechnicianName).toBeUndefined();
+  });
+
+  it('a device writes only its own push token, never another device\'s document nor a center', async () => {
+    const own = `serviceCenters/SC001/devices/${live.credential.split('.')[0] as string}`;
+    const other = (await live.backend.enrol()).deviceId;
+    const socket = rawSocket();
+    const write = (path: string, data: Record<string, unknown>) => socket.request({ t: 'setMerge', requestId: 1, path, data });
+    expect(await write(own, { token: 'local-own', updatedAt: { __fieldOp: 'serverTimestamp' } })).toEqual({ t: 'reply', requestId: 1 });
+    expect((await live.backend.readDoc(own))?.token).toBe('local-own');
+    for (const [path, data] of [
+      [`serviceCenters/SC001/devices/${other}`, { token: 'stolen' }],
+      [own, { credentialHash: '0'.repeat(64) }],
+      ['serviceCenters/SC001', { technicianFcmTokens: { __fieldOp: 'arrayUnion', values: ['local-own'] } }],
+      ['serviceCenters/SC002/devices/x', { token: 'x' }],
+    ] as const) {
+      expect(await write(path, data)).toMatchObject({ t: 'replyError' });
     }
+    expect(await write(own, { token: null })).toEqual({ t: 'reply', requestId: 1 });
+    expect((await live.backend.readDoc(own))?.token).toBeNull();
+  });
+
+  it('never shows a center\'s old token list to a device', async () => {
+    await live.backend.putDoc('serviceCenters/SC001', { technicianFcmTokens: ['local-old'] });
+    const socket = rawSocket();
+    const read = await socket.request({ t: 'getDoc', requestId: 2, path: 'serviceCenters/SC001' });
+    expect((read.doc as { data: Record<string, unknown> }).data).not.toHaveProperty('technicianFcmTokens');
+  });
+
+  it('a revoked device is refused from its next request on, and its open socket is closed', async () => {
+    const device = await live.backend.enrol();
+    const socket = rawSocket(device.credential);
+    expect((await answer(socket, reads('SC001', 30)[0] as Record<string, unknown>)).t).toBe('reply');
+    const revoked = await live.backend.owner(['revoke-device', '--center', 'SC001', '--device', device.deviceId]);
+    expect(revoked).toMatchObject({ code: 0, stdout: expect.stringMatching(/Revoked device/) });
+    expect(await socket.closed()).toBe(AUTH_REFUSED_CLOSE_CODE);
+    expect((await postAction(live.backend.url, pick('SC001', 'job-003'), device.credential)).status).toBe(401);
+    const again = rawSocket(device.credential);
+    await again.send(reads('SC001', 40)[0]);
+    expect(await again.closed()).toBe(AUTH_REFUSED_CLOSE_CODE);
   });
 });
 
-describe('reads', () => {
-  it.each([
-    ['getDocs', { t: 'getDocs', requestId: 4, path: 'serviceCenters', where: [] }, 'replyError'],
-    ['watchQuery', { t: 'watchQuery', watchId: 4, path: 'serviceCenters', where: [['name', 'Test Center']] }, 'watchError'],
-  ])('refuses to list the service centers with %s', async (_case, message, refusal) => {
-    const socket = rawSocket();
-    await socket.send(message);
-    const answer = await socket.until((m) => m.requestId === 4 || m.watchId === 4, 'the answer');
-    expect(answer).toMatchObject({ t: refusal, error: 'Service centers are not listed: open a center by its code' });
+describe('enrolment', () => {
+  it('enrols with the right key, and at the open demo center with no key at all', async () => {
+    const key = await live.backend.enrolmentKey('SC002');
+    const keyed = await postEnrol(live.backend.url, 'SC002', key.toLowerCase().replace(/(.{4})/g, '$1-'));
+    expect(keyed).toMatchObject({ status: 200, json: { centerId: 'SC002', deviceId: expect.any(String), credential: expect.any(String) } });
+    expect(keyed.json.credential).toMatch(new RegExp(`^${keyed.json.deviceId as string}\\.[A-Za-z0-9_-]{43}$`));
+    expect((await postEnrol(live.backend.url, 'SC001', '')).status).toBe(200);
+    expect(await postEnrol(live.backend.url, 'SC002', '')).toEqual({ status: 403, json: { error: ENROLMENT_REFUSED_TEXT } });
   });
 
-  it.each([
-    ['getDoc', { t: 'getDoc', requestId: 5, path: 'serviceCenters/SC9/private/counters' }, 'replyError'],
-    ['watchDoc', { t: 'watchDoc', watchId: 5, path: 'serviceCenters/SC9/private/counters' }, 'watchError'],
-    ['getDocs', { t: 'getDocs', requestId: 5, path: 'serviceCenters/SC9/private', where: [] }, 'replyError'],
-  ])("refuses the center's private bookkeeping to %s", async (_case, message, refusal) => {
-    await live.backend.putDoc('serviceCenters/SC9/private/counters', { lastJobNumber: 1001 });
-    const socket = rawSocket();
-    await socket.send(message);
-    const answer = await socket.until((m) => m.requestId === 5 || m.watchId === 5, 'the answer');
-    expect(answer).toMatchObject({ t: refusal, error: 'This is not served to devices' });
+  it('keeps only a hash of the credential on the device document', async () => {
+    const { deviceId, credential } = await live.backend.enrol('SC002');
+    const stored = await live.backend.readDoc(`serviceCenters/SC002/devices/${deviceId}`);
+    expect(stored).toEqual({ enrolledAt: { __ts: expect.any(Number) }, credentialHash: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(JSON.stringify(stored)).not.toContain(credential.split('.')[1]);
   });
 
-  it('serves what lies under a center the device names by id', async () => {
-    await live.backend.putDoc('serviceCenters/SC9/jobs/j1', { jobStatus: 'REGISTERED' });
-    const socket = rawSocket();
-    expect(await socket.request({ t: 'getDoc', requestId: 6, path: 'serviceCenters/SC9' })).toMatchObject({ t: 'reply', doc: { id: 'SC9' } });
-    expect(await socket.request({ t: 'getDocs', requestId: 7, path: 'serviceCenters/SC9/jobs', where: [] })).toMatchObject({
-      t: 'reply',
-      docs: [{ id: 'j1' }],
+  it('takes away the record at the center a device leaves for another, with its push token', async () => {
+    const first = await live.backend.enrol('SC001');
+    await live.backend.putDoc(`serviceCenters/SC001/devices/${first.deviceId}`, { token: 'local-leaving' });
+    const again = await fetch(`${live.backend.url}/enrol`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ centerId: 'SC002', key: await live.backend.enrolmentKey('SC002'), previous: first.credential }),
+    });
+    expect(again.status).toBe(200);
+    expect(await live.backend.readDoc(`serviceCenters/SC001/devices/${first.deviceId}`)).toBeNull();
+    expect((await postAction(live.backend.url, pick('SC001', 'job-004'), first.credential)).status).toBe(401);
+  });
+
+  it('enrols a typed SC007 at a center stored as SC7', async () => {
+    await live.backend.owner(['add-center', '--id', 'SC7', '--name', 'Unpadded']);
+    const key = await live.backend.enrolmentKey('SC7');
+    expect(await postEnrol(live.backend.url, 'SC007', key)).toMatchObject({ status: 200, json: { centerId: 'SC7' } });
+  });
+});
+
+describe('guessing keys', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ seed: true });
+    await backend.owner(['add-center', '--id', 'SC002', '--name', 'Other Center']);
+  });
+  afterAll(() => backend.stop());
+
+  it('refuses a wrong key 20 times, the last ones as too many attempts, and then the right key too', async () => {
+    const answers = [];
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      answers.push((await postEnrol(backend.url, attempt % 2 === 0 ? 'SC002' : 'NOPE', '0123456789ABCDEFGHJKMNPQRS')).json.error);
+    }
+    expect(answers.slice(0, 10)).toEqual(Array(10).fill(ENROLMENT_REFUSED_TEXT));
+    expect(answers.slice(10)).toEqual(Array(10).fill(TOO_MANY_ATTEMPTS_TEXT));
+    expect(await postEnrol(backend.url, 'SC002', await backend.enrolmentKey('SC002'))).toEqual({
+      status: 429,
+      json: { error: TOO_MANY_ATTEMPTS_TEXT },
     });
   });
 });

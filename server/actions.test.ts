@@ -19,6 +19,7 @@ beforeEach(async () => {
   for (const name of ['Asha', 'Bala', 'Chitra', 'Dev']) techs[name] = await owner('add-technician', '--center', CENTER, '--name', name);
   await owner('set-technician', '--center', CENTER, '--name', 'Chitra', '--status', 'blocked');
   await owner('set-technician', '--center', CENTER, '--name', 'Dev', '--status', 'deleted');
+  await live.enrolClient(CENTER);
 });
 
 const jobPath = (docId: string) => `serviceCenters/${CENTER}/jobs/${docId}`;
@@ -58,7 +59,7 @@ describe('a whole job', () => {
   it('moves through every stage, keeping the stage times, the audit log and the work clock', async () => {
     const docId = await owner('register-job', '--center', CENTER, '--job-id', 'W-1', '--tool-type', 'Angle Grinder');
     const send = async (name: string, data?: unknown) => {
-      const response = await postAction(live.backend.url, action(name, docId, data));
+      const response = await postAction(live.backend.url, action(name, docId, data), live.credential);
       expect(response, `${name} ${JSON.stringify(data)}`).toEqual({ status: 200, json: { ok: true } });
       return readJob(docId);
     };
@@ -128,7 +129,7 @@ describe('a whole job', () => {
     expect(job.pendingChangeOrder).toMatchObject({ status: 'pending_owner_review', spares: [part('Bearing', 2, 50)], reason: 'worn' });
     expectBanked(previous, job);
 
-    const refused = await postAction(live.backend.url, action('update_status', docId, { newStatus: 'READY', note: '' }));
+    const refused = await postAction(live.backend.url, action('update_status', docId, { newStatus: 'READY', note: '' }), live.credential);
     expect(refused).toEqual({
       status: 409,
       json: { error: 'Extra items are waiting for owner review. You cannot move to READY until they are approved.' },
@@ -169,7 +170,7 @@ describe('a whole job', () => {
 describe('refusals', () => {
   type Case = [what: string, job: WireData | null, body: (docId: string) => Record<string, unknown>, status: number, error: RegExp];
   const cases: Case[] = [
-    ['an unknown center', {}, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 404, /Service center not found/],
+    ['a center other than the device\'s own', {}, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 403, /enrolled at another service center/],
     ['an unknown technician', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), technicianId: undefined, technicianName: 'Nobody' }), 404, /Technician not found/],
     ['a deleted technician', { jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' }, (id) => action('pick_job', id, undefined, 'Dev'), 403, /removed/],
     ['a pick by a blocked technician', { jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' }, (id) => action('pick_job', id, undefined, 'Chitra'), 403, /blocked/],
@@ -196,7 +197,7 @@ describe('refusals', () => {
   it.each(cases)('refuses %s and writes nothing', async (_what, fields, body, status, error) => {
     const docId = fields === null ? 'missing' : await jobIn(fields);
     const before = fields === null ? undefined : await readJob(docId);
-    const response = await postAction(live.backend.url, body(docId));
+    const response = await postAction(live.backend.url, body(docId), live.credential);
     expect(response.status).toBe(status);
     expect(String(response.json.error)).toMatch(error);
     if (before) expect(await readJob(docId)).toEqual(before);
@@ -208,13 +209,13 @@ describe('refusals', () => {
   ])('takes a part of quantity 0 in %s, as the estimation form allows it', async (_what, fields, name, terms) => {
     const docId = await jobIn(fields);
     const spares = [part('Brush', 1, 150), part('Spring', 0, 20)];
-    expect((await postAction(live.backend.url, action(name, docId, { ...terms, spares }))).status).toBe(200);
+    expect((await postAction(live.backend.url, action(name, docId, { ...terms, spares }), live.credential)).status).toBe(200);
     expect((await readJob(docId)).estimation).toMatchObject({ spares, partsCost: 150 });
   });
 
   it('accepts the technician by name when the app has no id for him', async () => {
     const docId = await jobIn({ jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' });
-    const response = await postAction(live.backend.url, { ...action('pick_job', docId, undefined, 'Bala'), technicianId: undefined });
+    const response = await postAction(live.backend.url, { ...action('pick_job', docId, undefined, 'Bala'), technicianId: undefined }, live.credential);
     expect(response.status).toBe(200);
     expect(await readJob(docId)).toMatchObject({ assignedTechnicianId: techs.Bala, assignedTechnicianName: 'Bala' });
   });
@@ -235,7 +236,7 @@ describe('the current status sent again', () => {
         techWorkAccumulatedMs: 3_600_000,
       });
       const before = await readJob(docId);
-      const response = await postAction(live.backend.url, action('update_status', docId, { newStatus: jobStatus, note: ' customer called ' }));
+      const response = await postAction(live.backend.url, action('update_status', docId, { newStatus: jobStatus, note: ' customer called ' }), live.credential);
       expect(response).toEqual({ status: 200, json: { ok: true, message: 'Status unchanged' } });
       expect(await readJob(docId)).toEqual(before);
     },
@@ -247,7 +248,7 @@ describe('corrections of the saved parts', () => {
   const approvedJob = () =>
     jobIn({ jobStatus: 'REPAIR_IN_PROGRESS', estimation: { spares: saved, serviceFee: 0, applyGst: false, discountPercent: 0, total: 1000 } });
   const edit = (docId: string, spares: unknown[], baseSpares: unknown[] | undefined = saved) =>
-    postAction(live.backend.url, action('update_estimation_spares', docId, { spares, ...(baseSpares ? { baseSpares } : {}) }));
+    postAction(live.backend.url, action('update_estimation_spares', docId, { spares, ...(baseSpares ? { baseSpares } : {}) }), live.credential);
 
   it.each([
     ['a part added to the approved list', [...saved, part('Field coil', 1, 8100)], saved, 400, /can only be corrected/],
@@ -290,7 +291,7 @@ describe('corrections of the saved parts', () => {
     ['a submitted estimation', { jobStatus: 'INSPECTION' }, 'submit_estimation', { spares: [{ ...part('Bearing', 1, 50), editedByOwner: true }], serviceFee: 0, applyGst: false, discountPercent: 0 }, (job: Record<string, unknown>) => (job.estimation as { spares: unknown }).spares],
   ])('stores %s without an owner\'s mark the technician sent', async (_what, fields, name, data, partsOf) => {
     const docId = await jobIn(fields);
-    expect((await postAction(live.backend.url, action(name, docId, data))).status).toBe(200);
+    expect((await postAction(live.backend.url, action(name, docId, data), live.credential)).status).toBe(200);
     expect(partsOf(await readJob(docId))).toEqual([part('Bearing', 1, 50)]);
   });
 });
@@ -299,8 +300,8 @@ describe('two picks at once', () => {
   it('gives the job to exactly one technician; the other gets a 409 with a reason', async () => {
     const docId = await jobIn({ jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' });
     const [a, b] = await Promise.all([
-      postAction(live.backend.url, action('pick_job', docId, undefined, 'Asha')),
-      postAction(live.backend.url, action('pick_job', docId, undefined, 'Bala')),
+      postAction(live.backend.url, action('pick_job', docId, undefined, 'Asha'), live.credential),
+      postAction(live.backend.url, action('pick_job', docId, undefined, 'Bala'), live.credential),
     ]);
     expect([a.status, b.status].sort()).toEqual([200, 409]);
     const winner = a.status === 200 ? 'Asha' : 'Bala';
@@ -326,7 +327,7 @@ describe('bad input', () => {
   it.each(cases)('answers %s with its status and an error, and writes nothing', async (_what, body, status, error) => {
     await jobIn({ jobStatus: 'REGISTERED' });
     const before = await readJob('job1');
-    const response = await postAction(live.backend.url, body);
+    const response = await postAction(live.backend.url, body, live.credential);
     expect(response.status).toBe(status);
     expect(String(response.json.error)).toMatch(error);
     expect(await readJob('job1')).toEqual(before);

@@ -44,8 +44,8 @@ export function adminHandler(context: BackendContext, token: string) {
         return;
       case '/admin/reset': {
         const { scenario } = parsed(resetSchema, await readJsonBody(request));
-        resetTo(context.store, scenario);
-        sendJson(response, 200, { ok: true, scenario });
+        const key = resetTo(context.store, scenario);
+        sendJson(response, 200, { ok: true, scenario, ...(key === undefined ? {} : { key }) });
         return;
       }
       case '/admin/doc': {
@@ -63,7 +63,9 @@ export function adminHandler(context: BackendContext, token: string) {
       case '/admin/read': {
         const { path } = parsed(readDocSchema, await readJsonBody(request));
         try {
-          sendJson(response, 200, { data: context.store.get(path) ?? null });
+          // A collection path answers its documents, with what devices are never sent.
+          if (path.split('/').length % 2 === 1) sendJson(response, 200, { docs: context.store.queryStored(path).map(({ id, data }) => ({ id, data })) });
+          else sendJson(response, 200, { data: context.store.get(path) ?? null });
         } catch (error) {
           if (error instanceof PathError) throw new HttpError(400, error.message);
           throw error;

@@ -19,4 +19,9 @@ export interface NoticeSender {
 export interface OwnerContext {
   readonly store: DocumentStore;
   readonly push: NoticeSender;
+  /**
+   * What else a backend does when a device is revoked, beside deleting its document (on Firebase:
+   * taking the centre off the device's sign-in). Runs before the deletion is saved.
+   */
+  readonly onDeviceRevoked?: (centerId: string, deviceId: string) => Promise<void>;
 }

@@ -6,6 +6,7 @@ import { DEFAULT_DATA_DIR, DEFAULT_PORT, openContext, startBackend, type TlsSetu
 import { runOwnerCommand, USAGE } from './owner/commands';
 import type { CommandResult } from './owner/command_io';
 import { DEMO_CENTER_ID, seedDemo } from './seed';
+import { formatEnrolmentKey } from '../src/models/enrolment_key';
 import { checkVapidSubject, DEFAULT_VAPID_SUBJECT } from './vapid_keys';
 
 interface GlobalOptions {
@@ -104,8 +105,8 @@ async function serve({ dataDir, vapidSubject }: GlobalOptions, args: string[]): 
     ...(tls ? { tls } : {}),
   });
   if (values['seed-if-empty'] && backend.context.store.isEmpty()) {
-    seedDemo(backend.context.store);
-    console.log(`The database was empty: loaded the demo data (center ${DEMO_CENTER_ID})`);
+    const key = seedDemo(backend.context.store);
+    console.log(`The database was empty: loaded the demo data (center ${DEMO_CENTER_ID}, open to every phone as demo data; its enrolment key is ${formatEnrolmentKey(key)})`);
   }
   console.log(`Local backend listening on ${tls ? 'https' : 'http'}://localhost:${backend.port}/ (data in ${dataDir})`);
   if (backend.caPageUrl) {

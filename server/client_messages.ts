@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { ClientMessage, WireValue } from '../src/platform/local_backend_protocol';
-import { MAX_DEVICE_TOKEN_LENGTH } from './push_subscription';
 import { nestsDeeperThan } from './value_bounds';
 
 const wireValue: z.ZodType<WireValue> = z.lazy(() =>
@@ -13,6 +12,7 @@ const orderBy = z.object({ field: z.string().min(1), direction: z.enum(['asc', '
 const limit = z.number().int().positive().optional();
 
 const clientMessage = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('auth'), credential: z.string().max(200) }),
   z.object({ t: z.literal('watchDoc'), watchId: id, path: z.string() }),
   z.object({ t: z.literal('watchQuery'), watchId: id, path: z.string(), where, orderBy, limit }),
   z.object({ t: z.literal('unwatch'), watchId: id }),
@@ -20,7 +20,6 @@ const clientMessage = z.discriminatedUnion('t', [
   z.object({ t: z.literal('getDocs'), requestId: id, path: z.string(), where, orderBy, limit }),
   z.object({ t: z.literal('setMerge'), requestId: id, path: z.string(), data: wireDataSchema }),
   z.object({ t: z.literal('update'), requestId: id, path: z.string(), data: wireDataSchema }),
-  z.object({ t: z.literal('registerDevice'), token: z.string().min(1).max(MAX_DEVICE_TOKEN_LENGTH) }),
 ]);
 
 /** Reads one message of a client; undefined when it is not JSON, nests too deeply or is not a known message. */

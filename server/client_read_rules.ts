@@ -1,24 +1,38 @@
+import { OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
 import type { WireData } from '../src/platform/local_backend_protocol';
-import { PRIVATE_COLLECTION, ROOT_COLLECTION } from './paths';
+import type { DeviceSession } from './enrolment';
+import { centerPath, parseCollectionPath, parseDocPath, PathError, PRIVATE_COLLECTION, ROOT_COLLECTION } from './paths';
 import type { StoredDoc } from './store';
 
 /**
- * What a device may read through the store socket. Sign-in has no accounts: knowing a center's
- * code is what opens it. So the centers are never listed, and every read names its center by id.
+ * What a device may read through the store socket: its own centre's documents, and of those not
+ * the enrolment key (`private`) nor the devices' records (`devices`, which hold their push tokens
+ * and credential hashes). The centres are never listed.
  */
 
+/** Collections under a centre that no device reads: its bookkeeping and its devices' records. */
+const UNSERVED_COLLECTIONS = new Set([PRIVATE_COLLECTION, 'devices']);
+
 /** The reason a device's read or watch is refused, or undefined when it is allowed. */
-export function refusedClientRead(path: string): string | undefined {
-  if (path === ROOT_COLLECTION) return 'Service centers are not listed: open a center by its code';
-  // serviceCenters/{center}/private/…: the center's bookkeeping, for the backend alone.
-  if (path.split('/')[2] === PRIVATE_COLLECTION) return 'This is not served to devices';
+export function refusedClientRead(path: string, device: DeviceSession): string | undefined {
+  try {
+    if (path.split('/').length % 2 === 0) parseDocPath(path);
+    else parseCollectionPath(path);
+  } catch (error) {
+    if (error instanceof PathError) return error.message;
+    throw error;
+  }
+  if (path === ROOT_COLLECTION) return 'Service centers are not listed';
+  const own = centerPath(device.centerId);
+  if (path !== own && !path.startsWith(`${own}/`)) return OTHER_CENTER_TEXT;
+  const collection = path.split('/')[2];
+  if (collection !== undefined && UNSERVED_COLLECTIONS.has(collection)) return 'Devices may not read this collection';
   return undefined;
 }
 
 /**
- * A document as devices receive it. The center's device tokens stay on the server: a device
- * proves that a token is its own by knowing it, which no device could if every device could read
- * the list (it could then register under another device's token and receive its notices).
+ * A document as devices receive it. A centre document may still carry the device tokens of the
+ * time before enrolment; they stay on the server.
  */
 export function servedToDevices(parent: string, data: WireData): WireData {
   if (parent !== ROOT_COLLECTION || !('technicianFcmTokens' in data)) return data;

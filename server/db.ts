@@ -35,6 +35,8 @@ function withSchema(db: Db): Db {
       data TEXT NOT NULL,
       PRIMARY KEY (parent, id)
     ) WITHOUT ROWID;
+    -- A device's credential names the device alone; this finds its document under any centre.
+    CREATE INDEX IF NOT EXISTS docs_by_id ON docs (id);
   `);
   return db;
 }

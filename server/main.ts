@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { Server as TlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { PUSH_PUBLIC_KEY_PATH } from '../src/platform/local_backend_protocol';
+import { ENROL_PATH, PUSH_PUBLIC_KEY_PATH } from '../src/platform/local_backend_protocol';
 import { technicianActionHandler } from './actions/endpoint';
 import { adminHandler } from './admin';
 import { caPageHandler } from './ca_page';
@@ -22,6 +22,7 @@ import { backfillNameKeys } from './owner/backfill_name_keys';
 import { DocumentStore } from './store';
 import { DEFAULT_SOCKET_LIMITS, StoreSocket, type SocketLimits } from './store_socket';
 import { DEFAULT_VAPID_SUBJECT, ensureVapidKeys } from './vapid_keys';
+import { enrolHandler } from './enrol_endpoint';
 import { WatchHub } from './watch_hub';
 
 export const DEFAULT_PORT = 8080;
@@ -121,6 +122,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const origins = new OriginPolicy(options.allowedOrigins);
   const handlers = new Map<string, RouteHandler>([
     ['/technicianAction', technicianActionHandler(context, origins)],
+    [ENROL_PATH, enrolHandler(context.store, origins)],
     ['/invoice.html', invoiceHandler(context)],
     [PUSH_PUBLIC_KEY_PATH, pushPublicKeyHandler(context.push.publicKey)],
   ]);

@@ -7,11 +7,11 @@ import { promisify } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../src/platform/messaging';
 import type { QuerySnapshot } from '../src/platform/snapshot';
-import { arrayUnion } from '../src/platform/store';
 import { ADMIN_TOKEN_FILE } from './admin_token';
 import { openDatabase } from './db';
 import { SERVER_FILE } from './server_file';
 import { DocumentStore } from './store';
+import { postEnrol, printedEnrolmentKey } from './test_harness';
 import { Deliveries, ids, backendWithStoreForFile, openDevice } from './test_support';
 
 const run = promisify(execFile);
@@ -20,6 +20,7 @@ const live = backendWithStoreForFile();
 beforeEach(async () => {
   await live.backend.reset('empty');
   await live.backend.owner(['add-center', '--id', 'SC7', '--name', 'Owner Test']);
+  await live.enrolClient('SC7');
 });
 
 const lastLine = (stdout: string) => stdout.trim().split('\n').pop() as string;
@@ -78,11 +79,9 @@ describe('what the commands do', () => {
   });
 
   it('registers a job into the open queue and pushes it, and notify, to the center\'s devices', async () => {
-    const { connection, messaging, store, token } = await openDevice(live.backend.url);
+    const { connection, messaging } = await openDevice(live.backend, 'SC7');
     const pushes = new Deliveries<PushMessage>();
     messaging.onForegroundMessage(pushes.next);
-    await store.getDoc('serviceCenters/SC7', 'server');
-    await store.setMerge('serviceCenters/SC7', { technicianFcmTokens: arrayUnion(token) });
     const queue = new Deliveries<QuerySnapshot>();
     live.client.store.watchQuery('serviceCenters/SC7/jobs', { where: [['jobStatus', 'REGISTERED']], limit: 100 }, queue.next, queue.error);
 
@@ -180,11 +179,15 @@ describe('what the commands do', () => {
     expect((await live.backend.owner(['jobs', '--center', 'NOPE'])).code).toBe(2);
   });
 
-  it('seeds the demo data: SC001, five technicians and jobs in every status', async () => {
-    const result = await live.backend.owner(['seed']);
+  it('seeds the demo data: SC001, open as demo data, five technicians and jobs in every status', async () => {
+    const result = await live.backend.owner(['seed', '--app-url', 'https://shop.example:8443']);
     expect(result.code).toBe(0);
     expect(lastLine(result.stdout)).toBe('SC001');
+    expect(result.stdout).toMatch(/SC001 is open \(demo data\)/);
+    const key = printedEnrolmentKey(result.stdout);
+    expect(result.stdout).toContain(`https://shop.example:8443/select?sc=SC001&key=${key}`);
     expect((await live.backend.owner(['seed'])).code).toBe(1);
+    await live.enrolClient('SC001');
     const technicians = (await live.client.store.getDocs('serviceCenters/SC001/technicians')).docs.map((doc) => doc.data()?.status);
     expect(technicians.sort()).toEqual(['active', 'active', 'active', 'blocked', 'busy']);
     const jobs = (await live.client.store.getDocs('serviceCenters/SC001/jobs')).docs.map((doc) => doc.data() ?? {});
@@ -193,7 +196,63 @@ describe('what the commands do', () => {
     expect(jobs.some((job) => (job.pendingChangeOrder as { status?: string } | undefined)?.status === 'pending_owner_review')).toBe(true);
     expect(jobs.some((job) => (job.estimation as { ownerEdited?: boolean } | undefined)?.ownerEdited === true)).toBe(true);
     expect((await live.backend.owner(['seed', '--reset'])).code).toBe(0);
-    expect((await live.client.store.getDoc('serviceCenters/SC7', 'server')).exists).toBe(false);
+    expect(await live.backend.readDoc('serviceCenters/SC7')).toBeNull();
+  });
+});
+
+describe('enrolling phones', () => {
+  const owner = async (...args: string[]) => {
+    const result = await live.backend.owner(args);
+    expect(result.code, result.stderr).toBe(0);
+    return result.stdout;
+  };
+
+  it('add-center prints a new key and the link of the center\'s QR code; a center is never open', async () => {
+    const stdout = await owner('add-center', '--id', 'SC8', '--name', 'New Shop', '--app-url', 'https://10.0.0.5:8080');
+    const key = printedEnrolmentKey(stdout);
+    expect(stdout).toMatch(/Enrolment key of SC8: (\w{4}-){6}\w{2}\n/);
+    expect(stdout).toContain(`Enrolment link (the center's QR code): https://10.0.0.5:8080/select?sc=SC8&key=${key}`);
+    expect(lastLine(stdout)).toBe('SC8');
+    expect(await live.backend.readDoc('serviceCenters/SC8/private/enrolment')).toEqual({ key, rotatedAt: { __ts: expect.any(Number) } });
+    expect((await postEnrol(live.backend.url, 'SC8', '')).status).toBe(403);
+  });
+
+  it('enrolment-key prints the same key until --rotate, which keeps the enrolled devices enrolled', async () => {
+    const first = printedEnrolmentKey(await owner('enrolment-key', '--center', 'SC7'));
+    expect(printedEnrolmentKey(await owner('enrolment-key', '--center', 'SC7'))).toBe(first);
+    const rotated = await owner('enrolment-key', '--center', 'SC7', '--rotate');
+    expect(rotated).toMatch(/devices enrolled with the old one stay enrolled/);
+    expect(printedEnrolmentKey(rotated)).not.toBe(first);
+    expect((await postEnrol(live.backend.url, 'SC7', first)).status).toBe(403);
+    expect((await live.client.store.getDoc('serviceCenters/SC7', 'server')).exists).toBe(true);
+  });
+
+  it('enrolment-key --qr draws the link as a QR code for the terminal', async () => {
+    const stdout = await owner('enrolment-key', '--center', 'SC7', '--qr');
+    const block = stdout.split('\n').filter((line) => /[█▀▄]/.test(line));
+    expect(block.length).toBeGreaterThan(10);
+  });
+
+  it('devices lists each device with its enrolment time and whether it has a push token; revoke-device removes one', async () => {
+    const withToken = await openDevice(live.backend, 'SC7');
+    const listed = await owner('devices', '--center', 'SC7');
+    expect(listed).toMatch(/^2 device\(s\) enrolled at SC7\n/);
+    expect(listed).toMatch(new RegExp(`${withToken.deviceId}  enrolled \\d{4}-\\d\\d-\\d\\dT[^ ]+  push token\\n`));
+    expect(listed).toMatch(/ {2}no push token\n/);
+    expect(await owner('revoke-device', '--center', 'SC7', '--device', withToken.deviceId)).toMatch(/must enrol again/);
+    expect(await owner('devices', '--center', 'SC7')).toMatch(/^1 device\(s\)/);
+    withToken.connection.close();
+  });
+
+  it.each([
+    [['enrolment-key'], /Missing --center/],
+    [['enrolment-key', '--center', 'NOPE'], /Unknown service center: NOPE/],
+    [['enrolment-key', '--center', 'SC7', '--app-url', 'ftp://x'], /--app-url must be an http/],
+    [['revoke-device', '--center', 'SC7', '--device', 'ghost'], /No device ghost is enrolled at SC7/],
+    [['devices', '--center', 'NOPE'], /Unknown service center/],
+  ])('%j exits with 2 and says why', async (args, message) => {
+    const result = await live.backend.owner(args);
+    expect(result).toMatchObject({ code: 2, stderr: expect.stringMatching(message) });
   });
 });
 

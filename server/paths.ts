@@ -58,9 +58,23 @@ export function jobsPath(centerId: string): string {
   return `${centerPath(centerId)}/jobs`;
 }
 
-/** The center's own bookkeeping, such as its job number counter; never served to devices. */
+/** The center's own bookkeeping (its job number counter, its enrolment key); never served to devices. */
 export const PRIVATE_COLLECTION = 'private';
 
 export function countersPath(centerId: string): string {
   return `${centerPath(centerId)}/${PRIVATE_COLLECTION}/counters`;
+}
+
+/** What only the backend and the owner read: the centre's enrolment key. */
+export function enrolmentPath(centerId: string): string {
+  return `${centerPath(centerId)}/${PRIVATE_COLLECTION}/enrolment`;
+}
+
+/** The centre's enrolled devices, one document each, named by the device id. */
+export function devicesPath(centerId: string): string {
+  return `${centerPath(centerId)}/devices`;
+}
+
+export function devicePath(centerId: string, deviceId: string): string {
+  return `${devicesPath(centerId)}/${deviceId}`;
 }

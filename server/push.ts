@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { WireData, WirePushMessage } from '../src/platform/local_backend_protocol';
-import { centerPath } from './paths';
+import type { DeviceSession } from './enrolment';
+import { devicePath, devicesPath } from './paths';
 import { parsePushSubscription, type SubscriptionRules } from './push_subscription';
 import type { DocumentStore } from './store';
 import type { Watcher } from './watch_hub';
@@ -54,7 +55,13 @@ export function pushMessageOf(notice: PushNotice): WirePushMessage {
   };
 }
 
-/** The center's device tokens as stored, each once. */
+/** The push token a device document holds, if any. */
+export function tokenOfDevice(device: WireData | null | undefined): string | undefined {
+  const token = device?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/** The center's device tokens as stored on the center document before enrolment, each once. */
 export function storedTokens(center: WireData | undefined): string[] {
   const stored = center?.technicianFcmTokens;
   return Array.isArray(stored) ? [...new Set(stored.filter((token): token is string => typeof token === 'string'))] : [];
@@ -65,14 +72,14 @@ function endpointOrigin(endpoint: string): string {
 }
 
 /**
- * The messaging side of the local backend. A notice for a center goes to every token that the
- * center's document lists in `technicianFcmTokens`: as a data message to each open app that
- * named that token on its socket, and as a Web Push message to each token that is a push
- * subscription, which reaches the device's service worker even when the app is closed. Web Push
- * needs the push service of the device's browser maker, so without internet only open apps get
- * the notice.
+ * The messaging side of the local backend. A notice for a center goes to each enrolled device of
+ * the center whose document holds a push token: as a data message to each open app of that device,
+ * and as a Web Push message when the token is a push subscription, which reaches the device's
+ * service worker even when the app is closed. Web Push needs the push service of the device's
+ * browser maker, so without internet only open apps get the notice.
  */
 export class DevicePush {
+  /** The open connections of each enrolled device, by the path of its document. */
   private readonly devices = new Map<string, Set<Watcher>>();
 
   constructor(
@@ -85,19 +92,19 @@ export class DevicePush {
     return this.webPush.keys.publicKey;
   }
 
-  register(token: string, device: Watcher): void {
-    let connections = this.devices.get(token);
+  register(device: DeviceSession, connection: Watcher): void {
+    let connections = this.devices.get(device.path);
     if (!connections) {
       connections = new Set();
-      this.devices.set(token, connections);
+      this.devices.set(device.path, connections);
     }
-    connections.add(device);
+    connections.add(connection);
   }
 
-  drop(device: Watcher): void {
-    for (const [token, connections] of this.devices) {
-      connections.delete(device);
-      if (connections.size === 0) this.devices.delete(token);
+  drop(connection: Watcher): void {
+    for (const [path, connections] of this.devices) {
+      connections.delete(connection);
+      if (connections.size === 0) this.devices.delete(path);
     }
   }
 
@@ -106,23 +113,26 @@ export class DevicePush {
    * promise settles when the push services have answered and never rejects; failures are logged.
    */
   async send(notice: PushNotice): Promise<PushReport> {
-    const tokens = storedTokens(this.store.get(centerPath(notice.centerId)));
+    const tokens = this.store.query(devicesPath(notice.centerId)).flatMap(({ id, data }) => {
+      const token = tokenOfDevice(data);
+      return token === undefined ? [] : [{ deviceId: id, token }];
+    });
     const message = pushMessageOf(notice);
     let connections = 0;
-    for (const token of tokens) {
-      for (const device of this.devices.get(token) ?? []) {
-        device.send({ t: 'push', message });
+    for (const { deviceId } of tokens) {
+      for (const connection of this.devices.get(devicePath(notice.centerId, deviceId)) ?? []) {
+        connection.send({ t: 'push', message });
         connections += 1;
       }
     }
-    const subscribed = tokens.flatMap((token) => {
+    const subscribed = tokens.flatMap(({ deviceId, token }) => {
       const subscription = parsePushSubscription(token, this.webPush);
-      return subscription ? [{ token, subscription }] : [];
+      return subscription ? [{ deviceId, token, subscription }] : [];
     });
     const payload = JSON.stringify(message);
     const outcomes = await Promise.all(subscribed.map(({ subscription }) => sendWebPush(this.webPush, subscription, payload)));
     const sent = subscribed.map((entry, index) => ({ ...entry, outcome: outcomes[index] as WebPushOutcome }));
-    this.removeGone(notice.centerId, sent.filter((entry) => entry.outcome.kind === 'gone').map((entry) => entry.token));
+    this.removeGone(notice.centerId, sent.filter((entry) => entry.outcome.kind === 'gone'));
     const failures = sent.flatMap(({ subscription, outcome }) =>
       outcome.kind === 'failed' ? [`${endpointOrigin(subscription.endpoint)} (${outcome.reason})`] : [],
     );
@@ -132,12 +142,20 @@ export class DevicePush {
     return { connections, subscriptions: sent.length, accepted: sent.filter((entry) => entry.outcome.kind === 'accepted').length };
   }
 
-  /** Takes the subscriptions that the push service reports gone off the center, so that watches see it. */
-  private removeGone(centerId: string, tokens: readonly string[]): void {
-    if (tokens.length === 0) return;
+  /**
+   * Takes the subscriptions that the push service reports gone off their devices, unless a device
+   * saved a new token meanwhile.
+   */
+  private removeGone(centerId: string, gone: ReadonlyArray<{ readonly deviceId: string; readonly token: string }>): void {
+    if (gone.length === 0) return;
     try {
-      this.store.update(centerPath(centerId), { technicianFcmTokens: { __fieldOp: 'arrayRemove', values: [...tokens] } });
-      console.log(`Removed ${tokens.length} push subscription(s) of ${centerId} that the push service reports gone`);
+      this.store.transaction(() => {
+        for (const { deviceId, token } of gone) {
+          const path = devicePath(centerId, deviceId);
+          if (tokenOfDevice(this.store.get(path)) === token) this.store.setMerge(path, { token: null });
+        }
+      });
+      console.log(`Removed ${gone.length} push subscription(s) of ${centerId} that the push service reports gone`);
     } catch (error) {
       console.error(`Could not remove the gone push subscription(s) of ${centerId}:`, error instanceof Error ? error.message : error);
     }

@@ -1,6 +1,7 @@
 import { JobStatus, type SparePartMap } from '../src/models/app_models';
 import { derivedJobFields } from '../src/models/job_assignment';
 import { wireTimestamp, type WireData, type WireValue } from '../src/platform/local_backend_protocol';
+import { ensureEnrolmentKey, markEnrolmentOpen } from './enrolment';
 import { pricedFields } from './estimation_pricing';
 import { PENDING_OWNER_REVIEW } from './job_rules';
 import { centerPath, jobsPath, techniciansPath } from './paths';
@@ -235,10 +236,14 @@ function demoWorkClock(job: DemoJob, created: number): WireData {
   }
 }
 
-export function seedDemo(store: DocumentStore): void {
+/**
+ * Loads the demo centre and returns its enrolment key. The demo centre is open (an empty key
+ * enrols), so that a newcomer can type SC001 and sign in: demo data only, never a real centre's.
+ */
+export function seedDemo(store: DocumentStore): string {
   const now = store.now();
-  store.transaction(() => {
-    store.put(centerPath(DEMO_CENTER_ID), { name: DEMO_CENTER_NAME, createdAt: wireTimestamp(now - 90 * DAY), technicianFcmTokens: [] });
+  return store.transaction(() => {
+    store.put(centerPath(DEMO_CENTER_ID), { name: DEMO_CENTER_NAME, createdAt: wireTimestamp(now - 90 * DAY) });
     DEMO_TECHNICIANS.forEach((tech, index) => {
       store.put(`${techniciansPath(DEMO_CENTER_ID)}/${tech.id}`, {
         name: tech.name,
@@ -253,13 +258,15 @@ export function seedDemo(store: DocumentStore): void {
     DEMO_JOBS.forEach((job, index) => {
       store.put(`${jobsPath(DEMO_CENTER_ID)}/job-${String(index + 1).padStart(3, '0')}`, demoJobDoc(job, index, now));
     });
+    markEnrolmentOpen(store, DEMO_CENTER_ID);
+    return ensureEnrolmentKey(store, DEMO_CENTER_ID);
   });
 }
 
 /** Replaces everything with a named scenario: "demo" (the seeded center) or "empty" (no documents). */
-export function resetTo(store: DocumentStore, scenario: Scenario): void {
-  store.transaction(() => {
+export function resetTo(store: DocumentStore, scenario: Scenario): string | undefined {
+  return store.transaction(() => {
     store.clear();
-    if (scenario === 'demo') seedDemo(store);
+    return scenario === 'demo' ? seedDemo(store) : undefined;
   });
 }

@@ -8,6 +8,7 @@ const rawSocket = rawSocketsForFile(live);
 
 beforeAll(async () => {
   await live.backend.owner(['add-center', '--id', 'SC9', '--name', 'Test Center']);
+  await live.enrolClient('SC9');
 });
 
 
@@ -40,21 +41,16 @@ describe('values nested too deeply', () => {
 });
 
 describe('push token writes', () => {
-  const tokens = (count: number, length = 40) => Array.from({ length: count }, (_, i) => String(i).padStart(length, 't'));
+  const devicePath = () => `${CENTER}/devices/${live.credential.split('.')[0] as string}`;
 
   it.each([
-    ['100,000 tokens in one frame', tokens(100_000, 5)],
-    ['two tokens', tokens(2)],
-    ['a token of 10,000 characters', tokens(1, 10_000)],
-  ])('refuses %s at once and keeps serving', async (_case, values) => {
+    ['100,000 tokens in one frame', Array.from({ length: 100_000 }, (_, i) => String(i))],
+    ['a token of 10,000 characters', 't'.repeat(10_000)],
+    ['an empty token', ''],
+  ])('refuses %s at once and keeps serving', async (_case, token) => {
     const socket = rawSocket();
-    const reply = await socket.request({
-      t: 'setMerge',
-      requestId: 3,
-      path: CENTER,
-      data: { technicianFcmTokens: { __fieldOp: 'arrayUnion', values } },
-    });
-    expect(reply).toMatchObject({ t: 'replyError', error: expect.stringMatching(/one push token/) });
+    const reply = await socket.request({ t: 'setMerge', requestId: 3, path: devicePath(), data: { token } });
+    expect(reply).toMatchObject({ t: 'replyError', error: expect.stringMatching(/push token is a text of at most 2048 characters/) });
     await stillServes();
   });
 });

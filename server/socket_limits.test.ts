@@ -5,19 +5,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { AUTH_REFUSED_CLOSE_CODE } from '../src/platform/local_backend_protocol';
+import { enrolDevice, ensureEnrolmentKey } from './enrolment';
 import { startBackend, type RunningBackend } from './main';
 import { RawStoreSocket } from './test_support';
 
 const CENTER = 'serviceCenters/SC9';
-const LIMITS = { maxWatches: 5, maxBufferedBytes: 256 * 1024, pingIntervalMs: 100 };
+const LIMITS = { maxWatches: 5, maxBufferedBytes: 256 * 1024, pingIntervalMs: 100, signInTimeoutMs: 300 };
 let backend: RunningBackend;
 let dataDir: string;
+let credential: string;
 const cleanups: Array<() => void> = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'sct-limits-'));
   backend = await startBackend({ dataDir, port: 0, host: '127.0.0.1', distDir: dataDir, socketLimits: LIMITS });
   backend.context.store.put(CENTER, { name: 'Test Center' });
+  credential = enrolDevice(backend.context.store, 'SC9', ensureEnrolmentKey(backend.context.store, 'SC9')).credential;
 });
 
 afterAll(async () => {
@@ -30,7 +34,7 @@ afterEach(() => {
 });
 
 function rawSocket(): RawStoreSocket {
-  const socket = new RawStoreSocket(backend.url);
+  const socket = new RawStoreSocket(backend.url, credential);
   cleanups.push(() => socket.close());
   return socket;
 }
@@ -78,7 +82,7 @@ describe('what one connection may hold', () => {
   });
 
   it('closes a connection that stops reading while its deliveries pile up', async () => {
-    const peer = await stalledPeer([{ t: 'watchDoc', watchId: 1, path: `${CENTER}/jobs/big` }]);
+    const peer = await stalledPeer([{ t: 'auth', credential }, { t: 'watchDoc', watchId: 1, path: `${CENTER}/jobs/big` }]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     const closed = new Promise<void>((resolve) => peer.once('close', () => resolve()));
     for (let round = 0; round < 40; round += 1) {
@@ -88,9 +92,20 @@ describe('what one connection may hold', () => {
     await closed;
   });
 
+  it('closes a connection that sends no credential in time, and keeps one that did', async () => {
+    const stranger = new RawStoreSocket(backend.url, null);
+    cleanups.push(() => stranger.close());
+    const device = rawSocket();
+    await device.send({ t: 'watchDoc', watchId: 1, path: CENTER });
+    expect(await stranger.closed()).toBe(AUTH_REFUSED_CLOSE_CODE);
+    await new Promise((resolve) => setTimeout(resolve, 2 * LIMITS.signInTimeoutMs));
+    expect(device.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('closes a connection that answers no ping, and keeps one that does', async () => {
     const silent = new WebSocket(`${backend.url.replace('http', 'ws')}/store`, { autoPong: false });
     cleanups.push(() => silent.terminate());
+    silent.once('open', () => silent.send(JSON.stringify({ t: 'auth', credential })));
     const answering = rawSocket();
     await answering.send({ t: 'watchDoc', watchId: 1, path: CENTER });
     const code = await new Promise<number>((resolve) => silent.once('close', resolve));

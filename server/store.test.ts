@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion, serverTimestamp } from '../src/platform/store';
+import { serverTimestamp } from '../src/platform/store';
 import { MillisTimestamp } from '../src/platform/timestamp';
 import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
 import { Deliveries, field, ids, openDevice, openStore, backendWithStoreForFile } from './test_support';
@@ -9,6 +9,7 @@ const JOBS = 'serviceCenters/SC9/jobs';
 
 beforeAll(async () => {
   await live.backend.owner(['add-center', '--id', 'SC9', '--name', 'Test Center']);
+  await live.enrolClient('SC9');
 });
 
 describe('watches', () => {
@@ -58,34 +59,30 @@ describe('watches', () => {
 });
 
 describe('device writes', () => {
-  const center = 'serviceCenters/SC9';
-
-  it('adds the device\'s own token once with array-union and removes it with array-remove, stamping the server time', async () => {
-    const device = await openDevice(live.backend.url);
+  it('saves the device\'s own token on its device document, a new one in place of the old, stamping the server time', async () => {
+    const device = await openDevice(live.backend, 'SC9');
+    const path = `serviceCenters/SC9/devices/${device.deviceId}`;
     const reached = async () => (await live.backend.owner(['notify', '--center', 'SC9', '--type', 'general_notice'])).stdout;
     const before = Date.now();
-    await device.store.getDoc(center, 'server');
-    for (let write = 0; write < 2; write += 1) {
-      await device.store.setMerge(center, { technicianFcmTokens: arrayUnion(device.token), lastTechTokenUpdate: serverTimestamp() });
-    }
     expect(await reached()).toMatch(/to 1 device connection/);
-    const doc = await live.client.store.getDoc(center, 'server');
-    expect(field(doc, 'name')).toBe('Test Center');
-    expect((field(doc, 'lastTechTokenUpdate') as MillisTimestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    await device.store.setMerge(path, { token: 'local-newer', updatedAt: serverTimestamp() });
+    const stored = await live.backend.readDoc(path);
+    expect(stored?.token).toBe('local-newer');
+    expect((stored?.updatedAt as { __ts: number }).__ts).toBeGreaterThanOrEqual(before - 1000);
 
-    await device.store.update(center, { technicianFcmTokens: arrayRemove(device.token) });
+    await device.store.setMerge(path, { token: null, updatedAt: serverTimestamp() });
     expect(await reached()).toMatch(/to 0 device connection/);
     device.connection.close();
   });
 
   it.each([
-    ['a job field', `${JOBS}/j0`, { jobStatus: 'DELIVERED' }, /only their push token/],
-    ['another center field', 'serviceCenters/SC9', { name: 'Renamed' }, /may not write the field "name"/],
-    ['a token the connection never registered', 'serviceCenters/NOPE', { technicianFcmTokens: arrayUnion('t') }, /push token it registered/],
+    ['a job field', `${JOBS}/j0`, { jobStatus: 'DELIVERED' }, /only its own device document/],
+    ['a center field', 'serviceCenters/SC9', { name: 'Renamed' }, /only its own device document/],
+    ['another center', 'serviceCenters/NOPE', { name: 'New' }, /only its own device document/],
   ])('refuses %s and changes nothing', async (_case, path, data, message) => {
     await expect(live.client.store.setMerge(path, data)).rejects.toThrow(message);
     expect(field(await live.client.store.getDoc('serviceCenters/SC9', 'server'), 'name')).toBe('Test Center');
-    expect((await live.client.store.getDoc('serviceCenters/NOPE', 'server')).exists).toBe(false);
+    expect(await live.backend.readDoc('serviceCenters/NOPE')).toBeNull();
   });
 });
 
@@ -94,7 +91,7 @@ describe('persistence', () => {
     await live.backend.putDoc(`${JOBS}/kept`, { jobStatus: 'ON_HOLD', at: { __ts: 42 } });
     await live.backend.stopServer();
     await live.backend.startServer();
-    const fresh = openStore(live.backend.url);
+    const fresh = openStore(live.backend.url, live.credential);
     const doc = await fresh.store.getDoc(`${JOBS}/kept`, 'server');
     fresh.connection.close();
     expect(field(doc, 'jobStatus')).toBe('ON_HOLD');

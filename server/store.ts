@@ -53,6 +53,9 @@ export class DocumentStore {
   private readonly selectCollectionAfter;
   private readonly upsertDoc;
   private readonly clearAll;
+  private readonly deleteDoc;
+  private readonly countCollection;
+  private readonly selectById;
 
   constructor(
     private readonly db: Db,
@@ -69,6 +72,9 @@ export class DocumentStore {
       'INSERT INTO docs (parent, id, data) VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data',
     );
     this.clearAll = db.prepare('DELETE FROM docs');
+    this.deleteDoc = db.prepare<[string, string]>('DELETE FROM docs WHERE parent = ? AND id = ?');
+    this.countCollection = db.prepare<[string], { count: number }>('SELECT COUNT(*) AS count FROM docs WHERE parent = ?');
+    this.selectById = db.prepare<[string], { parent: string; data: string }>('SELECT parent, data FROM docs WHERE id = ?');
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -147,6 +153,24 @@ export class DocumentStore {
       if (!existing) throw new NotFoundError(`No document to update: ${path}`);
       this.put(path, updateFields(existing, data, this.now()));
     });
+  }
+
+  /** Removes the document; watches see it gone. Removing a missing document does nothing. */
+  delete(path: string): void {
+    const { parent, id } = parseDocPath(path);
+    this.transaction(() => {
+      if (this.deleteDoc.run(parent, id).changes > 0) this.pendingChanges.add(path);
+    });
+  }
+
+  /** How many documents the collection holds. */
+  count(collectionPath: string): number {
+    return this.countCollection.get(parseCollectionPath(collectionPath))?.count ?? 0;
+  }
+
+  /** Every document with this id, in whichever collection, with the path of each. */
+  withId(id: string): Array<{ readonly path: string; readonly data: WireData }> {
+    return this.selectById.all(id).map((row) => ({ path: `${row.parent}/${id}`, data: JSON.parse(row.data) as WireData }));
   }
 
   isEmpty(): boolean {

@@ -1,10 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { ClientMessage, ServerMessage } from '../src/platform/local_backend_protocol';
+import { AUTH_REFUSED_CLOSE_CODE, type ClientMessage, type ServerMessage } from '../src/platform/local_backend_protocol';
 import { parseClientMessage } from './client_messages';
 import { refusedClientRead } from './client_read_rules';
-import { refusedClientWrite, type WritingDevice } from './client_write_rules';
+import { refusedClientWrite } from './client_write_rules';
+import { deviceOfCredential, stillEnrolled, type DeviceSession } from './enrolment';
 import type { DevicePush } from './push';
 import type { DocumentStore } from './store';
 import type { WatchHub, Watcher } from './watch_hub';
@@ -19,29 +20,48 @@ export interface SocketLimits {
   readonly maxBufferedBytes: number;
   /** How often a connection is pinged; one that has not answered the last ping by the next is closed. */
   readonly pingIntervalMs: number;
+  /** How long a new connection may take to send its credential before it is closed. */
+  readonly signInTimeoutMs: number;
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxWatches: 100,
   maxBufferedBytes: 8 * 1024 * 1024,
   pingIntervalMs: 30_000,
+  signInTimeoutMs: 10_000,
 };
 
-/** One connection: what it has shown of itself and the watches it holds. */
-interface Device extends WritingDevice {
-  token: string | undefined;
+/** One connection: the enrolled device it signed in as (none before its first message) and its watches. */
+interface Connection {
+  device: DeviceSession | undefined;
   readonly watchIds: Set<number>;
+}
+
+const NOT_ENROLLED = 'This device is not enrolled: scan your center\'s QR code';
+
+/** Tells the client why and closes: it must enrol (again) before it may use the store. */
+function refuse(socket: WebSocket): void {
+  if (socket.readyState !== WebSocket.OPEN) return;
+  socket.send(JSON.stringify({ t: 'authRefused', error: NOT_ENROLLED } satisfies ServerMessage));
+  socket.close(AUTH_REFUSED_CLOSE_CODE, 'Not enrolled');
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The store over WebSocket: each connection's reads, writes, watches and device token. */
+/**
+ * The store over WebSocket: each connection's reads, writes and watches. A connection's first
+ * message is the device's credential; anything else first, or a credential the backend does not
+ * accept, closes it. From then on the connection reads, watches and writes only inside the
+ * device's centre, and is closed as soon as the device is revoked.
+ */
 export class StoreSocket {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly unanswered = new WeakSet<WebSocket>();
   private readonly pinger: NodeJS.Timeout;
+  /** The open connections of each device, by the path of its document. */
+  private readonly byDevice = new Map<string, Set<WebSocket>>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -52,6 +72,16 @@ export class StoreSocket {
     this.server.on('connection', (socket) => this.serve(socket));
     this.pinger = setInterval(() => this.pingAll(), limits.pingIntervalMs);
     this.pinger.unref();
+    store.onChange((paths) => this.closeRevoked(paths));
+  }
+
+  /** A device whose document is gone is revoked: its open connections end at once. */
+  private closeRevoked(paths: ReadonlySet<string>): void {
+    for (const path of paths) {
+      const sockets = this.byDevice.get(path);
+      if (sockets === undefined || this.store.get(path) !== undefined) continue;
+      for (const socket of sockets) refuse(socket);
+    }
   }
 
   /** A peer that is gone without a goodbye (or paused) answers no ping; its watches would pile up sends. */
@@ -78,11 +108,14 @@ export class StoreSocket {
   }
 
   private serve(socket: WebSocket): void {
-    const device: Device = { token: undefined, watchIds: new Set() };
+    const connection: Connection = { device: undefined, watchIds: new Set() };
+    // A connection that never names its device holds a socket for nothing.
+    const signInDeadline = setTimeout(() => connection.device === undefined && refuse(socket), this.limits.signInTimeoutMs);
+    signInDeadline.unref();
     const watcher: Watcher = {
       send: (message: ServerMessage) => {
         if (socket.readyState !== WebSocket.OPEN) return;
-        if (message.t === 'watchError') device.watchIds.delete(message.watchId);
+        if (message.t === 'watchError') connection.watchIds.delete(message.watchId);
         socket.send(JSON.stringify(message));
         if (socket.bufferedAmount > this.limits.maxBufferedBytes) socket.terminate();
       },
@@ -93,52 +126,82 @@ export class StoreSocket {
     socket.on('pong', () => this.unanswered.delete(socket));
     socket.on('message', (raw, isBinary) => {
       const message = isBinary ? undefined : parseClientMessage(raw.toString());
+      const { device } = connection;
+      if (device === undefined) {
+        this.signIn(socket, watcher, connection, message);
+        return;
+      }
       if (!message) {
         watcher.send({ t: 'protocolError', error: 'Unreadable message' });
         return;
       }
+      // A second credential is refused, as is a device revoked by another process on the same data
+      // (an owner command run without the server), which this process was not told of.
+      if (message.t === 'auth' || !stillEnrolled(this.store, device)) {
+        refuse(socket);
+        return;
+      }
       // A fault in handling one message fails that message, never the server and its other clients.
       try {
-        this.handle(watcher, device, message);
+        this.handle(watcher, connection, device, message);
       } catch (error) {
         console.error('Store message failed:', error);
         watcher.send({ t: 'protocolError', error: 'The server could not handle this message' });
       }
     });
     socket.on('close', () => {
+      clearTimeout(signInDeadline);
       this.hub.dropWatcher(watcher);
       this.push.drop(watcher);
+      if (connection.device) this.forget(connection.device.path, socket);
     });
     socket.on('error', () => socket.terminate());
   }
 
-  private handle(watcher: Watcher, device: Device, message: ClientMessage): void {
+  /** The first message: a credential of an enrolled device, or the connection ends. */
+  private signIn(socket: WebSocket, watcher: Watcher, connection: Connection, message: ClientMessage | undefined): void {
+    const device = message?.t === 'auth' ? deviceOfCredential(this.store, message.credential) : undefined;
+    if (device === undefined) {
+      refuse(socket);
+      return;
+    }
+    connection.device = device;
+    let sockets = this.byDevice.get(device.path);
+    if (!sockets) {
+      sockets = new Set();
+      this.byDevice.set(device.path, sockets);
+    }
+    sockets.add(socket);
+    this.push.register(device, watcher);
+  }
+
+  private forget(devicePath: string, socket: WebSocket): void {
+    const sockets = this.byDevice.get(devicePath);
+    sockets?.delete(socket);
+    if (sockets?.size === 0) this.byDevice.delete(devicePath);
+  }
+
+  private handle(watcher: Watcher, connection: Connection, device: DeviceSession, message: Exclude<ClientMessage, { t: 'auth' }>): void {
     switch (message.t) {
       case 'watchDoc':
       case 'watchQuery': {
         const { watchId } = message;
         const refusal =
-          !device.watchIds.has(watchId) && device.watchIds.size >= this.limits.maxWatches
+          !connection.watchIds.has(watchId) && connection.watchIds.size >= this.limits.maxWatches
             ? `A connection may hold at most ${this.limits.maxWatches} watches`
-            : refusedClientRead(message.path);
+            : refusedClientRead(message.path, device);
         if (refusal) {
           watcher.send({ t: 'watchError', watchId, error: refusal });
           return;
         }
-        device.watchIds.add(watchId);
+        connection.watchIds.add(watchId);
         if (message.t === 'watchDoc') this.hub.watchDoc(watcher, watchId, message.path);
         else this.hub.watchQuery(watcher, watchId, message.path, message);
         return;
       }
       case 'unwatch':
-        device.watchIds.delete(message.watchId);
+        connection.watchIds.delete(message.watchId);
         this.hub.unwatch(watcher, message.watchId);
-        return;
-      case 'registerDevice':
-        // A connection is one device with one token: a new token takes the place of the old.
-        this.push.drop(watcher);
-        device.token = message.token;
-        this.push.register(message.token, watcher);
         return;
       default:
         this.answer(watcher, device, message);
@@ -147,15 +210,15 @@ export class StoreSocket {
 
   private answer(
     watcher: Watcher,
-    device: Device,
-    message: Exclude<ClientMessage, { watchId: number } | { t: 'registerDevice' }>,
+    device: DeviceSession,
+    message: Exclude<ClientMessage, { watchId: number } | { t: 'auth' }>,
   ): void {
     const { requestId } = message;
     try {
       switch (message.t) {
         case 'getDoc':
         case 'getDocs': {
-          const refusal = refusedClientRead(message.path);
+          const refusal = refusedClientRead(message.path, device);
           if (refusal) throw new Error(refusal);
           if (message.t === 'getDoc') watcher.send({ t: 'reply', requestId, doc: this.store.getWireDoc(message.path) });
           else {
@@ -168,10 +231,6 @@ export class StoreSocket {
         case 'update': {
           const refusal = refusedClientWrite(message.path, message.data, device);
           if (refusal) throw new Error(refusal);
-          // Only center documents are writable here, and a device never creates a center.
-          if (this.store.get(message.path) === undefined) {
-            throw new Error('Service center not found');
-          }
           if (message.t === 'setMerge') this.store.setMerge(message.path, message.data);
           else this.store.update(message.path, message.data);
           watcher.send({ t: 'reply', requestId });

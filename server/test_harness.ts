@@ -1,11 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { WireData } from '../src/platform/local_backend_protocol';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from './admin_token';
+import { ENROL_PATH } from '../src/platform/local_backend_protocol';
 import type { CommandResult } from './owner/command_io';
+import { printedEnrolmentKey } from './owner/enrolment_commands';
+
+export { printedEnrolmentKey };
 import type { Scenario } from './seed';
 
 export interface TestBackendOptions {
@@ -14,6 +19,22 @@ export interface TestBackendOptions {
   /** More options for `serve`, such as `--allow-origin` or `--vapid-subject`. */
   readonly serveArgs?: readonly string[];
 }
+
+export interface EnrolledDevice {
+  readonly deviceId: string;
+  readonly credential: string;
+}
+
+/** Posts an enrolment as the app does; the answer's status and JSON. */
+export async function postEnrol(origin: string, centerId: string, key: string): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(`${origin}${ENROL_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ centerId, key }),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
 
 export interface TestBackend {
   /** The server's origin, e.g. http://127.0.0.1:41234. */
@@ -24,8 +45,17 @@ export interface TestBackend {
   output(): string;
   /** Runs an owner command through the server, as `npm run backend -- …` would. */
   owner(args: string[]): Promise<CommandResult>;
-  /** Replaces all data with a named scenario. */
+  /** Replaces all data with a named scenario (which also revokes every device). */
   reset(scenario: Scenario): Promise<void>;
+  /** The center's enrolment key as the owner command prints it (made when the center has none). */
+  enrolmentKey(centerId?: string): Promise<string>;
+  /** Enrols a new device at the center as a phone does, with the key the owner handed out. */
+  enrol(centerId?: string): Promise<EnrolledDevice>;
+  /**
+   * A device document written straight into the center (which need not exist), and its credential:
+   * a device whose center was removed after it enrolled, for tests of reads that find nothing.
+   */
+  deviceAt(centerId: string): Promise<string>;
   /** Writes fields into any document as it stands (test fixtures, such as a malformed job); timestamps as {"__ts": millis}. */
   putDoc(path: string, data: WireData): Promise<void>;
   /** A document's data as stored, with the fields devices are never sent; null when there is none. */
@@ -123,6 +153,25 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     owner: async (args) => (await admin('/admin/run', { args })) as CommandResult,
     reset: async (scenario) => {
       await admin('/admin/reset', { scenario });
+    },
+    enrolmentKey: async (centerId = 'SC001') => {
+      const result = await backend.owner(['enrolment-key', '--center', centerId]);
+      if (result.code !== 0) throw new Error(`enrolment-key failed: ${result.stderr}`);
+      return printedEnrolmentKey(result.stdout);
+    },
+    enrol: async (centerId = 'SC001') => {
+      const { status, json } = await postEnrol(url, centerId, await backend.enrolmentKey(centerId));
+      if (status !== 200) throw new Error(`Enrolment at ${centerId} failed (${status}): ${JSON.stringify(json)}`);
+      return { deviceId: json.deviceId as string, credential: json.credential as string };
+    },
+    deviceAt: async (centerId) => {
+      const deviceId = `test-${randomBytes(8).toString('hex')}`;
+      const secret = randomBytes(32).toString('base64url');
+      await backend.putDoc(`serviceCenters/${centerId}/devices/${deviceId}`, {
+        enrolledAt: { __ts: Date.now() },
+        credentialHash: createHash('sha256').update(secret).digest('hex'),
+      });
+      return `${deviceId}.${secret}`;
     },
     putDoc: async (path, data) => {
       await admin('/admin/doc', { path, data });

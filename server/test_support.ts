@@ -1,23 +1,36 @@
 import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import WebSocket from 'ws';
-import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
+import {
+  type CredentialSource,
+  LocalBackendConnection,
+  storeSocketUrl,
+  type SocketLike,
+} from '../src/platform/local_backend_connection';
 import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
 import { LocalMessaging } from '../src/platform/messaging.local';
 import { LocalStore } from '../src/platform/store.local';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from './test_harness';
 
-function storeConnection(origin: string): LocalBackendConnection {
+/** A device's credential as the connection takes it: fixed, or looked up at each (re)connect. */
+export type TestCredential = string | CredentialSource;
+
+function storeConnection(origin: string, credential: TestCredential): LocalBackendConnection {
   return new LocalBackendConnection(storeSocketUrl(origin), {
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    credential: typeof credential === 'string' ? () => Promise.resolve(credential) : credential,
     minBackoffMs: 50,
     maxBackoffMs: 200,
   });
 }
 
 /** A store client as the app has it, over a `ws` socket (Node 20 has no WebSocket of its own). */
-export function openStore(origin: string, serverTimeoutMs = 1500): { store: LocalStore; connection: LocalBackendConnection } {
-  const connection = storeConnection(origin);
+export function openStore(
+  origin: string,
+  credential: TestCredential,
+  serverTimeoutMs = 1500,
+): { store: LocalStore; connection: LocalBackendConnection } {
+  const connection = storeConnection(origin, credential);
   return { store: new LocalStore(connection, { serverTimeoutMs }), connection };
 }
 
@@ -25,17 +38,23 @@ export interface TestDevice {
   readonly connection: LocalBackendConnection;
   readonly store: LocalStore;
   readonly messaging: LocalMessaging;
-  /** The device's own token, registered on its connection. */
+  /** The device's own token, saved on its device document. */
   readonly token: string;
+  readonly deviceId: string;
 }
 
-/** A device as the app has it: the store and messaging on one socket, its token registered there. */
-export async function openDevice(origin: string): Promise<TestDevice> {
-  const connection = storeConnection(origin);
+/**
+ * An enrolled device as the app has it: the store and messaging on one socket, its token saved on
+ * its device document.
+ */
+export async function openDevice(backend: TestBackend, centerId = 'SC001'): Promise<TestDevice> {
+  const enrolled = await backend.enrol(centerId);
+  const connection = storeConnection(backend.url, enrolled.credential);
   const messaging = new LocalMessaging(connection);
   const store = new LocalStore(connection, { serverTimeoutMs: 1500 });
   const token = (await messaging.getToken()) as string;
-  return { connection, store, messaging, token };
+  await store.setMerge(`serviceCenters/${centerId}/devices/${enrolled.deviceId}`, { token });
+  return { connection, store, messaging, token, deviceId: enrolled.deviceId };
 }
 
 /** Collects what a watch delivers and waits for a delivery that satisfies a condition. */
@@ -94,10 +113,15 @@ export class Deliveries<T> {
 export const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
 export const field = (snapshot: DocSnapshot, key: string): unknown => snapshot.data()?.[key];
 
-export async function postAction(origin: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+/** Posts a technician action as the app does, with an enrolled device's credential. */
+export async function postAction(
+  origin: string,
+  body: unknown,
+  credential: string,
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const response = await fetch(`${origin}/technicianAction`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${credential}` },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
@@ -116,15 +140,36 @@ export function rawRequest(port: number, text: string): Promise<string> {
 
 export interface BackendWithStore {
   readonly backend: TestBackend;
+  /** A device as the app has it, enrolled by `enrolClient` (at SC001 from the start when seeded). */
   readonly client: ReturnType<typeof openStore>;
+  /** The client's credential, also for the action requests. */
+  readonly credential: string;
+  /**
+   * Enrols the client (again) at the center and waits for its connection: a reset revokes every
+   * device, as a phone whose owner started over must enrol again.
+   */
+  enrolClient(centerId?: string): Promise<string>;
 }
 
 /** A fresh backend and an app store client on it, for the tests of one file: up before them, down after. */
 export function backendWithStoreForFile(options: TestBackendOptions = {}): BackendWithStore {
-  const live = {} as { backend: TestBackend; client: ReturnType<typeof openStore> };
+  let credential: string | null = null;
+  const live = {
+    get credential(): string {
+      if (credential === null) throw new Error('The test client is not enrolled: call enrolClient first');
+      return credential;
+    },
+    async enrolClient(centerId = 'SC001') {
+      credential = (await live.backend.enrol(centerId)).credential;
+      live.client.connection.resume();
+      await live.client.connection.whenOpen(5000);
+      return credential;
+    },
+  } as BackendWithStore & { backend: TestBackend; client: ReturnType<typeof openStore> };
   beforeAll(async () => {
     live.backend = await startTestBackend(options);
-    live.client = openStore(live.backend.url);
+    live.client = openStore(live.backend.url, () => Promise.resolve(credential));
+    if (options.seed) await live.enrolClient();
   });
   afterAll(async () => {
     live.client.connection.close();
@@ -140,12 +185,16 @@ export class RawStoreSocket {
   private readonly opened: Promise<void>;
   private closedWith: number | undefined;
 
-  constructor(origin: string, headers: Record<string, string> = {}) {
+  /** `credential`: sent first, as the app does; without one the socket speaks as a stranger would. */
+  constructor(origin: string, credential: string | null, headers: Record<string, string> = {}) {
     this.socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/store`, { headers });
     this.socket.on('message', (raw: Buffer) => this.messages.push(JSON.parse(raw.toString()) as Record<string, unknown>));
     this.socket.on('close', (code: number) => (this.closedWith = code));
     this.opened = new Promise((resolve, reject) => {
-      this.socket.once('open', () => resolve());
+      this.socket.once('open', () => {
+        if (credential !== null) this.socket.send(JSON.stringify({ t: 'auth', credential }));
+        resolve();
+      });
       this.socket.once('error', reject);
     });
   }
@@ -188,14 +237,17 @@ export class RawStoreSocket {
   }
 }
 
-/** Opens raw store sockets to the file's backend, each closed after its test. */
-export function rawSocketsForFile(live: BackendWithStore): (headers?: Record<string, string>) => RawStoreSocket {
+/**
+ * Opens raw store sockets to the file's backend, each closed after its test; they sign in with the
+ * file's client credential unless given another (or null, for none).
+ */
+export function rawSocketsForFile(live: BackendWithStore): (credential?: string | null, headers?: Record<string, string>) => RawStoreSocket {
   const sockets: RawStoreSocket[] = [];
   afterEach(() => {
     for (const socket of sockets.splice(0)) socket.close();
   });
-  return (headers = {}) => {
-    const socket = new RawStoreSocket(live.backend.url, headers);
+  return (credential = live.credential, headers = {}) => {
+    const socket = new RawStoreSocket(live.backend.url, credential, headers);
     sockets.push(socket);
     return socket;
   };

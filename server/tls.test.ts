@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { enrolDevice, ensureEnrolmentKey } from './enrolment';
 import { findRunningServer, runThroughServer } from './admin_client';
 import { CA_CERT_PATH } from './ca_page';
 import { ensureLocalCertificates, TLS_FOLDER } from './local_certificates';
@@ -35,12 +36,15 @@ function httpsPage(url: string, ca: string): Promise<{ status: number; body: str
   });
 }
 
-/** A read over the store socket on wss://, trusting only the given authority. */
-function storeRead(url: string, ca: string, path: string): Promise<unknown> {
+/** A read over the store socket on wss://, trusting only the given authority, by an enrolled device. */
+function storeRead(url: string, ca: string, credential: string, path: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(`${url.replace('https', 'wss')}/store`, { ca });
     socket.once('error', reject);
-    socket.once('open', () => socket.send(JSON.stringify({ t: 'getDoc', requestId: 1, path })));
+    socket.once('open', () => {
+      socket.send(JSON.stringify({ t: 'auth', credential }));
+      socket.send(JSON.stringify({ t: 'getDoc', requestId: 1, path }));
+    });
     socket.once('message', (raw: Buffer) => {
       socket.close();
       resolve(JSON.parse(raw.toString()));
@@ -58,8 +62,9 @@ describe('HTTPS with a certificate the server makes', () => {
     try {
       expect(backend.url).toMatch(/^https:/);
       backend.context.store.put('serviceCenters/SC9', { name: 'Test Center' });
+      const { credential } = enrolDevice(backend.context.store, 'SC9', ensureEnrolmentKey(backend.context.store, 'SC9'));
       expect(await httpsPage(`${backend.url}/home`, ca)).toMatchObject({ status: 200, body: expect.stringContaining('<title>app</title>') });
-      expect(await storeRead(backend.url, ca, 'serviceCenters/SC9')).toMatchObject({ t: 'reply', doc: { data: { name: 'Test Center' } } });
+      expect(await storeRead(backend.url, ca, credential, 'serviceCenters/SC9')).toMatchObject({ t: 'reply', doc: { data: { name: 'Test Center' } } });
 
       const page = await fetch(backend.caPageUrl as string);
       const text = await page.text();

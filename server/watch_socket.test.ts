@@ -28,6 +28,7 @@ async function openDevice(): Promise<{ socket: WebSocket; frames: string[]; next
     for (const wake of woken) wake();
   });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  socket.send(JSON.stringify({ t: 'auth', credential: (await backend.enrol('SC7')).credential }));
   let read = 0;
   const nextFrame = async (): Promise<string> => {
     const deadline = Date.now() + 5000;

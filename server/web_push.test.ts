@@ -3,15 +3,11 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalBackendConnection, storeSocketUrl, type SocketLike } from '../src/platform/local_backend_connection';
 import { PUSH_PUBLIC_KEY_PATH, type WirePushMessage } from '../src/platform/local_backend_protocol';
 import type { PushMessage } from '../src/platform/messaging';
-import { LocalMessaging } from '../src/platform/messaging.local';
-import { LocalStore } from '../src/platform/store.local';
 import { MAX_DEVICE_TOKEN_LENGTH, parsePushSubscription } from './push_subscription';
-import { backendWithStoreForFile, Deliveries } from './test_support';
+import { backendWithStoreForFile, Deliveries, openDevice } from './test_support';
 import { VAPID_KEYS_FILE } from './vapid_keys';
 
 const SUBJECT = 'mailto:desk@center.example';
@@ -112,8 +108,11 @@ async function publicKey(): Promise<string> {
   return ((await response.json()) as { publicKey: string }).publicKey;
 }
 
+/** Enrolled devices of the center, one per token, as their apps saved them: `device-0`, `device-1`, … */
 async function setTokens(tokens: string[]): Promise<void> {
-  await live.backend.putDoc(CENTER, { technicianFcmTokens: tokens });
+  for (const [index, token] of tokens.entries()) {
+    await live.backend.putDoc(`${CENTER}/devices/device-${index}`, { enrolledAt: { __ts: 1 }, token });
+  }
 }
 
 async function notify(title: string): Promise<string> {
@@ -187,9 +186,9 @@ describe('Web Push from the local backend', () => {
     const stdout = await notify('Gone');
 
     expect(stdout).toContain('1 of 2 push subscription(s)');
-    await vi.waitFor(async () =>
-      expect((await live.backend.readDoc(CENTER))?.technicianFcmTokens).toEqual(['local-tablet', kept.token]),
-    );
+    await vi.waitFor(async () => expect((await live.backend.readDoc(`${CENTER}/devices/device-1`))?.token).toBeNull());
+    expect((await live.backend.readDoc(`${CENTER}/devices/device-0`))?.token).toBe('local-tablet');
+    expect((await live.backend.readDoc(`${CENTER}/devices/device-2`))?.token).toBe(kept.token);
     expect(live.backend.output()).toContain('Removed 1 push subscription(s) of SC7');
   });
 
@@ -198,16 +197,10 @@ describe('Web Push from the local backend', () => {
     await closed.start();
     await closed.stop();
     const unreachable = [subscribedDevice(`${closed.origin}/ok/x`), subscribedDevice(`${closed.origin}/ok/y`)];
-    const connection = new LocalBackendConnection(storeSocketUrl(live.backend.url), {
-      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-    });
-    const messaging = new LocalMessaging(connection);
+    const { connection, messaging } = await openDevice(live.backend, 'SC7');
     const pushes = new Deliveries<PushMessage>();
     messaging.onForegroundMessage(pushes.next);
-    const localToken = (await messaging.getToken()) as string;
-    // A read on the same socket returns only after the server has taken the device's token.
-    await new LocalStore(connection).getDoc(CENTER, 'server');
-    await setTokens([localToken, ...unreachable.map((device) => device.token)]);
+    await setTokens(unreachable.map((device) => device.token));
 
     const stdout = await notify('Offline');
 

@@ -14,11 +14,11 @@ import { localization } from './translations/localization';
  * Only the Firebase build loads the Firebase SDK; the local build never contains it. The local
  * ports are small and always needed, so they come with the first file rather than after it.
  */
-async function backendPorts(): Promise<Partial<Platform>> {
+async function backendPorts(browser: Pick<Platform, 'prefs'>): Promise<Partial<Platform>> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     return (await import('./platform/adapters.firebase')).firebasePlatform();
   }
-  return localBackendPorts();
+  return localBackendPorts(browser.prefs);
 }
 
 /** A stored session opens on home: its file downloads while the backend starts. */
@@ -27,7 +27,8 @@ async function preloadForStoredSession(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  installPlatform({ ...browserPlatform(), ...(await backendPorts()) });
+  const browser = browserPlatform();
+  installPlatform({ ...browser, ...(await backendPorts(browser)) });
   void preloadForStoredSession().catch(() => undefined);
   await localization.initialize();
   // Registered before the first view, so that a message arriving during start-up is handled.

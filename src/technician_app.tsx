@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { AppFrame } from './app/app_frame';
 import { useAppNavigatorBinding } from './app/app_navigator';
@@ -9,6 +9,7 @@ import { LocalizedFrame } from './app/localized_frame';
 import { JOB_ROUTE_PATTERN, ROUTES } from './app/routes';
 import { ScreenFailureBoundary } from './app/screen_failure_boundary';
 import { startBackend } from './app/start_backend';
+import { platform } from './platform/registry';
 import { errorText } from './services/error_text';
 import { TechSelectScreen } from './screens/auth/tech_select_screen/tech_select_screen';
 import { MessageBarProvider } from './widgets/message_bar';
@@ -72,8 +73,9 @@ function AppRoutes() {
 }
 
 /**
- * The app always opens on the sign-in route, which forwards to home when a session is stored;
- * and it hands the router's navigator to the services that navigate on their own.
+ * The app always opens on the sign-in route, which forwards to home when a session is stored, and
+ * returns there when the device's enrolment is revoked; and it hands the router's navigator to
+ * the services that navigate on their own.
  */
 function StartOnSelect() {
   const navigate = useNavigate();
@@ -86,5 +88,8 @@ function StartOnSelect() {
     started.current = true;
     if (pathname === ROUTES.home) navigate(ROUTES.select, { replace: true });
   }, [pathname, navigate]);
+  // A device the owner revoked goes back to sign-in, which asks for a new enrolment.
+  const toSignIn = useEffectEvent(() => navigate(ROUTES.select, { replace: true }));
+  useEffect(() => platform.enrolment.onRevoked?.(() => toSignIn()), []);
   return null;
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { enrolledPrefs } from '../support/backend';
 
 export const WIDTHS = { phone: 390, tablet: 800, desktop: 1280 } as const;
 export type Layout = keyof typeof WIDTHS;
@@ -13,16 +14,19 @@ export class HomePage {
   constructor(readonly page: Page) {}
 
   /** Stores a signed-in session before the app starts, once per tab, as sign-in would have. */
-  static async signIn(page: Page, technician: SeededTechnician, centerId = 'SC001'): Promise<HomePage> {
+  static async signIn(page: Page, technician: SeededTechnician, centerId = 'SC001', enrolledAt = centerId): Promise<HomePage> {
+    // The device enrolled at the center first, with the key the owner handed out.
+    const enrolment = await enrolledPrefs(enrolledAt);
     await page.addInitScript(
-      ({ centerId: center, id, name }) => {
+      ({ centerId: center, id, name, enrolment: kept }) => {
         if (sessionStorage.getItem('e2eSessionSeeded') !== null) return;
         sessionStorage.setItem('e2eSessionSeeded', '1');
+        for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
         localStorage.setItem('centerId', center);
         localStorage.setItem('selectedTechId', id);
         localStorage.setItem('selectedTechName', name);
       },
-      { centerId, id: technician.id, name: technician.name },
+      { centerId, id: technician.id, name: technician.name, enrolment },
     );
     return new HomePage(page);
   }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
+import { enrolledPrefs } from '../support/backend';
 
 export interface StoredSession {
   readonly centerId?: string;
@@ -18,6 +19,8 @@ export class SignInPage {
   readonly codeField: Locator;
   readonly applyButton: Locator;
   readonly fieldError: Locator;
+  /** The second field, shown when a code alone does not enrol the device. */
+  readonly keyField: Locator;
   readonly notice: Locator;
   private readonly storeSockets: WebSocketRoute[] = [];
   private backendUp = true;
@@ -33,16 +36,23 @@ export class SignInPage {
     this.codeField = this.dialog.getByRole('textbox', { name: 'Center ID or QR link' });
     this.applyButton = this.dialog.getByRole('button', { name: /Apply & Switch Center|Verifying Center Code/ });
     this.fieldError = this.dialog.getByRole('alert');
+    // By its test id: its label is in the technician's language.
+    this.keyField = this.dialog.getByTestId('enrolment-key');
     this.notice = page.getByRole('status');
   }
 
-  /** Stores session keys before the app starts, as an earlier run on this device would have. */
-  async storeSession(session: StoredSession): Promise<void> {
+  /**
+   * Stores session keys before the app starts, as an earlier run on this device would have; a
+   * session with a center comes from a device enrolled there (with the key the owner hands out)
+   * unless `enrolled` is false, as on a device from before enrolment.
+   */
+  async storeSession(session: StoredSession, { enrolled = true }: { enrolled?: boolean } = {}): Promise<void> {
+    const enrolment = session.centerId !== undefined && enrolled ? await enrolledPrefs(session.centerId) : {};
     await this.page.addInitScript((keys) => {
       if (sessionStorage.getItem('e2e-session-stored') !== null) return;
       sessionStorage.setItem('e2e-session-stored', '1');
       for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    }, session);
+    }, { ...session, ...enrolment });
   }
 
   /** Passes the store connection through, so that a test can stop the backend later. */
@@ -57,9 +67,10 @@ export class SignInPage {
     });
   }
 
-  /** From now on the backend is gone: open connections drop and new ones are refused. */
+  /** From now on the backend is gone: open connections drop and new ones are refused, enrolments too. */
   async stopBackend(): Promise<void> {
     this.backendUp = false;
+    await this.page.route(/\/enrol$/, (route) => route.abort('internetdisconnected'));
     await Promise.all(this.storeSockets.map((socket) => socket.close()));
   }
 
@@ -89,6 +100,13 @@ export class SignInPage {
   async submitCode(code: string): Promise<void> {
     await expect(this.dialog).toBeVisible();
     await this.codeField.fill(code);
+    await this.applyButton.click();
+  }
+
+  /** Types the enrolment key into the field the dialog asked for it in, and applies. */
+  async submitKey(key: string): Promise<void> {
+    await expect(this.keyField).toBeVisible();
+    await this.keyField.fill(key);
     await this.applyButton.click();
   }
 }

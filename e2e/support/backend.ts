@@ -5,6 +5,9 @@ import { ADMIN_TOKEN_HEADER, readAdminToken } from '../../server/admin_token';
 import { E2E_PORT } from '../../playwright.config';
 import { LocalBackendConnection, type SocketLike, storeSocketUrl } from '../../src/platform/local_backend_connection';
 import { LocalStore } from '../../src/platform/store.local';
+import { printedEnrolmentKey } from '../../server/test_harness';
+import { DEVICE_CREDENTIAL_KEY, ENROLLED_CENTER_KEY } from '../../src/platform/enrolment.local';
+import { ENROL_PATH } from '../../src/platform/local_backend_protocol';
 
 /** The data folder of the e2e server; scripts/e2e_server.mjs makes it afresh under the same name. */
 const DATA_DIR = join(tmpdir(), `sct-e2e-${E2E_PORT}`);
@@ -39,10 +42,42 @@ export async function ownerCommand(args: readonly string[]): Promise<OwnerComman
   return (await admin('/run', { args })) as OwnerCommandResult;
 }
 
-/** Reads the backend's documents as a device would, over the store socket, fresh from the server. */
-async function withStore<T>(read: (store: LocalStore) => Promise<T>): Promise<T> {
+/** The center's enrolment key, as `enrolment-key` prints it for the owner. */
+export async function enrolmentKey(centerId = 'SC001'): Promise<string> {
+  const result = await ownerCommand(['enrolment-key', '--center', centerId]);
+  if (result.code !== 0) throw new Error(`enrolment-key failed: ${result.stderr}`);
+  return printedEnrolmentKey(result.stdout);
+}
+
+export interface EnrolledDevice {
+  readonly deviceId: string;
+  readonly credential: string;
+}
+
+/** Enrols a device at the center with the key the owner hands out, as the app's dialog does. */
+export async function enrolDevice(centerId = 'SC001'): Promise<EnrolledDevice> {
+  const response = await fetch(`http://127.0.0.1:${E2E_PORT}${ENROL_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ centerId, key: await enrolmentKey(centerId) }),
+  });
+  const json = (await response.json()) as EnrolledDevice & { error?: string };
+  if (!response.ok) throw new Error(`Enrolment at ${centerId} failed (${response.status}): ${json.error ?? ''}`);
+  return json;
+}
+
+/** The preferences an enrolled device keeps, to store in a page before the app starts. */
+export async function enrolledPrefs(centerId = 'SC001'): Promise<Record<string, string>> {
+  const { credential } = await enrolDevice(centerId);
+  return { [DEVICE_CREDENTIAL_KEY]: credential, [ENROLLED_CENTER_KEY]: centerId };
+}
+
+/** Reads the backend's documents as an enrolled device would, over the store socket, fresh from the server. */
+export async function withStore<T>(read: (store: LocalStore) => Promise<T>, centerId = 'SC001'): Promise<T> {
+  const { credential } = await enrolDevice(centerId);
   const connection = new LocalBackendConnection(storeSocketUrl(`http://127.0.0.1:${E2E_PORT}`), {
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    credential: async () => credential,
   });
   try {
     return await read(new LocalStore(connection));
@@ -51,11 +86,12 @@ async function withStore<T>(read: (store: LocalStore) => Promise<T>): Promise<T>
   }
 }
 
-/** The device tokens that the center's document lists, as stored (devices are never shown them). */
+/** The push tokens that the center's devices saved on their documents (devices are never shown them). */
 export async function centerTokens(centerId = 'SC001'): Promise<string[]> {
-  const { data } = (await admin('/read', { path: `serviceCenters/${centerId}` })) as { data: Record<string, unknown> | null };
-  const tokens = data?.technicianFcmTokens;
-  return Array.isArray(tokens) ? tokens.filter((token): token is string => typeof token === 'string') : [];
+  const { docs } = (await admin('/read', { path: `serviceCenters/${centerId}/devices` })) as {
+    docs: Array<{ data: Record<string, unknown> }>;
+  };
+  return docs.map((doc) => doc.data.token).filter((token): token is string => typeof token === 'string');
 }
 
 /** The ids of the center's jobs that match every field given. */

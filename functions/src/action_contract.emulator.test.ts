@@ -11,8 +11,8 @@ import { READY_WHILE_REVIEW_TEXT, STATUS_UNCHANGED_TEXT } from '../../server/act
 import { documentBytes, MAX_DOCUMENT_BYTES } from '../../server/document_size';
 import { MAX_AUDIT_ENTRIES } from '../../server/job_change';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
-import { openStore } from '../../server/test_support';
-import { encodeData, type WireData } from '../../src/platform/local_backend_protocol';
+import { OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
+import type { WireData } from '../../src/platform/local_backend_protocol';
 import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
 import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier, JOB_BUSY_TEXT } from './technician_action';
 import { startHostedFunction } from './testing/hosted_function';
@@ -49,8 +49,10 @@ async function answerOf(response: Response): Promise<Answer> {
   return { status: response.status, json };
 }
 
-function endpointOf(url: string) {
-  const request = (init: RequestInit) => fetch(url, init);
+/** `headers` are what every request of the backend's client carries (the local device's credential). */
+function endpointOf(url: string, headers: () => Promise<Record<string, string>> = async () => ({})) {
+  const request = async (init: RequestInit) =>
+    fetch(url, { ...init, headers: { ...(await headers()), ...(init.headers as Record<string, string> | undefined) } });
   const post = async (body: unknown, headers: Record<string, string> = {}) =>
     answerOf(
       await request({
@@ -64,18 +66,19 @@ function endpointOf(url: string) {
 
 async function localBackend(): Promise<ActionBackend> {
   const backend: TestBackend = await startTestBackend();
-  const client = openStore(backend.url);
+  // The device the actions come from, at the center of the cases; a reset revokes it.
+  let credential: Promise<string> | undefined;
+  const authorization = async () => ({ Authorization: `Bearer ${await (credential ??= backend.enrol(CENTER).then((device) => device.credential))}` });
   return {
     name: 'the local endpoint',
-    ...endpointOf(`${backend.url}/technicianAction`),
+    ...endpointOf(`${backend.url}/technicianAction`, authorization),
     put: (path, data) => backend.putDoc(path, data),
-    get: async (path) => {
-      const data = (await client.store.getDoc(path, 'server')).data();
-      return data === undefined ? undefined : encodeData(data);
+    get: async (path) => (await backend.readDoc(path)) ?? undefined,
+    clear: async () => {
+      await backend.reset('empty');
+      credential = undefined;
     },
-    clear: () => backend.reset('empty'),
     stop: async () => {
-      client.connection.close();
       await backend.stop();
     },
   };
@@ -270,7 +273,10 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
   describe('refusals', () => {
     type Case = [what: string, job: WireData | null, body: (docId: string) => Record<string, unknown>, status: number, error: string];
     const cases: Case[] = [
-      ['an unknown center', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 404, 'Service center not found'],
+      // The local endpoint takes actions only at the center of the device's credential.
+      key === 'local'
+        ? ['another center than the device\'s', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 403, OTHER_CENTER_TEXT]
+        : ['an unknown center', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 404, 'Service center not found'],
       ['an unknown technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'Nobody'), 404, 'Technician not found at this service center'],
       ['a deleted technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'dev'), 403, 'This technician has been removed from the service center'],
       ['a pick by a blocked technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'chitra'), 403, 'You are blocked and cannot pick new jobs'],

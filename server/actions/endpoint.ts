@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
 import type { BackendContext } from '../backend_context';
-import { readBody, sendError, sendJson } from '../http_io';
+import { deviceOfCredential, type DeviceSession } from '../enrolment';
+import { HttpError, readBody, sendError, sendJson } from '../http_io';
 import type { OriginPolicy } from '../origin_policy';
 import { acceptedAnswer, actionWrite, type JobWrite } from './decide';
 import { isNoChange, type NoChange } from './job_update';
@@ -9,11 +11,13 @@ import { actionBodyOf, checkActionHead, refusalOf } from './request_guard';
 import { readSubjectDocs } from './subject';
 
 /**
- * Checks and applies one technician action. The checks and the write run in one transaction, so
- * of two picks of the same job exactly one finds it free.
+ * Checks and applies one technician action of an enrolled device, at its own centre only. The
+ * checks and the write run in one transaction, so of two picks of the same job exactly one finds
+ * it free.
  */
-function applyAction(context: BackendContext, body: unknown): JobWrite | NoChange {
+function applyAction(context: BackendContext, device: DeviceSession, body: unknown): JobWrite | NoChange {
   const request = parseActionRequest(body);
+  if (request.centerId !== device.centerId) throw new HttpError(403, OTHER_CENTER_TEXT);
   const { store } = context;
   return store.transaction(() => {
     const outcome = actionWrite(request, readSubjectDocs(store, request), store.now());
@@ -22,11 +26,22 @@ function applyAction(context: BackendContext, body: unknown): JobWrite | NoChang
   });
 }
 
+/** The enrolled device whose credential the `Authorization: Bearer` header carries; 401 otherwise. */
+function requestingDevice(context: BackendContext, request: IncomingMessage): DeviceSession {
+  const header = request.headers.authorization;
+  const match = header === undefined ? null : /^Bearer\s+(\S+)$/i.exec(header);
+  const device = match ? deviceOfCredential(context.store, match[1]) : undefined;
+  if (device === undefined) throw new HttpError(401, "This device is not enrolled: scan your center's QR code");
+  return device;
+}
+
 export function technicianActionHandler(context: BackendContext, origins: OriginPolicy) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     try {
       checkActionHead({ method: request.method, contentType: request.headers['content-type'], originAllowed: origins.allows(request) });
-      sendJson(response, 200, acceptedAnswer(applyAction(context, actionBodyOf(await readBody(request)))));
+      // The body is read first, also for a refusal, so that a client still sending reads the answer.
+      const body = actionBodyOf(await readBody(request));
+      sendJson(response, 200, acceptedAnswer(applyAction(context, requestingDevice(context, request), body)));
     } catch (error) {
       const refusal = refusalOf(error);
       if (refusal) sendError(response, refusal.status, refusal.error, refusal.headers);

@@ -2,22 +2,29 @@ import { wireTimestamp } from '../../src/platform/local_backend_protocol';
 import { newDocId } from '../ids';
 import { centerPath, techniciansPath } from '../paths';
 import { findTechnicianByName, isDeletedTechnician } from '../technicians';
+import { ensureEnrolmentKey } from '../enrolment';
 import { parseOptions, required, UsageError, type OwnerCommand } from './command_io';
+import { appUrlOf, printEnrolment } from './enrolment_commands';
 import { requireCenter } from './lookups';
 
 const CENTER_ID = /^[A-Z0-9_-]{2,20}$/;
 
-export const addCenter: OwnerCommand = (context, args, out) => {
-  const options = parseOptions(args, { id: { type: 'string' }, name: { type: 'string' } });
+export const addCenter: OwnerCommand = async (context, args, out) => {
+  const options = parseOptions(args, { id: { type: 'string' }, name: { type: 'string' }, 'app-url': { type: 'string' } });
   const id = required(options.id, 'id');
   const name = required(options.name, 'name');
+  const appUrl = appUrlOf(options['app-url']);
   if (!CENTER_ID.test(id)) {
     throw new UsageError(`A center id is 2 to 20 upper-case letters, digits, "_" or "-": ${JSON.stringify(id)}`);
   }
   if (context.store.get(centerPath(id))) throw new UsageError(`Service center ${id} already exists`);
   const now = context.store.now();
-  context.store.put(centerPath(id), { name, createdAt: wireTimestamp(now), technicianFcmTokens: [] });
+  const key = context.store.transaction(() => {
+    context.store.put(centerPath(id), { name, createdAt: wireTimestamp(now) });
+    return ensureEnrolmentKey(context.store, id);
+  });
   out.line(`Created service center ${id} (${name})`);
+  await printEnrolment(out, id, key, appUrl);
   out.line(id);
 };
 

@@ -6,6 +6,7 @@ import { backfillNameKeysCommand } from './backfill_name_keys';
 import { addCenter, addTechnician, setTechnician } from './centers';
 import { RefusedError, UsageError, type CommandResult, type OwnerCommand } from './command_io';
 import { listJobs } from './list_jobs';
+import { devices, enrolmentKey, revokeDevice } from './enrolment_commands';
 import { approveEstimation, approveExtras, deliver, rejectEstimation, rejectExtras } from './job_reviews';
 import { notify } from './notify';
 import { registerJob } from './register_job';
@@ -24,6 +25,9 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
   'reject-extras': rejectExtras,
   deliver,
   notify,
+  'enrolment-key': enrolmentKey,
+  devices,
+  'revoke-device': revokeDevice,
   'backfill-name-keys': backfillNameKeysCommand,
 };
 
@@ -32,8 +36,11 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   serve [--port N] [--host ADDRESS] [--allow-origin URL]... [--seed-if-empty]
         [--tls-cert FILE --tls-key FILE | --tls-self-signed [--ca-page-port N]]
         [--allow-loopback-push-endpoints]
-  seed [--reset [--yes]]
-  add-center --id ID --name NAME
+  seed [--reset [--yes]] [--app-url URL]
+  add-center --id ID --name NAME [--app-url URL]
+  enrolment-key --center ID [--rotate] [--qr] [--app-url URL]
+  devices --center ID
+  revoke-device --center ID --device DEVICE_ID
   add-technician --center ID --name NAME
   set-technician --center ID --name NAME --status active|blocked|busy|deleted
   register-job --center ID [--job-id TEXT] [--customer T] [--phone T] [--tool-category T] [--tool-type T]
@@ -55,7 +62,10 @@ folder the command goes through it, so that open screens see the change at once.
 --allow-loopback-push-endpoints lets push subscriptions name a plain-http endpoint on this machine
 (a fake push service for tests). --firebase PROJECT runs a command (all but serve) on that
 Firebase project instead, with the admin credentials of the environment, or on the emulator that
-FIRESTORE_EMULATOR_HOST names; there seed --reset asks for --yes. Exit codes: 0 done, 1 refused by the job's state, 2 bad arguments
+FIRESTORE_EMULATOR_HOST names; there seed --reset asks for --yes. A phone enrols at its center with
+the center's enrolment key, which add-center, seed and enrolment-key print with the link of the
+center's QR code; --app-url (default $APP_URL, else http://localhost:8080) is the address phones
+open the app at. Exit codes: 0 done, 1 refused by the job's state, 2 bad arguments
 or unknown ids.`;
 
 /** Runs one owner command against a backend's data and returns what it printed and its exit code. */

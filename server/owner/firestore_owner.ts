@@ -1,8 +1,9 @@
 import type { DocumentSnapshot, Firestore, Timestamp } from 'firebase-admin/firestore';
+import type { OwnerContext } from '../backend_context';
 import { openMemoryDatabase, type Db } from '../db';
 import { valuesEqual } from '../field_ops';
 import { firestoreFromWire, wireFromFirestore } from '../firestore_wire';
-import { centerPath, countersPath, isValidDocId, jobsPath, ROOT_COLLECTION, techniciansPath } from '../paths';
+import { centerPath, countersPath, devicesPath, enrolmentPath, isValidDocId, jobsPath, ROOT_COLLECTION, techniciansPath } from '../paths';
 import { DocumentStore } from '../store';
 import type { CommandResult } from './command_io';
 import { cloudNoticeSender, type CloudMessagingPort } from './cloud_notices';
@@ -30,7 +31,7 @@ export interface CopyReader {
   doc(path: string): Promise<boolean>;
   /** Copies a whole collection. */
   collection(path: string): Promise<void>;
-  /** Copies every center with its technicians, jobs and counter. */
+  /** Copies every center with its technicians, jobs, counter, enrolment key and devices. */
   allCenters(): Promise<void>;
   /** Copies the first document whose `field` equals `value`. */
   first(collectionPath: string, field: string, value: string): Promise<void>;
@@ -40,12 +41,14 @@ export interface CopyReader {
 export type ReadPlan = (reader: CopyReader) => Promise<void>;
 
 const JOB_COMMANDS = new Set(['approve-estimation', 'reject-estimation', 'approve-extras', 'reject-extras', 'deliver', 'notify']);
+const DEVICE_COMMANDS = new Set(['devices', 'revoke-device']);
 
 /**
  * The documents an owner command reads, from its arguments: the center and the one job it names,
  * the center's technicians for the technician commands, the job number counter for `register-job`
  * (and the center's jobs once, for a center that has no counter yet), the center's jobs for
- * `backfill-name-keys`, every center for `seed` and for a backfill of all centers.
+ * `backfill-name-keys`, the enrolment key for `enrolment-key`, the devices for `devices` and
+ * `revoke-device`, every center for `seed` and for a backfill of all centers.
  * What a command finds missing from the copy it takes as missing on Firebase, so each reads here
  * all that its checks look at.
  */
@@ -61,6 +64,8 @@ export function commandReadPlan(args: readonly string[]): ReadPlan {
     if (center === undefined || !(await reader.doc(centerPath(center)))) return;
     if (name === 'backfill-name-keys') await reader.collection(jobsPath(center));
     if (name === 'add-technician' || name === 'set-technician') await reader.collection(techniciansPath(center));
+    if (name === 'enrolment-key') await reader.doc(enrolmentPath(center));
+    if (DEVICE_COMMANDS.has(name)) await reader.collection(devicesPath(center));
     if (name === 'register-job') {
       if (!(await reader.doc(countersPath(center)))) await reader.collection(jobsPath(center));
       const given = optionValue(options, 'job-id')?.trim();
@@ -150,12 +155,14 @@ export class FirestoreCopy {
         const centers = await firestore.collection(ROOT_COLLECTION).get();
         this.keep(centers.docs);
         for (const center of centers.docs) {
-          const [technicians, jobs, counters] = await Promise.all([
+          const [technicians, jobs, counters, enrolment, devices] = await Promise.all([
             firestore.collection(techniciansPath(center.id)).get(),
             firestore.collection(jobsPath(center.id)).get(),
             firestore.doc(countersPath(center.id)).get(),
+            firestore.doc(enrolmentPath(center.id)).get(),
+            firestore.collection(devicesPath(center.id)).get(),
           ]);
-          this.keep([...technicians.docs, ...jobs.docs, counters]);
+          this.keep([...technicians.docs, ...jobs.docs, counters, enrolment, ...devices.docs]);
         }
       },
       first: async (collectionPath, field, value) => {
@@ -248,6 +255,7 @@ export async function runOwnerCommandOnFirestore(
   messaging: CloudMessagingPort,
   args: readonly string[],
   target: FirebaseTarget,
+  onDeviceRevoked?: OwnerContext['onDeviceRevoked'],
 ): Promise<CommandResult> {
   const reset = await resetWarning(firestore, target, args);
   if (reset && !reset.confirmed) {
@@ -258,7 +266,7 @@ export async function runOwnerCommandOnFirestore(
     const copy = await FirestoreCopy.open(firestore, commandReadPlan(args));
     try {
       const push = cloudNoticeSender(firestore, messaging, () => copy.save());
-      const result = await runOwnerCommand({ store: copy.store, push }, args);
+      const result = await runOwnerCommand({ store: copy.store, push, ...(onDeviceRevoked ? { onDeviceRevoked } : {}) }, args);
       if (result.code === 0) await copy.save();
       return { ...result, stdout: warning + result.stdout };
     } catch (error) {

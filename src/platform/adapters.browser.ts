@@ -13,7 +13,7 @@ import type { Platform } from './registry';
 import { browserUrlOpener } from './url_opener.browser';
 
 /** The ports that every build takes from the browser itself, whichever backend it talks to. */
-export function browserPlatform(): Partial<Platform> {
+export function browserPlatform(): Partial<Platform> & Pick<Platform, 'prefs'> {
   return {
     http: fetchHttp,
     prefs: browserPrefs(),

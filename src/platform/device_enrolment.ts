@@ -19,10 +19,22 @@ export interface DeviceEnrolmentPort {
   enrol(centerId: string, key: string): Promise<void>;
   /** Forgets the credential, for a device that the backend no longer accepts. */
   forget(): Promise<void>;
+  /**
+   * Calls `listener` once the backend has refused this device's credential (the owner revoked it)
+   * and the credential is forgotten, so that the app can ask for an enrolment again. A backend
+   * that cannot tell leaves it out; its refusals then show as failed reads.
+   */
+  onRevoked?(listener: () => void): () => void;
 }
 
 /** The one answer to a wrong pair, so that a device that is not enrolled learns nothing of a centre. */
 export const ENROLMENT_REFUSED_TEXT = 'Wrong center code or enrolment key';
+
+/** The answer while too many wrong pairs were tried, from this caller or at this centre. */
+export const TOO_MANY_ATTEMPTS_TEXT = 'Too many attempts. Try again later.';
+
+/** The backend's refusal of a read or an action at a centre other than the device's own. */
+export const OTHER_CENTER_TEXT = 'This device is enrolled at another service center';
 
 export class EnrolmentRefusedError extends Error {
   constructor(message: string = ENROLMENT_REFUSED_TEXT) {

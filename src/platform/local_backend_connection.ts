@@ -17,8 +17,13 @@ export type SocketFactory = (url: string) => SocketLike;
 
 const OPEN = 1;
 
+/** The device's credential from its enrolment, or null while it is not enrolled. */
+export type CredentialSource = () => Promise<string | null>;
+
 export interface ConnectionOptions {
   readonly createSocket?: SocketFactory;
+  /** Sent first on every (re)connect; without one the connection waits for `resume`. */
+  readonly credential?: CredentialSource;
   readonly minBackoffMs?: number;
   readonly maxBackoffMs?: number;
 }
@@ -38,11 +43,19 @@ export class UnreachableError extends Error {
 
 /**
  * One WebSocket to the local backend, shared by the store and the messaging adapters. It opens on
- * first use and, once dropped, re-opens by itself with a growing pause between tries; listeners of
- * `onOpen` re-send what the server must know again (watches, the device token).
+ * first use and, once dropped, re-opens by itself with a growing pause between tries. Its first
+ * message is always the device's credential; listeners of `onOpen` then re-send what the server
+ * must know again (the watches). A device without a credential, or one the backend refused
+ * (revoked), does not connect until `resume` after a new enrolment.
  */
 export class LocalBackendConnection {
   private socket: SocketLike | undefined;
+  /** The open socket has sent its credential: messages may follow. */
+  private ready = false;
+  /** Waiting for an enrolment: no credential, or the backend refused it. */
+  private paused = false;
+  private readonly refusedListeners = new Set<() => void>();
+  private readonly credential: CredentialSource;
   private backoffMs: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
@@ -58,18 +71,19 @@ export class LocalBackendConnection {
     options: ConnectionOptions = {},
   ) {
     this.createSocket = options.createSocket ?? ((target) => new WebSocket(target) as unknown as SocketLike);
+    this.credential = options.credential ?? (() => Promise.resolve(null));
     this.minBackoffMs = options.minBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 5000;
     this.backoffMs = this.minBackoffMs;
   }
 
   get isOpen(): boolean {
-    return this.socket?.readyState === OPEN;
+    return this.ready && this.socket?.readyState === OPEN;
   }
 
-  /** Opens the socket unless it is open, opening, or waiting to retry. */
+  /** Opens the socket unless it is open, opening, waiting to retry, or waiting for an enrolment. */
   start(): void {
-    if (this.closed || this.socket || this.reconnectTimer) return;
+    if (this.closed || this.paused || this.socket || this.reconnectTimer) return;
     let socket: SocketLike;
     try {
       socket = this.createSocket(this.url);
@@ -78,16 +92,19 @@ export class LocalBackendConnection {
       return;
     }
     this.socket = socket;
-    socket.onopen = () => {
-      this.backoffMs = this.minBackoffMs;
-      for (const listener of [...this.openListeners]) listener();
-    };
+    socket.onopen = () => void this.signIn(socket);
     socket.onmessage = (event) => {
-      if (typeof event.data !== 'string') return;
+      // A socket given up (for a new credential) may still deliver; what it says is no longer true.
+      if (this.socket !== socket || typeof event.data !== 'string') return;
       let message: ServerMessage;
       try {
         message = JSON.parse(event.data) as ServerMessage;
       } catch {
+        return;
+      }
+      if (message.t === 'authRefused') {
+        this.pause();
+        for (const listener of [...this.refusedListeners]) listener();
         return;
       }
       for (const listener of [...this.messageListeners]) listener(message);
@@ -95,10 +112,65 @@ export class LocalBackendConnection {
     socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.socket !== socket) return;
-      this.socket = undefined;
-      for (const listener of [...this.closeListeners]) listener();
+      this.dropSocket();
       this.scheduleReconnect();
     };
+  }
+
+  private async signIn(socket: SocketLike): Promise<void> {
+    let credential: string | null;
+    try {
+      credential = await this.credential();
+    } catch {
+      credential = null;
+    }
+    if (this.socket !== socket || socket.readyState !== OPEN) return;
+    if (credential === null) {
+      this.pause();
+      return;
+    }
+    socket.send(JSON.stringify({ t: 'auth', credential } satisfies ClientMessage));
+    this.ready = true;
+    this.backoffMs = this.minBackoffMs;
+    for (const listener of [...this.openListeners]) listener();
+  }
+
+  private dropSocket(): void {
+    const wasReady = this.ready;
+    this.socket = undefined;
+    this.ready = false;
+    if (wasReady) for (const listener of [...this.closeListeners]) listener();
+  }
+
+  /** Stops until `resume`: the device has no credential the backend takes. */
+  private pause(): void {
+    this.paused = true;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    const socket = this.socket;
+    if (socket === undefined) return;
+    this.dropSocket();
+    socket.close();
+  }
+
+  /** Connects afresh with the credential as it now stands (after an enrolment). */
+  resume(): void {
+    this.paused = false;
+    const socket = this.socket;
+    if (socket !== undefined) {
+      this.dropSocket();
+      socket.close();
+    }
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.backoffMs = this.minBackoffMs;
+    this.start();
+  }
+
+  /** Called when the backend refuses the device's credential (the device was revoked). */
+  onRefused(listener: () => void): Unsubscribe {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
   }
 
   private scheduleReconnect(): void {
@@ -158,6 +230,7 @@ export class LocalBackendConnection {
     this.reconnectTimer = undefined;
     const socket = this.socket;
     this.socket = undefined;
+    this.ready = false;
     socket?.close();
   }
 }

@@ -80,6 +80,8 @@ export interface WireDoc {
 export type WireWhere = ReadonlyArray<readonly [string, WhereValue]>;
 
 export type ClientMessage =
+  /** The first message of every connection: the device's credential from `POST /enrol`. */
+  | { readonly t: 'auth'; readonly credential: string }
   | { readonly t: 'watchDoc'; readonly watchId: number; readonly path: string }
   | {
       readonly t: 'watchQuery';
@@ -100,9 +102,7 @@ export type ClientMessage =
       readonly limit?: number;
     }
   | { readonly t: 'setMerge'; readonly requestId: number; readonly path: string; readonly data: WireData }
-  | { readonly t: 'update'; readonly requestId: number; readonly path: string; readonly data: WireData }
-  /** The device's messaging token: the backend pushes the center's messages to it. */
-  | { readonly t: 'registerDevice'; readonly token: string };
+  | { readonly t: 'update'; readonly requestId: number; readonly path: string; readonly data: WireData };
 
 /** A data message for the devices of a center (`type`, `jobId`, `centerId`, `eventId`, `title`, `body`). */
 export interface WirePushMessage {
@@ -143,7 +143,24 @@ export type ServerMessage =
   | { readonly t: 'reply'; readonly requestId: number; readonly doc?: WireDoc; readonly docs?: readonly WireDoc[] }
   | { readonly t: 'replyError'; readonly requestId: number; readonly error: string }
   | { readonly t: 'push'; readonly message: WirePushMessage }
+  /**
+   * The connection did not begin with a credential the backend accepts (none, wrong, or revoked);
+   * the server closes it with `AUTH_REFUSED_CLOSE_CODE` next.
+   */
+  | { readonly t: 'authRefused'; readonly error: string }
   /** A client message that could not be read at all (no id to answer to). */
   | { readonly t: 'protocolError'; readonly error: string };
 
 export const STORE_SOCKET_PATH = '/store';
+
+/** The WebSocket close code after `authRefused`. */
+export const AUTH_REFUSED_CLOSE_CODE = 4401;
+
+/**
+ * `POST` with `{"centerId": "…", "key": "…"}` (and `"previous"`, the credential of a device that
+ * leaves another center) answers `{"deviceId": "…", "credential": "…", "centerId": "…"}`; a
+ * wrong pair is refused with 403 and `ENROLMENT_REFUSED_TEXT`, too many tries with 429. The
+ * credential goes first on the store socket (`auth`) and in the action requests' `Authorization:
+ * Bearer` header.
+ */
+export const ENROL_PATH = '/enrol';

@@ -10,7 +10,6 @@ import {
   type PushSubscriptionLike,
 } from './messaging.local';
 import type { NoticeData } from './notice_click';
-import { arrayUnion } from './store';
 import { LocalStore } from './store.local';
 import type { KeyValueStorage } from './store_cache.local';
 import { FakeWorkerEvents } from './testing/fake_worker_events';
@@ -78,10 +77,14 @@ function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
   return { items, getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value) };
 }
 
+/** Messaging of a device enrolled at SC7, on its own connection. */
 function messaging(worker: FakeWorker | null, storage = memoryStorage(), publicKey = async () => KEY) {
-  const { connection } = openStore(live.backend.url);
+  let enrolled: ReturnType<typeof live.backend.enrol> | undefined;
+  // Enrolled when the connection first opens: a test that never connects leaves no enrolment behind.
+  const enrol = () => (enrolled ??= live.backend.enrol('SC7'));
+  const { connection } = openStore(live.backend.url, async () => (await enrol()).credential);
   const port = new LocalMessaging(connection, { storage, ...(worker ? { webPush: { worker, publicKey } } : {}) });
-  return { port, connection, storage };
+  return { port, connection, storage, enrol };
 }
 
 beforeEach(async () => {
@@ -182,17 +185,16 @@ describe('messages of an open app', () => {
   it.each([
     ['a subscribed device', () => new FakeWorker()],
     ['a device without Web Push', () => null],
-  ])('reach %s over its socket once registered, and a copy from the worker is passed on once', async (_, makeWorker) => {
+  ])('reach %s over its socket once its token is saved, and a copy from the worker is passed on once', async (_, makeWorker) => {
     const worker = makeWorker();
-    const { port, connection } = messaging(worker);
+    const { port, connection, enrol } = messaging(worker);
     const messages = new Deliveries<PushMessage>();
     port.onForegroundMessage(messages.next);
     const token = (await port.getToken())!;
-    // As the app does: the device opens its center, then saves the token it registered, on one socket.
-    const store = new LocalStore(connection);
-    await store.getDoc('serviceCenters/SC7', 'server');
-    await store.setMerge('serviceCenters/SC7', { technicianFcmTokens: arrayUnion(token) });
-    expect((await live.backend.readDoc('serviceCenters/SC7'))?.technicianFcmTokens).toEqual([token]);
+    // As the app does: the device saves its token on its own device document.
+    const device = `serviceCenters/SC7/devices/${(await enrol()).deviceId}`;
+    await new LocalStore(connection).setMerge(device, { token });
+    expect((await live.backend.readDoc(device))?.token).toBe(token);
 
     expect((await live.backend.owner(['notify', '--center', 'SC7', '--type', 'general_notice', '--title', 'Stock', '--body', 'Brushes'])).code).toBe(0);
     const notice = await messages.until((message) => message.data.title === 'Stock', 'the notice');

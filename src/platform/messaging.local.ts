@@ -80,10 +80,10 @@ export async function fetchPushPublicKey(origin: string): Promise<string> {
  * Messaging over the local backend. Where the browser can subscribe to Web Push (a push service
  * is reachable, the worker runs, notices are allowed), the device's token is its subscription and
  * the backend's pushes reach it even while the app is closed; otherwise the token is random. With
- * either token, the open app also gets the center's messages over its socket.
+ * either token saved on the device's document, the open app also gets the center's messages over
+ * its socket, which the backend knows as this device's by its credential.
  */
 export class LocalMessaging implements MessagingPort {
-  private token: string | undefined;
   private obtaining: Promise<string> | undefined;
   private subscribed = false;
   private reportedRefresh = false;
@@ -103,7 +103,6 @@ export class LocalMessaging implements MessagingPort {
     this.askPermission = options.requestPermission ?? browserPermission;
     this.webPush = options.webPush;
     this.startSubscription = this.storage?.getItem(PUSH_SUBSCRIPTION_KEY) ?? null;
-    connection.onOpen(() => this.register());
     connection.onMessage((message) => {
       if (message.t === 'push') this.deliver({ messageId: message.message.messageId, data: message.message.data });
     });
@@ -115,22 +114,13 @@ export class LocalMessaging implements MessagingPort {
     for (const listener of [...this.listeners]) listener(message);
   }
 
-  private register(): void {
-    if (this.token) this.connection.send({ t: 'registerDevice', token: this.token });
-  }
-
   requestPermission(): Promise<PermissionState> {
     return this.askPermission();
   }
 
   async getToken(): Promise<string> {
     this.obtaining ??= this.obtainToken();
-    const token = await this.obtaining;
-    if (this.token !== token) {
-      this.token = token;
-      this.register();
-    }
-    return token;
+    return this.obtaining;
   }
 
   private async obtainToken(): Promise<string> {

@@ -5,6 +5,9 @@ import type { DocSnapshot } from './snapshot';
 import { LocalStore } from './store.local';
 
 let backend: TestBackend;
+/** Devices enrolled at the demo center and written into SCQ (a center of jobs alone). */
+const atDemo = { credential: async () => (await backend.enrol('SC001')).credential };
+const atQueue = { credential: () => backend.deviceAt('SCQ') };
 const JOB = 'serviceCenters/SC001/jobs/job-002';
 
 beforeAll(async () => {
@@ -29,7 +32,7 @@ function waitFor(deliveries: DocSnapshot[], condition: (doc: DocSnapshot) => boo
 }
 
 it('watches over the browser WebSocket, gets fresh results after the server restarts, and reads its cache while the server is away', async () => {
-  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { minBackoffMs: 50, maxBackoffMs: 200 });
+  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { ...atDemo, minBackoffMs: 50, maxBackoffMs: 200 });
   const store = new LocalStore(connection, { serverTimeoutMs: 1000, cacheStorage: localStorage });
   const deliveries: DocSnapshot[] = [];
   store.watchDoc(JOB, (doc) => deliveries.push(doc), (error) => { throw error; });
@@ -49,7 +52,7 @@ it('watches over the browser WebSocket, gets fresh results after the server rest
   // A second client started on the same storage while the server is away answers from the persisted cache.
   store.flushCache();
   await backend.stopServer();
-  const offline = new LocalStore(new LocalBackendConnection(storeSocketUrl(backend.url)), { cacheStorage: localStorage });
+  const offline = new LocalStore(new LocalBackendConnection(storeSocketUrl(backend.url), atDemo), { cacheStorage: localStorage });
   const offlineDeliveries: DocSnapshot[] = [];
   offline.watchDoc(JOB, (doc) => offlineDeliveries.push(doc), () => undefined);
   await waitFor(offlineDeliveries, (doc) => doc.data()?.problemDescription === 'changed while the client was away');
@@ -81,7 +84,7 @@ it('tells when its link goes down and comes back, and answers default reads from
 
 it('hands the same snapshot again for each document of a query result that did not change', async () => {
   await backend.startServer();
-  const connection = new LocalBackendConnection(storeSocketUrl(backend.url));
+  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), atDemo);
   const store = new LocalStore(connection);
   const results: Array<readonly DocSnapshot[]> = [];
   store.watchQuery('serviceCenters/SC001/jobs', { where: [['jobStatus', 'REGISTERED']] }, (snapshot) => results.push(snapshot.docs), (error) => {
@@ -109,7 +112,7 @@ it('hands the same snapshot again for each document of a query result that did n
 
 it('delivers a watched document again only when it changed, not each time the socket re-opens', async () => {
   await backend.startServer();
-  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { minBackoffMs: 50, maxBackoffMs: 200 });
+  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { ...atDemo, minBackoffMs: 50, maxBackoffMs: 200 });
   const store = new LocalStore(connection, { serverTimeoutMs: 5000 });
   const deliveries: DocSnapshot[] = [];
   store.watchDoc(JOB, (doc) => deliveries.push(doc), (error) => {
@@ -137,7 +140,7 @@ describe('changes applied to query results', () => {
   it('hands every listener the whole result in document-id order within its limit, as the server reads it', async () => {
     await backend.startServer();
     for (const id of ['d1', 'd2', 'd3', 'd4']) await backend.putDoc(`${QUEUE}/${id}`, { jobStatus: 'REGISTERED', note: id });
-    const connection = new LocalBackendConnection(storeSocketUrl(backend.url));
+    const connection = new LocalBackendConnection(storeSocketUrl(backend.url), atQueue);
     const store = new LocalStore(connection, { serverTimeoutMs: 500 });
     const queue: Array<readonly DocSnapshot[]> = [];
     const twin: Array<readonly DocSnapshot[]> = [];

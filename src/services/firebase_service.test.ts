@@ -7,12 +7,12 @@ import { installPlatform, resetPlatform } from '../platform/registry';
 import type { StorePort } from '../platform/store';
 import { FirebaseService } from './firebase_service';
 import type { Live } from './live';
-import { type ConnectedStore, connectLocalStore, delegatingStore, recordingReads } from './testing/local_store';
+import { centerRoutedStore, connectLocalStore, delegatingStore, recordingReads } from './testing/local_store';
 
 const BASE_MILLIS = Date.UTC(2025, 0, 1);
 
 let backend: TestBackend;
-let connected: ConnectedStore;
+let connected: ReturnType<typeof centerRoutedStore>;
 let store: ReturnType<typeof recordingReads>;
 let logger: ReturnType<typeof memoryLogger>;
 
@@ -56,7 +56,7 @@ afterAll(() => backend.stop());
 beforeEach(() => {
   FirebaseService.resetForTests();
   logger = memoryLogger();
-  connected = connectLocalStore(backend.url);
+  connected = centerRoutedStore(backend.url, (centerId) => backend.deviceAt(centerId));
   installPlatform({ logger });
   useStore(connected.store);
 });
@@ -201,7 +201,7 @@ describe('technician list', () => {
     [
       'an unreachable backend',
       async () => {
-        const gone = connectLocalStore('http://127.0.0.1:9', 200);
+        const gone = connectLocalStore('http://127.0.0.1:9', async () => 'device.secret', 200);
         useStore(gone.store);
         try {
           return await FirebaseService.getTechnicians('SCTECH');

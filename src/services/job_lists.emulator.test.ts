@@ -76,7 +76,8 @@ async function localBackend(jobs: Map<string, WireData>): Promise<ListBackend> {
   }
   return {
     openDevice: () => {
-      const connected = connectLocalStore(backend.url);
+      // The center is its jobs alone (no center document to enrol at): the device is written in.
+      const connected = connectLocalStore(backend.url, () => backend.deviceAt(CENTER));
       return { store: connected.store, close: async () => connected.close() };
     },
     put,

@@ -1,12 +1,14 @@
 // @vitest-environment node
-// The device token on the center document of the real local backend, through the real store adapter.
+// The device token on the device's own document at the real local backend, through the real
+// enrolment and store adapters.
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
+import { LocalEnrolment } from '../platform/enrolment.local';
+import { fetchHttp } from '../platform/http.fetch';
 import { memoryLogger } from '../platform/logger.memory';
 import { memoryNotifications } from '../platform/notifications.memory';
 import { memoryPrefs } from '../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import type { StorePort } from '../platform/store';
-import { isStoreTimestamp } from '../platform/timestamp';
 import { TOKEN_SITE_KEY } from './push/token_sites';
 import { PushNotificationService } from './push_notification_service';
 import { fakeMessaging, type FakeMessaging } from './testing/fake_messaging';
@@ -18,30 +20,31 @@ let backend: TestBackend;
 let connected: ConnectedStore;
 let messaging: FakeMessaging;
 let prefs: ReturnType<typeof memoryPrefs>;
+let enrolment: LocalEnrolment;
 let centerSeq = 0;
 let centerId: string;
+let otherDevice: string;
 
-async function centerDoc(id = centerId): Promise<Record<string, unknown> | null> {
-  const snapshot = await connected.store.getDoc(`serviceCenters/${id}`, 'server');
-  return snapshot.exists ? (snapshot.data() ?? null) : null;
+/** This device's document at the center it is enrolled at (or at `at`, for one it left). */
+async function deviceDoc(at = centerId, deviceId?: string): Promise<Record<string, unknown> | null> {
+  return backend.readDoc(`serviceCenters/${at}/devices/${deviceId ?? ((await enrolment.deviceId()) as string)}`);
 }
 
-/** Devices are never sent the tokens of a center; the owner's read shows them. */
-async function tokens(id = centerId): Promise<unknown> {
-  return (await backend.readDoc(`serviceCenters/${id}`))?.technicianFcmTokens;
+const token = async () => (await deviceDoc())?.token;
+
+/** Another device of the center keeps its own token whatever this one does. */
+async function expectOtherDeviceKept(): Promise<void> {
+  expect((await backend.readDoc(`serviceCenters/${centerId}/devices/${otherDevice}`))?.token).toBe(OTHER_DEVICE);
 }
 
-/** The fake client hands out its tokens as the real one does: each registered on the store's socket first. */
-function registeringTokens(fake: FakeMessaging, store: ConnectedStore): FakeMessaging {
-  const register = (token: string | null) => {
-    if (token) store.connection.send({ t: 'registerDevice', token });
-    return token;
-  };
-  const getToken = fake.getToken.bind(fake);
-  const onTokenRefresh = fake.onTokenRefresh.bind(fake);
-  fake.getToken = async () => register(await getToken());
-  fake.onTokenRefresh = (listener) => onTokenRefresh((token) => listener(register(token) ?? token));
-  return fake;
+async function addCenter(id: string): Promise<void> {
+  expect((await backend.owner(['add-center', '--id', id, '--name', 'Push Tools'])).code).toBe(0);
+}
+
+/** The store of a device whose writes cannot reach the backend (it is down at sign-out). */
+function withUnreachableWrites(store: StorePort): StorePort {
+  const unreachable = () => Promise.reject(new Error('The backend could not be reached'));
+  return { ...delegatingStore(store), setMerge: unreachable, update: unreachable };
 }
 
 beforeAll(async () => {
@@ -52,14 +55,18 @@ afterAll(() => backend.stop());
 beforeEach(async () => {
   centerSeq += 1;
   centerId = `SCPUSH${centerSeq}`;
-  await backend.putDoc(`serviceCenters/${centerId}`, { name: 'Push Tools', technicianFcmTokens: [OTHER_DEVICE] });
+  await addCenter(centerId);
+  otherDevice = (await backend.enrol(centerId)).deviceId;
+  await backend.putDoc(`serviceCenters/${centerId}/devices/${otherDevice}`, { token: OTHER_DEVICE });
   PushNotificationService.resetForTests();
-  // Nothing has read the center on this socket yet, as at a start with a stored session.
-  connected = connectLocalStore(backend.url);
-  await connected.connection.whenOpen(1_000);
-  messaging = registeringTokens(fakeMessaging('device-token-1'), connected);
   prefs = memoryPrefs({ centerId, selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' });
-  installPlatform({ store: connected.store, prefs, messaging, notifications: memoryNotifications(), logger: memoryLogger() });
+  enrolment = new LocalEnrolment(backend.url, prefs, fetchHttp);
+  await enrolment.enrol(centerId, await backend.enrolmentKey(centerId));
+  connected = connectLocalStore(backend.url, () => enrolment.credential());
+  enrolment.onChange(() => connected.connection.resume());
+  await connected.connection.whenOpen(1_000);
+  messaging = fakeMessaging('device-token-1');
+  installPlatform({ store: connected.store, prefs, enrolment, messaging, notifications: memoryNotifications(), logger: memoryLogger() });
 });
 
 afterEach(() => {
@@ -68,26 +75,22 @@ afterEach(() => {
   resetPlatform();
 });
 
-/** The store of a device whose updates cannot reach the backend (it is down at sign-out). */
-function withUnreachableUpdates(store: StorePort): StorePort {
-  return { ...delegatingStore(store), update: () => Promise.reject(new Error('The backend could not be reached')) };
-}
-
-describe('device token on the center document', () => {
-  it('is added at start-up beside the other devices, with the server time, and taken off at the end of the session', async () => {
+describe('device token on the device document', () => {
+  it('is saved at start-up with the server time, and set to null at the end of the session', async () => {
     const before = Date.now();
     await PushNotificationService.initialize();
-    const saved = await centerDoc();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
-    const stamp = saved?.lastTechTokenUpdate;
-    expect(isStoreTimestamp(stamp) && stamp.toMillis()).toBeGreaterThanOrEqual(before - 1_000);
+    const saved = await deviceDoc();
+    expect(saved?.token).toBe('device-token-1');
+    expect((saved?.updatedAt as { __ts: number }).__ts).toBeGreaterThanOrEqual(before - 1_000);
 
     await PushNotificationService.initialize();
     await PushNotificationService.saveTokenAfterLogin();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
+    expect(await token()).toBe('device-token-1');
 
     await PushNotificationService.removeToken();
-    expect(await tokens()).toEqual([OTHER_DEVICE]);
+    expect(await token()).toBeNull();
+    await expectOtherDeviceKept();
+    expect((await backend.readDoc(`serviceCenters/${centerId}`))?.technicianFcmTokens).toBeUndefined();
   });
 
   it.each([
@@ -96,91 +99,100 @@ describe('device token on the center document', () => {
   ])('is not written %s, and is written by the sign-in that stores the session', async (_case, absent) => {
     for (const key of absent) prefs.values.delete(key);
     await PushNotificationService.initialize();
-    expect(await tokens()).toEqual([OTHER_DEVICE]);
+    expect(await token()).toBeUndefined();
 
     await prefs.setString('centerId', centerId);
     await prefs.setString('selectedTechName', 'Ravi Kumar');
     await PushNotificationService.saveTokenAfterLogin();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
+    expect(await token()).toBe('device-token-1');
   });
 
-  it('is asked of the messaging client again at the next sign-in once the session ended', async () => {
+  it('is asked of the messaging client again at the next sign-in once the session ended, the new one replacing the old', async () => {
     await PushNotificationService.initialize();
     await PushNotificationService.removeToken();
     messaging.token = 'device-token-2';
     await PushNotificationService.saveTokenAfterLogin();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-2']);
+    expect(await token()).toBe('device-token-2');
   });
 
-  it('follows a refreshed token', async () => {
+  it('follows a refreshed token, which replaces the old one', async () => {
     await PushNotificationService.initialize();
     messaging.refreshToken('device-token-3');
-    await vi.waitFor(async () => expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1', 'device-token-3']));
+    await vi.waitFor(async () => expect(await token()).toBe('device-token-3'));
     await PushNotificationService.removeToken();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
+    expect(await token()).toBeNull();
+    await expectOtherDeviceKept();
   });
 
   it('is taken off the center that holds it, whatever center is stored at sign-out', async () => {
     await PushNotificationService.initialize();
     prefs.values.delete('centerId');
     await PushNotificationService.removeToken();
-    expect(await tokens()).toEqual([OTHER_DEVICE]);
+    expect(await token()).toBeNull();
   });
 
-  it('moves with the session: signed out at one center and in at another, it is on the second only', async () => {
+  it('moves with the device: enrolled at another center, it is on the second only, and its record at the first is gone', async () => {
     const second = `${centerId}B`;
-    await backend.putDoc(`serviceCenters/${second}`, { name: 'Second', technicianFcmTokens: [] });
+    await addCenter(second);
     await PushNotificationService.initialize();
-    // The session moves without a sign-out: a new center is chosen and signed in.
+    const firstDevice = (await enrolment.deviceId()) as string;
+    await enrolment.enrol(second, await backend.enrolmentKey(second));
     await prefs.setString('centerId', second);
     await PushNotificationService.saveTokenAfterLogin();
-    expect(await tokens()).toEqual([OTHER_DEVICE]);
-    expect(await tokens(second)).toEqual(['device-token-1']);
+    expect(await deviceDoc(centerId, firstDevice)).toBeNull();
+    expect((await deviceDoc(second))?.token).toBe('device-token-1');
+    await expectOtherDeviceKept();
   });
 
-  it('keeps a removal the backend did not take, and makes it once the backend answers again', async () => {
-    const second = `${centerId}B`;
-    await backend.putDoc(`serviceCenters/${second}`, { name: 'Second', technicianFcmTokens: [] });
+  it('retries a removal the backend did not take at the next start, also when nobody signs in', async () => {
     await PushNotificationService.initialize();
     const store = connected.store;
-    // The backend cannot be reached at sign-out: its updates fail.
-    installPlatform({ store: withUnreachableUpdates(store) });
+    installPlatform({ store: withUnreachableWrites(store) });
     await PushNotificationService.removeToken();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
-
-    installPlatform({ store });
-    await prefs.setString('centerId', second);
-    await PushNotificationService.saveTokenAfterLogin();
-    expect(await tokens()).toEqual([OTHER_DEVICE]);
-    expect(await tokens(second)).toEqual(['device-token-1']);
-  });
-
-  it('retries a missed removal at the next start, also when nobody signs in', async () => {
-    await PushNotificationService.initialize();
-    const store = connected.store;
-    installPlatform({ store: withUnreachableUpdates(store) });
-    await PushNotificationService.removeToken();
+    expect(await token()).toBe('device-token-1');
     prefs.values.delete('selectedTechName');
     prefs.values.delete('selectedTechId');
 
     PushNotificationService.resetForTests();
     installPlatform({ store });
     await PushNotificationService.initialize();
-    expect(await tokens()).toEqual([OTHER_DEVICE]);
+    expect(await token()).toBeNull();
+  });
+
+  it('keeps a token saved since at the same center when an older removal is retried', async () => {
+    await PushNotificationService.initialize();
+    const store = connected.store;
+    installPlatform({ store: withUnreachableWrites(store) });
+    await PushNotificationService.removeToken();
+    installPlatform({ store });
+    messaging.token = 'device-token-2';
+    await PushNotificationService.saveTokenAfterLogin();
+    expect(await token()).toBe('device-token-2');
+    await PushNotificationService.initialize();
+    expect(await token()).toBe('device-token-2');
   });
 
   it.each(['../SCVICTIM', 'SCVICTIM/jobs/..', '..'])('never turns the stored center %j into another path', async (stored) => {
-    await backend.putDoc('serviceCenters/SCVICTIM', { name: 'Victim', technicianFcmTokens: [] });
+    await backend.putDoc('serviceCenters/SCVICTIM', { name: 'Victim' });
     await prefs.setString('centerId', stored);
     await expect(PushNotificationService.initialize()).resolves.toBeUndefined();
     await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
-    expect(await backend.readDoc('serviceCenters/SCVICTIM')).toEqual({ name: 'Victim', technicianFcmTokens: [] });
+    expect(await backend.readDoc('serviceCenters/SCVICTIM')).toEqual({ name: 'Victim' });
   });
 
-  it('removal from a center document that is gone ends quietly and creates nothing', async () => {
+  it('removal at a center this device has no record at ends quietly and creates nothing', async () => {
     const gone = `${centerId}GONE`;
     await prefs.setString(TOKEN_SITE_KEY, JSON.stringify({ centerId: gone, token: 'device-token-1' }));
     await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
-    expect(await centerDoc(gone)).toBeNull();
+    expect(await backend.readDoc(`serviceCenters/${gone}`)).toBeNull();
+  });
+
+  it('removal by a revoked device ends quietly', async () => {
+    await PushNotificationService.initialize();
+    const deviceId = (await enrolment.deviceId()) as string;
+    expect((await backend.owner(['revoke-device', '--center', centerId, '--device', deviceId])).code).toBe(0);
+    await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
+    expect(await deviceDoc(centerId, deviceId)).toBeNull();
+    await expectOtherDeviceKept();
   });
 });

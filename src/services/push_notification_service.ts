@@ -1,11 +1,11 @@
 import { appNavigator, popToFirstRoute } from '../app/app_navigator';
 import type { PushMessage } from '../platform/messaging';
 import { platform } from '../platform/registry';
-import { arrayRemove, arrayUnion, serverTimestamp, type Unsubscribe } from '../platform/store';
+import type { Unsubscribe } from '../platform/store';
 import { afterNextFrame } from '../util/after_next_frame';
-import { centerPath } from './firebase_service';
 import { acceptOnce } from './push/accept_once';
 import { ALERT_CHANNEL } from './push/alert_channel';
+import { writeDeviceToken } from './push/device_token_record';
 import { deletePendingTap, persistPendingTap, restorePendingTap } from './push/pending_tap_store';
 import { messageKey, tapFromData, tapKey, type PushData, type TapRecord } from './push/push_data';
 import {
@@ -39,7 +39,7 @@ async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
 }
 
 /**
- * Push notices for the technician's device: the device token on the center document, the notices
+ * Push notices for the technician's device: the device token on its device document, the notices
  * of messages that arrive while the app is open, and taps that become navigation requests for the
  * home screen. A tap that arrives while no screen takes it waits as the pending tap, also across
  * a restart. No operation reports a failure: push never stands in the way of the work.
@@ -91,7 +91,7 @@ export class PushNotificationService {
     return PushNotificationService._tapHandling;
   }
 
-  /** Registers this device's token on the center document once a technician has signed in. */
+  /** Saves this device's token on its device document once a technician has signed in. */
   static async saveTokenAfterLogin(): Promise<void> {
     await ignoringFailure(PushNotificationService._retryRemovals);
     const remembered = PushNotificationService._deviceToken;
@@ -242,17 +242,19 @@ export class PushNotificationService {
     }
   }
 
-  /** The store write that registers a device's token at a center. */
-  private static async _writeToken({ centerId, token }: TokenSite): Promise<void> {
-    await platform.store.setMerge(centerPath(centerId), {
-      technicianFcmTokens: arrayUnion(token),
-      lastTechTokenUpdate: serverTimestamp(),
-    });
+  /** The store write that saves a device's token at a center. */
+  private static async _writeToken(site: TokenSite): Promise<void> {
+    await writeDeviceToken(site.centerId, site.token);
   }
 
-  /** The store write that takes a device's token off a center. */
-  private static async _deleteToken({ centerId, token }: TokenSite): Promise<void> {
-    await platform.store.update(centerPath(centerId), { technicianFcmTokens: arrayRemove(token) });
+  /**
+   * The store write that takes a device's token off a center. The device's one document holds one
+   * token, so a token saved since at the same center has taken this one's place already.
+   */
+  private static async _deleteToken(site: TokenSite): Promise<void> {
+    const current = await readTokenSite();
+    if (current !== null && current.centerId === site.centerId) return;
+    await writeDeviceToken(site.centerId, null);
   }
 
   private static async _handleForegroundMessage(message: PushMessage): Promise<void> {

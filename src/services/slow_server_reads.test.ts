@@ -19,10 +19,11 @@ afterAll(() => backend.stop());
 
 beforeEach(async () => {
   FirebaseService.resetForTests();
-  slow = connectSlowLocalStore(backend.url);
+  const credential = (await backend.enrol('SC007')).credential;
+  slow = connectSlowLocalStore(backend.url, async () => credential);
   installPlatform({ store: slow.store, logger: memoryLogger() });
   // The connection is open before the server starts to answer late.
-  await slow.store.getDoc('serviceCenters/OPEN', 'server');
+  await slow.store.getDoc('serviceCenters/SC007/jobs/none', 'server');
 });
 
 afterEach(() => {

@@ -4,15 +4,17 @@ import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { type Job, JobStatus, SparePart, TechnicianStatus } from '../models/app_models';
 import { localBackend } from '../platform/backend.local';
 import { fetchHttp } from '../platform/http.fetch';
+import { withHeaders } from '../platform/http.with_headers';
 import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { FirebaseService } from './firebase_service';
 import type { Live } from './live';
 import { TechFirebaseService } from './tech_firebase_service';
-import { type ConnectedStore, connectLocalStore } from './testing/local_store';
+import { centerRoutedStore } from './testing/local_store';
 
 let backend: TestBackend;
-let connected: ConnectedStore;
+let connected: ReturnType<typeof centerRoutedStore>;
+let credential: string;
 
 /** Collects values until `count` have arrived, then stops listening. */
 function values<T>(live: Live<T>, count: number, afterFirst?: () => Promise<void>): Promise<T[]> {
@@ -31,13 +33,20 @@ function values<T>(live: Live<T>, count: number, afterFirst?: () => Promise<void
 
 beforeAll(async () => {
   backend = await startTestBackend({ seed: true });
+  credential = (await backend.enrol('SC001')).credential;
 });
 afterAll(() => backend.stop());
 
 beforeEach(() => {
   FirebaseService.resetForTests();
-  connected = connectLocalStore(backend.url);
-  installPlatform({ store: connected.store, http: fetchHttp, backend: localBackend(backend.url), logger: memoryLogger() });
+  // The demo center enrols as a phone does; SCSTATUS holds technicians alone, so its device is written in.
+  connected = centerRoutedStore(backend.url, async (centerId) => (centerId === 'SC001' ? credential : backend.deviceAt(centerId)));
+  installPlatform({
+    store: connected.store,
+    http: withHeaders(fetchHttp, async () => ({ Authorization: `Bearer ${credential}` })),
+    backend: localBackend(backend.url),
+    logger: memoryLogger(),
+  });
 });
 afterEach(() => {
   connected.close();

@@ -46,7 +46,7 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 beforeEach(() => {
-  connected = connectLocalStore(backend.url);
+  connected = connectLocalStore(backend.url, async () => (await backend.enrol(CENTER)).credential);
   installPlatform({ store: connected.store, logger: memoryLogger() });
 });
 

@@ -88,6 +88,11 @@ const FIXED_KEYS = [
   'Not sent: there is no connection. Try again when you are online.',
   'This job is not on this device yet; it opens when you are online',
   'You are marked busy: picking jobs is paused',
+  "Enrolment key (from the center's QR code or the owner)",
+  'Wrong center code or enrolment key',
+  'Too many attempts. Try again later.',
+  "This device needs to be enrolled: scan your center's QR code.",
+  'Enter the enrolment key',
 ];
 
 /** Looked up by screens but deliberately untranslated: a row for any of them would change what every language shows. */

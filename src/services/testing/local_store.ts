@@ -1,5 +1,10 @@
 import WebSocket from 'ws';
-import { LocalBackendConnection, type SocketLike, storeSocketUrl } from '../../platform/local_backend_connection';
+import {
+  type CredentialSource,
+  LocalBackendConnection,
+  type SocketLike,
+  storeSocketUrl,
+} from '../../platform/local_backend_connection';
 import { LocalStore } from '../../platform/store.local';
 import type { DocSnapshot } from '../../platform/snapshot';
 import type { ReadSource, StorePort } from '../../platform/store';
@@ -11,12 +16,47 @@ export interface ConnectedStore {
   close(): void;
 }
 
-/** The real store adapter on a test backend, over a real WebSocket (`ws`, as Node has none built in). */
-export function connectLocalStore(origin: string, serverTimeoutMs = 1_000): ConnectedStore {
+/**
+ * The real store adapter on a test backend, over a real WebSocket (`ws`, as Node has none built
+ * in), signed in with an enrolled device's credential.
+ */
+export function connectLocalStore(origin: string, credential: CredentialSource, serverTimeoutMs = 1_000): ConnectedStore {
   const connection = new LocalBackendConnection(storeSocketUrl(origin), {
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    credential,
   });
   return { store: new LocalStore(connection, { serverTimeoutMs }), connection, close: () => connection.close() };
+}
+
+/**
+ * One store port over several devices, each enrolled at one center: a read or write goes through
+ * the device of the center its path names. For tests of read rules that span centers, where the
+ * backend confines each device to its own. `credentialAt` gives a credential for a center.
+ */
+export function centerRoutedStore(
+  origin: string,
+  credentialAt: (centerId: string) => Promise<string>,
+): { readonly store: StorePort; close(): void } {
+  const devices = new Map<string, ConnectedStore>();
+  const deviceFor = (path: string): LocalStore => {
+    const centerId = path.split('/')[1] ?? '';
+    let device = devices.get(centerId);
+    if (!device) {
+      let credential: Promise<string> | undefined;
+      device = connectLocalStore(origin, () => (credential ??= credentialAt(centerId)));
+      devices.set(centerId, device);
+    }
+    return device.store;
+  };
+  const store: StorePort = {
+    watchQuery: (path, spec, next, error) => deviceFor(path).watchQuery(path, spec, next, error),
+    watchDoc: (path, next, error) => deviceFor(path).watchDoc(path, next, error),
+    getDoc: (path, source, options) => deviceFor(path).getDoc(path, source, options),
+    getDocs: (path, spec) => deviceFor(path).getDocs(path, spec),
+    setMerge: (path, data) => deviceFor(path).setMerge(path, data),
+    update: (path, data) => deviceFor(path).update(path, data),
+  };
+  return { store, close: () => devices.forEach((device) => device.close()) };
 }
 
 export interface SlowConnectedStore extends ConnectedStore {
@@ -30,10 +70,11 @@ export interface SlowConnectedStore extends ConnectedStore {
  * The real store adapter on a test backend, with its own time limits, over a socket whose incoming
  * messages the test can hold back: a server that answers late, without faking the adapter.
  */
-export function connectSlowLocalStore(origin: string): SlowConnectedStore {
+export function connectSlowLocalStore(origin: string, credential: CredentialSource): SlowConnectedStore {
   let holding = false;
   const held: Array<() => void> = [];
   const connection = new LocalBackendConnection(storeSocketUrl(origin), {
+    credential,
     createSocket: (url) => {
       const socket = new WebSocket(url);
       const slow: SocketLike = {

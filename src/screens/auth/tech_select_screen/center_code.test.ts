@@ -1,4 +1,4 @@
-import { normalizeCenterId, padCenterId, parseCenterCode, unpadCenterIdCandidate } from './center_code';
+import { normalizeCenterId, padCenterId, parseCenterCode, parseLinkEnrolmentKey, unpadCenterIdCandidate } from './center_code';
 
 const ZWSP = '\u200B';
 const NBSP = '\u00A0';
@@ -154,5 +154,20 @@ describe('unpadCenterIdCandidate', () => {
     ['SC_001', 'SC_001'],
   ])('%j → %j', (input, expected) => {
     expect(unpadCenterIdCandidate(input)).toBe(expected);
+  });
+});
+
+describe('parseLinkEnrolmentKey', () => {
+  const KEY = '0123456789ABCDEFGHJKMNPQRS';
+  it.each([
+    [`https://shop.example:8080/select?sc=SC001&key=${KEY}`, KEY],
+    ['https://shop.example/select?sc=SC001&key=0123-4567-89ab-cdef-ghjk-mnpq-rs', KEY],
+    [`"shop.example/select?sc=SC001&key=${KEY}"`, KEY],
+    ['https://shop.example/select?sc=SC001', null],
+    ['https://shop.example/select?sc=SC001&key=short', null],
+    [`SC001 ${KEY}`, null],
+    [`https://shop.example/select?sc=SC001#key=${KEY}`, null],
+  ])('%j carries the key %j', (text, key) => {
+    expect(parseLinkEnrolmentKey(text)).toBe(key);
   });
 });

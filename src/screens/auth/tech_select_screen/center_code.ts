@@ -12,6 +12,8 @@
  * s and k, and the labelled code would then capture characters outside ASCII.
  */
 
+import { normaliseEnrolmentKey } from '../../../models/enrolment_key';
+
 const INVISIBLE_CHARACTERS = /[\u200B-\u200F\u202A-\u202E\u2060\uFEFF]/g;
 const NO_BREAK_SPACE = /\u00A0/g;
 const LEADING_QUOTES = /^["`']+/;
@@ -57,10 +59,17 @@ export function normalizeCenterId(text: string): string {
 
 /** The canonical center id in a typed, pasted or linked center code, or null when there is none. */
 export function parseCenterCode(text: string): string | null {
-  const unquoted = scrub(text).replace(LEADING_QUOTES, '').replace(TRAILING_QUOTES, '').trim();
+  const unquoted = unquote(text);
   if (unquoted === '') return null;
-  const isLink = unquoted.includes('://') || HOST_PREFIX.test(unquoted);
-  return isLink ? readLink(unquoted) : readCodeOrWords(unquoted);
+  return isLink(unquoted) ? readLink(unquoted) : readCodeOrWords(unquoted);
+}
+
+function unquote(text: string): string {
+  return scrub(text).replace(LEADING_QUOTES, '').replace(TRAILING_QUOTES, '').trim();
+}
+
+function isLink(unquoted: string): boolean {
+  return unquoted.includes('://') || HOST_PREFIX.test(unquoted);
 }
 
 function readCodeOrWords(text: string): string | null {
@@ -76,16 +85,31 @@ function readCodeOrWords(text: string): string | null {
   return tokens.length === 1 ? (tokens[0] ?? null) : null;
 }
 
-function readLink(text: string): string | null {
+/** The query of a link, or null when the text is no link or not one that RFC 3986 allows. */
+function linkQuery(text: string): URLSearchParams | null {
   const link = text.includes('://') ? text : `https://${text}`;
   if (MALFORMED_ESCAPE.test(link) || CONTROL_CHARACTER.test(link)) return null;
-
-  let query: URLSearchParams;
   try {
-    query = new URL(link).searchParams;
+    return new URL(link).searchParams;
   } catch {
     return null;
   }
+}
+
+/**
+ * The enrolment key that a center's QR link carries (`…/select?sc=ID&key=KEY`), normalised, or
+ * null when the text is no link or its `key` is not a whole key.
+ */
+export function parseLinkEnrolmentKey(text: string): string | null {
+  const unquoted = unquote(text);
+  if (!isLink(unquoted)) return null;
+  const key = linkQuery(unquoted)?.get('key');
+  return key === null || key === undefined ? null : normaliseEnrolmentKey(key);
+}
+
+function readLink(text: string): string | null {
+  const query = linkQuery(text);
+  if (query === null) return null;
 
   // The first key present decides, even with an empty value. URLSearchParams turns escapes that are
   // not UTF-8 into U+FFFD where a strict decoder would fail; the code pattern refuses both alike.

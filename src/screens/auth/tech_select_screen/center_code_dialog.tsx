@@ -1,22 +1,24 @@
 import BoltIcon from '@mui/icons-material/Bolt';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { Box, Button, CircularProgress, Dialog, DialogContent, Divider, Typography } from '@mui/material';
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { Alert, Box, Button, CircularProgress, Dialog, DialogContent, Divider, Typography } from '@mui/material';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { platform } from '../../../platform/registry';
-import { FirebaseService } from '../../../services/firebase_service';
+import { enrolAtCenter } from '../../../services/center_enrolment';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
+import { useTranslation } from '../../../translations/use_translation';
 import { CenterCodeDialogHeader } from './center_code_dialog_header';
-import { parseCenterCode } from './center_code';
+import { parseCenterCode, parseLinkEnrolmentKey } from './center_code';
 import {
   centerCodeDialogReducer,
   checkSubmittedText,
   EMPTY_CLIPBOARD_ERROR,
   INITIAL_DIALOG_STATE,
   INVALID_CODE_ERROR,
-  lookupOutcome,
+  NETWORK_ERROR,
   pastedFieldText,
 } from './center_code_dialog_state';
 import { CenterCodeField } from './center_code_field';
+import { EnrolmentKeyField } from './enrolment_key_field';
 import type { ScanAnimations } from './scan_animations';
 import { ScanViewfinder } from './scan_viewfinder';
 import { useBackClosesDialog } from './use_back_closes_dialog';
@@ -28,17 +30,25 @@ export interface CenterCodeDialogProps {
   /** Empty when no center is set yet. */
   readonly currentCenterId: string;
   readonly animations: ScanAnimations;
-  /** The verified center id, or null when the dialog was closed any other way. */
+  /** Shown above the viewfinder: why the dialog opened by itself (the device must enrol). */
+  readonly notice?: string | null;
+  /** A center link the app was opened with (the center's QR code): submitted at once. */
+  readonly initialLink?: string | null;
+  /** The center this device is now enrolled at, or null when the dialog was closed any other way. */
   readonly onClose: (centerId: string | null) => void;
 }
 
 /**
  * Sets or switches the device's center: a typed or pasted code or QR link, or the center's QR code
- * read by the camera, reduced to a center id and verified against the store. One verification runs
- * at a time; closing the dialog during one drops its outcome.
+ * read by the camera, reduced to a center id; the device then enrols there with the key the link
+ * carries, or as the open demo center takes it without one, or with the key typed into the second
+ * field that appears when a code alone is not enough. Nothing of a center is read before the pair
+ * is right. One attempt runs at a time; closing the dialog during one drops its outcome.
  */
-export function CenterCodeDialog({ open, currentCenterId, animations, onClose }: CenterCodeDialogProps) {
+export function CenterCodeDialog({ open, currentCenterId, animations, notice = null, initialLink = null, onClose }: CenterCodeDialogProps) {
+  const { tr } = useTranslation();
   const [state, dispatch] = useReducer(centerCodeDialogReducer, INITIAL_DIALOG_STATE);
+  const keyInputRef = useRef<HTMLInputElement | null>(null);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   // Refs, not state: the guards must hold for a second call in the same tick.
@@ -67,34 +77,56 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
 
   useBackClosesDialog(open, () => close(null));
 
-  const submit = useCallback(async (text: string) => {
+  /** `keyField`: the key field's text once it is shown, else null. */
+  const submit = useCallback(async (text: string, keyField: string | null) => {
     if (busy.current) return;
-    const check = checkSubmittedText(text);
+    const check = checkSubmittedText(text, keyField);
     if ('error' in check) {
-      dispatch({ type: 'failed', error: check.error });
+      dispatch({ type: 'failed', error: tr(check.error) });
       return;
     }
     // Focus moves to the dialog itself: the on-screen keyboard goes away and Escape still closes.
     contentRef.current?.focus();
     busy.current = true;
     dispatch({ type: 'verifying' });
-    const result = await FirebaseService.verifyServiceCenter(check.code);
+    const outcome = await enrolAtCenter(check.code, check.key);
     if (closed.current) return;
-    const outcome = lookupOutcome(result, check.code);
-    if ('centerId' in outcome) {
+    if (outcome.kind === 'enrolled') {
       close(outcome.centerId);
       return;
     }
     busy.current = false;
-    dispatch({ type: 'failed', error: outcome.error });
-  }, [close]);
+    if (outcome.kind === 'keyNeeded') {
+      dispatch({ type: 'keyNeeded' });
+      return;
+    }
+    // A wrong key from a link is typed again in the key field.
+    if (keyField === null && check.key !== null) dispatch({ type: 'keyNeeded' });
+    dispatch({ type: 'failed', error: outcome.kind === 'refused' ? tr(outcome.message) : NETWORK_ERROR });
+  }, [close, tr]);
+
+  useEffect(() => {
+    if (state.keyAsked && !state.busy && state.keyText === '') keyInputRef.current?.focus();
+  }, [state.keyAsked, state.busy, state.keyText]);
+
+  // The link the app was opened with is submitted once, as if pasted, also under StrictMode's second run.
+  const linkSubmitted = useRef(false);
+  const submitInitialLink = useEffectEvent((link: string) => {
+    dispatch({ type: 'pasted', text: parseCenterCode(link) ?? link, key: parseLinkEnrolmentKey(link) });
+    void submit(link, null);
+  });
+  useEffect(() => {
+    if (initialLink === null || linkSubmitted.current) return;
+    linkSubmitted.current = true;
+    submitInitialLink(initialLink);
+  }, [initialLink]);
 
   useQrDecoding(camera, state.camera.kind === 'live' && state.scanning && !state.busy, (texts) => {
-    const code = texts.map(parseCenterCode).find((parsed) => parsed !== null);
-    if (code !== undefined) {
+    const scanned = texts.find((candidate) => parseCenterCode(candidate) !== null);
+    if (scanned !== undefined) {
       stopCamera();
-      dispatch({ type: 'scanned', code });
-      void submit(code);
+      dispatch({ type: 'scanned', code: parseCenterCode(scanned) as string });
+      void submit(scanned, state.keyAsked ? state.keyText : null);
       return;
     }
     const text = texts[0] ?? '';
@@ -105,11 +137,18 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
 
   const pasteFromClipboard = useCallback(async () => {
     if (busy.current) return;
-    const text = pastedFieldText(await platform.clipboard.readText());
+    const clipboard = await platform.clipboard.readText();
+    const text = pastedFieldText(clipboard);
     if (closed.current) return;
-    if (text === null) dispatch({ type: 'failed', error: EMPTY_CLIPBOARD_ERROR });
-    else dispatch({ type: 'pasted', text });
-  }, []);
+    if (text === null) {
+      dispatch({ type: 'failed', error: EMPTY_CLIPBOARD_ERROR });
+      return;
+    }
+    const key = parseLinkEnrolmentKey(clipboard ?? '');
+    dispatch({ type: 'pasted', text, key });
+    // The center's link with its key enrols at once; a code alone waits for Apply.
+    if (key !== null) void submit(clipboard ?? '', null);
+  }, [submit]);
 
   useLayoutEffect(() => {
     const input = inputRef.current;
@@ -145,6 +184,11 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
     >
       <DialogContent ref={contentRef} tabIndex={-1} sx={{ p: 2.5, outline: 'none' }}>
         <CenterCodeDialogHeader pulse={animations.pulse} closeDisabled={state.busy} onClose={() => close(null)} />
+        {notice !== null && (
+          <Alert severity="info" sx={{ mb: 2, borderRadius: 3 }}>
+            {tr(notice)}
+          </Alert>
+        )}
         <ScanViewfinder
           scanning={state.scanning}
           scanLine={animations.scanLine}
@@ -162,15 +206,24 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
           busy={state.busy}
           inputRef={inputRef}
           onChange={(text) => dispatch({ type: 'edited', text })}
-          onDone={() => void submit(state.codeText)}
+          onDone={() => void submit(state.codeText, state.keyAsked ? state.keyText : null)}
           onPaste={() => void pasteFromClipboard()}
         />
+        {state.keyAsked && (
+          <EnrolmentKeyField
+            value={state.keyText}
+            busy={state.busy}
+            inputRef={keyInputRef}
+            onChange={(text) => dispatch({ type: 'keyEdited', text })}
+            onDone={() => void submit(state.codeText, state.keyText)}
+          />
+        )}
         {currentCenterId !== '' && <CurrentNode centerId={currentCenterId} />}
         <Button
           variant="contained"
           fullWidth
           disabled={state.busy}
-          onClick={() => void submit(state.codeText)}
+          onClick={() => void submit(state.codeText, state.keyAsked ? state.keyText : null)}
           startIcon={state.busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <BoltIcon />}
           sx={{
             mt: 2.5,

@@ -3,9 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import type { CameraOpenResult, CameraSession } from '../../../platform/camera';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
-import { FirebaseService } from '../../../services/firebase_service';
+import { fakeEnrolment, type FakeEnrolment } from '../../../platform/testing/fake_enrolment';
 import { CenterCodeDialog } from './center_code_dialog';
-import { fakeCenterStore } from './fake_center_store';
 import { createScanAnimations } from './scan_animations';
 
 interface FakeSession extends CameraSession {
@@ -71,11 +70,13 @@ function openDialog() {
 
 const scanButton = () => screen.getByRole('button', { name: 'Tap to scan with camera' });
 const INVALID = 'Invalid format. Enter a valid center ID or scan the QR code.';
+const KEY = '0123456789ABCDEFGHJKMNPQRS';
+let enrolment: FakeEnrolment;
 
 beforeEach(() => {
   resetPlatform();
-  FirebaseService.resetForTests();
-  installPlatform({ store: fakeCenterStore({ centers: { SC001: { name: 'Shop SC001' } } }).store, logger: { log: () => {} } });
+  enrolment = fakeEnrolment({ SC001: { key: KEY, open: true }, SC002: { key: KEY } });
+  installPlatform({ enrolment, logger: { log: () => {} } });
   // jsdom plays no media; the picture's element only needs these to answer.
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockReturnValue(undefined);
@@ -98,12 +99,21 @@ describe('CenterCodeDialog camera', () => {
     expect(camera.sessions.map((session) => session.stopped)).toEqual([true]);
   });
 
-  it('shows a scanned code without a center as not found, with the camera stopped and ready to start again', async () => {
+  it('enrols with the key of a scanned center QR code', async () => {
+    const camera = installCamera(() => [`https://tech.example.com/select?sc=SC002&key=${KEY}`]);
+    const { onClose } = openDialog();
+    await userEvent.click(scanButton());
+    camera.grant();
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith('SC002'));
+    expect(enrolment.attempts).toEqual([{ centerId: 'SC002', key: KEY }]);
+  });
+
+  it('asks for the key of a scanned bare code, with the camera stopped and ready to start again', async () => {
     const camera = installCamera(() => ['SC404']);
     const { onClose } = openDialog();
     await userEvent.click(scanButton());
     camera.grant();
-    expect(await screen.findByRole('alert')).toHaveTextContent('We couldn\'t find a service center with the code "SC404".');
+    expect(await screen.findByRole('textbox', { name: "Enrolment key (from the center's QR code or the owner)" })).toBeInTheDocument();
     expect(camera.sessions[0]?.stopped).toBe(true);
     expect(screen.queryByLabelText('Camera picture')).not.toBeInTheDocument();
     expect(scanButton()).toBeEnabled();

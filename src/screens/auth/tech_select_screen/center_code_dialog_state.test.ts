@@ -1,24 +1,28 @@
-import { CenterLookupStatus } from '../../../models/enumerations';
 import {
   checkSubmittedText,
   EMPTY_CODE_ERROR,
+  EMPTY_KEY_ERROR,
   INVALID_CODE_ERROR,
-  lookupOutcome,
-  NETWORK_ERROR,
-  notFoundError,
   pastedFieldText,
 } from './center_code_dialog_state';
 
+const KEY = '0123456789ABCDEFGHJKMNPQRS';
+
 describe('checkSubmittedText', () => {
   it.each([
-    ['', { error: EMPTY_CODE_ERROR }],
-    ['   ', { error: EMPTY_CODE_ERROR }],
-    ['sc001', { code: 'SC001' }],
-    ['Join SC001', { code: 'SC001' }],
-    ['Center code is sc404', { code: 'SC404' }],
-    ['Main Road Hyderabad', { error: INVALID_CODE_ERROR }],
-  ])('%j gives %j', (text, check) => {
-    expect(checkSubmittedText(text)).toEqual(check);
+    ['', null, { error: EMPTY_CODE_ERROR }],
+    ['   ', null, { error: EMPTY_CODE_ERROR }],
+    ['sc001', null, { code: 'SC001', key: null }],
+    ['Join SC001', null, { code: 'SC001', key: null }],
+    ['Center code is sc404', null, { code: 'SC404', key: null }],
+    ['Main Road Hyderabad', null, { error: INVALID_CODE_ERROR }],
+    ['SC002', ' typed key ', { code: 'SC002', key: ' typed key ' }],
+    ['SC002', '  ', { error: EMPTY_KEY_ERROR }],
+    [`https://x.example/select?sc=SC002&key=${KEY.toLowerCase()}`, null, { code: 'SC002', key: KEY }],
+    [`https://x.example/select?sc=SC002&key=${KEY}`, 'other', { code: 'SC002', key: KEY }],
+    ['https://x.example/select?sc=SC002&key=short', null, { code: 'SC002', key: null }],
+  ])('%j with the key field %j gives %j', (text, keyField, check) => {
+    expect(checkSubmittedText(text, keyField)).toEqual(check);
   });
 });
 
@@ -30,21 +34,5 @@ describe('pastedFieldText', () => {
     ['  Main Road Hyderabad  ', 'Main Road Hyderabad'],
   ])('clipboard %j fills the field with %j', (clipboard, text) => {
     expect(pastedFieldText(clipboard)).toBe(text);
-  });
-});
-
-describe('lookupOutcome', () => {
-  it.each([
-    [{ status: CenterLookupStatus.found, centerId: 'SC1', errorMessage: null }, { centerId: 'SC1' }],
-    [{ status: CenterLookupStatus.networkError, centerId: null, errorMessage: 'offline' }, { error: NETWORK_ERROR }],
-    [{ status: CenterLookupStatus.notFound, centerId: null, errorMessage: null }, { error: notFoundError('SC001') }],
-  ])('%j gives %j', (result, outcome) => {
-    expect(lookupOutcome(result, 'SC001')).toEqual(outcome);
-  });
-
-  it('names the reduced code on its own line before the advice', () => {
-    expect(notFoundError('001')).toBe(
-      'We couldn\'t find a service center with the code "001".\nPlease double-check the code and try again.',
-    );
   });
 });

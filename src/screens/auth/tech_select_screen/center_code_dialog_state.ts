@@ -1,16 +1,13 @@
-import { CenterLookupStatus } from '../../../models/enumerations';
 import type { CameraUnavailableReason } from '../../../platform/camera';
-import type { CenterLookupResult } from '../../../services/firebase_service';
-import { parseCenterCode } from './center_code';
+import { parseCenterCode, parseLinkEnrolmentKey } from './center_code';
 
 export const EMPTY_CODE_ERROR = 'Please enter a Center ID or URL';
 export const INVALID_CODE_ERROR = 'Invalid format. Enter a valid center ID or scan the QR code.';
 export const NETWORK_ERROR = 'Unable to reach server. Please check your internet connection and tap Apply again.';
 export const EMPTY_CLIPBOARD_ERROR = 'Clipboard is empty';
-
-export function notFoundError(code: string): string {
-  return `We couldn't find a service center with the code "${code}".\nPlease double-check the code and try again.`;
-}
+export const ENROLMENT_KEY_LABEL = "Enrolment key (from the center's QR code or the owner)";
+export const EMPTY_KEY_ERROR = 'Enter the enrolment key';
+export const NOT_ENROLLED_NOTICE = "This device needs to be enrolled: scan your center's QR code.";
 
 /** What the viewfinder shows: the drawing alone, or the camera's picture under it. */
 export type CameraView =
@@ -28,6 +25,9 @@ export const CAMERA_UNAVAILABLE_TEXTS: Record<CameraUnavailableReason, string> =
 
 export interface CenterCodeDialogState {
   readonly codeText: string;
+  /** The enrolment key field, shown once a code alone did not enrol the device. */
+  readonly keyText: string;
+  readonly keyAsked: boolean;
   readonly error: string | null;
   readonly scanning: boolean;
   readonly busy: boolean;
@@ -38,6 +38,8 @@ export interface CenterCodeDialogState {
 
 export const INITIAL_DIALOG_STATE: CenterCodeDialogState = {
   codeText: '',
+  keyText: '',
+  keyAsked: false,
   error: null,
   scanning: true,
   busy: false,
@@ -47,7 +49,10 @@ export const INITIAL_DIALOG_STATE: CenterCodeDialogState = {
 
 export type CenterCodeDialogAction =
   | { readonly type: 'edited'; readonly text: string }
-  | { readonly type: 'pasted'; readonly text: string }
+  | { readonly type: 'keyEdited'; readonly text: string }
+  /** The field's text after a paste, and the enrolment key when the pasted link carried one. */
+  | { readonly type: 'pasted'; readonly text: string; readonly key: string | null }
+  | { readonly type: 'keyNeeded' }
   | { readonly type: 'failed'; readonly error: string }
   | { readonly type: 'verifying' }
   | { readonly type: 'scanToggled' }
@@ -65,8 +70,18 @@ export function centerCodeDialogReducer(
   switch (action.type) {
     case 'edited':
       return { ...state, codeText: action.text, error: null };
+    case 'keyEdited':
+      return { ...state, keyText: action.text, error: null };
     case 'pasted':
-      return { ...state, codeText: action.text, error: null, pastes: state.pastes + 1 };
+      return {
+        ...state,
+        codeText: action.text,
+        ...(action.key === null ? {} : { keyText: action.key, keyAsked: true }),
+        error: null,
+        pastes: state.pastes + 1,
+      };
+    case 'keyNeeded':
+      return { ...state, keyAsked: true, busy: false, error: null };
     case 'failed':
       return { ...state, error: action.error, busy: false };
     case 'verifying':
@@ -86,13 +101,19 @@ export function centerCodeDialogReducer(
   }
 }
 
-/** What a submit of the field's text does before anything is asked of the store. */
-export type SubmitCheck = { readonly code: string } | { readonly error: string };
+/**
+ * What a submit does before anything is asked of the backend: the center code, and the key the
+ * link carries or the key field holds (null: none yet, so that an open center is tried).
+ */
+export type SubmitCheck = { readonly code: string; readonly key: string | null } | { readonly error: string };
 
-export function checkSubmittedText(text: string): SubmitCheck {
+export function checkSubmittedText(text: string, keyField: string | null = null): SubmitCheck {
   if (text.trim() === '') return { error: EMPTY_CODE_ERROR };
   const code = parseCenterCode(text);
-  return code === null ? { error: INVALID_CODE_ERROR } : { code };
+  if (code === null) return { error: INVALID_CODE_ERROR };
+  const key = parseLinkEnrolmentKey(text) ?? keyField;
+  if (key !== null && key.trim() === '') return { error: EMPTY_KEY_ERROR };
+  return { code, key };
 }
 
 /** The field's text after a paste, or null when the clipboard held nothing usable. */
@@ -100,11 +121,4 @@ export function pastedFieldText(clipboard: string | null): string | null {
   const trimmed = (clipboard ?? '').trim();
   if (trimmed === '') return null;
   return parseCenterCode(clipboard ?? '') ?? trimmed;
-}
-
-/** The verified center id, or the error to show under the field. */
-export function lookupOutcome(result: CenterLookupResult, code: string): { readonly centerId: string } | { readonly error: string } {
-  if (result.status === CenterLookupStatus.networkError) return { error: NETWORK_ERROR };
-  if (result.status === CenterLookupStatus.found && result.centerId !== null) return { centerId: result.centerId };
-  return { error: notFoundError(code) };
 }

@@ -1,4 +1,4 @@
-import { isCompleteSession, techCardWidth, techInitials } from './tech_select_rules';
+import { isCompleteSession, isEnrolledCenter, techCardWidth, techInitials } from './tech_select_rules';
 
 describe('techInitials', () => {
   it.each([
@@ -39,5 +39,18 @@ describe('isCompleteSession', () => {
     [{ centerId: null, techId: 't1', techName: 'Ravi' }, false],
   ])('%j is complete: %s', (session, complete) => {
     expect(isCompleteSession(session)).toBe(complete);
+  });
+});
+
+describe('isEnrolledCenter', () => {
+  it.each([
+    ['SC001', 'SC001', true],
+    ['sc1', 'SC001', true],
+    ['SC001', 'SC1', true],
+    ['SC002', 'SC001', false],
+    ['SC001', null, false],
+    ['AB12', 'AB12', true],
+  ])('stored %j, enrolled at %j: %s', (stored, enrolled, expected) => {
+    expect(isEnrolledCenter(stored, enrolled)).toBe(expected);
   });
 });

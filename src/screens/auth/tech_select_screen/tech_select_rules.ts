@@ -1,4 +1,5 @@
 import type { StoredSession } from '../../../services/session_store';
+import { padCenterId, unpadCenterIdCandidate } from './center_code';
 
 /** From this available width on, the screen uses its wide layout. */
 export const WIDE_LAYOUT_MIN_WIDTH = 700;
@@ -30,4 +31,14 @@ export function techCardWidth(availableWidth: number): number {
 /** A technician key stored as an empty text still counts as present. */
 export function isCompleteSession(session: StoredSession): boolean {
   return session.centerId !== null && session.centerId !== '' && session.techId !== null && session.techName !== null;
+}
+
+/**
+ * Whether the stored center is the one the device is enrolled at, also when it was stored in
+ * another form of the same code (SC1 for SC001, or the other way round), which home resolves.
+ */
+export function isEnrolledCenter(storedCenterId: string, enrolledAt: string | null): boolean {
+  if (enrolledAt === null) return false;
+  const padded = padCenterId(storedCenterId);
+  return [storedCenterId, padded, unpadCenterIdCandidate(padded)].includes(enrolledAt);
 }

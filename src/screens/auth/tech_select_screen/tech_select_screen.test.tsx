@@ -6,6 +6,7 @@ import { memoryLogger } from '../../../platform/logger.memory';
 import type { PrefsPort } from '../../../platform/prefs';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
+import { fakeEnrolment, type FakeEnrolment } from '../../../platform/testing/fake_enrolment';
 import { FirebaseService } from '../../../services/firebase_service';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { fakeCenterStore, type FakeCenters } from './fake_center_store';
@@ -24,13 +25,31 @@ const UNREADABLE_PREFS = {
   },
 };
 
+const KEY = '0123456789ABCDEFGHJKMNPQRS';
+
+interface ScreenOptions {
+  /** Where the device is enrolled; by default at the stored center. */
+  readonly enrolledAt?: string | null;
+  /** The address the app opened at. */
+  readonly entry?: string;
+}
+
+/**
+ * The screen on the fake centers, whose every center takes an empty key (as the open demo
+ * center does) except SCKEY, which needs `KEY`.
+ */
 function openScreen(
   storedPrefs: Record<string, string>,
   data: FakeCenters = SC001,
   prefs: ReturnType<typeof memoryPrefs> = memoryPrefs(storedPrefs),
+  options: ScreenOptions = {},
 ) {
   const logger = memoryLogger();
   const { store, reads } = fakeCenterStore(data);
+  const enrolment: FakeEnrolment = fakeEnrolment(
+    Object.fromEntries(Object.keys(data.centers).map((id) => [id, { key: KEY, open: id !== 'SCKEY' }])),
+    { enrolledAt: options.enrolledAt === undefined ? (storedPrefs.centerId ?? undefined) : (options.enrolledAt ?? undefined) },
+  );
   // Every write and removal of a preference, in the order in which it was asked for.
   const prefWrites: string[] = [];
   const recordingPrefs: PrefsPort = {
@@ -38,9 +57,9 @@ function openScreen(
     setString: (key, value) => (prefWrites.push(`set ${key}`), prefs.setString(key, value)),
     remove: (key) => (prefWrites.push(`remove ${key}`), prefs.remove(key)),
   };
-  installPlatform({ prefs: recordingPrefs, logger, store, clipboard: { readText: async () => null } });
+  installPlatform({ prefs: recordingPrefs, logger, store, enrolment, clipboard: { readText: async () => null } });
   render(
-    <MemoryRouter initialEntries={[ROUTES.select]}>
+    <MemoryRouter initialEntries={[options.entry ?? ROUTES.select]}>
       <MessageBarProvider>
         <Routes>
           <Route path={ROUTES.select} element={<TechSelectScreen />} />
@@ -49,7 +68,7 @@ function openScreen(
       </MessageBarProvider>
     </MemoryRouter>,
   );
-  return { prefs: prefs.values, prefWrites, logger, reads };
+  return { prefs: prefs.values, prefWrites, logger, reads, enrolment };
 }
 
 beforeEach(() => {
@@ -86,6 +105,32 @@ describe('TechSelectScreen session gate', () => {
       expect(reads).toEqual([]);
     },
   );
+});
+
+describe('TechSelectScreen enrolment', () => {
+  it('sends a stored session of a device that is not enrolled to the dialog, reading nothing', async () => {
+    const { reads } = openScreen({ centerId: 'SC001', selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' }, SC001, undefined, {
+      enrolledAt: null,
+    });
+    expect(await screen.findByText("This device needs to be enrolled: scan your center's QR code.")).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Center ID or QR link' })).toBeInTheDocument();
+    expect(screen.queryByText('home route')).not.toBeInTheDocument();
+    expect(reads).toEqual([]);
+  });
+
+  it('treats a stored center other than the enrolled one as not enrolled', async () => {
+    openScreen({ centerId: 'SC001' }, SC001, undefined, { enrolledAt: 'SC009' });
+    expect(await screen.findByText("This device needs to be enrolled: scan your center's QR code.")).toBeInTheDocument();
+  });
+
+  it('enrols at once with the center link the app was opened with, then reads the technicians', async () => {
+    const data: FakeCenters = { centers: { SCKEY: { name: 'Keyed Shop' } }, technicians: { SCKEY: { 'tech-a': { name: 'Asha Rao' } } } };
+    const { prefs, enrolment } = openScreen({}, data, undefined, { entry: `/select?sc=SCKEY&key=${KEY}` });
+    expect(await screen.findByText('✓ Node locked to SCKEY · Loading technicians…')).toBeInTheDocument();
+    expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
+    expect(enrolment.attempts).toEqual([{ centerId: 'SCKEY', key: KEY }]);
+    expect(Object.fromEntries(prefs)).toEqual({ centerId: 'SCKEY' });
+  });
 });
 
 describe('TechSelectScreen main area', () => {

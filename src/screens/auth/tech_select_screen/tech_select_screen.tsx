@@ -1,11 +1,15 @@
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { Suspense, useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useSearchParams } from 'react-router';
+import { ROUTES } from '../../../app/routes';
 import { lazyScreen } from '../../../app/screen_files';
+import { platform } from '../../../platform/registry';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { focusScreenHeading } from '../../../util/screen_focus';
 import { useShown } from '../../../util/use_shown';
 import { useMessageBar } from '../../../widgets/message_bar';
+import { NOT_ENROLLED_NOTICE } from './center_code_dialog_state';
 import { MainArea } from './main_area';
 import { createScanAnimations } from './scan_animations';
 import { ShopBadge } from './shop_badge';
@@ -23,29 +27,50 @@ const CenterCodeDialog = lazyScreen('center code dialog', async () => (await imp
 
 /** The sign-in route and session gate: a stored session forwards to home at once. */
 export function TechSelectScreen() {
-  const { state, loadCenterAndTechnicians, selectTechnician, applyCenterId } = useTechSelect();
+  const [searchParams, setSearchParams] = useSearchParams();
+  // The app opened from the center's QR code (`/select?sc=…&key=…`): the dialog enrols with it at once.
+  const [dialog, setDialog] = useState<DialogShown>(() =>
+    searchParams.has('sc')
+      ? { open: true, openings: 1, notice: null, link: new URL(`${ROUTES.select}?${searchParams.toString()}`, window.location.origin).toString() }
+      : { open: false, openings: 0, notice: null, link: null },
+  );
+
+  const showScannerDialog = useCallback(
+    () => setDialog((current) => ({ open: true, openings: current.openings + (current.open ? 0 : 1), notice: null, link: null })),
+    [],
+  );
+  // A device that must enrol first gets the dialog with the reason, unless it is already open (with a link).
+  const askForEnrolment = useCallback(() => {
+    setDialog((current) =>
+      current.open ? current : { open: true, openings: current.openings + 1, notice: NOT_ENROLLED_NOTICE, link: null },
+    );
+  }, []);
+  const { state, loadCenterAndTechnicians, selectTechnician, applyCenterId } = useTechSelect(askForEnrolment);
   const isShown = useShown();
   const messageBar = useMessageBar();
   const [rootRef, availableWidth] = useAvailableWidth();
   const wide = availableWidth >= WIDE_LAYOUT_MIN_WIDTH;
   const [animations] = useState(createScanAnimations);
-  const [dialog, setDialog] = useState({ open: false, openings: 0 });
 
+  // The key leaves the address bar and the history as soon as the dialog has it.
+  const dropLinkFromAddress = useEffectEvent(() => {
+    if (searchParams.has('sc')) setSearchParams({}, { replace: true });
+  });
   const loadAtOpening = useEffectEvent(() => void loadCenterAndTechnicians());
   useEffect(() => {
     animations.scanLine.start();
     animations.pulse.start();
+    dropLinkFromAddress();
     loadAtOpening();
+    // A device revoked while this screen is shown loads again, and finds it must enrol.
+    const unsubscribe = platform.enrolment.onRevoked?.(() => loadAtOpening());
     return () => {
       animations.scanLine.stop();
       animations.pulse.stop();
+      unsubscribe?.();
     };
   }, [animations]);
 
-  const showScannerDialog = useCallback(
-    () => setDialog((current) => ({ open: true, openings: current.openings + (current.open ? 0 : 1) })),
-    [],
-  );
   const gesture = useHiddenGesture(showScannerDialog);
 
   const onDialogClosed = useCallback(
@@ -111,12 +136,24 @@ export function TechSelectScreen() {
             open={dialog.open}
             currentCenterId={state.centerId}
             animations={animations}
+            notice={dialog.notice}
+            initialLink={dialog.link}
             onClose={(centerId) => void onDialogClosed(centerId)}
           />
         </Suspense>
       )}
     </Box>
   );
+}
+
+interface DialogShown {
+  readonly open: boolean;
+  /** Each opening mounts the dialog afresh. */
+  readonly openings: number;
+  /** Why the dialog opened by itself, shown in it. */
+  readonly notice: string | null;
+  /** The center link the app was opened with. */
+  readonly link: string | null;
 }
 
 /** While the dialog's file is still on its way after a tap, so that the tap is seen to have worked. */

@@ -27,6 +27,7 @@ export type TechSelectAction =
   | { readonly type: 'loadStarted'; readonly centerId: string }
   | { readonly type: 'loaded'; readonly technicians: readonly Technician[]; readonly shopName: string | null }
   | { readonly type: 'loadFailed' }
+  /** No center stored, or one this device is not enrolled at, which is no center to it. */
   | { readonly type: 'noCenter' }
   | { readonly type: 'centerApplied'; readonly centerId: string };
 
@@ -40,7 +41,7 @@ export function techSelectReducer(state: TechSelectState, action: TechSelectActi
       // Also when the stored session could not be read: the panel with "Retry" must show.
       return { ...state, sessionChecked: true, error: LOAD_FAILED_ERROR, loading: false };
     case 'noCenter':
-      return { ...state, sessionChecked: true, loading: false, technicians: [], shopName: null, error: NO_CENTER_ERROR };
+      return { ...state, sessionChecked: true, loading: false, centerId: '', technicians: [], shopName: null, error: NO_CENTER_ERROR };
     case 'centerApplied':
       return { ...state, centerId: action.centerId, error: null };
   }

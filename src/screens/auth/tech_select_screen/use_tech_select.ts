@@ -14,7 +14,7 @@ import {
 } from '../../../services/session_store';
 import { useShown } from '../../../util/use_shown';
 import { normalizeCenterId } from './center_code';
-import { isCompleteSession } from './tech_select_rules';
+import { isCompleteSession, isEnrolledCenter } from './tech_select_rules';
 import { INITIAL_STATE, techSelectReducer, type TechSelectState } from './tech_select_state';
 
 /**
@@ -39,7 +39,8 @@ export interface TechSelectApi {
   applyCenterId(code: string): Promise<boolean>;
 }
 
-export function useTechSelect(): TechSelectApi {
+/** `onNotEnrolled`: the stored center is one this device is not enrolled at. */
+export function useTechSelect(onNotEnrolled: () => void): TechSelectApi {
   const [state, dispatch] = useReducer(techSelectReducer, INITIAL_STATE);
   const navigate = useNavigate();
   const isShown = useShown();
@@ -54,9 +55,15 @@ export function useTechSelect(): TechSelectApi {
     const isLatest = () => isShown() && latestLoad.current === load;
     let centerId: string;
     try {
-      const session = await readStoredSession();
+      const [session, enrolledAt] = await Promise.all([readStoredSession(), platform.enrolment.enrolledCenter()]);
       if (!isLatest()) return;
       centerId = usableCenterId(session.centerId);
+      // A center this device holds no credential for shows nothing: the device must enrol first.
+      if (centerId !== '' && !isEnrolledCenter(centerId, enrolledAt)) {
+        dispatch({ type: 'noCenter' });
+        onNotEnrolled();
+        return;
+      }
       if (isCompleteSession({ ...session, centerId })) {
         navigate(ROUTES.home, { replace: true });
         return;
@@ -85,7 +92,7 @@ export function useTechSelect(): TechSelectApi {
       platform.logger.log(`Error loading center/technicians: ${errorText(error)}`);
       if (isLatest()) dispatch({ type: 'loadFailed' });
     }
-  }, [isShown, navigate]);
+  }, [isShown, navigate, onNotEnrolled]);
 
   const selectTechnician = useCallback(
     async (technician: Technician) => {

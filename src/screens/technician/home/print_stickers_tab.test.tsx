@@ -56,7 +56,7 @@ afterAll(() => backend.stop());
 beforeEach(() => {
   resetPlatform();
   FirebaseService.resetForTests();
-  connected = connectLocalStore(backend.url);
+  connected = connectLocalStore(backend.url, async () => (await backend.enrol(CENTER)).credential);
   // The connection is process-wide; every test starts without one.
   BluetoothPrinterService.isConnected = false;
   BluetoothPrinterService.connectedPrinter = null;

@@ -39,7 +39,7 @@ afterAll(() => backend.stop());
 beforeEach(() => {
   resetPlatform();
   FirebaseService.resetForTests();
-  connected = connectLocalStore(backend.url);
+  connected = connectLocalStore(backend.url, async () => (await backend.enrol(CENTER)).credential);
   installPlatform({
     store: connected.store,
     prefs: memoryPrefs({ centerId: CENTER, selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' }),
