@@ -61,7 +61,7 @@ it('watches over the browser WebSocket, gets fresh results after the server rest
 
 it('tells when its link goes down and comes back, and answers default reads from its cache at once while it is down', async () => {
   await backend.startServer();
-  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { minBackoffMs: 50, maxBackoffMs: 200 });
+  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { ...atDemo, minBackoffMs: 50, maxBackoffMs: 200 });
   // A server read would wait a minute: a read that waited for the server would time the test out.
   const store = new LocalStore(connection, { serverTimeoutMs: 60_000 });
   const states: boolean[] = [];
