@@ -22,7 +22,8 @@ export interface HomeContextValue {
   readonly actions: HomeActions;
   /** Survives tab changes like the state record; a keystroke reaches only the field and the results. */
   readonly queueSearch: TextStore;
-  /** The Print Stickers search, kept the same way. */
+  /** The My Jobs and Print Stickers searches, kept the same way. */
+  readonly myJobsSearch: TextStore;
   readonly stickerSearch: TextStore;
   /**
    * The technician's jobs and the center's registered jobs, watched for as long as the home is

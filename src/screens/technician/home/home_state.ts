@@ -13,6 +13,11 @@ export interface HomeSession {
   readonly shopName: string | null;
 }
 
+export interface PrintProgress {
+  readonly printed: number;
+  readonly total: number;
+}
+
 /**
  * The home screen's state record; the tabs read and change it, and keep none of their own. The
  * queue and sticker search texts are the home screen's too, but held in their own `TextStore`s (see
@@ -31,6 +36,8 @@ export interface HomeState {
   /** Ticked sticker rows by `docId`; kept across tabs and searches, emptied only by a successful print. */
   readonly stickerSelection: ReadonlySet<string>;
   readonly printing: boolean;
+  /** How far the running print has got; null when no print runs or it has not told yet. */
+  readonly printProgress: PrintProgress | null;
   /** The last connection state that the printer sheet reported. */
   readonly printerConnected: boolean;
   readonly printMode: StickerPrintMode;
@@ -46,6 +53,7 @@ export const initialHomeState: HomeState = {
   technicianStatus: TechnicianStatus.active,
   stickerSelection: new Set(),
   printing: false,
+  printProgress: null,
   printerConnected: false,
   printMode: StickerPrintMode.middleware,
 };
@@ -60,18 +68,31 @@ export type HomeAction =
   | { readonly type: 'pickStarted'; readonly docId: string }
   | { readonly type: 'pickEnded' }
   | { readonly type: 'stickerTicked'; readonly docId: string; readonly selected: boolean }
+  /** Select all or select none of the shown rows; rows that are not shown keep their ticks. */
+  | { readonly type: 'stickersTicked'; readonly docIds: readonly string[]; readonly selected: boolean }
   | { readonly type: 'printStarted' }
+  | { readonly type: 'printProgress'; readonly progress: PrintProgress }
+  /** Every sticker of the run is on paper: the whole selection is emptied. */
   | { readonly type: 'stickersPrinted' }
+  /** A run stopped part-way: only the stickers on paper lose their ticks, so a reprint does not repeat them. */
+  | { readonly type: 'stickersPartlyPrinted'; readonly printedDocIds: readonly string[] }
   | { readonly type: 'printEnded' }
   | { readonly type: 'printerConnection'; readonly connected: boolean }
   | { readonly type: 'printMode'; readonly mode: StickerPrintMode };
 
-function withTick(selection: ReadonlySet<string>, docId: string, selected: boolean): ReadonlySet<string> {
-  if (selection.has(docId) === selected) return selection;
+function withTicks(selection: ReadonlySet<string>, docIds: readonly string[], selected: boolean): ReadonlySet<string> {
+  if (docIds.every((docId) => selection.has(docId) === selected)) return selection;
   const next = new Set(selection);
-  if (selected) next.add(docId);
-  else next.delete(docId);
+  for (const docId of docIds) {
+    if (selected) next.add(docId);
+    else next.delete(docId);
+  }
   return next;
+}
+
+function ticked(state: HomeState, docIds: readonly string[], selected: boolean): HomeState {
+  const stickerSelection = withTicks(state.stickerSelection, docIds, selected);
+  return stickerSelection === state.stickerSelection ? state : { ...state, stickerSelection };
 }
 
 export function homeReducer(state: HomeState, action: HomeAction): HomeState {
@@ -92,16 +113,20 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
       return { ...state, pickingJobId: action.docId };
     case 'pickEnded':
       return { ...state, pickingJobId: null };
-    case 'stickerTicked': {
-      const stickerSelection = withTick(state.stickerSelection, action.docId, action.selected);
-      return stickerSelection === state.stickerSelection ? state : { ...state, stickerSelection };
-    }
+    case 'stickerTicked':
+      return ticked(state, [action.docId], action.selected);
+    case 'stickersTicked':
+      return ticked(state, action.docIds, action.selected);
     case 'printStarted':
-      return { ...state, printing: true };
+      return { ...state, printing: true, printProgress: null };
+    case 'printProgress':
+      return { ...state, printProgress: action.progress };
     case 'stickersPrinted':
       return { ...state, stickerSelection: new Set() };
+    case 'stickersPartlyPrinted':
+      return ticked(state, action.printedDocIds, false);
     case 'printEnded':
-      return { ...state, printing: false };
+      return { ...state, printing: false, printProgress: null };
     case 'printerConnection':
       return { ...state, printerConnected: action.connected };
     case 'printMode':

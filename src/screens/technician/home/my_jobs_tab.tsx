@@ -1,8 +1,9 @@
 import BuildIcon from '@mui/icons-material/Build';
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { JobStatus, type Job } from '../../../models/app_models';
+import { useTranslation } from '../../../translations/use_translation';
 import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
 import { JOB_CARD_HEIGHT, JobCard, jobKey } from './job_card';
@@ -10,11 +11,15 @@ import { JobList } from './job_list';
 import { technicianJobs } from './job_ownership';
 import { myJobsList } from './my_jobs_rules';
 import { traceMyJobs } from './my_jobs_trace';
+import { searchQueue } from './queue_rules';
+import { SearchField } from './search_field';
 import { StatusChips } from './status_chips';
+import { useTextStore, type TextStore } from './text_store';
 
 /** The technician's own jobs by stage, unfinished work first. */
 export function MyJobsTab() {
-  const { state, session, dispatch, actions, jobs: watch } = useHome();
+  const { state, session, dispatch, actions, myJobsSearch, jobs: watch } = useHome();
+  const { tr } = useTranslation();
   const filter = state.myJobsFilter;
 
   const ownJobs = useMemo(
@@ -28,6 +33,13 @@ export function MyJobsTab() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <SearchField
+        search={myJobsSearch}
+        placeholder={tr('Search by Job ID, tool, brand, issue...')}
+        label="Search my jobs"
+        testId="my-jobs-search"
+        withStickerScan
+      />
       <StatusChips filter={filter} onChange={onFilter} />
       {watch.phase === 'waiting' && (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -35,10 +47,23 @@ export function MyJobsTab() {
         </Box>
       )}
       {watch.phase === 'failed' && <EmptyState icon={ErrorIcon} text={`Error: ${watch.error.message}`} />}
-      {ownJobs !== null && <MyJobsList jobs={myJobsList(ownJobs, filter)} onTap={openJob} />}
+      {ownJobs !== null && <MyJobsResults jobs={myJobsList(ownJobs, filter)} search={myJobsSearch} onTap={openJob} />}
     </Box>
   );
 }
+
+interface MyJobsResultsProps {
+  readonly jobs: readonly Job[];
+  readonly search: TextStore;
+  readonly onTap: (job: Job) => void;
+}
+
+/** Reads the search text, so a keystroke re-renders the results and not the chips. The queue's search finds them. */
+const MyJobsResults = memo(function MyJobsResults({ jobs, search, onTap }: MyJobsResultsProps) {
+  const searchText = useTextStore(search);
+  const found = useMemo(() => searchQueue(jobs, searchText), [jobs, searchText]);
+  return <MyJobsList jobs={found} onTap={onTap} />;
+});
 
 function MyJobsList({ jobs, onTap }: { readonly jobs: readonly Job[]; readonly onTap: (job: Job) => void }) {
   const renderCard = useCallback(

@@ -59,6 +59,10 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
     [selection, onTick],
   );
   const onMode = useCallback((mode: StickerPrintMode) => dispatch({ type: 'printMode', mode }), [dispatch]);
+  const onSelectAll = useCallback(
+    (ticked: boolean) => dispatch({ type: 'stickersTicked', docIds: shown.map((job) => job.docId), selected: ticked }),
+    [dispatch, shown],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -68,7 +72,9 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
         shownCount={shown.length}
         ownCount={own.length}
         printing={state.printing}
+        progress={state.printProgress}
         onPrint={() => actions.printSelectedStickers(selected, printMode)}
+        onSelectAll={onSelectAll}
         mode={printMode}
         onMode={onMode}
         offerConnect={printMode === StickerPrintMode.middleware && !state.printerConnected}

@@ -11,17 +11,20 @@ import { useHomeActions } from './use_home_actions';
 import { useSessionRestore, useTechnicianStatusWatch } from './use_home_session';
 import { useRegisteredJobsWatch, useTechnicianJobsWatch } from './use_jobs_watch';
 import { useNotificationTaps } from './use_notification_taps';
+import { usePrinterAtStart } from './use_printer_at_start';
 
 /** The technician's workspace: the common queue, his jobs and his stickers, in three widths. */
 export function TechHomeScreen() {
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
   const [queueSearch] = useState(() => new TextStore());
+  const [myJobsSearch] = useState(() => new TextStore());
   const [stickerSearch] = useState(() => new TextStore());
   const layout = useHomeLayout();
   const actions = useHomeActions(state.session, layout === 'desktop', dispatch);
   useNotificationTaps(dispatch);
   useSessionRestore(dispatch);
   useTechnicianStatusWatch(state.session, dispatch);
+  usePrinterAtStart(state.session !== null, dispatch);
 
   const session = state.session;
   const jobs = useTechnicianJobsWatch(session);
@@ -30,8 +33,8 @@ export function TechHomeScreen() {
     () =>
       session === null
         ? null
-        : { state, session, dispatch, actions, queueSearch, stickerSearch, jobs, queueJobs },
-    [state, session, actions, queueSearch, stickerSearch, jobs, queueJobs],
+        : { state, session, dispatch, actions, queueSearch, myJobsSearch, stickerSearch, jobs, queueJobs },
+    [state, session, actions, queueSearch, myJobsSearch, stickerSearch, jobs, queueJobs],
   );
 
   if (state.loading || context === null) return <SessionLoadingView />;
