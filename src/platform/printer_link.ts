@@ -28,7 +28,9 @@ export class BluetoothAdapterOff extends Error {
  * then answers a chooser or a connect with "Bluetooth adapter not available." and names no device.
  */
 export function isAdapterOffError(error: unknown): boolean {
-  return error instanceof Error && /\badapter\b/i.test(error.message);
+  // DOMException is not an Error everywhere; its message is all that counts.
+  const message = typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : '';
+  return /\badapter\b/i.test(message);
 }
 
 /** One browser API that reaches printers; the browser channel combines the links it finds. */

@@ -119,7 +119,7 @@ describe('the printer area follows discovery', () => {
   it.each<[string, DiscoveryState | null, string | null]>([
     ['nothing reported yet', null, null],
     ['still searching', { kind: 'searching' }, null],
-    ['Bluetooth off', { kind: 'bluetoothOff' }, 'Turn on Bluetooth in Settings'],
+    ['Bluetooth off', { kind: 'bluetoothOff', printers: [], addable: [] }, 'Turn on Bluetooth in Settings'],
     ['permission refused', { kind: 'permissionDenied' }, 'Bluetooth permission denied'],
     ['an unknown state', { kind: 'unknown' }, 'Scanning...'],
     ['a browser without printer access', { kind: 'unsupported' }, 'This browser cannot reach printers. Use System / third-party print.'],
@@ -134,7 +134,7 @@ describe('the printer area follows discovery', () => {
   });
 
   it('changes with every new state', async () => {
-    const { channel, reactions } = openSheet({ discovery: { kind: 'bluetoothOff' } });
+    const { channel, reactions } = openSheet({ discovery: { kind: 'bluetoothOff', printers: [], addable: [] } });
     await waitFor(() => expect(reactions.onConnectionChanged).toHaveBeenCalled());
     act(() => channel.report(printersFound([LABEL_PRINTER])));
     expect(within(area()).getAllByTestId('printer-entry')).toHaveLength(1);

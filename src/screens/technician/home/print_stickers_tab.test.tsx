@@ -130,7 +130,7 @@ describe('the list', () => {
     expect(bosch).toHaveTextContent('TPL-0042');
     expect(bosch).toHaveTextContent('Drill Bosch GSB 500');
     expect(bosch).toHaveTextContent('Serial: ABC123');
-    expect(within(bosch!).getByTestId('sticker-status')).toHaveTextContent('JobStatus.INSPECTION');
+    expect(within(bosch!).getByTestId('sticker-status')).toHaveTextContent(/^INSPECTION$/);
     expect(within(bosch!).getByTestId('sticker-status')).toHaveStyle({ backgroundColor: '#FF9800', color: '#FFFFFF' });
     expect(dewalt).toHaveTextContent('Serial: N/A');
     expect(within(dewalt!).getByTestId('sticker-status')).toHaveStyle({ backgroundColor: '#607D8B' });
@@ -290,10 +290,10 @@ describe('the printer button', () => {
     await waitFor(() => expect(tab().getByRole('button', { name: 'Middleware' })).toHaveAttribute('aria-pressed', 'true'));
   });
 
-  it('choosing system print keeps the chosen mode', async () => {
+  it('choosing system print sets the system mode, so the next print goes to the print dialog', async () => {
     await showStickers();
     await user().click(screen.getByTestId('printer-button'));
     await user().click(await screen.findByText('System / third-party print'));
-    expect(await tab().findByRole('button', { name: 'Middleware' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await tab().findByRole('button', { name: 'System' })).toHaveAttribute('aria-pressed', 'true');
   });
 });
