@@ -45,6 +45,7 @@ function openQueue(answer: Readonly<Record<string, DocData>> | Error) {
       printSelectedStickers: () => undefined,
     },
     queueSearch: new TextStore(),
+    myJobsSearch: new TextStore(),
     stickerSearch: new TextStore(),
   };
   // The home screen watches the queue for its tabs; here the host does it the same way.

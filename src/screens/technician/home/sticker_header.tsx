@@ -47,7 +47,7 @@ export function StickerHeader(props: StickerHeaderProps) {
             <bdi>{stickerCounterHint(query, shownCount, ownCount)}</bdi>
           </Typography>
           {printing && progress !== null && (
-            <Typography role="status" data-testid="sticker-progress" sx={{ fontSize: 13, fontWeight: 700, color: BRAND_RED }}>
+            <Typography aria-live="polite" data-testid="sticker-progress" sx={{ fontSize: 13, fontWeight: 700, color: BRAND_RED }}>
               {tr('Printing {} of {}…', [String(Math.min(progress.printed + 1, progress.total)), String(progress.total)])}
             </Typography>
           )}
