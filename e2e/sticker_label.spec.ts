@@ -154,6 +154,8 @@ test('the QR code stands beside the texts, inside the label, overlapping none of
   expect(boxes.texts.filter((box) => overlaps(box, boxes.qr))).toEqual([]);
   expect(boxes.qr.right).toBeLessThanOrEqual(boxes.label.right);
   expect(boxes.qr.bottom).toBeLessThanOrEqual(boxes.texts[3]?.top ?? 0);
+  // The last text line ends above the company line.
+  expect(boxes.texts[2]?.bottom ?? Infinity).toBeLessThanOrEqual(boxes.texts[3]?.top ?? 0);
   expect(boxes.clipped).toEqual([]);
 });
 

@@ -28,7 +28,7 @@ const FONT_STACK = [
  * The QR code's side: it fits beside the texts above the company line, and at 0.4 mm or more a
  * module of a job link it reads from a phone held a hand's width away.
  */
-const QR_SIDE_MM = 16;
+const QR_SIDE_MM = 15;
 
 /** Long job ids step down in size so that they still fit two lines of the label. */
 export function jobIdFontPt(jobId: string): number {
@@ -56,9 +56,12 @@ body { font-family: ${FONT_STACK}; font-weight: bold; text-align: center; color:
 .bottom { flex: none; margin-top: auto; margin-bottom: 1.5mm; border-top: 0.4pt solid rgb(102, 102, 102); padding-top: 0.3mm }
 .company { font-size: 7.5pt; line-height: 1.2; color: rgb(51, 51, 51) }
 .upper { flex: 0 1 auto; min-height: 0; display: flex; gap: 1mm; align-items: flex-start }
-.upper .top { flex: 1; min-width: 0 }
-.upper .details { white-space: normal; overflow-wrap: anywhere }
-.qr { flex: none; width: ${QR_SIDE_MM}mm; height: ${QR_SIDE_MM}mm; margin-top: 0.3mm }
+.upper .top { flex: 1; min-width: 0; overflow: visible }
+.upper .clamp2, .upper .one-line { display: block; -webkit-line-clamp: none; line-clamp: none; white-space: normal; overflow: visible; overflow-wrap: anywhere }
+.upper .center { font-size: 7pt; line-height: 1.1 }
+.upper .job { margin-top: 0.6mm; line-height: 1.1 }
+.upper .details { margin-top: 0.6mm; margin-bottom: 0; font-size: 6.5pt; line-height: 1.1 }
+.qr { flex: none; width: ${QR_SIDE_MM}mm; height: ${QR_SIDE_MM}mm }
 .qr svg { display: block; width: 100%; height: 100% }
 `;
 
@@ -71,14 +74,15 @@ function text(className: string, value: string, style = ''): string {
 /**
  * One 50 × 25 mm label: the center, the job id and the details on top, the company line at the foot.
  * With a QR code (the SVG of the job's link) the code stands beside the texts, which then take the
- * narrower column and wrap the details rather than lose any of them.
+ * narrower column, a point or so smaller, and wrap onto as many lines as they need rather than lose
+ * any of their characters.
  */
 export function _buildLabel(map: StickerJobMap, centerId: string, centerName: string | null, qrCodeSvg: string | null = null): string {
   const fields = stickerFields(map, centerId, centerName);
   const texts = [
     '<div class="top">',
     text('center clamp2', fields.centerName),
-    text('job clamp2', fields.jobId, `font-size: ${jobIdFontPt(fields.jobId)}pt`),
+    text('job clamp2', fields.jobId, `font-size: ${jobIdFontPt(fields.jobId) - (qrCodeSvg === null ? 0 : 1)}pt`),
     text('details one-line', fields.details),
     '</div>',
   ];
