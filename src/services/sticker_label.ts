@@ -58,9 +58,9 @@ body { font-family: ${FONT_STACK}; font-weight: bold; text-align: center; color:
 .upper { flex: 0 1 auto; min-height: 0; display: flex; gap: 1mm; align-items: flex-start }
 .upper .top { flex: 1; min-width: 0; overflow: visible }
 .upper .clamp2, .upper .one-line { display: block; -webkit-line-clamp: none; line-clamp: none; white-space: normal; overflow: visible; overflow-wrap: anywhere }
-.upper .center { font-size: 7pt; line-height: 1.1 }
-.upper .job { margin-top: 0.6mm; line-height: 1.1 }
-.upper .details { margin-top: 0.6mm; margin-bottom: 0; font-size: 6.5pt; line-height: 1.1 }
+.upper .center { font-size: 6.5pt; line-height: 1.05 }
+.upper .job { margin-top: 0.5mm; line-height: 1.05 }
+.upper .details { margin-top: 0.5mm; margin-bottom: 0; font-size: 6.5pt; line-height: 1.05 }
 .qr { flex: none; width: ${QR_SIDE_MM}mm; height: ${QR_SIDE_MM}mm }
 .qr svg { display: block; width: 100%; height: 100% }
 `;
