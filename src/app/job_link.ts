@@ -1,5 +1,7 @@
-import { matchPath } from 'react-router';
-import { JOB_ROUTE_PATTERN, ROUTES } from './routes';
+import { ROUTES } from './routes';
+
+/** The path of a job page: one encoded segment after "/job/". */
+const JOB_PATH = /^\/job\/([^/]+)\/?$/;
 
 /** The query key of a job link that names the job's center, as in the center's own QR link. */
 export const JOB_LINK_CENTER_KEY = 'sc';
@@ -26,8 +28,13 @@ export function readJobLink(text: string): ReadJobLink | null {
     return null;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  const match = matchPath(JOB_ROUTE_PATTERN, url.pathname);
-  const docId = match?.params.jobId;
-  if (docId === undefined || docId === '') return null;
+  const segment = JOB_PATH.exec(url.pathname)?.[1];
+  if (segment === undefined) return null;
+  let docId: string;
+  try {
+    docId = decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
   return { docId, centerId: url.searchParams.get(JOB_LINK_CENTER_KEY) };
 }
