@@ -41,6 +41,25 @@ test('system print: three ticked jobs go to the print dialog as one document, an
   await expect(home.printSelected).toHaveCount(0);
 });
 
+test('at desktop width the sidebar reaches Print Stickers: three stickers go to the print dialog', async ({ page }) => {
+  const home = await HomePage.signIn(page, RAVI);
+  await home.open('desktop');
+  const item = page.getByTestId('sidebar').getByRole('button', { name: 'PRINT STICKERS', exact: true });
+  await expect(item).toBeVisible();
+  await home.selectTab('desktop', 'print');
+  await expect(item).toHaveAttribute('aria-current', 'page');
+  await expect(home.stickerRows).toHaveCount(7);
+
+  await home.printMode('System').click();
+  for (const jobId of TICKED) await home.stickerTick(jobId).check();
+  await home.printSelected.click();
+
+  await expect(home.message('Sent 3 sticker(s) to system print')).toBeVisible();
+  const printed = await page.evaluate(() => (window as Window & { printedLabels?: string[] }).printedLabels ?? []);
+  expect(printed).toHaveLength(1);
+  for (const jobId of TICKED) expect(printed[0]).toContain(jobId);
+});
+
 test('the search narrows the rows and the counts while typing, at every width', async ({ page }) => {
   const home = await HomePage.signIn(page, RAVI);
   await home.open('tablet');
