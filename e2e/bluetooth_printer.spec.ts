@@ -89,9 +89,12 @@ test('a sticker the printer refuses ends the run with the failure message', asyn
 
   await tab.printJobs(STICKER_JOBS);
 
-  await expect(tab.home.message(PRINT_FAILED)).toBeVisible();
+  await expect(tab.home.message(`${PRINT_FAILED} · Printed 1 of 3; the rest are still ticked`)).toBeVisible();
   expect(printer.pieces).toEqual([ESC_INIT, first]);
   expect(printer.arrivedCount).toBe(3);
+  // The printer that refused is no longer shown as ready; the two stickers not printed stay ticked.
+  await expect(tab.home.printerButton).toHaveAttribute('data-connected', 'false');
+  await expect(tab.home.stickersSelected).toHaveText('Selected: 2/7');
   await printer.detach();
 });
 
@@ -119,6 +122,11 @@ test('after a reload the sheet reconnects to the remembered printer', async ({ b
 
   await expect(tab.sheet.getByText('Ready: RPP02N')).toBeVisible();
   await expect(tab.sheet.getByRole('button', { name: 'Disconnect' })).toBeVisible();
-  expect(printer.pieces).toEqual([ESC_INIT, ESC_INIT]);
+  // The sheet's ESC @, and the one of home's own reconnect at start when it came after the restore.
+  expect(printer.pieces.length).toBeGreaterThanOrEqual(2);
+  expect(printer.pieces.every((piece) => piece.join() === ESC_INIT.join())).toBe(true);
+  // The list names the printer once, by the name remembered for it, not by the browser's id twice.
+  await expect(tab.sheet.getByTestId('printer-entry')).toHaveCount(1);
+  await expect(tab.sheet.getByTestId('printer-entry').getByText('RPP02N', { exact: true })).toBeVisible();
   await printer.detach();
 });
