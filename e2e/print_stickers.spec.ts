@@ -30,6 +30,10 @@ test('system print: three ticked jobs go to the print dialog as one document, an
   await expect(page.getByRole('button', { name: 'Connect a Bluetooth printer' })).toHaveCount(0);
   for (const jobId of TICKED) await home.stickerTick(jobId).check();
   await expect(home.stickersSelected).toHaveText('Selected: 3/7');
+  // The chip shows the status as a technician reads it, on one line.
+  const chip = page.locator('[data-testid="sticker-row"][data-doc-id="job-013"] [data-testid="sticker-status"]');
+  await expect(chip).toHaveText('ESTIMATION SENT');
+  expect((await chip.boundingBox())?.height ?? Infinity).toBeLessThan(30);
   await page.screenshot({ path: '/tmp/print-stickers-phone.png' });
 
   await home.printSelected.click();
