@@ -68,13 +68,16 @@ function SheetBody({ active, reactions, onClose }: SheetBodyProps) {
   );
 }
 
+/** The switch grown to a 44 px touch target, its thumb still centred on the track. */
+const SWITCH_44 = { width: 64, height: 44, padding: '15px 12px', '& .MuiSwitch-switchBase': { padding: '12px' } } as const;
+
 /** Whether the stickers carry the job's QR code, which opens the job when scanned. */
 function QrOption({ on, onChange }: { readonly on: boolean; readonly onChange: (on: boolean) => void }) {
   const { tr } = useTranslation();
   return (
     <Paper variant="outlined" sx={{ borderRadius: 2, px: 2, py: 0.5, flexShrink: 0 }}>
       <FormControlLabel
-        control={<Switch checked={on} onChange={(event) => onChange(event.target.checked)} />}
+        control={<Switch checked={on} onChange={(event) => onChange(event.target.checked)} sx={SWITCH_44} />}
         label={tr('Add QR code to stickers')}
         sx={{ width: '100%', m: 0, justifyContent: 'space-between', gap: 1 }}
         labelPlacement="start"
