@@ -82,6 +82,25 @@ test('three ticked jobs print their stickers, in order, on the printer granted t
   await printer.detach();
 });
 
+test('with "Add QR code to stickers" on, each sticker ends with the QR commands of its job link', async ({ browser, page }) => {
+  const { tab, printer } = await connectedTab(browser, page);
+  await tab.home.printerButton.click();
+  await tab.sheet.getByRole('switch', { name: 'Add QR code to stickers' }).check();
+  await tab.sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(tab.sheet).toBeHidden();
+  const before = printer.pieces.length;
+  const stickers = await expectedStickers(STICKER_JOBS, new URL(page.url()).origin);
+
+  await tab.printJobs(STICKER_JOBS);
+
+  await expect(tab.home.message('Sent 3 sticker(s) to middleware printer')).toBeVisible();
+  expect(printer.pieces.slice(before).flat()).toEqual(stickers.flat());
+  // GS ( k, function 81: print the stored symbol, once a sticker.
+  const printSymbol = [0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30].join();
+  expect(stickers.every((sticker) => sticker.join().includes(printSymbol))).toBe(true);
+  await printer.detach();
+});
+
 test('a sticker the printer refuses ends the run with the failure message', async ({ browser, page }) => {
   const { tab, printer } = await connectedTab(browser, page);
   const [first] = await expectedStickers(STICKER_JOBS);
