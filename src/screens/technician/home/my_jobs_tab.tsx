@@ -10,6 +10,7 @@ import { JOB_CARD_HEIGHT, JobCard, jobKey } from './job_card';
 import { JobList } from './job_list';
 import { technicianJobs } from './job_ownership';
 import { myJobsList } from './my_jobs_rules';
+import { ShowOlderButton } from './show_older_button';
 import { traceMyJobs } from './my_jobs_trace';
 import { searchQueue } from './queue_rules';
 import { SearchField } from './search_field';
@@ -47,31 +48,44 @@ export function MyJobsTab() {
         </Box>
       )}
       {watch.phase === 'failed' && <EmptyState icon={ErrorIcon} text={`Error: ${watch.error.message}`} />}
-      {ownJobs !== null && <MyJobsResults jobs={myJobsList(ownJobs, filter)} search={myJobsSearch} onTap={openJob} />}
+      {ownJobs !== null && (
+        <MyJobsResults
+          jobs={myJobsList(ownJobs, filter)}
+          search={myJobsSearch}
+          onTap={openJob}
+          showsFinished={filter === null || filter === JobStatus.READY}
+        />
+      )}
     </Box>
   );
 }
 
-interface MyJobsResultsProps {
+interface MyJobsListProps {
   readonly jobs: readonly Job[];
-  readonly search: TextStore;
   readonly onTap: (job: Job) => void;
+  /** The chip lets finished jobs in, so older ones can be asked for. */
+  readonly showsFinished: boolean;
+}
+
+interface MyJobsResultsProps extends MyJobsListProps {
+  readonly search: TextStore;
 }
 
 /** Reads the search text, so a keystroke re-renders the results and not the chips. The queue's search finds them. */
-const MyJobsResults = memo(function MyJobsResults({ jobs, search, onTap }: MyJobsResultsProps) {
+const MyJobsResults = memo(function MyJobsResults({ jobs, search, ...list }: MyJobsResultsProps) {
   const searchText = useTextStore(search);
   const found = useMemo(() => searchQueue(jobs, searchText), [jobs, searchText]);
-  return <MyJobsList jobs={found} onTap={onTap} />;
+  return <MyJobsList jobs={found} {...list} />;
 });
 
-function MyJobsList({ jobs, onTap }: { readonly jobs: readonly Job[]; readonly onTap: (job: Job) => void }) {
+function MyJobsList({ jobs, onTap, showsFinished }: MyJobsListProps) {
   const renderCard = useCallback(
     (job: Job) => (
       <JobCard job={job} showPickButton={false} picking={false} onTap={job.jobStatus === JobStatus.DELIVERED ? undefined : onTap} />
     ),
     [onTap],
   );
+  const footer = showsFinished ? <ShowOlderButton /> : undefined;
   if (jobs.length === 0) return <EmptyState icon={BuildIcon} text="No jobs found" />;
-  return <JobList items={jobs} keyOf={jobKey} estimatedHeight={JOB_CARD_HEIGHT} renderItem={renderCard} />;
+  return <JobList items={jobs} keyOf={jobKey} estimatedHeight={JOB_CARD_HEIGHT} renderItem={renderCard} footer={footer} />;
 }

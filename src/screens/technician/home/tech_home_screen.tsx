@@ -27,7 +27,7 @@ export function TechHomeScreen() {
   usePrinterAtStart(state.session !== null, dispatch);
 
   const session = state.session;
-  const jobs = useTechnicianJobsWatch(session);
+  const jobs = useTechnicianJobsWatch(session, state.finishedJobsLimit);
   const queueJobs = useRegisteredJobsWatch(session?.centerId);
   const context = useMemo<HomeContextValue | null>(
     () =>
