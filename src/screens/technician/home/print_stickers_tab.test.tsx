@@ -48,7 +48,7 @@ beforeAll(async () => {
   await backend.putDoc(`serviceCenters/${CENTER}/technicians/tech-imran`, { name: 'Imran Khan', status: 'active' });
   await backend.putDoc(`serviceCenters/${CENTER}/technicians/tech-sunil`, { name: 'Sunil Rao', status: 'active' });
   for (const [index, jobId] of SUNIL_JOB_IDS.entries()) {
-    await backend.putDoc(`serviceCenters/${CENTER}/jobs/sunil-${jobId}`, {
+    const job: WireData = {
       jobId,
       brandName: 'Bosch',
       toolType: 'Drill',
@@ -56,7 +56,8 @@ beforeAll(async () => {
       assignedTechnicianId: 'tech-sunil',
       assignedTechnicianName: 'Sunil Rao',
       createdAt: { __ts: Date.UTC(2025, 1, 1) + index * 60_000 },
-    });
+    };
+    await backend.putDoc(`serviceCenters/${CENTER}/jobs/sunil-${jobId}`, { ...job, ...derivedJobFields(job) });
   }
   for (const [index, [docId, data]] of JOBS.entries()) {
     const owner: WireData = 'assignedTechnicianId' in data ? {} : { assignedTechnicianId: 'tech-ravi', assignedTechnicianName: 'Ravi Kumar' };
