@@ -378,7 +378,7 @@ describe('long runs and partial runs', () => {
     await user().click(printButton()!);
 
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Sent 1 sticker(s) to system print'));
-    expect(spy.mock.calls[0]?.[0][0]).toHaveProperty('jobLink', `${window.location.origin}/job/job-1?sc=${CENTER}`);
+    expect(spy.mock.lastCall?.[0][0]).toHaveProperty('jobLink', `${window.location.origin}/job/job-1?sc=${CENTER}`);
     expect(printed[0]).toContain('<svg');
     spy.mockRestore();
   });
