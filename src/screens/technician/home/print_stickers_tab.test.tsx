@@ -38,6 +38,9 @@ const JOBS: readonly (readonly [string, WireData])[] = [
 ];
 
 giveJobListsAViewport();
+// The whole home screen on a real backend, driven click by click: a run of the whole suite on a
+// busy machine takes several seconds for what takes two alone.
+vi.setConfig({ testTimeout: 15_000 });
 let backend: TestBackend;
 let connected: ConnectedStore;
 
