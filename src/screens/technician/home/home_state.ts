@@ -21,8 +21,8 @@ export interface PrintProgress {
 
 /**
  * The home screen's state record; the tabs read and change it, and keep none of their own. The
- * queue and sticker search texts are the home screen's too, but held in their own `TextStore`s (see
- * `HomeContextValue`).
+ * queue and sticker search texts and the sticker selection are the home screen's too, but held in
+ * stores of their own (see `HomeContextValue`).
  */
 export interface HomeState {
   readonly session: HomeSession | null;
@@ -36,8 +36,6 @@ export interface HomeState {
   /** The job whose pick request runs; one pick at a time for the whole screen. */
   readonly pickingJobId: string | null;
   readonly technicianStatus: TechnicianStatus;
-  /** Ticked sticker rows by `docId`; kept across tabs and searches, emptied only by a successful print. */
-  readonly stickerSelection: ReadonlySet<string>;
   readonly printing: boolean;
   /** How far the running print has got; null when no print runs or it has not told yet. */
   readonly printProgress: PrintProgress | null;
@@ -55,7 +53,6 @@ export const initialHomeState: HomeState = {
   finishedJobsLimit: FINISHED_JOBS_PAGE,
   pickingJobId: null,
   technicianStatus: TechnicianStatus.active,
-  stickerSelection: new Set(),
   printing: false,
   printProgress: null,
   printerConnected: false,
@@ -72,33 +69,11 @@ export type HomeAction =
   | { readonly type: 'showOlderJobs' }
   | { readonly type: 'pickStarted'; readonly docId: string }
   | { readonly type: 'pickEnded' }
-  | { readonly type: 'stickerTicked'; readonly docId: string; readonly selected: boolean }
-  /** Select all or select none of the shown rows; rows that are not shown keep their ticks. */
-  | { readonly type: 'stickersTicked'; readonly docIds: readonly string[]; readonly selected: boolean }
   | { readonly type: 'printStarted' }
   | { readonly type: 'printProgress'; readonly progress: PrintProgress }
-  /** Every sticker of the run is on paper: the whole selection is emptied. */
-  | { readonly type: 'stickersPrinted' }
-  /** A run stopped part-way: only the stickers on paper lose their ticks, so a reprint does not repeat them. */
-  | { readonly type: 'stickersPartlyPrinted'; readonly printedDocIds: readonly string[] }
   | { readonly type: 'printEnded' }
   | { readonly type: 'printerConnection'; readonly connected: boolean }
   | { readonly type: 'printMode'; readonly mode: StickerPrintMode };
-
-function withTicks(selection: ReadonlySet<string>, docIds: readonly string[], selected: boolean): ReadonlySet<string> {
-  if (docIds.every((docId) => selection.has(docId) === selected)) return selection;
-  const next = new Set(selection);
-  for (const docId of docIds) {
-    if (selected) next.add(docId);
-    else next.delete(docId);
-  }
-  return next;
-}
-
-function ticked(state: HomeState, docIds: readonly string[], selected: boolean): HomeState {
-  const stickerSelection = withTicks(state.stickerSelection, docIds, selected);
-  return stickerSelection === state.stickerSelection ? state : { ...state, stickerSelection };
-}
 
 export function homeReducer(state: HomeState, action: HomeAction): HomeState {
   switch (action.type) {
@@ -120,18 +95,10 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
       return { ...state, pickingJobId: action.docId };
     case 'pickEnded':
       return { ...state, pickingJobId: null };
-    case 'stickerTicked':
-      return ticked(state, [action.docId], action.selected);
-    case 'stickersTicked':
-      return ticked(state, action.docIds, action.selected);
     case 'printStarted':
       return { ...state, printing: true, printProgress: null };
     case 'printProgress':
       return { ...state, printProgress: action.progress };
-    case 'stickersPrinted':
-      return { ...state, stickerSelection: new Set() };
-    case 'stickersPartlyPrinted':
-      return ticked(state, action.printedDocIds, false);
     case 'printEnded':
       return { ...state, printing: false, printProgress: null };
     case 'printerConnection':

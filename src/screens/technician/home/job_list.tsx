@@ -18,6 +18,9 @@ const Column = styled('div')({
 
 const Track = styled('div')({ position: 'relative', width: '100%' });
 
+// The header spans the column's whole width, as it would above the list.
+const Header = styled('div')({ margin: '0 -16px', display: 'flex', flexDirection: 'column' });
+
 // Placed by its offset from the top alone (the list writes `top`), so a right-to-left page lays the
 // rows out the same way.
 const Row = styled('div')({ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' });
@@ -52,8 +55,25 @@ export interface JobListProps<T> {
   /** A typical row's height in pixels, until the row has been measured. */
   readonly estimatedHeight: number;
   readonly renderItem: (item: T) => ReactNode;
+  /** What scrolls away above the rows, so that a tall header leaves a small screen to the list. */
+  readonly header?: ReactNode;
   /** Shown after the last row, such as a step to older jobs. */
   readonly footer?: ReactNode;
+}
+
+/**
+ * The header's height, which the rows start below, followed as it changes (the first observation
+ * comes as soon as it is observed). It decides only which rows are in view, not where they stand.
+ */
+function useHeaderHeight(header: HTMLDivElement | null): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (header === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setHeight(header.offsetHeight));
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [header]);
+  return height;
 }
 
 /**
@@ -61,19 +81,26 @@ export interface JobListProps<T> {
  * around them are in the page, so a list of a hundred jobs costs what a screenful does; the row
  * that holds the keyboard focus stays in the page while it is scrolled away.
  */
-export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }: JobListProps<T>) {
+export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header, footer }: JobListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [focusedKey, setFocusedKey] = useState<string | null>(null);
-  // The rows beyond the view wait until the first frame is on screen: they only make it later.
-  const [painted, setPainted] = useState(false);
+  const [headerElement, setHeaderElement] = useState<HTMLDivElement | null>(null);
+  const headerHeight = useHeaderHeight(headerElement);
+  // Read when the rows to draw are chosen, which a scroll does: moving the focus re-renders nothing.
+  const focusedKey = useRef<string | null>(null);
+  // Rows beyond the view that are not in the page yet wait until the frame that shows a new list is
+  // on screen: they only make it later. A first list and a list changed by a search are new; the
+  // rows already drawn stay, so a delivery that changes one job redraws that one.
+  const [settledItems, setSettledItems] = useState<readonly T[] | null>(null);
+  const fresh = settledItems !== items;
+  const drawnKeys = useRef<ReadonlySet<string>>(new Set());
   useEffect(() => {
+    if (!fresh) return;
     let shown = true;
-    afterNextFrame(() => shown && setPainted(true));
+    afterNextFrame(() => shown && setSettledItems(items));
     return () => {
       shown = false;
     };
-  }, []);
-  const focusedIndex = focusedKey === null ? -1 : items.findIndex((item) => keyOf(item) === focusedKey);
+  }, [items, fresh]);
 
   const keyAt = useCallback((index: number) => {
     const item = items[index];
@@ -81,11 +108,18 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }
   }, [items, keyOf]);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const shown = defaultRangeExtractor(range);
+      const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
+      const drawn = drawnKeys.current;
+      const shown = defaultRangeExtractor(range).filter((index) => {
+        const item = items[index];
+        return !fresh || inView(index) || (item !== undefined && drawn.has(keyOf(item)));
+      });
+      const key = focusedKey.current;
+      const focusedIndex = key === null ? -1 : items.findIndex((item) => keyOf(item) === key);
       if (focusedIndex < 0 || shown.includes(focusedIndex)) return shown;
       return [...shown, focusedIndex].sort((a, b) => a - b);
     },
-    [focusedIndex],
+    [items, keyOf, fresh],
   );
   // The virtualizer's functions are read afresh on every render of this list, and none of them is
   // handed to a memoized child, so the compiler's skipping this component loses nothing.
@@ -99,7 +133,8 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }
     gap: GAP,
     paddingStart: PADDING_BLOCK,
     paddingEnd: PADDING_BLOCK,
-    overscan: painted ? OVERSCAN : 0,
+    scrollMargin: header === undefined ? 0 : headerHeight,
+    overscan: OVERSCAN,
     initialRect: windowRect(),
     measureElement: observedHeight,
     // The virtualizer places the rows and sizes the track itself, so a row's measured height
@@ -111,18 +146,24 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }
     useFlushSync: false,
   });
 
+  const virtualRows = virtualizer.getVirtualItems();
+  useEffect(() => {
+    drawnKeys.current = new Set(virtualRows.map((row) => String(row.key)));
+  });
+
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const row = (event.target as Element).closest('[data-row-key]');
-    setFocusedKey(row?.getAttribute('data-row-key') ?? null);
+    focusedKey.current = row?.getAttribute('data-row-key') ?? null;
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedKey(null);
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focusedKey.current = null;
   };
 
   return (
     <Column data-testid="job-list" ref={scrollRef} onFocus={onFocus} onBlur={onBlur}>
+      {header !== undefined && <Header ref={setHeaderElement}>{header}</Header>}
       <Track role="list" ref={virtualizer.containerRef}>
-        {virtualizer.getVirtualItems().map((row) => {
+        {virtualRows.map((row) => {
           const item = items[row.index];
           if (item === undefined) return null;
           return (

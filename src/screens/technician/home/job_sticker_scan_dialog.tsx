@@ -8,7 +8,7 @@ import { useTranslation } from '../../../translations/use_translation';
 import { PingPongAnimation } from '../../auth/tech_select_screen/scan_animations';
 import { ScanViewfinder } from '../../auth/tech_select_screen/scan_viewfinder';
 import { useDialogCamera, useQrDecoding } from '../../auth/tech_select_screen/use_dialog_camera';
-import { failureText } from './failure_text';
+import { reasonText } from '../../../services/error_text';
 import { INITIAL_SCAN_STATE, stickerScanReducer } from './sticker_scan_state';
 
 export interface JobStickerScanDialogProps {
@@ -63,7 +63,7 @@ export function JobStickerScanDialog({ centerId, onFound, onClose }: JobStickerS
       error = tr(outcome.kind === 'otherCenter' ? 'This sticker belongs to another center' : 'No job found for this sticker');
     } catch (failure) {
       if (closed.current) return;
-      error = failureText(failure);
+      error = reasonText(failure);
     }
     answered.current = text;
     dispatch({ type: 'notOpened', error });

@@ -2,9 +2,9 @@ import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import PrintIcon from '@mui/icons-material/Print';
 import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StickerPrintMode } from '../../../models/app_models';
-import { BRAND_RED } from '../../../theme';
+import { BRAND_RED, DEEP_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import type { PrintProgress } from './home_state';
 import { HomePrinterSheet } from './home_printer_sheet';
@@ -27,7 +27,14 @@ export interface StickerHeaderProps {
   readonly offerConnect: boolean;
 }
 
-const SEGMENT_STYLE = { flex: 1, gap: 1, textTransform: 'none', fontWeight: 600 } as const;
+const SEGMENT_STYLE = {
+  flex: 1,
+  gap: 1,
+  textTransform: 'none',
+  fontWeight: 600,
+  color: '#424242',
+  '&.Mui-selected, &.Mui-selected:hover': { color: DEEP_RED, bgcolor: '#FFEBEE' },
+} as const;
 
 /** The counts, the print button, the print path and, when it is needed, the way to a printer. */
 export function StickerHeader(props: StickerHeaderProps) {
@@ -43,7 +50,7 @@ export function StickerHeader(props: StickerHeaderProps) {
               Selected: {selectedCount}/{shownCount}
             </bdi>
           </Typography>
-          <Typography data-testid="sticker-counter" sx={{ fontSize: 12, color: '#757575', overflowWrap: 'anywhere' }}>
+          <Typography data-testid="sticker-counter" sx={{ fontSize: 12, color: '#616161', overflowWrap: 'anywhere' }}>
             <bdi>{stickerCounterHint(query, shownCount, ownCount)}</bdi>
           </Typography>
           {printing && progress !== null && (
@@ -83,6 +90,15 @@ export function StickerHeader(props: StickerHeaderProps) {
           {tr('Select none')}
         </Button>
       </Box>
+      <PrintPath mode={mode} onMode={onMode} offerConnect={offerConnect} />
+    </Box>
+  );
+}
+
+/** Drawn again only when the mode or the printer changes, not with every tick of a row. */
+const PrintPath = memo(function PrintPath({ mode, onMode, offerConnect }: Pick<StickerHeaderProps, 'mode' | 'onMode' | 'offerConnect'>) {
+  return (
+    <>
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -102,9 +118,9 @@ export function StickerHeader(props: StickerHeaderProps) {
         </ToggleButton>
       </ToggleButtonGroup>
       {offerConnect && <ConnectPrinterButton />}
-    </Box>
+    </>
   );
-}
+});
 
 function ConnectPrinterButton() {
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -113,7 +129,7 @@ function ConnectPrinterButton() {
       <Button
         startIcon={<BluetoothSearchingIcon />}
         onClick={() => setSheetOpen(true)}
-        sx={{ alignSelf: 'flex-start', textTransform: 'none', fontWeight: 600 }}
+        sx={{ alignSelf: 'flex-start', textTransform: 'none', fontWeight: 600, color: DEEP_RED }}
       >
         Connect a Bluetooth printer
       </Button>

@@ -1,10 +1,12 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { focusScreenHeading } from '../../../util/screen_focus';
 import { DesktopLayout } from './desktop_layout';
 import { HomeContext, type HomeContextValue } from './home_context';
 import { useHomeLayout } from './home_layout';
 import { homeReducer, initialHomeState } from './home_state';
 import { PhoneLayout } from './phone_layout';
+import { SelectionStore } from './selection_store';
 import { TextStore } from './text_store';
 import { TabletLayout } from './tablet_layout';
 import { useHomeActions } from './use_home_actions';
@@ -19,12 +21,18 @@ export function TechHomeScreen() {
   const [queueSearch] = useState(() => new TextStore());
   const [myJobsSearch] = useState(() => new TextStore());
   const [stickerSearch] = useState(() => new TextStore());
+  const [stickerSelection] = useState(() => new SelectionStore());
   const layout = useHomeLayout();
-  const actions = useHomeActions(state.session, layout === 'desktop', dispatch);
+  const actions = useHomeActions(state.session, layout === 'desktop', dispatch, stickerSelection);
   useNotificationTaps(dispatch);
   useSessionRestore(dispatch);
   useTechnicianStatusWatch(state.session, dispatch);
   usePrinterAtStart(state.session !== null, dispatch);
+
+  // Signed in, or forwarded from sign-in: the control that was pressed is gone.
+  useEffect(() => {
+    if (!state.loading) focusScreenHeading({ whenLost: true });
+  }, [state.loading]);
 
   const session = state.session;
   const jobs = useTechnicianJobsWatch(session, state.finishedJobsLimit);
@@ -33,8 +41,8 @@ export function TechHomeScreen() {
     () =>
       session === null
         ? null
-        : { state, session, dispatch, actions, queueSearch, myJobsSearch, stickerSearch, jobs, queueJobs },
-    [state, session, actions, queueSearch, myJobsSearch, stickerSearch, jobs, queueJobs],
+        : { state, session, dispatch, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection, jobs, queueJobs },
+    [state, session, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection, jobs, queueJobs],
   );
 
   if (state.loading || context === null) return <SessionLoadingView />;
@@ -51,7 +59,7 @@ function SessionLoadingView() {
   return (
     <Box
       role="status"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
     >
       <CircularProgress />
       <Typography>Loading session...</Typography>

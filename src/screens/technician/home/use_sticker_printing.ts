@@ -2,15 +2,15 @@ import { useCallback, useRef, type Dispatch } from 'react';
 import { jobLink } from '../../../app/job_link';
 import type { Job, StickerPrintMode } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
-import { errorText } from '../../../services/error_text';
+import { errorText, reasonText } from '../../../services/error_text';
 import { StickerPrinter } from '../../../services/sticker_printer';
 import { readStickerQrOption } from '../../../services/sticker_qr_option';
 import { printedBeforeFailure } from '../../../services/sticker_run';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useMessageBar } from '../../../widgets/message_bar';
-import { failureText } from './failure_text';
 import type { HomeAction, HomeSession } from './home_state';
+import type { SelectionStore } from './selection_store';
 import { printedMessage, stickerJobMap } from './sticker_rules';
 
 /** Off when it cannot be read: a sticker without its QR code is still a sticker. */
@@ -32,6 +32,7 @@ async function qrOption(): Promise<boolean> {
 export function useStickerPrinting(
   session: HomeSession | null,
   dispatch: Dispatch<HomeAction>,
+  selection: SelectionStore,
   isShown: () => boolean,
 ): (jobs: readonly Job[], mode: StickerPrintMode) => void {
   const messages = useMessageBar();
@@ -58,19 +59,22 @@ export function useStickerPrinting(
         .then(
           () => {
             if (!isShown()) return;
-            dispatch({ type: 'stickersPrinted' });
+            selection.clear();
             messages.show({ text: printedMessage(jobs.length, mode), color: SUCCESS_GREEN, durationMs: 3_000 });
           },
           (error: unknown) => {
             platform.logger.log(`[PrintStickers] Print failed: ${errorText(error)}`);
             if (!isShown()) return;
             const printed = printedBeforeFailure(error);
-            const failed = `Print failed: ${failureText(error)}`;
+            const failed = `Print failed: ${reasonText(error)}`;
             if (printed === 0) {
               messages.show({ text: failed, color: BRAND_RED });
               return;
             }
-            dispatch({ type: 'stickersPartlyPrinted', printedDocIds: jobs.slice(0, printed).map((job) => job.docId) });
+            selection.setMany(
+              jobs.slice(0, printed).map((job) => job.docId),
+              false,
+            );
             messages.show({ text: `${failed} · ${tr('Printed {} of {}; the rest are still ticked', [String(printed), String(jobs.length)])}`, color: BRAND_RED });
           },
         )
@@ -79,6 +83,6 @@ export function useStickerPrinting(
           if (isShown()) dispatch({ type: 'printEnded' });
         });
     },
-    [session, dispatch, isShown, messages, tr],
+    [session, dispatch, selection, isShown, messages, tr],
   );
 }
