@@ -77,7 +77,7 @@ export function StickerHeader(props: StickerHeaderProps) {
           size="small"
           disabled={printing || shownCount === 0 || selectedCount === shownCount}
           onClick={() => onSelectAll(true)}
-          sx={{ textTransform: 'none', fontWeight: 600, minHeight: 44 }}
+          sx={{ textTransform: 'none', fontWeight: 600, minHeight: 44, color: DEEP_RED }}
         >
           {tr('Select all')}
         </Button>
@@ -85,7 +85,7 @@ export function StickerHeader(props: StickerHeaderProps) {
           size="small"
           disabled={printing || selectedCount === 0}
           onClick={() => onSelectAll(false)}
-          sx={{ textTransform: 'none', fontWeight: 600, minHeight: 44 }}
+          sx={{ textTransform: 'none', fontWeight: 600, minHeight: 44, color: DEEP_RED }}
         >
           {tr('Select none')}
         </Button>
