@@ -23,13 +23,19 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxConnectionsPerAddress: 1000,
 };
 
+/** One TCP connection, as both its raw socket and the TLS socket over it report it. */
+function connectionKey(socket: Socket): string {
+  return `${socket.remoteAddress ?? ''}|${socket.remotePort ?? ''}`;
+}
+
 /**
- * Applies the limits to a server: the per-address bound on every accepted connection, and the
- * deadline for the first request on the connection that speaks HTTP (for TLS, the one whose
- * handshake ended; the handshake has its own deadline, set where the server is made).
+ * Applies the limits to a server: the per-address bound on every accepted connection, the
+ * deadline for the TLS handshake, and the deadline for the first request on the connection that
+ * speaks HTTP (for TLS, the one whose handshake ended).
  */
 export function guardConnections(server: Server | TlsServer, limits: ConnectionLimits, tls: boolean): void {
   const open = new Map<string, number>();
+  const handshakes = new Map<string, NodeJS.Timeout>();
   server.on('connection', (socket: Socket) => {
     const address = peerAddress(socket);
     const count = open.get(address) ?? 0;
@@ -38,7 +44,15 @@ export function guardConnections(server: Server | TlsServer, limits: ConnectionL
       return;
     }
     open.set(address, count + 1);
+    const key = connectionKey(socket);
+    if (tls) {
+      const timer = setTimeout(() => socket.destroy(), limits.tlsHandshakeMs);
+      timer.unref();
+      handshakes.set(key, timer);
+    }
     socket.once('close', () => {
+      clearTimeout(handshakes.get(key));
+      handshakes.delete(key);
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
@@ -47,6 +61,9 @@ export function guardConnections(server: Server | TlsServer, limits: ConnectionL
   const firstRequest = new WeakMap<Socket, NodeJS.Timeout>();
   server.on(tls ? 'secureConnection' : 'connection', (socket: Socket) => {
     if (socket.destroyed) return;
+    const key = connectionKey(socket);
+    clearTimeout(handshakes.get(key));
+    handshakes.delete(key);
     const timer = setTimeout(() => socket.destroy(), limits.firstRequestMs);
     timer.unref();
     firstRequest.set(socket, timer);

@@ -74,9 +74,7 @@ export function createHttpServer(routes: Routes, limits: ConnectionLimits, crede
         : Promise.reject(new HttpError(404, 'Not found'));
     work.catch((error: unknown) => errorResponse(response, error));
   };
-  const server = credentials
-    ? createTlsServer({ ...credentials, handshakeTimeout: limits.tlsHandshakeMs }, serve)
-    : createServer(serve);
+  const server = credentials ? createTlsServer(credentials, serve) : createServer(serve);
   guardConnections(server, limits, tls);
   server.on('upgrade', (request, socket, head) => {
     if (requestUrl(request)?.pathname !== STORE_SOCKET_PATH) socket.destroy();
