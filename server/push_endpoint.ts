@@ -33,14 +33,18 @@ const REFUSED = blockList([
   ['169.254.0.0', 16, 'ipv4'], // link-local, cloud metadata services
   ['172.16.0.0', 12, 'ipv4'],
   ['192.0.0.0', 24, 'ipv4'],
+  ['192.0.2.0', 24, 'ipv4'], // documentation
   ['192.168.0.0', 16, 'ipv4'],
   ['198.18.0.0', 15, 'ipv4'], // benchmarking
+  ['198.51.100.0', 24, 'ipv4'], // documentation
+  ['203.0.113.0', 24, 'ipv4'], // documentation
   ['224.0.0.0', 4, 'ipv4'], // multicast
   ['240.0.0.0', 4, 'ipv4'], // reserved, broadcast
   ['::', 128, 'ipv6'],
   ['::', 96, 'ipv6'], // IPv4-compatible, deprecated
   ['64:ff9b::', 96, 'ipv6'], // NAT64 reaches IPv4 addresses of any range
   ['100::', 64, 'ipv6'], // discard-only
+  ['2001:db8::', 32, 'ipv6'], // documentation
   ['fc00::', 7, 'ipv6'], // unique local
   ['fe80::', 10, 'ipv6'], // link-local
   ['fec0::', 10, 'ipv6'], // site-local, deprecated
