@@ -101,16 +101,33 @@ async function vettedAddresses(hostname: string, rules: EndpointRules): Promise<
   return addresses;
 }
 
-/** Why the endpoint's host is refused, resolving its name; undefined when every address it has may be reached. */
+/**
+ * How long a device's write of its subscription waits for the endpoint's name to resolve. A center
+ * without internet may have no DNS answer at all; its subscriptions are kept, and their names are
+ * checked again before every send.
+ */
+const SUBSCRIPTION_LOOKUP_MS = 2000;
+
+/**
+ * Why the endpoint's host is refused, resolving its name; undefined when every address it has may
+ * be reached, or when the name does not resolve in time.
+ */
 export async function refusedEndpoint(endpoint: string, rules: EndpointRules): Promise<string | undefined> {
   const { hostname } = new URL(endpoint);
   const refusal = refusedHost(hostname, rules);
   if (refusal || addressOf(hostname)) return refusal;
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), SUBSCRIPTION_LOOKUP_MS);
+  });
+  const checked = vettedAddresses(hostname, rules).then(
+    () => undefined,
+    (error: unknown) => (error instanceof RefusedEndpointError ? error.message : undefined),
+  );
   try {
-    await vettedAddresses(hostname, rules);
-    return undefined;
-  } catch (error) {
-    return error instanceof RefusedEndpointError ? error.message : undefined;
+    return await Promise.race([checked, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
