@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Server as TlsServer } from 'node:https';
 import type { Socket } from 'node:net';
-import { peerAddress } from './peer_address';
+import { CountPerAddress, peerAddress } from './peer_address';
 
 /**
  * What one peer may hold of the server's connections. Every open connection holds a file
@@ -34,16 +34,14 @@ function connectionKey(socket: Socket): string {
  * speaks HTTP (for TLS, the one whose handshake ended).
  */
 export function guardConnections(server: Server | TlsServer, limits: ConnectionLimits, tls: boolean): void {
-  const open = new Map<string, number>();
+  const open = new CountPerAddress(limits.maxConnectionsPerAddress);
   const handshakes = new Map<string, NodeJS.Timeout>();
   server.on('connection', (socket: Socket) => {
     const address = peerAddress(socket);
-    const count = open.get(address) ?? 0;
-    if (count >= limits.maxConnectionsPerAddress) {
+    if (!open.add(address)) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
     const key = connectionKey(socket);
     if (tls) {
       const timer = setTimeout(() => socket.destroy(), limits.tlsHandshakeMs);
@@ -53,9 +51,7 @@ export function guardConnections(server: Server | TlsServer, limits: ConnectionL
     socket.once('close', () => {
       clearTimeout(handshakes.get(key));
       handshakes.delete(key);
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      open.remove(address);
     });
   });
   const firstRequest = new WeakMap<Socket, NodeJS.Timeout>();

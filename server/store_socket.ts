@@ -5,7 +5,7 @@ import type { ClientMessage, ServerMessage, WireData } from '../src/platform/loc
 import { parseClientMessage } from './client_messages';
 import { refusedClientRead } from './client_read_rules';
 import { refusedClientWrite, type WritingDevice } from './client_write_rules';
-import { peerAddress } from './peer_address';
+import { CountPerAddress, peerAddress } from './peer_address';
 import type { DevicePush } from './push';
 import type { DocumentStore } from './store';
 import { DEFAULT_TARGET_LIMITS, type TargetLimits, type WatchHub, type Watcher } from './watch_hub';
@@ -68,7 +68,7 @@ export class StoreSocket {
   private readonly unanswered = new WeakSet<WebSocket>();
   private readonly pinger: NodeJS.Timeout;
   private pingDeadline: NodeJS.Timeout | undefined;
-  private readonly openPerAddress = new Map<string, number>();
+  private readonly openPerAddress: CountPerAddress;
 
   constructor(
     private readonly store: DocumentStore,
@@ -76,6 +76,7 @@ export class StoreSocket {
     private readonly push: DevicePush,
     private readonly limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
   ) {
+    this.openPerAddress = new CountPerAddress(limits.maxSocketsPerAddress);
     this.pinger = setInterval(() => this.pingAll(), limits.pingIntervalMs);
     this.pinger.unref();
   }
@@ -98,21 +99,11 @@ export class StoreSocket {
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const address = peerAddress(request.socket);
-    const open = this.openPerAddress.get(address) ?? 0;
-    if (open >= this.limits.maxSocketsPerAddress) {
+    if (!this.openPerAddress.add(address)) {
       refuseUpgrade(socket, '429 Too Many Requests');
       return;
     }
-    this.openPerAddress.set(address, open + 1);
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      const left = (this.openPerAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.openPerAddress.set(address, left);
-      else this.openPerAddress.delete(address);
-    };
-    socket.once('close', release);
+    socket.once('close', () => this.openPerAddress.remove(address));
     this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, address));
   }
 
@@ -219,8 +210,7 @@ export class StoreSocket {
         case 'update': {
           const refusal = refusedClientWrite(message.path, message.data, device);
           if (refusal) throw new Error(refusal);
-          const write = message;
-          device.writes = device.writes.then(() => this.write(watcher, write));
+          device.writes = device.writes.then(() => this.write(watcher, message));
           return;
         }
       }
