@@ -156,6 +156,14 @@ describe('Web Push from the local backend', () => {
     });
   });
 
+  it('reaches an endpoint named by a host name at the address its name was vetted at', async () => {
+    const device = subscribedDevice(`${pushService.origin.replace('127.0.0.1', 'localhost')}/ok/by-name`);
+    await setTokens([device.token]);
+
+    expect(await notify('By name')).toContain('1 of 1 push subscription(s)');
+    expect(pushService.received.map((push) => push.path)).toEqual(['/ok/by-name']);
+  });
+
   const pendingExtras = { pendingChangeOrder: { status: 'pending_owner_review', spares: [{ name: 'Switch', qty: 1, unitPrice: 80 }] } };
   it.each([
     ['approve-estimation', { jobStatus: 'ESTIMATION_SENT' }, 'job_approved', 'Estimation approved'],
