@@ -1,4 +1,5 @@
 import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify, type ECDH } from 'node:crypto';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
@@ -312,6 +313,29 @@ describe('Web Push to addresses of this machine and its networks', () => {
       context.db.close();
       rmSync(dataDir, { recursive: true, force: true });
       await new Promise((resolve) => listener.close(resolve));
+    }
+  });
+});
+
+describe('a notice to many subscriptions', () => {
+  it('encrypts and sends them in batches, serving the event loop between batches', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sct-push-batches-'));
+    const context = openContext(dataDir, { allowLoopbackHttp: true });
+    let started = 0;
+    const onStart = () => (started += 1);
+    subscribe('http.client.request.start', onStart);
+    try {
+      const devices = Array.from({ length: 40 }, (_, index) => subscribedDevice(`${pushService.origin}/ok/many-${index}`));
+      context.store.put('serviceCenters/SC6', { technicianFcmTokens: devices.map((device) => device.token) });
+      let startedByNextTurn = -1;
+      setImmediate(() => (startedByNextTurn = started));
+      const report = await context.push.send({ type: 'general_notice', centerId: 'SC6', title: 'Many', body: '' });
+      expect(startedByNextTurn, 'requests made before the event loop was served').toBe(16);
+      expect(report).toEqual({ connections: 0, subscriptions: 40, accepted: 40 });
+    } finally {
+      unsubscribe('http.client.request.start', onStart);
+      context.db.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
