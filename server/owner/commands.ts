@@ -1,6 +1,7 @@
 import type { OwnerContext } from '../backend_context';
 import { PathError } from '../paths';
 import { DEFAULT_VAPID_SUBJECT } from '../vapid_keys';
+import { backfillNameKeysCommand } from './backfill_name_keys';
 import { addCenter, addTechnician, setTechnician } from './centers';
 import { RefusedError, UsageError, type CommandResult, type OwnerCommand } from './command_io';
 import { approveEstimation, approveExtras, deliver, rejectEstimation, rejectExtras } from './job_reviews';
@@ -20,6 +21,7 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
   'reject-extras': rejectExtras,
   deliver,
   notify,
+  'backfill-name-keys': backfillNameKeysCommand,
 };
 
 export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
@@ -40,6 +42,7 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   reject-extras --center ID --job DOC
   deliver --center ID --job DOC
   notify --center ID --type TYPE [--job DOC] [--title T] [--body B]
+  backfill-name-keys [--center ID]
 
 Every command takes --data DIR (default ./.data) and --vapid-subject URL (default $VAPID_SUBJECT,
 else ${DEFAULT_VAPID_SUBJECT}: the contact that Web Push messages carry). When a server runs on that
