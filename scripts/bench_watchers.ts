@@ -82,7 +82,9 @@ function run(input: WatchersInput): void {
     const socket = new WebSocket(input.socketUrl);
     sockets.push(socket);
     let frames = 0;
-    const seen = new Set<number>();
+    // The frames of one commit come one after the other: a change that reaches two of the
+    // device's watches is counted once.
+    let lastChange: number | undefined;
     const technician = input.technicians[technicianIndexOf(device, input.technicians.length)]!;
     const watchesPerDevice = technician.jobQueries.length + OTHER_WATCHES_PER_DEVICE;
     // The watches of his jobs by id: a change to one of his jobs reaches the one of its status.
@@ -119,8 +121,8 @@ function run(input: WatchersInput): void {
       const committed = newestUpdate(data);
       if (committed === undefined) return;
       const change = changeIdOf(data);
-      if (change !== undefined && !seen.has(change)) {
-        seen.add(change);
+      if (change !== undefined && change !== lastChange) {
+        lastChange = change;
         received.set(change, (received.get(change) ?? 0) + 1);
       }
       histogram[Math.min(HISTOGRAM_MS, Math.max(0, Date.now() - committed))]! += 1;
