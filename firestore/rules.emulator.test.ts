@@ -66,6 +66,7 @@ describe('reads', () => {
     ['a list of all centers', (store) => store.getDocs('serviceCenters')],
     ['a query over the centers', (store) => store.getDocs('serviceCenters', { where: [['name', 'Shop One']] })],
     ['a document outside the centers', (store) => store.getDoc('admins/owner', 'server')],
+    ["the center's job number counter", (store) => store.getDoc(`${CENTER}/private/counters`, 'server')],
   ])('refuses %s', async (_name, read) => {
     await assertFails(read(device()));
   });

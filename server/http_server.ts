@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createTlsServer, type Server as TlsServer } from 'node:https';
 import { STORE_SOCKET_PATH } from '../src/platform/local_backend_protocol';
 import { guardConnections, type ConnectionLimits } from './connection_guard';
+import { DocumentTooLargeError } from './document_size';
 import type { HostPolicy } from './host_policy';
 import { HttpError, sendError } from './http_io';
 import type { ServerCredentials } from './local_certificates';
@@ -36,7 +37,8 @@ export function errorResponse(response: ServerResponse, error: unknown): void {
     response.destroy();
     return;
   }
-  if (error instanceof HttpError) sendError(response, error.status, error.message);
+  if (error instanceof HttpError) sendError(response, error.status, error.message, error.headers);
+  else if (error instanceof DocumentTooLargeError) sendError(response, 413, error.message);
   else {
     console.error('Request failed:', error);
     sendError(response, 500, 'Internal server error');

@@ -19,5 +19,6 @@ const enforceAppCheck = defineBoolean('ENFORCE_APP_CHECK', {
 export const technicianAction = technicianActionFunction(appOrigins, {
   firestore: () => getFirestore(),
   appCheck: () => (enforceAppCheck.value() ? (token) => getAppCheck().verifyToken(token) : undefined),
+  origins: () => appOrigins.value(),
   now: Date.now,
 });

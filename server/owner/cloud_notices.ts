@@ -3,7 +3,7 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { NoticeSender } from '../backend_context';
 import { wireFromFirestore } from '../firestore_wire';
 import { centerPath } from '../paths';
-import { pushMessageOf, storedTokens, type PushNotice, type PushReport } from '../push';
+import { pushMessageOf, storedTokens, type CloudPushReport, type PushNotice } from '../push';
 
 /** One data message to one device, as Cloud Messaging takes it. */
 export interface CloudMessage {
@@ -62,7 +62,7 @@ export function adminCloudMessaging(app: App): CloudMessagingPort {
  */
 export function cloudNoticeSender(firestore: Firestore, messaging: CloudMessagingPort, beforeSend: () => Promise<void>): NoticeSender {
   return {
-    async send(notice: PushNotice): Promise<PushReport> {
+    async send(notice: PushNotice): Promise<CloudPushReport> {
       await beforeSend();
       const center = firestore.doc(centerPath(notice.centerId));
       // A push subscription's JSON belongs to the local backend's Web Push, never to Cloud Messaging.
@@ -74,14 +74,14 @@ export function cloudNoticeSender(firestore: Firestore, messaging: CloudMessagin
       } catch (error) {
         // The change is saved either way; only the notice is lost, and the owner is told so.
         console.error(`Cloud Messaging of "${notice.type}" to ${tokens.length} device(s) of ${notice.centerId} failed: ${error instanceof Error ? error.message : String(error)}`);
-        return { connections: 0, subscriptions: tokens.length, accepted: 0 };
+        return { cloudMessagingTokens: tokens.length, accepted: 0 };
       }
       const gone = tokens.filter((_token, index) => {
         const outcome = outcomes[index];
         return outcome?.sent === false && GONE_TOKEN_CODES.has(outcome.code);
       });
       if (gone.length > 0) await center.update({ technicianFcmTokens: FieldValue.arrayRemove(...gone) });
-      return { connections: 0, subscriptions: tokens.length, accepted: outcomes.filter((outcome) => outcome.sent).length };
+      return { cloudMessagingTokens: tokens.length, accepted: outcomes.filter((outcome) => outcome.sent).length };
     },
   };
 }

@@ -21,20 +21,27 @@ export interface HostedFunctionOptions {
   readonly projectId: string;
   readonly origins: string[];
   readonly appCheck?: () => AppCheckVerifier | undefined;
+  readonly transactionAttempts?: number;
 }
+
+let started = 0;
 
 export async function startHostedFunction(options: HostedFunctionOptions): Promise<HostedFunction> {
   process.env.FIRESTORE_EMULATOR_HOST = options.emulatorHost;
-  const app = initializeApp({ projectId: options.projectId }, `function-${options.projectId}`);
+  started += 1;
+  const app = initializeApp({ projectId: options.projectId }, `function-${options.projectId}-${started}`);
   const firestore = getFirestore(app);
   const technicianAction = technicianActionFunction(options.origins, {
     firestore: () => firestore,
     appCheck: options.appCheck ?? (() => undefined),
+    origins: () => options.origins,
     now: Date.now,
+    ...(options.transactionAttempts === undefined ? {} : { transactionAttempts: options.transactionAttempts }),
   });
   // The framework types a request without a body as having no rawBody, which the function allows for.
-  registerHttpFunction('technicianAction', technicianAction as unknown as HttpFunction);
-  const server: Server = getTestServer('technicianAction');
+  const name = `technicianAction${started}`;
+  registerHttpFunction(name, technicianAction as unknown as HttpFunction);
+  const server: Server = getTestServer(name);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
