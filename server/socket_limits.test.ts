@@ -136,10 +136,11 @@ describe('what one connection may hold', () => {
     peer.pause();
     const closed = closedSocket(peer);
     const before = process.memoryUsage().rss;
-    const notes = 'x'.repeat(1024 * 1024);
+    // Just under the most a document may hold.
+    const notes = 'x'.repeat(900 * 1024);
     let peak = before;
     // 300 MB of changes to the watched document, which the peer no longer reads.
-    for (let round = 0; round < 300; round += 1) {
+    for (let round = 0; round < 340; round += 1) {
       backend.context.store.put(path, { round, notes });
       if (round % 10 === 0) {
         peak = Math.max(peak, process.memoryUsage().rss);
