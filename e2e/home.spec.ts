@@ -82,7 +82,7 @@ test.describe('layouts', () => {
     await expect(page.getByTestId('detail-pane')).toHaveText('Select a task to view specifications');
 
     // At this width any queue card opens in the pane, assigned or not.
-    await home.card('job-003').getByText('SC001-J1003').click();
+    await home.card('job-003').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('detail-pane')).not.toContainText('Select a task to view specifications');
     await page.screenshot({ path: '/tmp/home-desktop.png' });
@@ -97,9 +97,9 @@ test.describe('layouts', () => {
     await home.open('desktop');
     const pane = page.getByTestId('detail-pane');
 
-    await home.card('job-003').getByText('SC001-J1003').click();
+    await home.card('job-003').click();
     await expect(pane).toContainText('SC001-J1003');
-    await home.card('job-004').getByText('SC001-J1004').click();
+    await home.card('job-004').click();
     await expect(pane).toContainText('SC001-J1004');
     await expect(pane).not.toContainText('SC001-J1003');
     expect(centerChecks).toHaveLength(1);
@@ -175,7 +175,7 @@ test.describe('My Jobs', () => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');
     await home.selectTab('phone', 'myJobs');
-    await home.card('job-010').getByText('SC001-J1010').click();
+    await home.card('job-010').click();
     await expect(page).toHaveURL(/\/job\/job-010$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
@@ -234,7 +234,7 @@ test.describe('common queue', () => {
   test('on a phone an unassigned queue card does not open', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');
-    await home.card('job-002').getByText('SC001-J1002').click();
+    await home.card('job-002').click();
     await expect(page.getByText('This job is not assigned to you yet')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
   });

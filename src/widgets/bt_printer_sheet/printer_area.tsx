@@ -3,7 +3,7 @@ import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import UsbIcon from '@mui/icons-material/Usb';
-import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { PairedPrinter, PrinterKind } from '../../platform/printer_channel';
 import { SUCCESS_GREEN } from '../../theme';
@@ -11,6 +11,8 @@ import { ForwardChevron } from './forward_chevron';
 import type { PrinterSheetState } from './use_printer_sheet_state';
 
 const PRINTER_BLUE = '#2196F3';
+/** The "Add a printer" texts: the icons' blue is too light for text on white. */
+const ADD_TEXT_BLUE = '#1565C0';
 const AREA_HEIGHT = 260;
 
 const ADD_ENTRIES: Readonly<Record<PrinterKind, { readonly text: string; readonly icon: ReactNode }>> = {
@@ -58,14 +60,12 @@ function AreaContent({ sheet }: { readonly sheet: PrinterSheetState }) {
               <PrinterEntry key={`${printer.kind}:${printer.address}`} printer={printer} sheet={sheet} />
             ))}
             {discovery.addable.map((kind) => (
-              <ListItemButton
-                key={kind}
-                disabled={sheet.connectingAddress !== null}
-                onClick={() => sheet.addPrinter(kind)}
-              >
-                <ListItemIcon>{ADD_ENTRIES[kind].icon}</ListItemIcon>
-                <ListItemText primary={ADD_ENTRIES[kind].text} slotProps={{ primary: { sx: { color: PRINTER_BLUE, fontWeight: 600 } } }} />
-              </ListItemButton>
+              <ListItem key={kind} disablePadding>
+                <ListItemButton disabled={sheet.connectingAddress !== null} onClick={() => sheet.addPrinter(kind)}>
+                  <ListItemIcon>{ADD_ENTRIES[kind].icon}</ListItemIcon>
+                  <ListItemText primary={ADD_ENTRIES[kind].text} slotProps={{ primary: { sx: { color: ADD_TEXT_BLUE, fontWeight: 600 } } }} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </Box>
@@ -96,17 +96,15 @@ function PrinterEntry({ printer, sheet }: { readonly printer: PairedPrinter; rea
     );
   }
   return (
-    <ListItemButton
-      data-testid="printer-entry"
-      disabled={sheet.connectingAddress !== null}
-      onClick={() => sheet.connect(printer)}
-    >
-      <ListItemIcon>
-        <BluetoothIcon sx={{ color: PRINTER_BLUE }} />
-      </ListItemIcon>
-      {texts}
-      {isConnecting ? <CircularProgress size={20} aria-label="Connecting" /> : <ForwardChevron />}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-testid="printer-entry" disabled={sheet.connectingAddress !== null} onClick={() => sheet.connect(printer)}>
+        <ListItemIcon>
+          <BluetoothIcon sx={{ color: PRINTER_BLUE }} />
+        </ListItemIcon>
+        {texts}
+        {isConnecting ? <CircularProgress size={20} aria-label="Connecting" /> : <ForwardChevron />}
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -87,7 +87,7 @@ export const SearchField = memo(function SearchField({ search, placeholder, labe
       placeholder={placeholder}
       sx={FIELD_STYLE}
       slotProps={{
-        htmlInput: { 'aria-label': label, 'data-testid': testId },
+        htmlInput: { 'aria-label': label, 'data-testid': testId, dir: 'auto' },
         input: {
           startAdornment: searchAdornment,
           endAdornment: <ClearButton search={search} onClear={clear} />,

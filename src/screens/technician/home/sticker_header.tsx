@@ -4,7 +4,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { StickerPrintMode } from '../../../models/app_models';
-import { BRAND_RED } from '../../../theme';
+import { BRAND_RED, DEEP_RED } from '../../../theme';
 import { HomePrinterSheet } from './home_printer_sheet';
 import { stickerCounterHint } from './sticker_rules';
 
@@ -21,7 +21,14 @@ export interface StickerHeaderProps {
   readonly offerConnect: boolean;
 }
 
-const SEGMENT_STYLE = { flex: 1, gap: 1, textTransform: 'none', fontWeight: 600 } as const;
+const SEGMENT_STYLE = {
+  flex: 1,
+  gap: 1,
+  textTransform: 'none',
+  fontWeight: 600,
+  color: '#424242',
+  '&.Mui-selected, &.Mui-selected:hover': { color: DEEP_RED, bgcolor: '#FFEBEE' },
+} as const;
 
 /** The counts, the print button, the print path and, when it is needed, the way to a printer. */
 export function StickerHeader(props: StickerHeaderProps) {
@@ -36,7 +43,7 @@ export function StickerHeader(props: StickerHeaderProps) {
               Selected: {selectedCount}/{shownCount}
             </bdi>
           </Typography>
-          <Typography data-testid="sticker-counter" sx={{ fontSize: 12, color: '#757575', overflowWrap: 'anywhere' }}>
+          <Typography data-testid="sticker-counter" sx={{ fontSize: 12, color: '#616161', overflowWrap: 'anywhere' }}>
             <bdi>{stickerCounterHint(query, shownCount, ownCount)}</bdi>
           </Typography>
         </Box>
@@ -92,7 +99,7 @@ function ConnectPrinterButton() {
       <Button
         startIcon={<BluetoothSearchingIcon />}
         onClick={() => setSheetOpen(true)}
-        sx={{ alignSelf: 'flex-start', textTransform: 'none', fontWeight: 600 }}
+        sx={{ alignSelf: 'flex-start', textTransform: 'none', fontWeight: 600, color: DEEP_RED }}
       >
         Connect a Bluetooth printer
       </Button>

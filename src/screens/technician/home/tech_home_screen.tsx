@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { focusScreenHeading } from '../../../util/screen_focus';
 import { DesktopLayout } from './desktop_layout';
 import { HomeContext, type HomeContextValue } from './home_context';
 import { useHomeLayout } from './home_layout';
@@ -24,6 +25,11 @@ export function TechHomeScreen() {
   useNotificationTaps(dispatch);
   useSessionRestore(dispatch);
   useTechnicianStatusWatch(state.session, dispatch);
+
+  // Signed in, or forwarded from sign-in: the control that was pressed is gone.
+  useEffect(() => {
+    if (!state.loading) focusScreenHeading({ whenLost: true });
+  }, [state.loading]);
 
   const session = state.session;
   const jobs = useTechnicianJobsWatch(session, state.finishedJobsLimit);
@@ -50,7 +56,7 @@ function SessionLoadingView() {
   return (
     <Box
       role="status"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
     >
       <CircularProgress />
       <Typography>Loading session...</Typography>

@@ -1,11 +1,10 @@
 import { useCallback, useRef, type Dispatch } from 'react';
 import type { Job, StickerPrintMode } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
-import { errorText } from '../../../services/error_text';
+import { errorText, reasonText } from '../../../services/error_text';
 import { StickerPrinter } from '../../../services/sticker_printer';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useMessageBar } from '../../../widgets/message_bar';
-import { failureText } from './failure_text';
 import type { HomeAction, HomeSession } from './home_state';
 import type { SelectionStore } from './selection_store';
 import { printedMessage, stickerJobMap } from './sticker_rules';
@@ -41,7 +40,7 @@ export function useStickerPrinting(
           },
           (error: unknown) => {
             platform.logger.log(`[PrintStickers] Print failed: ${errorText(error)}`);
-            if (isShown()) messages.show({ text: `Print failed: ${failureText(error)}`, color: BRAND_RED });
+            if (isShown()) messages.show({ text: `Print failed: ${reasonText(error)}`, color: BRAND_RED });
           },
         )
         .finally(() => {
