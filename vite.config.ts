@@ -46,7 +46,8 @@ export default defineConfig({
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { port: 5173 },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1200 },
+  // No source maps: the server would hand the app's whole source to anyone who asks.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1200 },
   test: {
     globals: true,
     projects: [

@@ -150,6 +150,31 @@ test.describe('My Jobs', () => {
     await expect.poll(() => home.cardDocIds()).toEqual(['job-010']);
   });
 
+  test('the search above the chips narrows his jobs with the chip, and its text stays across tabs', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('phone');
+    await home.selectTab('phone', 'myJobs');
+    await expect.poll(() => home.cardDocIds()).toEqual(RAVI_JOBS);
+    const search = page.getByTestId('my-jobs-search');
+    const chips = page.getByRole('toolbar', { name: 'Status filter' });
+    // Above the chips, as the queue's field stands above its list.
+    expect((await search.boundingBox())?.y ?? Infinity).toBeLessThan((await chips.boundingBox())?.y ?? 0);
+
+    const jobId = (await home.card('job-010').getByTestId('job-id').textContent()) ?? '';
+    await search.pressSequentially(jobId.toLowerCase());
+    await expect.poll(() => home.cardDocIds()).toEqual(['job-010']);
+    await home.chip('Ready').click();
+    await expect(home.emptyState).toHaveText('No jobs found');
+    await home.chip('Ready').click();
+
+    await home.selectTab('phone', 'queue');
+    await home.selectTab('phone', 'myJobs');
+    await expect(page.getByTestId('my-jobs-search')).toHaveValue(jobId.toLowerCase());
+    await expect.poll(() => home.cardDocIds()).toEqual(['job-010']);
+    await home.tabContent(1).getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => home.cardDocIds()).toEqual(RAVI_JOBS);
+  });
+
   test('a picked job lands in My Jobs once the watch delivers it, ahead of finished work', async ({ page }) => {
     const docId = await registerJob('Hilti');
     const home = await HomePage.signIn(page, PRIYA);

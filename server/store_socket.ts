@@ -1,25 +1,30 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import { AUTH_REFUSED_CLOSE_CODE, type ClientMessage, type ServerMessage } from '../src/platform/local_backend_protocol';
+import { AUTH_REFUSED_CLOSE_CODE, type ClientMessage, type ServerMessage, type WireData } from '../src/platform/local_backend_protocol';
 import { parseClientMessage } from './client_messages';
 import { refusedClientRead } from './client_read_rules';
 import { refusedClientWrite } from './client_write_rules';
 import { deviceOfCredential, stillEnrolled, type DeviceSession } from './enrolment';
+import { CountPerAddress, peerAddress } from './peer_address';
 import type { DevicePush } from './push';
 import type { DocumentStore } from './store';
-import type { WatchHub, Watcher } from './watch_hub';
+import { DEFAULT_TARGET_LIMITS, type TargetLimits, type WatchHub, type Watcher } from './watch_hub';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 
-/** What one connection may hold of the server. */
-export interface SocketLimits {
+/** What one connection, one network address and all of them together may hold of the server. */
+export interface SocketLimits extends TargetLimits {
   /** Open watches; the app holds a handful per screen. */
   readonly maxWatches: number;
   /** Replies and deliveries waiting to go out; a connection past it is closed and reconnects afresh. */
   readonly maxBufferedBytes: number;
-  /** How often a connection is pinged; one that has not answered the last ping by the next is closed. */
+  /** How often a connection is pinged. */
   readonly pingIntervalMs: number;
+  /** How long a ping waits for its answer before the connection is closed. */
+  readonly pingTimeoutMs: number;
+  /** Open connections from one network address; a center's phones each have their own. */
+  readonly maxSocketsPerAddress: number;
   /** How long a new connection may take to send its credential before it is closed. */
   readonly signInTimeoutMs: number;
 }
@@ -28,13 +33,25 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxWatches: 100,
   maxBufferedBytes: 8 * 1024 * 1024,
   pingIntervalMs: 30_000,
+  pingTimeoutMs: 10_000,
+  maxSocketsPerAddress: 600,
   signInTimeoutMs: 10_000,
+  ...DEFAULT_TARGET_LIMITS,
 };
 
 /** One connection: the enrolled device it signed in as (none before its first message) and its watches. */
 interface Connection {
   device: DeviceSession | undefined;
   readonly watchIds: Set<number>;
+  /** The connection's writes, applied one after the other in the order they came. */
+  writes: Promise<void>;
+}
+
+type WriteMessage = Extract<ClientMessage, { t: 'setMerge' | 'update' }>;
+
+/** The push token that a write stores on the device's document, if it stores one. */
+function storedToken(data: WireData): string | undefined {
+  return typeof data.token === 'string' ? data.token : undefined;
 }
 
 const NOT_ENROLLED = 'This device is not enrolled: scan your center\'s QR code';
@@ -50,6 +67,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Ends a connection that asked for an upgrade with a bare status line. */
+export function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
 /**
  * The store over WebSocket: each connection's reads, writes and watches. A connection's first
  * message is the device's credential; anything else first, or a credential the backend does not
@@ -62,6 +84,8 @@ export class StoreSocket {
   private readonly pinger: NodeJS.Timeout;
   /** The open connections of each device, by the path of its document. */
   private readonly byDevice = new Map<string, Set<WebSocket>>();
+  private pingDeadline: NodeJS.Timeout | undefined;
+  private readonly openPerAddress: CountPerAddress;
 
   constructor(
     private readonly store: DocumentStore,
@@ -69,7 +93,7 @@ export class StoreSocket {
     private readonly push: DevicePush,
     private readonly limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
   ) {
-    this.server.on('connection', (socket) => this.serve(socket));
+    this.openPerAddress = new CountPerAddress(limits.maxSocketsPerAddress);
     this.pinger = setInterval(() => this.pingAll(), limits.pingIntervalMs);
     this.pinger.unref();
     store.onChange((paths) => this.closeRevoked(paths));
@@ -86,42 +110,57 @@ export class StoreSocket {
 
   /** A peer that is gone without a goodbye (or paused) answers no ping; its watches would pile up sends. */
   private pingAll(): void {
+    clearTimeout(this.pingDeadline);
+    this.closeUnanswered();
     for (const client of this.server.clients) {
-      if (this.unanswered.has(client)) {
-        client.terminate();
-        continue;
-      }
       this.unanswered.add(client);
       client.ping();
     }
+    this.pingDeadline = setTimeout(() => this.closeUnanswered(), this.limits.pingTimeoutMs);
+    this.pingDeadline.unref();
+  }
+
+  private closeUnanswered(): void {
+    for (const client of this.server.clients) if (this.unanswered.has(client)) client.terminate();
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.server.handleUpgrade(request, socket, head, (ws) => this.server.emit('connection', ws, request));
+    const address = peerAddress(request.socket);
+    if (!this.openPerAddress.add(address)) {
+      refuseUpgrade(socket, '429 Too Many Requests');
+      return;
+    }
+    socket.once('close', () => this.openPerAddress.remove(address));
+    this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, address));
   }
 
   /** Closes every connection; clients see a dropped connection and reconnect by themselves. */
   close(): Promise<void> {
     clearInterval(this.pinger);
+    clearTimeout(this.pingDeadline);
     for (const client of this.server.clients) client.terminate();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
-  private serve(socket: WebSocket): void {
-    const connection: Connection = { device: undefined, watchIds: new Set() };
+  private serve(socket: WebSocket, address: string): void {
+    const connection: Connection = { device: undefined, watchIds: new Set(), writes: Promise.resolve() };
     // A connection that never names its device holds a socket for nothing.
     const signInDeadline = setTimeout(() => connection.device === undefined && refuse(socket), this.limits.signInTimeoutMs);
     signInDeadline.unref();
+    // Every frame to the client goes out here: a client that reads slower than its frames come
+    // is closed once they pass the bound, instead of growing the server's memory.
+    const deliver = (frame: string | Buffer) => {
+      if (socket.readyState !== WebSocket.OPEN) return;
+      socket.send(frame, { binary: false });
+      if (socket.bufferedAmount > this.limits.maxBufferedBytes) socket.terminate();
+    };
     const watcher: Watcher = {
+      address,
       send: (message: ServerMessage) => {
-        if (socket.readyState !== WebSocket.OPEN) return;
         if (message.t === 'watchError') connection.watchIds.delete(message.watchId);
-        socket.send(JSON.stringify(message));
-        if (socket.bufferedAmount > this.limits.maxBufferedBytes) socket.terminate();
+        deliver(JSON.stringify(message));
       },
-      sendFrame: (frame: Buffer) => {
-        if (socket.readyState === WebSocket.OPEN) socket.send(frame, { binary: false });
-      },
+      sendFrame: deliver,
     };
     socket.on('pong', () => this.unanswered.delete(socket));
     socket.on('message', (raw, isBinary) => {
@@ -152,8 +191,10 @@ export class StoreSocket {
     socket.on('close', () => {
       clearTimeout(signInDeadline);
       this.hub.dropWatcher(watcher);
-      this.push.drop(watcher);
-      if (connection.device) this.forget(connection.device.path, socket);
+      if (connection.device) {
+        this.push.unregister(connection.device.path, watcher);
+        this.forget(connection.device.path, socket);
+      }
     });
     socket.on('error', () => socket.terminate());
   }
@@ -204,12 +245,13 @@ export class StoreSocket {
         this.hub.unwatch(watcher, message.watchId);
         return;
       default:
-        this.answer(watcher, device, message);
+        this.answer(watcher, connection, device, message);
     }
   }
 
   private answer(
     watcher: Watcher,
+    connection: Connection,
     device: DeviceSession,
     message: Exclude<ClientMessage, { watchId: number } | { t: 'auth' }>,
   ): void {
@@ -231,12 +273,25 @@ export class StoreSocket {
         case 'update': {
           const refusal = refusedClientWrite(message.path, message.data, device);
           if (refusal) throw new Error(refusal);
-          if (message.t === 'setMerge') this.store.setMerge(message.path, message.data);
-          else this.store.update(message.path, message.data);
-          watcher.send({ t: 'reply', requestId });
+          connection.writes = connection.writes.then(() => this.write(watcher, message));
           return;
         }
       }
+    } catch (error) {
+      watcher.send({ t: 'replyError', requestId, error: errorText(error) });
+    }
+  }
+
+  /** Applies an allowed write once the push endpoint it stores, if any, is known to be one the server may send to. */
+  private async write(watcher: Watcher, message: WriteMessage): Promise<void> {
+    const { requestId } = message;
+    try {
+      const token = storedToken(message.data);
+      const refusal = token === undefined ? undefined : await this.push.refusedToken(token);
+      if (refusal) throw new Error(refusal);
+      if (message.t === 'setMerge') this.store.setMerge(message.path, message.data);
+      else this.store.update(message.path, message.data);
+      watcher.send({ t: 'reply', requestId });
     } catch (error) {
       watcher.send({ t: 'replyError', requestId, error: errorText(error) });
     }

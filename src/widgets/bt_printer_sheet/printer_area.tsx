@@ -40,7 +40,12 @@ function AreaContent({ sheet }: { readonly sheet: PrinterSheetState }) {
   }
   switch (discovery.kind) {
     case 'bluetoothOff':
-      return <Note text="Turn on Bluetooth in Settings" />;
+      // Pairing is no advice while Bluetooth is off; what other links reach is still offered.
+      return (
+        <PrinterList printers={discovery.printers} addable={discovery.addable} sheet={sheet}>
+          <Typography sx={{ textAlign: 'center', color: '#616161', px: 2, py: 3 }}>Turn on Bluetooth in Settings</Typography>
+        </PrinterList>
+      );
     case 'permissionDenied':
       return <Note text="Bluetooth permission denied" />;
     case 'unknown':
@@ -49,28 +54,44 @@ function AreaContent({ sheet }: { readonly sheet: PrinterSheetState }) {
       return <Note text="This browser cannot reach printers. Use System / third-party print." />;
     case 'found':
       return (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <PrinterList printers={discovery.printers} addable={discovery.addable} sheet={sheet}>
           {discovery.printers.length === 0 && (
             <Typography sx={{ textAlign: 'center', color: '#616161', px: 2, py: 3 }}>
               No printers found. Pair the printer in Android Settings first.
             </Typography>
           )}
-          <List dense disablePadding>
-            {discovery.printers.map((printer) => (
-              <PrinterEntry key={`${printer.kind}:${printer.address}`} printer={printer} sheet={sheet} />
-            ))}
-            {discovery.addable.map((kind) => (
-              <ListItem key={kind} disablePadding>
-                <ListItemButton disabled={sheet.connectingAddress !== null} onClick={() => sheet.addPrinter(kind)}>
-                  <ListItemIcon>{ADD_ENTRIES[kind].icon}</ListItemIcon>
-                  <ListItemText primary={ADD_ENTRIES[kind].text} slotProps={{ primary: { sx: { color: ADD_TEXT_BLUE, fontWeight: 600 } } }} />
-                </ListItemButton>
-              </ListItem>
-            ))}
-          </List>
-        </Box>
+        </PrinterList>
       );
   }
+}
+
+interface PrinterListProps {
+  readonly printers: readonly PairedPrinter[];
+  readonly addable: readonly PrinterKind[];
+  readonly sheet: PrinterSheetState;
+  /** What stands above the list: a note on why it holds no printer. */
+  readonly children: ReactNode;
+}
+
+function PrinterList({ printers, addable, sheet, children }: PrinterListProps) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {children}
+      <List dense disablePadding>
+        {printers.map((printer) => (
+          <PrinterEntry key={`${printer.kind}:${printer.address}`} printer={printer} sheet={sheet} />
+        ))}
+        {addable.map((kind) => (
+          <ListItem key={kind} disablePadding>
+            <ListItemButton disabled={sheet.connectingAddress !== null} onClick={() => sheet.addPrinter(kind)}>
+              <ListItemIcon>{ADD_ENTRIES[kind].icon}</ListItemIcon>
+              <ListItemText primary={ADD_ENTRIES[kind].text} slotProps={{ primary: { sx: { color: ADD_TEXT_BLUE, fontWeight: 600 } } }} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </Box>
+  );
 }
 
 function PrinterEntry({ printer, sheet }: { readonly printer: PairedPrinter; readonly sheet: PrinterSheetState }) {
@@ -78,7 +99,7 @@ function PrinterEntry({ printer, sheet }: { readonly printer: PairedPrinter; rea
   const isConnecting = sheet.connectingAddress === printer.address;
   const texts = (
     <ListItemText
-      primary={printer.name || printer.address}
+      primary={sheet.nameOf(printer) ?? printer.address}
       secondary={printer.address}
       slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { sx: { overflowWrap: 'anywhere' } } }}
     />

@@ -47,6 +47,7 @@ function openQueue(answer: Readonly<Record<string, DocData>> | Error, technician
       printSelectedStickers: () => undefined,
     },
     queueSearch: new TextStore(),
+    myJobsSearch: new TextStore(),
     stickerSearch: new TextStore(),
     stickerSelection: new SelectionStore(),
   };

@@ -43,6 +43,7 @@ export function CommonQueueTab() {
             placeholder={tr('Search by Job ID, tool, brand, issue...')}
             label="Search the queue"
             testId="queue-search"
+            withStickerScan
           />
           <QueueResults
             queue={queue}

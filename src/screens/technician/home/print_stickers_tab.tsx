@@ -48,6 +48,10 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
   const renderRow = useCallback((job: Job) => <StickerRow job={job} selection={stickerSelection} />, [stickerSelection]);
   const onMode = useCallback((mode: StickerPrintMode) => dispatch({ type: 'printMode', mode }), [dispatch]);
   const onPrint = useCallback((selected: readonly Job[]) => actions.printSelectedStickers(selected, printMode), [actions, printMode]);
+  const onSelectAll = useCallback(
+    (ticked: boolean) => stickerSelection.setMany(shown.map((job) => job.docId), ticked),
+    [stickerSelection, shown],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -65,7 +69,9 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
               query={query}
               ownCount={own.length}
               printing={state.printing}
+              progress={state.printProgress}
               onPrint={onPrint}
+              onSelectAll={onSelectAll}
               mode={printMode}
               onMode={onMode}
               offerConnect={printMode === StickerPrintMode.middleware && !state.printerConnected}

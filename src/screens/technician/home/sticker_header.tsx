@@ -5,6 +5,8 @@ import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typogra
 import { memo, useState } from 'react';
 import { StickerPrintMode } from '../../../models/app_models';
 import { BRAND_RED, DEEP_RED } from '../../../theme';
+import { useTranslation } from '../../../translations/use_translation';
+import type { PrintProgress } from './home_state';
 import { HomePrinterSheet } from './home_printer_sheet';
 import { stickerCounterHint } from './sticker_rules';
 
@@ -14,7 +16,11 @@ export interface StickerHeaderProps {
   readonly shownCount: number;
   readonly ownCount: number;
   readonly printing: boolean;
+  /** How far the running print has got, once the printer took its first sticker. */
+  readonly progress: PrintProgress | null;
   readonly onPrint: () => void;
+  /** Ticks, or unticks, every shown row. */
+  readonly onSelectAll: (selected: boolean) => void;
   readonly mode: StickerPrintMode;
   readonly onMode: (mode: StickerPrintMode) => void;
   /** Middleware printing without a connected printer: offer to connect one. */
@@ -32,7 +38,8 @@ const SEGMENT_STYLE = {
 
 /** The counts, the print button, the print path and, when it is needed, the way to a printer. */
 export function StickerHeader(props: StickerHeaderProps) {
-  const { query, selectedCount, shownCount, ownCount, printing, onPrint, mode, onMode, offerConnect } = props;
+  const { query, selectedCount, shownCount, ownCount, printing, progress, onPrint, onSelectAll, mode, onMode, offerConnect } = props;
+  const { tr } = useTranslation();
   return (
     <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1, flexShrink: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
@@ -46,6 +53,11 @@ export function StickerHeader(props: StickerHeaderProps) {
           <Typography data-testid="sticker-counter" sx={{ fontSize: 12, color: '#616161', overflowWrap: 'anywhere' }}>
             <bdi>{stickerCounterHint(query, shownCount, ownCount)}</bdi>
           </Typography>
+          {printing && progress !== null && (
+            <Typography aria-live="polite" data-testid="sticker-progress" sx={{ fontSize: 13, fontWeight: 700, color: BRAND_RED }}>
+              {tr('Printing {} of {}…', [String(Math.min(progress.printed + 1, progress.total)), String(progress.total)])}
+            </Typography>
+          )}
         </Box>
         {selectedCount > 0 && (
           <Button
@@ -59,6 +71,24 @@ export function StickerHeader(props: StickerHeaderProps) {
             Print Selected
           </Button>
         )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button
+          size="small"
+          disabled={printing || shownCount === 0 || selectedCount === shownCount}
+          onClick={() => onSelectAll(true)}
+          sx={{ textTransform: 'none', fontWeight: 600, minHeight: 44, color: DEEP_RED }}
+        >
+          {tr('Select all')}
+        </Button>
+        <Button
+          size="small"
+          disabled={printing || selectedCount === 0}
+          onClick={() => onSelectAll(false)}
+          sx={{ textTransform: 'none', fontWeight: 600, minHeight: 44, color: DEEP_RED }}
+        >
+          {tr('Select none')}
+        </Button>
       </Box>
       <PrintPath mode={mode} onMode={onMode} offerConnect={offerConnect} />
     </Box>

@@ -13,11 +13,13 @@ import { useHomeActions } from './use_home_actions';
 import { useSessionRestore, useTechnicianStatusWatch } from './use_home_session';
 import { useRegisteredJobsWatch, useTechnicianJobsWatch } from './use_jobs_watch';
 import { useNotificationTaps } from './use_notification_taps';
+import { usePrinterAtStart } from './use_printer_at_start';
 
 /** The technician's workspace: the common queue, his jobs and his stickers, in three widths. */
 export function TechHomeScreen() {
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
   const [queueSearch] = useState(() => new TextStore());
+  const [myJobsSearch] = useState(() => new TextStore());
   const [stickerSearch] = useState(() => new TextStore());
   const [stickerSelection] = useState(() => new SelectionStore());
   const layout = useHomeLayout();
@@ -25,6 +27,7 @@ export function TechHomeScreen() {
   useNotificationTaps(dispatch);
   useSessionRestore(dispatch);
   useTechnicianStatusWatch(state.session, dispatch);
+  usePrinterAtStart(state.session !== null, dispatch);
 
   // Signed in, or forwarded from sign-in: the control that was pressed is gone.
   useEffect(() => {
@@ -38,8 +41,8 @@ export function TechHomeScreen() {
     () =>
       session === null
         ? null
-        : { state, session, dispatch, actions, queueSearch, stickerSearch, stickerSelection, jobs, queueJobs },
-    [state, session, actions, queueSearch, stickerSearch, stickerSelection, jobs, queueJobs],
+        : { state, session, dispatch, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection, jobs, queueJobs },
+    [state, session, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection, jobs, queueJobs],
   );
 
   if (state.loading || context === null) return <SessionLoadingView />;
