@@ -2,8 +2,10 @@
 // the parameters are asked for at the first deploy and kept in functions/.env.<project>.
 import { initializeApp } from 'firebase-admin/app';
 import { getAppCheck } from 'firebase-admin/app-check';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineBoolean, defineList } from 'firebase-functions/params';
+import { enrolDeviceFunction } from './enrol_device';
 import { technicianActionFunction } from './technician_action';
 
 initializeApp();
@@ -19,5 +21,13 @@ const enforceAppCheck = defineBoolean('ENFORCE_APP_CHECK', {
 export const technicianAction = technicianActionFunction(appOrigins, {
   firestore: () => getFirestore(),
   appCheck: () => (enforceAppCheck.value() ? (token) => getAppCheck().verifyToken(token) : undefined),
+  idTokens: () => (idToken) => getAuth().verifyIdToken(idToken),
+  now: Date.now,
+});
+
+export const enrolDevice = enrolDeviceFunction(appOrigins, {
+  firestore: () => getFirestore(),
+  setCenterClaim: (uid, centerId) => getAuth().setCustomUserClaims(uid, { centerId }),
+  enforceAppCheck: () => enforceAppCheck.value(),
   now: Date.now,
 });

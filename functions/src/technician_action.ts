@@ -4,6 +4,7 @@ import { type HttpsFunction, type HttpsOptions, onRequest, type Request } from '
 import { ActionError } from '../../server/actions/action_error';
 import { parseActionRequest } from '../../server/actions/request';
 import { bodyTooLarge, HttpError, MAX_BODY_BYTES, parseJsonBody } from '../../server/http_io';
+import { enrolledDevice, type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
 import { applyActionOnFirestore } from './firestore_actions';
 
 /** Resolves when a request's App Check token is valid, fails otherwise. */
@@ -13,6 +14,8 @@ export interface TechnicianActionDeps {
   readonly firestore: () => Firestore;
   /** The verifier when the project enforces App Check, else undefined; asked at each request. */
   readonly appCheck: () => AppCheckVerifier | undefined;
+  /** Checks the ID token of the device's anonymous sign-in. */
+  readonly idTokens: () => IdTokenVerifier;
   readonly now: () => number;
 }
 
@@ -43,7 +46,10 @@ function requestBody(request: Request): unknown {
   return parseJsonBody(raw.toString('utf8'));
 }
 
-/** The hosted action endpoint: the local endpoint's checks, rules and answers, on Firestore. */
+/**
+ * The hosted action endpoint: the local endpoint's checks, rules and answers, on Firestore, for a
+ * device enrolled at the request's centre.
+ */
 export function technicianActionHandler(deps: TechnicianActionDeps) {
   return async (request: Request, response: Reply): Promise<void> => {
     if (request.method !== 'POST') {
@@ -53,7 +59,11 @@ export function technicianActionHandler(deps: TechnicianActionDeps) {
     }
     try {
       await requireAppCheck(request, deps.appCheck());
-      await applyActionOnFirestore(deps.firestore(), parseActionRequest(requestBody(request)), deps.now);
+      const firestore = deps.firestore();
+      const device = await enrolledDevice(request.header('Authorization'), deps.idTokens(), firestore);
+      const action = parseActionRequest(requestBody(request));
+      requireOwnCenter(device, action.centerId);
+      await applyActionOnFirestore(firestore, action, deps.now);
       response.status(200).json({ ok: true });
     } catch (error) {
       if (error instanceof ActionError || error instanceof HttpError) {

@@ -30,3 +30,6 @@ export class EnrolmentRefusedError extends Error {
     this.name = 'EnrolmentRefusedError';
   }
 }
+
+/** The answer once a centre or a caller has made too many wrong attempts for now. */
+export const TOO_MANY_ATTEMPTS_TEXT = 'Too many attempts. Try again later.';
