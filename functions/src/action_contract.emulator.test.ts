@@ -10,13 +10,17 @@ import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { openStore } from '../../server/test_support';
 import { encodeData, type WireData } from '../../src/platform/local_backend_protocol';
 import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
+import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
+import { OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
 import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier } from './technician_action';
 import { startHostedFunction } from './testing/hosted_function';
+import { enrolledTestDevice, placeDeviceDocument } from './testing/test_devices';
 
 const PROJECT = 'demo-actions';
 const CENTER = 'T1';
 const APP_ORIGIN = 'https://technician.example.test';
 const emulatorHost = inject('firestoreEmulatorHost');
+const authEmulatorHost = inject('authEmulatorHost');
 
 interface Answer {
   readonly status: number;
@@ -45,8 +49,9 @@ async function answerOf(response: Response): Promise<Answer> {
   return { status: response.status, json };
 }
 
-function endpointOf(url: string) {
-  const request = (init: RequestInit) => fetch(url, init);
+/** `defaults` go with every request, below the request's own headers. */
+function endpointOf(url: string, defaults: Record<string, string> = {}) {
+  const request = (init: RequestInit) => fetch(url, { ...init, headers: { ...defaults, ...(init.headers as Record<string, string> | undefined) } });
   const post = async (body: unknown, headers: Record<string, string> = {}) =>
     answerOf(
       await request({
@@ -81,16 +86,29 @@ async function localBackend(): Promise<ActionBackend> {
 let appCheck: AppCheckVerifier | undefined;
 
 async function hostedBackend(): Promise<ActionBackend> {
-  const hosted = await startHostedFunction({ emulatorHost, projectId: PROJECT, origins: [APP_ORIGIN], appCheck: () => appCheck });
+  const hosted = await startHostedFunction({
+    emulatorHost,
+    projectId: PROJECT,
+    authEmulatorHost,
+    authProjectId: AUTH_PROJECT,
+    origins: [APP_ORIGIN],
+    appCheck: () => appCheck,
+  });
   const { firestore } = hosted;
+  // The contract's requests come from a device enrolled at the center, as the app's do.
+  const device = await enrolledTestDevice(hosted, authEmulatorHost, CENTER);
+  const authorization = `Bearer ${await device.idToken()}`;
   return {
     name: 'the technicianAction function',
-    ...endpointOf(hosted.url),
+    ...endpointOf(hosted.url, { Authorization: authorization }),
     put: async (path, data) => {
       await firestore.doc(path).set(firestoreFromWire(data), { merge: true });
     },
     get: async (path) => wireFromFirestore((await firestore.doc(path).get()).data()),
-    clear: () => clearEmulatorProject(emulatorHost, PROJECT),
+    clear: async () => {
+      await clearEmulatorProject(emulatorHost, PROJECT);
+      await placeDeviceDocument(hosted, CENTER, device.uid);
+    },
     stop: () => hosted.stop(),
   };
 }
@@ -237,7 +255,6 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
   describe('refusals', () => {
     type Case = [what: string, job: WireData | null, body: (docId: string) => Record<string, unknown>, status: number, error: string];
     const cases: Case[] = [
-      ['an unknown center', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 404, 'Service center not found'],
       ['an unknown technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'Nobody'), 404, 'Technician not found at this service center'],
       ['a deleted technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'dev'), 403, 'This technician has been removed from the service center'],
       ['a pick by a blocked technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'chitra'), 403, 'You are blocked and cannot pick new jobs'],
@@ -347,6 +364,16 @@ describe('what only the hosted function does', () => {
     await hosted().put(`serviceCenters/${CENTER}`, { name: 'Test Center' });
     await hosted().put(`serviceCenters/${CENTER}/technicians/asha`, TECHNICIANS.asha as WireData);
     await hosted().put(jobPath('job1'), { jobStatus: 'REGISTERED', ...free });
+  });
+
+  it('refuses a center other than the one the device is enrolled at, whether it exists or not', async () => {
+    await hosted().put('serviceCenters/OTHER', { name: 'Other Center' });
+    await hosted().put('serviceCenters/OTHER/technicians/asha', TECHNICIANS.asha as WireData);
+    await hosted().put('serviceCenters/OTHER/jobs/job1', { jobStatus: 'REGISTERED', ...free });
+    for (const centerId of ['OTHER', 'NOPE']) {
+      expect(await hosted().post({ ...action('pick_job', 'job1'), centerId })).toEqual({ status: 403, json: { error: OTHER_CENTER_TEXT } });
+    }
+    expect((await hosted().get('serviceCenters/OTHER/jobs/job1'))?.assignedTechnicianId).toBe('');
   });
 
   it('lets the app\'s origin call it across origins, and no other origin', async () => {

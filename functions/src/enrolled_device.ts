@@ -2,13 +2,11 @@ import type { DecodedIdToken } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpError } from '../../server/http_io';
 import { isValidDocId } from '../../server/paths';
+import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
 import { devicePath } from './device_paths';
 
 /** Resolves with the token's claims when it is a valid ID token of this project, fails otherwise. */
 export type IdTokenVerifier = (idToken: string) => Promise<DecodedIdToken>;
-
-export const NOT_ENROLLED_TEXT = "This device needs to be enrolled: scan your center's QR code.";
-export const OTHER_CENTER_TEXT = 'This device is enrolled at another center.';
 
 /** A device that the function accepts: signed in, enrolled, and still on its centre's device list. */
 export interface EnrolledDevice {

@@ -1,15 +1,19 @@
 // The app's services on the Firebase build's ports, against the hosted backend for real: the
 // web SDK on the Firestore emulator for reads and watches, the technicianAction function for
-// every change, the center's data set up with the admin SDK as the owner's tools would.
+// every change, the center's data set up with the admin SDK as the owner's tools would. Each
+// test's device signs in anonymously on the Auth emulator and enrols with the center's key.
 import { Timestamp } from 'firebase-admin/firestore';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { inject } from 'vitest';
 import { startHostedFunction, type HostedFunction } from '../../functions/src/testing/hosted_function';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
+import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
 import { Deliveries } from '../../server/test_support';
 import { type Job, JobStatus, SparePart, TechnicianStatus } from '../models/app_models';
+import { FirebaseEnrolment } from '../platform/enrolment.firebase';
 import { fetchHttp } from '../platform/http.fetch';
+import { withHeaders } from '../platform/http.with_headers';
 import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { firestoreStore } from '../platform/store.firebase';
@@ -19,6 +23,8 @@ import { TechFirebaseService } from './tech_firebase_service';
 
 const PROJECT = 'demo-hosted-services';
 const emulatorHost = inject('firestoreEmulatorHost');
+const authEmulatorHost = inject('authEmulatorHost');
+const ENROLMENT_KEY = '0123456789ABCDEFGHJKMNPQRS';
 let hosted: HostedFunction;
 let webApps = 0;
 let webApp: FirebaseApp;
@@ -27,7 +33,13 @@ const asha = { centerId: 'SC001', technicianId: 'tech-asha', technicianName: 'As
 const bala = { centerId: 'SC001', technicianId: 'tech-bala', technicianName: 'Bala' };
 
 beforeAll(async () => {
-  hosted = await startHostedFunction({ emulatorHost, projectId: PROJECT, origins: ['http://localhost'] });
+  hosted = await startHostedFunction({
+    emulatorHost,
+    projectId: PROJECT,
+    authEmulatorHost,
+    authProjectId: AUTH_PROJECT,
+    origins: ['http://localhost'],
+  });
 });
 
 afterAll(() => hosted.stop());
@@ -38,6 +50,7 @@ beforeEach(async () => {
   const { firestore } = hosted;
   const batch = firestore.batch();
   batch.set(firestore.doc('serviceCenters/SC001'), { name: 'Demo Service Center' });
+  batch.set(firestore.doc('serviceCenters/SC001/private/enrolment'), { key: ENROLMENT_KEY, rotatedAt: Timestamp.now() });
   batch.set(firestore.doc('serviceCenters/SC001/technicians/tech-asha'), { name: 'Asha', status: 'active' });
   batch.set(firestore.doc('serviceCenters/SC001/technicians/tech-bala'), { name: 'Bala', status: 'active' });
   for (const [id, minute] of [['job-b', 2], ['job-a', 1]] as const) {
@@ -56,9 +69,17 @@ beforeEach(async () => {
   const web = getFirestore(webApp);
   const [host, port] = emulatorHost.split(':') as [string, string];
   connectFirestoreEmulator(web, host, Number(port));
+  const [authHost, authPort] = authEmulatorHost.split(':') as [string, string];
+  const enrolment = new FirebaseEnrolment({
+    app: () => webApp,
+    enrolUrl: () => `${hosted.origin}/enrolDevice`,
+    authEmulator: () => ({ host: authHost, port: Number(authPort) }),
+  });
+  await enrolment.enrol('SC001', ENROLMENT_KEY.toLowerCase());
   installPlatform({
+    enrolment,
     store: firestoreStore(() => web),
-    http: fetchHttp,
+    http: withHeaders(fetchHttp, () => enrolment.authorizationHeaders()),
     backend: {
       initializeCore: () => Promise.resolve(),
       configureStore: () => Promise.resolve(),

@@ -7,6 +7,7 @@ import { getTestServer } from '@google-cloud/functions-framework/testing';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { app as functionsSdkApp } from 'firebase-functions/v2';
 import type { HttpsFunction } from 'firebase-functions/v2/https';
 import { enrolDeviceFunction } from '../enrol_device';
 import { type AppCheckVerifier, technicianActionFunction } from '../technician_action';
@@ -38,10 +39,11 @@ export interface HostedFunctionOptions {
 export async function startHostedFunction(options: HostedFunctionOptions): Promise<HostedFunction> {
   process.env.FIRESTORE_EMULATOR_HOST = options.emulatorHost;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = options.authEmulatorHost;
-  // A callable checks its caller's ID token with the Functions SDK's own admin app, made from this.
-  process.env.FIREBASE_CONFIG = JSON.stringify({ projectId: options.authProjectId });
   const app = initializeApp({ projectId: options.projectId }, `function-${options.projectId}`);
   const authApp = initializeApp({ projectId: options.authProjectId }, `function-auth-${options.projectId}`);
+  // A callable checks its caller's ID token with the Functions SDK's admin app, which the Firebase
+  // emulators set this way; left alone, the SDK would look for the credentials of a cloud machine.
+  functionsSdkApp.setEmulatedAdminApp(authApp);
   const firestore = getFirestore(app);
   const auth = getAuth(authApp);
   const functions: Record<string, HttpsFunction> = {

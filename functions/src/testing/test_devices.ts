@@ -1,5 +1,6 @@
 // Devices as the hosted backend sees them in tests: anonymous users of the Auth emulator, signed
 // in through its REST interface as the web SDK does, with ID tokens that carry their claims.
+import { devicePath } from '../device_paths';
 import type { HostedFunction } from './hosted_function';
 
 export interface TestDevice {
@@ -35,8 +36,13 @@ export async function anonymousDevice(authEmulatorHost: string): Promise<TestDev
 export async function enrolledTestDevice(hosted: HostedFunction, authEmulatorHost: string, centerId: string): Promise<TestDevice> {
   const device = await anonymousDevice(authEmulatorHost);
   await hosted.auth.setCustomUserClaims(device.uid, { centerId });
-  await hosted.firestore.doc(`serviceCenters/${centerId}/devices/${device.uid}`).set({ enrolledAt: new Date() });
+  await placeDeviceDocument(hosted, centerId, device.uid);
   return device;
+}
+
+/** The device document that enrolment creates and revoking deletes. */
+export async function placeDeviceDocument(hosted: HostedFunction, centerId: string, uid: string): Promise<void> {
+  await hosted.firestore.doc(devicePath(centerId, uid)).set({ enrolledAt: new Date() });
 }
 
 /** What a callable function answered: its result, or its error's status and message. */
