@@ -134,8 +134,11 @@ async function runOnFirebase(projectId: string, rest: string[]): Promise<Command
   const { runOwnerCommandOnFirestore } = await import('./owner/firestore_owner');
   const { adminCloudMessaging } = await import('./owner/cloud_notices');
   const app = initializeApp({ projectId }, 'owner-commands');
+  // The invoice function's secret, which the owner reads with `firebase functions:secrets:access`.
+  const secret = process.env.INVOICE_LINK_SECRET?.trim();
+  const invoiceLinks = secret ? { secret: () => secret, pageUrl: `https://${projectId}.web.app/invoice.html` } : undefined;
   try {
-    return await runOwnerCommandOnFirestore(getFirestore(app), adminCloudMessaging(app), rest);
+    return await runOwnerCommandOnFirestore(getFirestore(app), adminCloudMessaging(app), rest, invoiceLinks);
   } finally {
     await deleteApp(app);
   }

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { Server as TlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { PUSH_PUBLIC_KEY_PATH } from '../src/platform/local_backend_protocol';
+import { INVOICE_LINK_PATH, PUSH_PUBLIC_KEY_PATH } from '../src/platform/local_backend_protocol';
 import { technicianActionHandler } from './actions/endpoint';
 import { adminHandler } from './admin';
 import { caPageHandler } from './ca_page';
@@ -13,6 +13,8 @@ import { openDatabase } from './db';
 import { sendError } from './http_io';
 import { createHttpServer, errorResponse, type RouteHandler } from './http_server';
 import { invoiceHandler } from './invoice';
+import { ensureInvoiceLinkSecret } from './invoice_link';
+import { type DeviceOfRequest, invoiceLinkHandler, noEnrolledDevices } from './invoice_link_endpoint';
 import { ensureLocalCertificates, readGivenCredentials, type ServerCredentials } from './local_certificates';
 import { OriginPolicy } from './origin_policy';
 import { DevicePush } from './push';
@@ -40,6 +42,8 @@ export interface BackendOptions {
   readonly socketLimits?: Partial<SocketLimits>;
   /** HTTPS instead of HTTP: phones on the network need a secure origin for most of the app. */
   readonly tls?: TlsSetup;
+  /** The enrolled device that a request's credential names. */
+  readonly deviceOfRequest?: DeviceOfRequest;
 }
 
 export interface PushOptions {
@@ -106,7 +110,9 @@ export function openContext(dataDir: string, push: PushOptions = {}): BackendCon
     subject: push.vapidSubject ?? DEFAULT_VAPID_SUBJECT,
     allowLoopbackHttp: push.allowLoopbackHttp ?? false,
   });
-  return { db, store, push: devicePush, dataDir };
+  const invoiceLinkSecret = ensureInvoiceLinkSecret(dataDir);
+  const invoiceLinks = { secret: () => invoiceLinkSecret, pageUrl: `http://localhost:${DEFAULT_PORT}/invoice.html` };
+  return { db, store, push: devicePush, dataDir, invoiceLinks };
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
@@ -119,6 +125,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const handlers = new Map<string, RouteHandler>([
     ['/technicianAction', technicianActionHandler(context, origins)],
     ['/invoice.html', invoiceHandler(context)],
+    [INVOICE_LINK_PATH, invoiceLinkHandler(context, origins, options.deviceOfRequest ?? noEnrolledDevices)],
     [PUSH_PUBLIC_KEY_PATH, pushPublicKeyHandler(context.push.publicKey)],
   ]);
   const tls = options.tls ? tlsParts(dataDir, options.tls) : undefined;

@@ -28,7 +28,7 @@ interface Reply {
 export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
 export const APP_CHECK_REFUSED = 'This app could not be verified. Update or reinstall the app and try again.';
 
-async function requireAppCheck(request: Request, verify: AppCheckVerifier | undefined): Promise<void> {
+export async function requireAppCheck(request: Request, verify: AppCheckVerifier | undefined): Promise<void> {
   if (!verify) return;
   const token = request.header(APP_CHECK_HEADER);
   if (!token) throw new HttpError(401, APP_CHECK_REFUSED);
@@ -40,7 +40,7 @@ async function requireAppCheck(request: Request, verify: AppCheckVerifier | unde
 }
 
 /** The body as the local endpoint reads it: at most 256 KB of JSON. */
-function requestBody(request: Request): unknown {
+export function requestBody(request: Request): unknown {
   const raw = request.rawBody ?? Buffer.alloc(0);
   if (raw.length > MAX_BODY_BYTES) throw bodyTooLarge();
   return parseJsonBody(raw.toString('utf8'));

@@ -21,7 +21,7 @@ export function applyAction(context: BackendContext, body: unknown): void {
 }
 
 /** Only JSON bodies are read: a plain HTML form can post text, but never with this type. */
-function isJsonRequest(request: IncomingMessage): boolean {
+export function isJsonRequest(request: IncomingMessage): boolean {
   const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
   return type === 'application/json';
 }

@@ -4,6 +4,7 @@ import { DEFAULT_VAPID_SUBJECT } from '../vapid_keys';
 import { addCenter, addTechnician, setTechnician } from './centers';
 import { RefusedError, UsageError, type CommandResult, type OwnerCommand } from './command_io';
 import { approveEstimation, approveExtras, deliver, rejectEstimation, rejectExtras } from './job_reviews';
+import { invoiceLink } from './invoice_link_command';
 import { notify } from './notify';
 import { registerJob } from './register_job';
 import { seed } from './seed_command';
@@ -20,6 +21,7 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
   'reject-extras': rejectExtras,
   deliver,
   notify,
+  'invoice-link': invoiceLink,
 };
 
 export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
@@ -40,6 +42,7 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   reject-extras --center ID --job DOC
   deliver --center ID --job DOC
   notify --center ID --type TYPE [--job DOC] [--title T] [--body B]
+  invoice-link --center ID --job DOC [--days N] [--base URL]
 
 Every command takes --data DIR (default ./.data) and --vapid-subject URL (default $VAPID_SUBJECT,
 else ${DEFAULT_VAPID_SUBJECT}: the contact that Web Push messages carry). When a server runs on that
@@ -48,7 +51,10 @@ folder the command goes through it, so that open screens see the change at once.
 (a fake push service for tests). --firebase PROJECT runs a command (all but serve) on that
 Firebase project instead, with the admin credentials of the environment, or on the emulator that
 FIRESTORE_EMULATOR_HOST names. Exit codes: 0 done, 1 refused by the job's state, 2 bad arguments
-or unknown ids.`;
+or unknown ids.
+invoice-link prints a signed link to a job's invoice, open for N days (default 30), under --base
+(default http://localhost:8080, or https://PROJECT.web.app with --firebase, which also needs
+INVOICE_LINK_SECRET: the secret of the invoice function).`;
 
 /** Runs one owner command against a backend's data and returns what it printed and its exit code. */
 export async function runOwnerCommand(context: OwnerContext, args: readonly string[]): Promise<CommandResult> {

@@ -10,6 +10,7 @@ import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { app as functionsSdkApp } from 'firebase-functions/v2';
 import type { HttpsFunction } from 'firebase-functions/v2/https';
 import { enrolDeviceFunction } from '../enrol_device';
+import { invoiceFunction, invoiceLinkFunction } from '../invoice_functions';
 import { type AppCheckVerifier, technicianActionFunction } from '../technician_action';
 
 export interface HostedFunction {
@@ -36,6 +37,9 @@ export interface HostedFunctionOptions {
   readonly appCheck?: () => AppCheckVerifier | undefined;
 }
 
+/** The invoice links' secret of the functions served here. */
+export const TEST_INVOICE_LINK_SECRET = 'test-invoice-link-secret-of-32-characters-or-more';
+
 export async function startHostedFunction(options: HostedFunctionOptions): Promise<HostedFunction> {
   process.env.FIRESTORE_EMULATOR_HOST = options.emulatorHost;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = options.authEmulatorHost;
@@ -49,6 +53,14 @@ export async function startHostedFunction(options: HostedFunctionOptions): Promi
   const functions: Record<string, HttpsFunction> = {
     technicianAction: technicianActionFunction(options.origins, {
       firestore: () => firestore,
+      appCheck: options.appCheck ?? (() => undefined),
+      idTokens: () => (idToken) => auth.verifyIdToken(idToken),
+      now: Date.now,
+    }),
+    invoice: invoiceFunction({ firestore: () => firestore, secret: () => TEST_INVOICE_LINK_SECRET, now: Date.now }),
+    invoiceLink: invoiceLinkFunction(options.origins, {
+      firestore: () => firestore,
+      secret: () => TEST_INVOICE_LINK_SECRET,
       appCheck: options.appCheck ?? (() => undefined),
       idTokens: () => (idToken) => auth.verifyIdToken(idToken),
       now: Date.now,
