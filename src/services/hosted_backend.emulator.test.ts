@@ -86,6 +86,7 @@ beforeEach(async () => {
       activateAppCheck: () => Promise.resolve(),
       actionUrl: () => hosted.url,
       invoicePageUrl: () => 'http://localhost/invoice.html',
+      invoiceLinkUrl: () => `${hosted.origin}/invoiceLink`,
     },
     logger: memoryLogger(),
   });
