@@ -138,7 +138,7 @@ async function runOnFirebase(projectId: string, rest: string[]): Promise<Command
   const secret = process.env.INVOICE_LINK_SECRET?.trim();
   const invoiceLinks = secret ? { secret: () => secret, pageUrl: `https://${projectId}.web.app/invoice.html` } : undefined;
   try {
-    return await runOwnerCommandOnFirestore(getFirestore(app), adminCloudMessaging(app), rest, invoiceLinks);
+    return await runOwnerCommandOnFirestore(getFirestore(app), adminCloudMessaging(app), rest, invoiceLinks ? { invoiceLinks } : {});
   } finally {
     await deleteApp(app);
   }

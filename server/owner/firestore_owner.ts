@@ -1,5 +1,5 @@
 import type { DocumentSnapshot, Firestore, Timestamp } from 'firebase-admin/firestore';
-import type { InvoiceLinkSigning } from '../backend_context';
+import type { OwnerContext } from '../backend_context';
 import { openMemoryDatabase, type Db } from '../db';
 import { valuesEqual } from '../field_ops';
 import { firestoreFromWire, wireFromFirestore } from '../firestore_wire';
@@ -149,12 +149,12 @@ export async function runOwnerCommandOnFirestore(
   firestore: Firestore,
   messaging: CloudMessagingPort,
   args: readonly string[],
-  invoiceLinks?: InvoiceLinkSigning,
+  extras: Pick<OwnerContext, 'invoiceLinks'> = {},
 ): Promise<CommandResult> {
   const copy = await FirestoreCopy.open(firestore, centerOption(args));
   try {
     const push = cloudNoticeSender(firestore, messaging, () => copy.save());
-    const result = await runOwnerCommand({ store: copy.store, push, ...(invoiceLinks ? { invoiceLinks } : {}) }, args);
+    const result = await runOwnerCommand({ ...extras, store: copy.store, push }, args);
     if (result.code === 0) await copy.save();
     return result;
   } catch (error) {
