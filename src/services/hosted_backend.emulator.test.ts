@@ -6,6 +6,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { inject } from 'vitest';
+import { MAX_FAILURES_PER_CALLER } from '../../functions/src/enrolment_attempts';
 import { startHostedFunction, type HostedFunction } from '../../functions/src/testing/hosted_function';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
@@ -15,7 +16,8 @@ import { FirebaseEnrolment } from '../platform/enrolment.firebase';
 import { fetchHttp } from '../platform/http.fetch';
 import { withHeaders } from '../platform/http.with_headers';
 import { memoryLogger } from '../platform/logger.memory';
-import { installPlatform, resetPlatform } from '../platform/registry';
+import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../platform/device_enrolment';
+import { installPlatform, platform, resetPlatform } from '../platform/registry';
 import { firestoreStore } from '../platform/store.firebase';
 import { FirebaseService } from './firebase_service';
 import type { Live } from './live';
@@ -160,4 +162,33 @@ it('follows the technician\'s status as the owner changes it', async () => {
   await hosted.firestore.doc('serviceCenters/SC001/technicians/tech-bala').update({ status: 'blocked' });
   await statuses.until((status) => status === TechnicianStatus.blocked, 'blocked');
   await expect(TechFirebaseService.pickJob({ ...bala, jobId: 'job-a' })).rejects.toThrow('You are blocked and cannot pick new jobs');
+});
+
+describe('the device enrolment of the Firebase build', () => {
+  it('knows the device by its anonymous sign-in once enrolled, and forgets it on request', async () => {
+    expect(await platform.enrolment.enrolledCenter()).toBe('SC001');
+    const deviceId = await platform.enrolment.deviceId();
+    expect((await hosted.firestore.doc(`serviceCenters/SC001/devices/${deviceId}`).get()).exists).toBe(true);
+    await platform.enrolment.forget();
+    expect(await platform.enrolment.enrolledCenter()).toBeNull();
+    expect(await platform.enrolment.deviceId()).toBeNull();
+    await expect(TechFirebaseService.pickJob({ ...asha, jobId: 'job-a' })).rejects.toThrow("This device is not enrolled: scan your center's QR code");
+  });
+
+  it('refuses a wrong pair with the one answer, and then too many attempts', async () => {
+    const refused = (message: string) => expect.objectContaining({ name: 'EnrolmentRefusedError', message });
+    for (let attempt = 0; attempt < MAX_FAILURES_PER_CALLER; attempt += 1) {
+      await expect(platform.enrolment.enrol(attempt % 2 ? 'SC001' : 'SC404', 'ZYXWVTSRQPNMKJHGFEDCBA9876')).rejects.toEqual(refused(ENROLMENT_REFUSED_TEXT));
+    }
+    await expect(platform.enrolment.enrol('SC001', ENROLMENT_KEY)).rejects.toEqual(refused(TOO_MANY_ATTEMPTS_TEXT));
+    // The enrolment made before stays.
+    expect(await platform.enrolment.enrolledCenter()).toBe('SC001');
+  });
+
+  it("gets a signed link to a job's invoice for a device of the center", async () => {
+    const link = new URL(await TechFirebaseService.invoiceLink('SC001', 'JOB-job-a'));
+    expect(`${link.origin}${link.pathname}`).toBe('http://localhost/invoice.html');
+    expect(Object.fromEntries(link.searchParams)).toEqual({ centerId: 'SC001', jobId: 'JOB-job-a', expires: expect.any(String), sig: expect.any(String) });
+    await expect(TechFirebaseService.invoiceLink('SC002', 'JOB-job-a')).rejects.toThrow('This device is enrolled at another service center');
+  });
 });
