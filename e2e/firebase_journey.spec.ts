@@ -41,15 +41,15 @@ test.beforeAll(async () => {
   });
   if (!loaded.ok) throw new Error(`The rules did not load: ${await loaded.text()}`);
   buildDir = mkdtempSync(join(tmpdir(), 'sct-firebase-build-'));
+  hosting = await startHosting(() => hosted, buildDir);
+  appOrigin = hosting.origin;
   hosted = await startHostedFunction({
     emulatorHost: emulator.host,
     projectId: PROJECT,
     authEmulatorHost: authEmulator.host,
     authProjectId: PROJECT,
-    origins: [],
+    origins: [appOrigin],
   });
-  hosting = await startHosting(hosted, buildDir);
-  appOrigin = hosting.origin;
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'firebase', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'], {
     encoding: 'utf8',
     env: {

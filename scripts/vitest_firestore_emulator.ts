@@ -16,6 +16,9 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // No cloud machine runs these tests: the Google libraries must not ask its metadata server for
+  // credentials (the test files' processes inherit this).
+  process.env.METADATA_SERVER_DETECTION = 'none';
   const [firestore, auth] = await Promise.allSettled([startFirestoreEmulator(), startAuthEmulator(AUTH_PROJECT)]);
   const stopAll = () =>
     Promise.all([firestore, auth].map((started) => (started.status === 'fulfilled' ? started.value.stop() : undefined)));

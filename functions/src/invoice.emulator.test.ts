@@ -27,7 +27,7 @@ beforeAll(async () => {
   hosted = await startHostedFunction({ emulatorHost, projectId: PROJECT, authEmulatorHost, authProjectId: AUTH_PROJECT, origins: ['http://localhost'] });
   publicDir = mkdtempSync(join(tmpdir(), 'sct-hosting-'));
   writeFileSync(join(publicDir, 'index.html'), '<!doctype html><title>The app</title>');
-  hosting = await startHosting(hosted, publicDir);
+  hosting = await startHosting(() => hosted, publicDir);
 });
 
 afterAll(async () => {

@@ -41,6 +41,8 @@ export interface HostedFunctionOptions {
 export const TEST_INVOICE_LINK_SECRET = 'test-invoice-link-secret-of-32-characters-or-more';
 
 export async function startHostedFunction(options: HostedFunctionOptions): Promise<HostedFunction> {
+  // No cloud machine runs these tests: the Google libraries must not ask its metadata server for credentials.
+  process.env.METADATA_SERVER_DETECTION = 'none';
   process.env.FIRESTORE_EMULATOR_HOST = options.emulatorHost;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = options.authEmulatorHost;
   const app = initializeApp({ projectId: options.projectId }, `function-${options.projectId}`);

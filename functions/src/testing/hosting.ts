@@ -40,7 +40,8 @@ export interface Hosting {
   stop(): Promise<void>;
 }
 
-export async function startHosting(hosted: HostedFunction, publicDir: string): Promise<Hosting> {
+/** `functions` is asked at each request, so that the functions may start after Hosting, knowing its origin. */
+export async function startHosting(functions: () => Pick<HostedFunction, 'dispatch'>, publicDir: string): Promise<Hosting> {
   const rewrites = hostingRewrites();
   const server = createServer((request, response) => {
     void (async () => {
@@ -48,7 +49,7 @@ export async function startHosting(hosted: HostedFunction, publicDir: string): P
       if (await isFileIn(publicDir, pathname)) return serveStatic(publicDir, pathname, request, response);
       const rewrite = rewrites.find((candidate) => matches(candidate.source, pathname));
       if (rewrite?.function) {
-        if (!hosted.dispatch(rewrite.function.functionId, request, response)) response.writeHead(502).end();
+        if (!functions().dispatch(rewrite.function.functionId, request, response)) response.writeHead(502).end();
         return;
       }
       if (rewrite?.destination) return serveStatic(publicDir, rewrite.destination, request, response);
