@@ -16,12 +16,6 @@ export interface AuthEmulator {
   stop(): Promise<void>;
 }
 
-/** Forgets every user of the emulator's project. */
-export async function clearAuthEmulator(emulator: Pick<AuthEmulator, 'host' | 'projectId'>): Promise<void> {
-  const response = await fetch(`http://${emulator.host}/emulator/v1/projects/${emulator.projectId}/accounts`, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`Clearing the Auth emulator failed: HTTP ${response.status}`);
-}
-
 export async function startAuthEmulator(projectId: string): Promise<AuthEmulator> {
   const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
   const host = `127.0.0.1:${port}`;

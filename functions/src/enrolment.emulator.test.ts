@@ -4,7 +4,6 @@
 import { readFileSync } from 'node:fs';
 import { Timestamp } from 'firebase-admin/firestore';
 import { inject } from 'vitest';
-import { clearAuthEmulator } from '../../scripts/auth_emulator';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
 import { ENROLMENT_REFUSED_TEXT, NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../../src/platform/device_enrolment';
@@ -32,7 +31,8 @@ beforeAll(async () => {
 afterAll(() => hosted.stop());
 
 beforeEach(async () => {
-  await Promise.all([clearEmulatorProject(emulatorHost, PROJECT), clearAuthEmulator({ host: authEmulatorHost, projectId: AUTH_PROJECT })]);
+  // The Auth emulator's users are left: other test files sign their devices in there at the same time.
+  await clearEmulatorProject(emulatorHost, PROJECT);
   const batch = hosted.firestore.batch();
   for (const [centerId, key] of Object.entries(KEYS)) {
     batch.set(hosted.firestore.doc(`serviceCenters/${centerId}`), { name: `Shop ${centerId}`, ownerPhone: '98450' });

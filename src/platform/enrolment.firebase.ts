@@ -1,5 +1,5 @@
 import { FirebaseError, type FirebaseApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, getAuth, signInAnonymously, signOut, type User } from 'firebase/auth';
+import { type Auth, connectAuthEmulator, getAuth, onIdTokenChanged, signInAnonymously, signOut, type User } from 'firebase/auth';
 import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
 import { type DeviceEnrolmentPort, EnrolmentRefusedError, TOO_MANY_ATTEMPTS_TEXT } from './device_enrolment';
 import type { EmulatorAddress } from './firebase_config';
@@ -27,16 +27,41 @@ function refusal(error: unknown): EnrolmentRefusedError | undefined {
  */
 export class FirebaseEnrolment implements DeviceEnrolmentPort {
   private auth: Auth | undefined;
+  private readonly revokedListeners = new Set<() => void>();
+  /** The centre of the last ID token seen, to tell when a later one comes without it. */
+  private tokenCenter: string | null = null;
+  private forgetting = false;
 
   constructor(private readonly options: FirebaseEnrolmentOptions) {}
 
   private signIns(): Auth {
     if (this.auth === undefined) {
-      this.auth = getAuth(this.options.app());
+      const auth = getAuth(this.options.app());
       const emulator = this.options.authEmulator?.();
-      if (emulator) connectAuthEmulator(this.auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
+      if (emulator) connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
+      onIdTokenChanged(auth, (user) => void this.noteToken(user));
+      this.auth = auth;
     }
     return this.auth;
+  }
+
+  /**
+   * Revoking a device takes the centre off its sign-in; the SDK's next ID token (within the hour)
+   * then comes without it, and the device is told to enrol again.
+   */
+  private async noteToken(user: User | null): Promise<void> {
+    const before = this.tokenCenter;
+    const claim = user === null ? undefined : (await user.getIdTokenResult()).claims.centerId;
+    this.tokenCenter = typeof claim === 'string' && claim !== '' ? claim : null;
+    if (before === null || this.tokenCenter !== null || this.forgetting) return;
+    await this.forget();
+    for (const listener of this.revokedListeners) listener();
+  }
+
+  onRevoked(listener: () => void): () => void {
+    this.signIns();
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
   }
 
   private async user(): Promise<User | null> {
@@ -71,7 +96,13 @@ export class FirebaseEnrolment implements DeviceEnrolmentPort {
 
   /** A device the backend no longer accepts starts again as a new anonymous user. */
   async forget(): Promise<void> {
-    await signOut(this.signIns());
+    this.forgetting = true;
+    try {
+      await signOut(this.signIns());
+    } finally {
+      this.tokenCenter = null;
+      this.forgetting = false;
+    }
   }
 
   /** The header by which the functions know the device: its current ID token, when signed in. */

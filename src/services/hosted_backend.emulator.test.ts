@@ -4,12 +4,14 @@
 // test's device signs in anonymously on the Auth emulator and enrols with the center's key.
 import { Timestamp } from 'firebase-admin/firestore';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { inject } from 'vitest';
 import { MAX_FAILURES_PER_CALLER } from '../../functions/src/enrolment_attempts';
 import { startHostedFunction, type HostedFunction } from '../../functions/src/testing/hosted_function';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
+import { clearDeviceClaim } from '../../server/owner/device_claims';
 import { Deliveries } from '../../server/test_support';
 import { type Job, JobStatus, SparePart, TechnicianStatus } from '../models/app_models';
 import { FirebaseEnrolment } from '../platform/enrolment.firebase';
@@ -173,6 +175,20 @@ describe('the device enrolment of the Firebase build', () => {
     expect(await platform.enrolment.enrolledCenter()).toBeNull();
     expect(await platform.enrolment.deviceId()).toBeNull();
     await expect(TechFirebaseService.pickJob({ ...asha, jobId: 'job-a' })).rejects.toThrow("This device is not enrolled: scan your center's QR code");
+  });
+
+  it("tells the app once the owner revoked the device, as the device's next ID token comes without the center", async () => {
+    const deviceId = (await platform.enrolment.deviceId()) as string;
+    const enrolment = platform.enrolment as FirebaseEnrolment;
+    let revoked = 0;
+    enrolment.onRevoked(() => (revoked += 1));
+    await hosted.firestore.doc(`serviceCenters/SC001/devices/${deviceId}`).delete();
+    await clearDeviceClaim(hosted.auth)('SC001', deviceId);
+    // The SDK renews the token by itself within the hour; here at once.
+    await getAuth(webApp).currentUser?.getIdToken(true);
+    await vi.waitFor(() => expect(revoked).toBe(1));
+    expect(await enrolment.enrolledCenter()).toBeNull();
+    expect(getAuth(webApp).currentUser).toBeNull();
   });
 
   it('refuses a wrong pair with the one answer, and then too many attempts', async () => {
