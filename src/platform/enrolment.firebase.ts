@@ -1,6 +1,5 @@
 import { FirebaseError, type FirebaseApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth, onIdTokenChanged, signInAnonymously, signOut, type User } from 'firebase/auth';
-import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
 import { type DeviceEnrolmentPort, EnrolmentRefusedError, TOO_MANY_ATTEMPTS_TEXT } from './device_enrolment';
 import type { EmulatorAddress } from './firebase_config';
 
@@ -84,6 +83,8 @@ export class FirebaseEnrolment implements DeviceEnrolmentPort {
   async enrol(centerId: string, key: string): Promise<void> {
     const auth = this.signIns();
     const user = (await this.user()) ?? (await signInAnonymously(auth)).user;
+    // A device enrols once: the functions client is fetched only then.
+    const { getFunctions, httpsCallableFromURL } = await import('firebase/functions');
     const enrolDevice = httpsCallableFromURL(getFunctions(this.options.app()), this.options.enrolUrl());
     try {
       await enrolDevice({ centerId, key });
