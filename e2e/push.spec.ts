@@ -134,3 +134,51 @@ test('a device that starts with a stored session puts its token on the center', 
   await expect.poll(token).toBeTruthy();
   await expect.poll(() => centerTokens()).toContain(await token());
 });
+
+test.describe('the device token follows the session', () => {
+  async function notify(centerId: string, title: string): Promise<string> {
+    const result = await ownerCommand(['notify', '--center', centerId, '--type', 'general_notice', '--title', title, '--body', 'Stock arrived']);
+    expect(result.code, result.stderr).toBe(0);
+    return result.stdout;
+  }
+
+  test('signed out, reloaded and signed in at another center: only that center reaches the device', async ({ page }) => {
+    expect((await ownerCommand(['add-center', '--id', 'SC002', '--name', 'Second Tools'])).code).toBe(0);
+    expect((await ownerCommand(['add-technician', '--center', 'SC002', '--name', 'Asha Rao'])).code).toBe(0);
+    const signIn = new SignInPage(page);
+    await signIn.storeSession({ centerId: 'SC001' });
+    await signIn.open();
+    await signIn.technicianCard(RAVI.name).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await workerReady(page);
+    const token = await page.evaluate((key) => localStorage.getItem(key), DEVICE_TOKEN_KEY);
+    await expect.poll(() => centerTokens()).toContain(token);
+
+    await new HomePage(page).endSession();
+    await expect(page).toHaveURL(/\/select$/);
+    await expect.poll(() => centerTokens()).not.toContain(token);
+    // The next start of a signed-out device: the center id is still stored, the token stays off.
+    await page.reload();
+    await expect(signIn.technicianCard(RAVI.name)).toBeVisible();
+
+    await signIn.changeCenterLink.click();
+    await signIn.submitCode('SC002');
+    await signIn.technicianCard('Asha Rao').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => centerTokens('SC002')).toContain(token);
+    expect(await centerTokens('SC001')).not.toContain(token);
+
+    await notify('SC001', 'First center');
+    await notify('SC002', 'Second center');
+    await expect.poll(async () => (await shownNotices(page)).map((notice) => notice.title)).toEqual(['Second center']);
+  });
+
+  test("a tapped notice of another center opens nothing and says so", async ({ page }) => {
+    const notice = { kind: 'push', message: { messageId: 'm-other', data: { type: 'job_update', jobId: 'job-010', centerId: 'SC002' } } };
+    await HomePage.signIn(page, RAVI);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`/?sctNotice=${encodeURIComponent(JSON.stringify(notice))}`);
+    await expect(page.getByText('This notice is for another center')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});

@@ -60,3 +60,19 @@ test('a screen that cannot be downloaded shows the failure with a way to reload,
   await expect(page.getByTestId('home-phone').or(page.getByTestId('home-desktop'))).toBeVisible();
   expect(loads()).toBe(3);
 });
+
+test('a job page whose file never arrives reloads once, then shows the failure, while home arrives beneath it', async ({ page }) => {
+  const loads = countPageLoads(page);
+  await page.route(/\/assets\/job_detail_route-[^/]+\.js$/, (route) => route.fulfill({ status: 404, contentType: 'text/html', body: 'Not found' }));
+  await HomePage.signIn(page, RAVI);
+  await page.goto('/job/job-010');
+
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('dynamically imported module');
+  await expect(failure.getByRole('button', { name: 'Reload' })).toBeVisible();
+  // Home's file arrives beneath the page after the reload; the page's failure stays on view.
+  await expect(page.getByTestId('home-beneath')).toHaveCount(0);
+  expect(loads()).toBe(2);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+  expect(loads()).toBe(2);
+});

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
 import { percentile, printResults, type Result } from './bench_results';
-import { JOBS_WATCH_LIMIT } from '../src/services/firebase_service';
+import { derivedJobFields } from '../src/models/job_assignment';
+import { FINISHED_JOBS_PAGE, JOBS_WATCH_LIMIT, technicianJobQueries } from '../src/services/firebase_service';
 import { HISTOGRAM_MS, technicianIndexOf, type WatchersInput, type WatchersReady, type WatchersReport } from './bench_watchers_messages';
 
 export interface LoadOptions {
@@ -187,6 +188,7 @@ function jobDoc(job: BenchJob, number: number, now: number): Record<string, unkn
     problemDescription: 'Heavy sparking at the commutator and loss of power under load.',
     assignedTechnicianId: job.technician.id,
     assignedTechnicianName: job.technician.name,
+    ...derivedJobFields({ jobStatus: job.status, assignedTechnicianName: job.technician.name }),
     estimation: {
       spares: [
         { name: 'Carbon brush set', qty: 1, unitPrice: 180 },
@@ -243,7 +245,10 @@ async function startWatchers(origin: string, devices: number): Promise<Worker[]>
     const input: WatchersInput = {
       socketUrl,
       centerId: CENTER,
-      technicians: TECHNICIANS,
+      technicians: TECHNICIANS.map((technician) => ({
+        ...technician,
+        jobQueries: technicianJobQueries(technician.id, technician.name, FINISHED_JOBS_PAGE),
+      })),
       count,
       jobsLimit: JOBS_WATCH_LIMIT,
       readyTimeoutMs: READY_TIMEOUT_MS,

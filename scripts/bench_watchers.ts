@@ -5,14 +5,13 @@ import WebSocket from 'ws';
 import {
   HISTOGRAM_MS,
   technicianIndexOf,
-  WATCHES_PER_DEVICE,
+  OTHER_WATCHES_PER_DEVICE,
   type WatchersInput,
   type WatchersReady,
   type WatchersReport,
 } from './bench_watchers_messages';
 
 const UPDATED_AT = Buffer.from('"updatedAt":{"__ts":');
-const OWN_JOBS_WATCH = 1;
 const TARGET_PREFIX = Buffer.from('{"t":"queryChanges","targetId":');
 
 /** The target a change frame is for, read from its opening, which the server always writes first. */
@@ -58,33 +57,39 @@ function run(input: WatchersInput): void {
     const socket = new WebSocket(input.socketUrl);
     sockets.push(socket);
     let frames = 0;
-    let ownJobsTarget: number | undefined;
+    const technician = input.technicians[technicianIndexOf(device, input.technicians.length)]!;
+    const watchesPerDevice = technician.jobQueries.length + OTHER_WATCHES_PER_DEVICE;
+    // The watches of his jobs by id: a change to one of his jobs reaches the one of its status.
+    const byIdWatches = new Set<number>();
+    const byIdTargets = new Set<number>();
     socket.on('open', () => {
       const jobs = `serviceCenters/${input.centerId}/jobs`;
-      const { id, name } = input.technicians[technicianIndexOf(device, input.technicians.length)]!;
-      const newest = { field: 'createdAt', direction: 'desc' };
-      const watches = [
-        { t: 'watchQuery', watchId: OWN_JOBS_WATCH, path: jobs, where: [['assignedTechnicianId', id]], orderBy: newest, limit: input.jobsLimit },
-        { t: 'watchQuery', watchId: 2, path: jobs, where: [['assignedTechnicianName', name]], orderBy: newest, limit: input.jobsLimit },
-        { t: 'watchQuery', watchId: 3, path: jobs, where: [['jobStatus', 'REGISTERED']], orderBy: { field: 'createdAt', direction: 'asc' }, limit: input.jobsLimit },
-        { t: 'watchQuery', watchId: 4, path: `serviceCenters/${input.centerId}/technicians`, where: [['name', name]], limit: 1 },
-      ];
+      const watches: object[] = technician.jobQueries.map((spec, index) => {
+        if (spec.where?.some(([field]) => field === 'assignedTechnicianId')) byIdWatches.add(index + 1);
+        return { t: 'watchQuery', watchId: index + 1, path: jobs, ...spec };
+      });
+      const next = watches.length + 1;
+      watches.push(
+        { t: 'watchQuery', watchId: next, path: jobs, where: [['jobStatus', 'REGISTERED']], orderBy: { field: 'createdAt', direction: 'asc' }, limit: input.jobsLimit },
+        { t: 'watchQuery', watchId: next + 1, path: `serviceCenters/${input.centerId}/technicians`, where: [['name', technician.name]], limit: 1 },
+      );
       for (const watch of watches) socket.send(JSON.stringify(watch));
     });
     socket.on('message', (data: Buffer) => {
       frames += 1;
-      if (frames <= WATCHES_PER_DEVICE) {
+      if (frames <= watchesPerDevice) {
         const first = JSON.parse(data.toString()) as { watchId?: number; targetId?: number };
-        if (first.watchId === OWN_JOBS_WATCH) ownJobsTarget = first.targetId;
-        if (frames === WATCHES_PER_DEVICE && ++ready === input.count && !reported) {
+        if (first.watchId !== undefined && byIdWatches.has(first.watchId) && first.targetId !== undefined) byIdTargets.add(first.targetId);
+        if (frames === watchesPerDevice && ++ready === input.count && !reported) {
           reported = true;
           clearTimeout(readyTimer);
           port.postMessage({ t: 'ready' } satisfies WatchersReady);
         }
         return;
       }
-      // A change to one of his jobs reaches both of his job watches; it is counted once.
-      if (targetOf(data) !== ownJobsTarget) return;
+      // A change to one of his jobs reaches his watches by id and by name; it is counted once.
+      const target = targetOf(data);
+      if (target === undefined || !byIdTargets.has(target)) return;
       const committed = newestUpdate(data);
       if (committed === undefined) return;
       updates += 1;

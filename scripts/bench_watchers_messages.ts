@@ -1,9 +1,11 @@
 // What the backend load and its watcher workers tell each other.
+import type { QuerySpec } from '../src/platform/store';
 
 export interface WatchersInput {
   readonly socketUrl: string;
   readonly centerId: string;
-  readonly technicians: ReadonlyArray<{ readonly id: string; readonly name: string }>;
+  /** Each with the queries of his job list, as the app opens them. */
+  readonly technicians: ReadonlyArray<{ readonly id: string; readonly name: string; readonly jobQueries: readonly QuerySpec[] }>;
   readonly count: number;
   readonly jobsLimit: number;
   readonly readyTimeoutMs: number;
@@ -25,10 +27,10 @@ export interface WatchersReport {
 
 export const HISTOGRAM_MS = 60_000;
 /**
- * What a device watches on the home screen: its technician's jobs by id and by name, the common
- * queue and its own technician document.
+ * What a device watches on the home screen besides its technician's job list: the common queue and
+ * its own technician document.
  */
-export const WATCHES_PER_DEVICE = 4;
+export const OTHER_WATCHES_PER_DEVICE = 2;
 
 /** Which technician a worker's device signs in as: they take turns. */
 export function technicianIndexOf(device: number, technicians: number): number {

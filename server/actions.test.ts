@@ -72,7 +72,7 @@ describe('a whole job', () => {
     const expectStarted = (after: Record<string, unknown>) => expect(millis(after.techWorkStartedAt)).toBe(millis(after.updatedAt));
 
     let job = await send('pick_job');
-    expect(job).toMatchObject({ assignedTechnicianId: techs.Asha, assignedTechnicianName: 'Asha', jobStatus: 'REGISTERED' });
+    expect(job).toMatchObject({ assignedTechnicianId: techs.Asha, assignedTechnicianName: 'Asha', assignedTechnicianNameKey: 'asha', jobStatus: 'REGISTERED' });
     expect(millis(job.assignedAt)).toBe(millis(job.updatedAt));
     expect(job.techWorkStartedAt).toBeUndefined();
 

@@ -1,4 +1,5 @@
 import { JobStatus } from '../src/models/app_models';
+import { derivedJobFields } from '../src/models/job_assignment';
 import { wireTimestamp, type WireData, type WireValue } from '../src/platform/local_backend_protocol';
 import { jobStatusOf } from './job_rules';
 import type { DocumentStore } from './store';
@@ -23,8 +24,9 @@ function changesNothing(before: WireData, patch: WireData): boolean {
 }
 
 /**
- * A change of a job together with what every change carries: the stage time of a newly reached
- * status, the work clock, `updatedAt` and one more audit-log entry. Actions and owner commands
+ * A change of a job together with what every change carries: the fields derived from its status
+ * and assignee, the stage time of a newly reached status, the work clock, `updatedAt` and one more
+ * audit-log entry. Actions and owner commands
  * both go through here, on either backend, so the clock and the log cannot be forgotten by one of
  * them. `now` is the one instant of the change: every time it writes is this one.
  * A change that changes nothing is only logged: `updatedAt` also dates the repair stage on the
@@ -32,6 +34,8 @@ function changesNothing(before: WireData, patch: WireData): boolean {
  */
 export function changedJob(before: WireData, patch: WireData, audit: AuditNote, now: number): WireData {
   const after: WireData = { ...before, ...patch };
+  const changes = !changesNothing(before, patch);
+  if (changes) Object.assign(after, derivedJobFields(after));
   const status = jobStatusOf(after);
   const stageKey = STAGE_TIME_KEYS[status];
   if (status !== jobStatusOf(before) && stageKey !== undefined && after[stageKey] == null) {
@@ -41,7 +45,7 @@ export function changedJob(before: WireData, patch: WireData, audit: AuditNote, 
   const log: WireValue[] = Array.isArray(before.auditLog) ? [...before.auditLog] : [];
   log.push({ action: audit.action, by: audit.by, at: wireTimestamp(now), note: audit.note ?? '' });
   after.auditLog = log;
-  if (!changesNothing(before, patch)) after.updatedAt = wireTimestamp(now);
+  if (changes) after.updatedAt = wireTimestamp(now);
   return after;
 }
 

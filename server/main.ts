@@ -20,6 +20,7 @@ import { OriginPolicy } from './origin_policy';
 import { DevicePush } from './push';
 import { pushPublicKeyHandler } from './push_public_key';
 import { announceServer, withdrawServer } from './server_file';
+import { backfillNameKeys } from './owner/backfill_name_keys';
 import { DocumentStore } from './store';
 import { DEFAULT_SOCKET_LIMITS, StoreSocket, type SocketLimits } from './store_socket';
 import { DEFAULT_VAPID_SUBJECT, ensureVapidKeys } from './vapid_keys';
@@ -105,6 +106,8 @@ export function openContext(dataDir: string, push: PushOptions = {}): BackendCon
   const db = openDatabase(dataDir);
   const keys = ensureVapidKeys(dataDir);
   const store = new DocumentStore(db);
+  // Jobs stored before the assignee name key existed get it once; later starts find nothing to do.
+  backfillNameKeys(store);
   const devicePush = new DevicePush(store, {
     keys,
     subject: push.vapidSubject ?? DEFAULT_VAPID_SUBJECT,

@@ -145,6 +145,15 @@ it.each([
   expect(CHANGED_MEANWHILE).toContain('Run the command again');
 });
 
+it('stores the assignee name key on the jobs written without it, once', async () => {
+  const docId = await centerWithJob();
+  await firestore.doc(`serviceCenters/SC7/jobs/${docId}`).update({ assignedTechnicianName: '  ASHA   Rao ' });
+  const first = await owner('backfill-name-keys');
+  expect(first.stdout, first.stderr).toContain('on 1 job(s)');
+  expect(await job(docId)).toMatchObject({ assignedTechnicianNameKey: 'asha rao' });
+  expect((await owner('backfill-name-keys', '--center', 'SC7')).stdout).toContain('on 0 job(s)');
+});
+
 it('writes a document again that it wrote itself', async () => {
   const docId = await centerWithJob();
   const path = `serviceCenters/SC7/jobs/${docId}`;

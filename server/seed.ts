@@ -1,4 +1,5 @@
 import { JobStatus, type SparePartMap } from '../src/models/app_models';
+import { derivedJobFields } from '../src/models/job_assignment';
 import { wireTimestamp, type WireData, type WireValue } from '../src/platform/local_backend_protocol';
 import { pricedFields } from './estimation_pricing';
 import { PENDING_OWNER_REVIEW } from './job_rules';
@@ -204,7 +205,7 @@ function demoJobDoc(job: DemoJob, index: number, now: number): WireData {
     };
     log.push({ action: 'Extra parts sent for owner review', by: tech?.name ?? '', at: at(7), note: 'Found during the repair' });
   }
-  Object.assign(doc, demoWorkClock(job, created));
+  Object.assign(doc, demoWorkClock(job, created), derivedJobFields(doc));
   doc.auditLog = log;
   doc.updatedAt = (log[log.length - 1] as WireData).at as WireValue;
   return doc;

@@ -1,6 +1,7 @@
 import type { OwnerContext } from '../backend_context';
 import { PathError } from '../paths';
 import { DEFAULT_VAPID_SUBJECT } from '../vapid_keys';
+import { backfillNameKeysCommand } from './backfill_name_keys';
 import { addCenter, addTechnician, setTechnician } from './centers';
 import { RefusedError, UsageError, type CommandResult, type OwnerCommand } from './command_io';
 import { approveEstimation, approveExtras, deliver, rejectEstimation, rejectExtras } from './job_reviews';
@@ -22,6 +23,7 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
   deliver,
   notify,
   'invoice-link': invoiceLink,
+  'backfill-name-keys': backfillNameKeysCommand,
 };
 
 export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
@@ -43,6 +45,7 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   deliver --center ID --job DOC
   notify --center ID --type TYPE [--job DOC] [--title T] [--body B]
   invoice-link --center ID --job DOC [--days N] [--base URL]
+  backfill-name-keys [--center ID]
 
 Every command takes --data DIR (default ./.data) and --vapid-subject URL (default $VAPID_SUBJECT,
 else ${DEFAULT_VAPID_SUBJECT}: the contact that Web Push messages carry). When a server runs on that

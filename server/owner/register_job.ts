@@ -1,4 +1,5 @@
 import { JobStatus, normalizeServiceType } from '../../src/models/app_models';
+import { derivedJobFields } from '../../src/models/job_assignment';
 import { wireTimestamp, type WireData } from '../../src/platform/local_backend_protocol';
 import { newDocId } from '../ids';
 import { jobsPath } from '../paths';
@@ -36,7 +37,7 @@ function nextJobId(context: Parameters<OwnerCommand>[0], centerId: string): stri
 /** A new job as the owner's desk registers it: waiting in the common queue, unassigned. */
 export function newJob(jobId: string, fields: WireData, now: number): WireData {
   const at = wireTimestamp(now);
-  return {
+  const job: WireData = {
     jobId,
     jobStatus: JobStatus.REGISTERED,
     serviceType: 'Standard',
@@ -52,6 +53,7 @@ export function newJob(jobId: string, fields: WireData, now: number): WireData {
     updatedAt: at,
     auditLog: [{ action: 'Job registered', by: 'owner', at, note: '' }],
   };
+  return { ...job, ...derivedJobFields(job) };
 }
 
 export const registerJob: OwnerCommand = async (context, args, out) => {

@@ -8,8 +8,8 @@ import { lazyScreen } from './screen_files';
 const loadHomeScreen = async () => (await import('../screens/technician/home/tech_home_screen')).TechHomeScreen;
 
 // The work screens are not in the first download; they load when first opened.
-const TechHomeScreen = lazyScreen(loadHomeScreen);
-export const JobDetailRoute = lazyScreen(async () => (await import('../screens/technician/jobs/job_detail_route')).JobDetailRoute);
+const TechHomeScreen = lazyScreen('home', loadHomeScreen);
+export const JobDetailRoute = lazyScreen('job page', async () => (await import('../screens/technician/jobs/job_detail_route')).JobDetailRoute);
 
 /** Starts downloading the home screen's files ahead of its first showing; a failure shows there. */
 export function preloadHomeScreen(): void {

@@ -22,7 +22,7 @@ export class ScreenFailureBoundary extends Component<{ readonly children: ReactN
   }
 
   override componentDidCatch(): void {
-    if (this.state.reloading) reloadForNewFiles();
+    if (this.state.reloading) reloadForNewFiles(this.state.error);
   }
 
   override render(): ReactNode {

@@ -1,11 +1,36 @@
 import { lazy, type ComponentType } from 'react';
 
 /**
- * Set when the app reloaded itself because a screen's file could not be downloaded, and cleared
- * once a screen's file has arrived: a second failure before that is shown instead of reloading
- * again, so a server that stays away never sends the app round in a loop.
+ * The screens whose file the app reloaded itself for, each kept until that very file has arrived:
+ * a second failure of it before that is shown instead of reloading again, so a file that stays away
+ * never sends the app round in a loop, even while the files of other screens arrive.
  */
 const RELOADED_KEY = 'sct_reloaded_for_screen_files';
+
+/** A screen's file did not arrive; the error names the screen, and reads as the browser's failure. */
+export class ScreenFileError extends Error {
+  constructor(
+    readonly screen: string,
+    readonly failure: unknown,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'ScreenFileError';
+  }
+}
+
+function reloadedFor(): string[] {
+  try {
+    const decoded: unknown = JSON.parse(sessionStorage.getItem(RELOADED_KEY) ?? '[]');
+    return Array.isArray(decoded) ? decoded.filter((entry): entry is string => typeof entry === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeReloadedFor(screens: readonly string[]): void {
+  if (screens.length === 0) sessionStorage.removeItem(RELOADED_KEY);
+  else sessionStorage.setItem(RELOADED_KEY, JSON.stringify(screens));
+}
 
 /** The browsers' texts for a module file that did not arrive (network, or a file of a replaced build). */
 const DOWNLOAD_FAILURES = [
@@ -15,30 +40,37 @@ const DOWNLOAD_FAILURES = [
   'Unable to preload CSS',
 ];
 
-function isScreenDownloadFailure(error: unknown): boolean {
-  return error instanceof Error && DOWNLOAD_FAILURES.some((text) => error.message.includes(text));
+function isScreenDownloadFailure(error: unknown): error is ScreenFileError {
+  return error instanceof ScreenFileError && DOWNLOAD_FAILURES.some((text) => error.message.includes(text));
 }
 
-/** A screen whose file is downloaded when it is first shown. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+/** A screen whose file is downloaded when it is first shown; `screen` names it for the reload guard. */
+export function lazyScreen<P extends object>(screen: string, load: () => Promise<ComponentType<P>>) {
   return lazy(async () => {
-    const screen = await load();
-    sessionStorage.removeItem(RELOADED_KEY);
-    return { default: screen };
+    let component: ComponentType<P>;
+    try {
+      component = await load();
+    } catch (failure) {
+      throw new ScreenFileError(screen, failure);
+    }
+    const reloaded = reloadedFor();
+    if (reloaded.includes(screen)) writeReloadedFor(reloaded.filter((entry) => entry !== screen));
+    return { default: component };
   });
 }
 
 /**
  * After a new build is deployed, an open app still asks for the files of the build it started
  * with; loading the page again brings the new ones (the service worker updates itself). Not when
- * the app already reloaded for this and no screen file has arrived since.
+ * the app already reloaded for this screen's file and that file has not arrived since.
  */
 export function shouldReloadFor(error: unknown): boolean {
-  return isScreenDownloadFailure(error) && sessionStorage.getItem(RELOADED_KEY) === null;
+  return isScreenDownloadFailure(error) && !reloadedFor().includes(error.screen);
 }
 
-export function reloadForNewFiles(): void {
-  sessionStorage.setItem(RELOADED_KEY, String(Date.now()));
+export function reloadForNewFiles(error: unknown): void {
+  if (!isScreenDownloadFailure(error)) return;
+  writeReloadedFor([...reloadedFor().filter((entry) => entry !== error.screen), error.screen]);
   window.location.reload();
 }
 

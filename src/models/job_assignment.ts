@@ -27,6 +27,36 @@ export function isAssignedToTech(assignedName: unknown, technicianName: unknown)
   return assigned !== '' && assigned === normalizeTechName(technicianName);
 }
 
+/**
+ * The stored key of a job's assignee name, the normalised name: lists find the jobs written with a
+ * name alone by it, whatever its case or spacing. Every write that sets an assignee stores it.
+ */
+export const ASSIGNED_NAME_KEY_FIELD = 'assignedTechnicianNameKey';
+
+export function assignedNameKey(name: unknown): string {
+  return normalizeTechName(name);
+}
+
+/**
+ * The stored mark of a job still in hand (every status but DELIVERED and CUSTOMER_REJECTED), so
+ * that a technician's list can hold all of his open jobs in one query, however many he finished.
+ */
+export const OPEN_JOB_FIELD = 'isOpenJob';
+
+export function isOpenJobStatus(status: unknown): boolean {
+  return status !== 'DELIVERED' && status !== 'CUSTOMER_REJECTED';
+}
+
+/** The fields derived from a job's status and assignee, as every write of a job stores them. */
+export function derivedJobFields(job: { readonly jobStatus?: unknown; readonly assignedTechnicianName?: unknown }): Record<string, string | boolean> {
+  return {
+    [OPEN_JOB_FIELD]: isOpenJobStatus(job.jobStatus ?? 'REGISTERED'),
+    ...(typeof job.assignedTechnicianName === 'string' && job.assignedTechnicianName.trim() !== ''
+      ? { [ASSIGNED_NAME_KEY_FIELD]: assignedNameKey(job.assignedTechnicianName) }
+      : {}),
+  };
+}
+
 /** When both ids are known the ids alone decide; otherwise the names do. */
 export function isAssignedToJob(job: JobAssignment, technicianId: unknown, technicianName: unknown): boolean {
   const assignedId = trimmedText(job.assignedTechnicianId);

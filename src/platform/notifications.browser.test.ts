@@ -18,10 +18,17 @@ class FakeNotification {
   }
 }
 
+interface FakeRegistration {
+  active: object | null;
+  showNotification: ReturnType<typeof vi.fn>;
+  getNotifications?: () => Promise<ReadonlyArray<{ readonly data: unknown }>>;
+}
+
 class FakeWorkerContainer extends EventTarget {
-  registration: { active: object | null; showNotification: ReturnType<typeof vi.fn> } | undefined = {
+  registration: FakeRegistration | undefined = {
     active: {},
     showNotification: vi.fn(async () => undefined),
+    getNotifications: async () => [],
   };
   async getRegistration() {
     return this.registration;
@@ -77,6 +84,18 @@ describe('browser notifications', () => {
       data,
     });
     expect(FakeNotification.shown).toEqual([]);
+  });
+
+  it.each<[string, NoticeData, number]>([
+    ['the worker showed for the same event', { kind: 'push', message: { data: { jobId: 'J1', eventId: 'ev-9' } } }, 0],
+    ['a window showed for the same event', { kind: 'local', payload: '{"eventId":"ev-9"}' }, 0],
+    ['the worker showed for another event', { kind: 'push', message: { data: { jobId: 'J1', eventId: 'ev-8' } } }, 1],
+  ])('shows the socket copy of a message unless a notice %s is on the device', async (_case, shownData, shows) => {
+    const registration = container.registration;
+    if (registration) registration.getNotifications = async () => [{ data: shownData }];
+    await start();
+    await notifications.show({ ...NOTICE, payload: '{"jobId":"J1","eventId":"ev-9"}' });
+    expect(registration?.showNotification).toHaveBeenCalledTimes(shows);
   });
 
   it("takes the worker's report of a clicked notice of the app, and leaves the push notices to messaging", async () => {

@@ -1,5 +1,5 @@
 import type { NoticeData } from './notice_click';
-import { onNoticeClicked, takeLaunchNotice } from './notice_clicks.browser';
+import { isNoticeShown, localPayloadEventId, onNoticeClicked, takeLaunchNotice } from './notice_clicks.browser';
 import type { LocalNotice, NotificationsPort } from './notifications';
 import { appWorkerRegistration } from './service_worker.browser';
 
@@ -63,6 +63,7 @@ export function browserNotifications(): NotificationsPort {
       const options = noticeOptions(notice);
       const registration = await appWorkerRegistration();
       if (registration) {
+        if (await isNoticeShown(registration, localPayloadEventId(notice.payload))) return;
         await registration.showNotification(notice.title, options);
         return;
       }

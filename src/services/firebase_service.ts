@@ -1,4 +1,5 @@
-import { CenterLookupStatus, Job, type JobStatus } from '../models/app_models';
+import { CenterLookupStatus, Job, JobStatus } from '../models/app_models';
+import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey, OPEN_JOB_FIELD } from '../models/job_assignment';
 import { optionalText } from '../models/stored_value';
 import { platform } from '../platform/registry';
 import type { DocSnapshot } from '../platform/snapshot';
@@ -13,9 +14,29 @@ import { failedLive, type Live } from './live';
  * list that really is that long: the oldest waiting jobs of a queue, or a technician's newest jobs.
  */
 export const JOBS_WATCH_LIMIT = 500;
+/** How many more of his finished jobs a technician's list shows at each "Show older" step. */
+export const FINISHED_JOBS_PAGE = 50;
 const OLDEST_FIRST: QueryOrder = { field: 'createdAt', direction: 'asc' };
 const NEWEST_FIRST: QueryOrder = { field: 'createdAt', direction: 'desc' };
 const VERIFY_SERVER_READ_BOUND_MS = 10_000;
+
+/**
+ * The queries of a technician's list: per key (his id, the key of his name) one of all his open
+ * jobs, whole, and one of his newest finished jobs.
+ */
+export function technicianJobQueries(technicianId: string | null, technicianName: string, finishedLimit: number): QuerySpec[] {
+  const queries: QuerySpec[] = [];
+  const keys = [
+    ['assignedTechnicianId', technicianId ?? ''],
+    [ASSIGNED_NAME_KEY_FIELD, assignedNameKey(technicianName)],
+  ] as const;
+  for (const [field, value] of keys) {
+    if (value.trim() === '') continue;
+    queries.push({ where: [[field, value], [OPEN_JOB_FIELD, true]] });
+    queries.push({ where: [[field, value], ['jobStatus', JobStatus.DELIVERED]], orderBy: NEWEST_FIRST, limit: finishedLimit });
+  }
+  return queries;
+}
 
 export function centerPath(centerId: string): string {
   return `serviceCenters/${checkedDocId(centerId)}`;
@@ -89,16 +110,18 @@ export class FirebaseService {
   }
 
   /**
-   * The jobs assigned to a technician, oldest first: those carrying his id, and those carrying his
-   * name, for jobs written without an id (`isAssignedToJob` decides between the two). Each query
-   * holds his newest jobs, so the rest of the center never pushes his own out of his list.
+   * The jobs assigned to a technician, oldest first: those carrying his id, and those carrying the
+   * key of his name, for jobs written without an id (`isAssignedToJob` decides between the two).
+   * Every open job of his is there, however many he has finished; of the finished ones, the newest
+   * `finishedLimit`.
    */
-  static getTechnicianJobsStream(centerId: string, technicianId: string | null, technicianName: string): Live<Job[]> {
-    const queries: QuerySpec[] = [];
-    for (const [field, value] of [['assignedTechnicianId', technicianId], ['assignedTechnicianName', technicianName]] as const) {
-      if (value !== null && value.trim() !== '') queries.push({ where: [[field, value]], orderBy: NEWEST_FIRST, limit: JOBS_WATCH_LIMIT });
-    }
-    return jobsLive(centerId, queries);
+  static getTechnicianJobsStream(
+    centerId: string,
+    technicianId: string | null,
+    technicianName: string,
+    finishedLimit = FINISHED_JOBS_PAGE,
+  ): Live<Job[]> {
+    return jobsLive(centerId, technicianJobQueries(technicianId, technicianName, finishedLimit));
   }
 
   static async getServiceCenterDoc(centerId: string, options: ReadOptions = {}): Promise<DocSnapshot> {

@@ -10,7 +10,7 @@ import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { firestoreFromWire } from '../../server/firestore_wire';
 import { startTestBackend } from '../../server/test_harness';
 import { JobStatus, type Job } from '../models/app_models';
-import { isAssignedToJob } from '../models/job_assignment';
+import { derivedJobFields, isAssignedToJob } from '../models/job_assignment';
 import type { WireData } from '../platform/local_backend_protocol';
 import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
@@ -28,6 +28,10 @@ const BASE_MILLIS = Date.UTC(2026, 0, 1);
 const emulatorHost = inject('firestoreEmulatorHost');
 const OWN_STATUSES = ['INSPECTION', 'ESTIMATION_SENT', 'APPROVED', 'REPAIR_IN_PROGRESS', 'ON_HOLD', 'READY', 'DELIVERED', 'CUSTOMER_REJECTED'];
 
+function assignee(technicianId: string | null, name: string): WireData {
+  return { ...(technicianId === null ? {} : { assignedTechnicianId: technicianId }), assignedTechnicianName: name };
+}
+
 /**
  * 1,000 jobs whose document ids and creation times run in different orders: Asha's by id and name,
  * some of hers by name alone (written without an id), a namesake's under another id, Bala's, and
@@ -41,12 +45,13 @@ function largeCenter(): Map<string, WireData> {
     const job: WireData = { jobId: `BIG-${i}`, createdAt: { __ts: BASE_MILLIS + ((i * 389) % 1000) * 60_000 } };
     const ownStatus = OWN_STATUSES[Math.floor(i / 10) % OWN_STATUSES.length] as string;
     const kind = i % 10;
-    if (kind === 0) Object.assign(job, { jobStatus: ownStatus, assignedTechnicianId: 'tech-asha', assignedTechnicianName: 'Asha' });
-    else if (kind === 1 && i < 200) Object.assign(job, { jobStatus: ownStatus, assignedTechnicianName: 'Asha' });
-    else if (kind === 1) Object.assign(job, { jobStatus: ownStatus, assignedTechnicianId: 'tech-asha-2', assignedTechnicianName: 'Asha' });
-    else if (kind <= 5) Object.assign(job, { jobStatus: ownStatus, assignedTechnicianId: 'tech-bala', assignedTechnicianName: 'Bala' });
+    if (kind === 0) Object.assign(job, { jobStatus: ownStatus, ...assignee('tech-asha', 'Asha') });
+    else if (kind === 1 && i < 200) Object.assign(job, { jobStatus: ownStatus, ...assignee(null, 'Asha') });
+    else if (kind === 1) Object.assign(job, { jobStatus: ownStatus, ...assignee('tech-asha-2', 'Asha') });
+    else if (kind <= 5) Object.assign(job, { jobStatus: ownStatus, ...assignee('tech-bala', 'Bala') });
     else Object.assign(job, { jobStatus: 'REGISTERED', assignedTechnicianId: '', assignedTechnicianName: '' });
-    jobs.set(docId, job);
+    // As the backends store a job: with the fields derived from its status and assignee.
+    jobs.set(docId, { ...job, ...derivedJobFields(job) });
   }
   // Jobs that only the store's own order tells apart, and one it cannot order at all.
   const tied = { jobStatus: 'PRE_REGISTERED', createdAt: { __ts: BASE_MILLIS - 60_000 } };
@@ -235,7 +240,8 @@ describe.each([
     const watch = watchIds(FirebaseService.getTechnicianJobsStream(CENTER, 'tech-asha', 'Asha'), own);
     try {
       expect(await watch.settlesOn(before)).toEqual(before);
-      const assignment = { jobStatus: 'INSPECTION', assignedTechnicianId: 'tech-asha', assignedTechnicianName: 'Asha' };
+      const assigned = { jobStatus: 'INSPECTION', ...assignee('tech-asha', 'Asha') };
+      const assignment = { ...assigned, ...derivedJobFields(assigned) };
       const after = expectedIds(new Map(jobs).set(picked, { ...jobs.get(picked), ...assignment }), ownedBy('tech-asha', 'Asha'));
       expect(after).toContain(picked);
       await backend.put(picked, assignment);

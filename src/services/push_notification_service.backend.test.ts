@@ -5,7 +5,9 @@ import { memoryLogger } from '../platform/logger.memory';
 import { memoryNotifications } from '../platform/notifications.memory';
 import { memoryPrefs } from '../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
+import type { StorePort } from '../platform/store';
 import { isStoreTimestamp } from '../platform/timestamp';
+import { TOKEN_SITE_KEY } from './push/token_sites';
 import { PushNotificationService } from './push_notification_service';
 import { fakeMessaging, type FakeMessaging } from './testing/fake_messaging';
 import { type ConnectedStore, connectLocalStore } from './testing/local_store';
@@ -56,7 +58,7 @@ beforeEach(async () => {
   connected = connectLocalStore(backend.url);
   await connected.connection.whenOpen(1_000);
   messaging = registeringTokens(fakeMessaging('device-token-1'), connected);
-  prefs = memoryPrefs({ centerId });
+  prefs = memoryPrefs({ centerId, selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' });
   installPlatform({ store: connected.store, prefs, messaging, notifications: memoryNotifications(), logger: memoryLogger() });
 });
 
@@ -65,6 +67,18 @@ afterEach(() => {
   connected.close();
   resetPlatform();
 });
+
+/** The store of a device whose updates cannot reach the backend (it is down at sign-out). */
+function withUnreachableUpdates(store: StorePort): StorePort {
+  return {
+    watchQuery: store.watchQuery.bind(store),
+    watchDoc: store.watchDoc.bind(store),
+    getDoc: store.getDoc.bind(store),
+    getDocs: store.getDocs.bind(store),
+    setMerge: store.setMerge.bind(store),
+    update: () => Promise.reject(new Error('The backend could not be reached')),
+  };
+}
 
 describe('device token on the center document', () => {
   it('is added at start-up beside the other devices, with the server time, and taken off at the end of the session', async () => {
@@ -83,12 +97,16 @@ describe('device token on the center document', () => {
     expect(await tokens()).toEqual([OTHER_DEVICE]);
   });
 
-  it('is not written without a stored center, and is written by the sign-in that stores one', async () => {
-    prefs.values.delete('centerId');
+  it.each([
+    ['without a stored center', ['centerId', 'selectedTechId', 'selectedTechName']],
+    ['with the center alone, as a sign-out leaves it', ['selectedTechId', 'selectedTechName']],
+  ])('is not written %s, and is written by the sign-in that stores the session', async (_case, absent) => {
+    for (const key of absent) prefs.values.delete(key);
     await PushNotificationService.initialize();
     expect(await tokens()).toEqual([OTHER_DEVICE]);
 
     await prefs.setString('centerId', centerId);
+    await prefs.setString('selectedTechName', 'Ravi Kumar');
     await PushNotificationService.saveTokenAfterLogin();
     expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
   });
@@ -109,14 +127,52 @@ describe('device token on the center document', () => {
     expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
   });
 
-  it('is neither removed nor failing without a stored center, and stays remembered for a later removal', async () => {
+  it('is taken off the center that holds it, whatever center is stored at sign-out', async () => {
     await PushNotificationService.initialize();
     prefs.values.delete('centerId');
     await PushNotificationService.removeToken();
+    expect(await tokens()).toEqual([OTHER_DEVICE]);
+  });
+
+  it('moves with the session: signed out at one center and in at another, it is on the second only', async () => {
+    const second = `${centerId}B`;
+    await backend.putDoc(`serviceCenters/${second}`, { name: 'Second', technicianFcmTokens: [] });
+    await PushNotificationService.initialize();
+    // The session moves without a sign-out: a new center is chosen and signed in.
+    await prefs.setString('centerId', second);
+    await PushNotificationService.saveTokenAfterLogin();
+    expect(await tokens()).toEqual([OTHER_DEVICE]);
+    expect(await tokens(second)).toEqual(['device-token-1']);
+  });
+
+  it('keeps a removal the backend did not take, and makes it once the backend answers again', async () => {
+    const second = `${centerId}B`;
+    await backend.putDoc(`serviceCenters/${second}`, { name: 'Second', technicianFcmTokens: [] });
+    await PushNotificationService.initialize();
+    const store = connected.store;
+    // The backend cannot be reached at sign-out: its updates fail.
+    installPlatform({ store: withUnreachableUpdates(store) });
+    await PushNotificationService.removeToken();
     expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
 
-    await prefs.setString('centerId', centerId);
+    installPlatform({ store });
+    await prefs.setString('centerId', second);
+    await PushNotificationService.saveTokenAfterLogin();
+    expect(await tokens()).toEqual([OTHER_DEVICE]);
+    expect(await tokens(second)).toEqual(['device-token-1']);
+  });
+
+  it('retries a missed removal at the next start, also when nobody signs in', async () => {
+    await PushNotificationService.initialize();
+    const store = connected.store;
+    installPlatform({ store: withUnreachableUpdates(store) });
     await PushNotificationService.removeToken();
+    prefs.values.delete('selectedTechName');
+    prefs.values.delete('selectedTechId');
+
+    PushNotificationService.resetForTests();
+    installPlatform({ store });
+    await PushNotificationService.initialize();
     expect(await tokens()).toEqual([OTHER_DEVICE]);
   });
 
@@ -128,13 +184,10 @@ describe('device token on the center document', () => {
     expect(await backend.readDoc('serviceCenters/SCVICTIM')).toEqual({ name: 'Victim', technicianFcmTokens: [] });
   });
 
-  it('removal from a center document that is gone ends quietly and forgets the token', async () => {
-    await PushNotificationService.initialize();
-    await prefs.setString('centerId', 'SCGONE');
+  it('removal from a center document that is gone ends quietly and creates nothing', async () => {
+    const gone = `${centerId}GONE`;
+    await prefs.setString(TOKEN_SITE_KEY, JSON.stringify({ centerId: gone, token: 'device-token-1' }));
     await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
-    expect(await centerDoc('SCGONE')).toBeNull();
-    await prefs.setString('centerId', centerId);
-    await PushNotificationService.removeToken();
-    expect(await tokens()).toEqual([OTHER_DEVICE, 'device-token-1']);
+    expect(await centerDoc(gone)).toBeNull();
   });
 });

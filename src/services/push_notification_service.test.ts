@@ -136,7 +136,7 @@ describe('taps', () => {
     const handler = vi.fn();
     PushNotificationService.onNotificationTap = handler;
     notifications.tap(JSON.stringify(data));
-    expect(handler.mock.calls).toEqual([[type, jobId]]);
+    expect(handler.mock.calls).toEqual([[type, jobId, '']]);
   });
 
   it('takes every tap on a notice of the app, also the same one twice', async () => {
@@ -169,21 +169,34 @@ describe('taps', () => {
     advance(2_000);
     messaging.open(message);
     expect(handler.mock.calls).toEqual([
-      ['job_approved', 'J1'],
-      ['job_approved', 'J1'],
+      ['job_approved', 'J1', ''],
+      ['job_approved', 'J1', ''],
     ]);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['titles in the data', { jobId: 'J1', type: 'job_update', title: 'Estimation approved' }, { jobId: 'J1', type: 'job_update', title: 'Extra parts approved' }],
+    ['event ids', { jobId: 'J1', type: 'job_update', eventId: 'e-1' }, { jobId: 'J1', type: 'job_update', eventId: 'e-2' }],
+  ])('takes two data-only notices of one job and type with different %s as two taps', async (_case, first, second) => {
+    await PushNotificationService.initialize();
+    const handler = vi.fn();
+    PushNotificationService.onNotificationTap = handler;
+    messaging.open({ messageId: 'm1', data: first });
+    messaging.open({ messageId: 'm2', data: second });
+    messaging.open({ messageId: 'm2', data: second });
+    expect(handler).toHaveBeenCalledTimes(2);
   });
 
   it('keeps a tap that launched the app before sign-in, and gives it to home just after its first frame', async () => {
     messaging.initialMessage = { messageId: 'launch', data: { type: 'stage_ready', jobId: 'J9' } };
     await PushNotificationService.initialize();
     await settle();
-    expect(storedTap()).toEqual({ type: 'job_ready', jobId: 'J9', savedAt: START });
+    expect(storedTap()).toEqual({ type: 'job_ready', jobId: 'J9', centerId: '', savedAt: START });
 
     const handler = vi.fn();
     PushNotificationService.onNotificationTap = handler;
     expect(handler).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(handler).toHaveBeenCalledWith('job_ready', 'J9'));
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledWith('job_ready', 'J9', ''));
     expect(handler).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(storedTap()).toBeUndefined());
   });
@@ -195,11 +208,11 @@ describe('taps', () => {
     const current = vi.fn();
     PushNotificationService.onNotificationTap = replaced;
     PushNotificationService.onNotificationTap = current;
-    await vi.waitFor(() => expect(current).toHaveBeenCalledWith('job_update', 'J1'));
+    await vi.waitFor(() => expect(current).toHaveBeenCalledWith('job_update', 'J1', ''));
     expect(replaced).not.toHaveBeenCalled();
 
     notifications.tap('{"jobId":"J2"}');
-    expect(current).toHaveBeenLastCalledWith('job_update', 'J2');
+    expect(current).toHaveBeenLastCalledWith('job_update', 'J2', '');
     PushNotificationService.onNotificationTap = null;
     notifications.tap('{"jobId":"J3"}');
     const late = vi.fn();
@@ -216,20 +229,20 @@ describe('taps', () => {
     advance(1_000);
     notifications.tap('{"type":"job_ready","jobId":"J2"}');
     await settle();
-    expect(storedTap()).toEqual({ type: 'job_ready', jobId: 'J2', savedAt: START + 1_000 });
+    expect(storedTap()).toEqual({ type: 'job_ready', jobId: 'J2', centerId: '', savedAt: START + 1_000 });
     const handler = vi.fn();
     PushNotificationService.onNotificationTap = handler;
     await vi.waitFor(() => expect(handler).toHaveBeenCalled());
-    expect(handler.mock.calls).toEqual([['job_ready', 'J2']]);
+    expect(handler.mock.calls).toEqual([['job_ready', 'J2', '']]);
   });
 });
 
 describe('the pending tap kept from an earlier run', () => {
   const record = (fields: Record<string, unknown>) => JSON.stringify(fields);
 
-  it.each<[string, string, 'kept' | 'deleted', [string, string] | null]>([
-    ['one an hour old', record({ type: 'job_ready', jobId: ' J1 ', savedAt: START - HOUR }), 'deleted', ['job_ready', 'J1']],
-    ['one whose time is digits in a text', record({ type: 'job_update', savedAt: String(START - 1_000) }), 'deleted', ['job_update', '']],
+  it.each<[string, string, 'kept' | 'deleted', [string, string, string] | null]>([
+    ['one an hour old', record({ type: 'job_ready', jobId: ' J1 ', centerId: 'SC002', savedAt: START - HOUR }), 'deleted', ['job_ready', 'J1', 'SC002']],
+    ['one whose time is digits in a text', record({ type: 'job_update', savedAt: String(START - 1_000) }), 'deleted', ['job_update', '', '']],
     ['one three hours old', record({ type: 'job_ready', jobId: 'J1', savedAt: START - 3 * HOUR }), 'deleted', null],
     ['one saved later than now', record({ type: 'job_ready', jobId: 'J1', savedAt: START + 60_000 }), 'deleted', null],
     ['one without a time', record({ type: 'job_ready', jobId: 'J1' }), 'deleted', null],

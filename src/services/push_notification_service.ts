@@ -7,14 +7,23 @@ import { centerPath } from './firebase_service';
 import { acceptOnce } from './push/accept_once';
 import { ALERT_CHANNEL } from './push/alert_channel';
 import { deletePendingTap, persistPendingTap, restorePendingTap } from './push/pending_tap_store';
-import { messageKey, tapFromData, type PushData, type TapRecord } from './push/push_data';
-import { SESSION_KEYS } from './session_store';
+import { messageKey, tapFromData, tapKey, type PushData, type TapRecord } from './push/push_data';
+import {
+  addPendingRemoval,
+  dropPendingRemoval,
+  readPendingRemovals,
+  readTokenSite,
+  writeTokenSite,
+  type TokenSite,
+} from './push/token_sites';
+import { readStoredSession, SESSION_KEYS } from './session_store';
 
 const FALLBACK_TITLE = 'Tavrinox Alert';
 /** Notice ids run from 0 to 99999. */
 const NOTICE_ID_RANGE = 100_000;
 
-export type NotificationTapHandler = (type: string, jobId: string) => void;
+/** Takes one tap: its canonical type, its job id and the center the notice is from (each possibly empty). */
+export type NotificationTapHandler = (type: string, jobId: string, centerId: string) => void;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -84,6 +93,7 @@ export class PushNotificationService {
 
   /** Registers this device's token on the center document once a technician has signed in. */
   static async saveTokenAfterLogin(): Promise<void> {
+    await ignoringFailure(PushNotificationService._retryRemovals);
     const remembered = PushNotificationService._deviceToken;
     if (remembered !== null) {
       await PushNotificationService._saveToken(remembered);
@@ -97,16 +107,21 @@ export class PushNotificationService {
     });
   }
 
-  /** Takes this device's token off the center document when the session ends, then forgets it. */
+  /**
+   * Takes this device's token off the center that holds it when the session ends, then forgets it.
+   * A removal the backend does not confirm (it is down, or slower than the caller waits) stays on
+   * the device and is tried again, so that a signed-out device gets no more of the center's notices.
+   */
   static async removeToken(): Promise<void> {
-    const token = PushNotificationService._deviceToken;
-    if (token === null) return;
     await ignoringFailure(async () => {
-      const centerId = await platform.prefs.getString(SESSION_KEYS.centerId);
-      if (centerId === null || centerId === '') return;
-      // A center document that is gone holds no token either.
-      await ignoringFailure(() => platform.store.update(centerPath(centerId), { technicianFcmTokens: arrayRemove(token) }));
+      const site = await readTokenSite();
+      const token = PushNotificationService._deviceToken ?? site?.token ?? null;
+      const centerId = site?.centerId ?? (await platform.prefs.getString(SESSION_KEYS.centerId));
+      if (token === null || centerId === null || centerId === '') return;
       PushNotificationService._deviceToken = null;
+      await addPendingRemoval({ centerId, token });
+      await writeTokenSite(null);
+      await PushNotificationService._retryRemovals();
     });
   }
 
@@ -147,6 +162,8 @@ export class PushNotificationService {
       PushNotificationService._deviceToken = token;
       await PushNotificationService._saveToken(token);
     });
+    // Also on a signed-out device: a removal missed at the last sign-out goes now.
+    await ignoringFailure(PushNotificationService._retryRemovals);
     await ignoringFailure(async () => {
       PushNotificationService._tokenRefresh ??= platform.messaging.onTokenRefresh((token) => {
         PushNotificationService._deviceToken = token;
@@ -186,17 +203,56 @@ export class PushNotificationService {
     return PushNotificationService._localSetup;
   }
 
-  /** Adds the token to the center's list; without a stored center it waits for the next sign-in. */
+  /**
+   * Registers the token at the session's center, only while a technician is signed in (the center
+   * id alone stays after sign-out). A token registered at another center is taken off there: a
+   * device belongs to one center at a time. (A refreshed token leaves the old one to the backend,
+   * which drops tokens that the push service reports gone.)
+   */
   private static async _saveToken(token: string): Promise<void> {
     if (token === '') return;
     await ignoringFailure(async () => {
-      const centerId = await platform.prefs.getString(SESSION_KEYS.centerId);
-      if (centerId === null || centerId === '') return;
-      await platform.store.setMerge(centerPath(centerId), {
-        technicianFcmTokens: arrayUnion(token),
-        lastTechTokenUpdate: serverTimestamp(),
-      });
+      const { centerId, techName } = await readStoredSession();
+      if (centerId === null || centerId === '' || techName === null || techName === '') return;
+      const site: TokenSite = { centerId, token };
+      await dropPendingRemoval(site);
+      const previous = await readTokenSite();
+      if (previous !== null && previous.centerId !== centerId) await addPendingRemoval(previous);
+      await PushNotificationService._writeToken(site);
+      await writeTokenSite(site);
+      // The backend answers again: removals it missed go now.
+      await PushNotificationService._retryRemovals();
     });
+  }
+
+  /** Tries every removal the backend has not confirmed; each stays until it is confirmed. */
+  private static async _retryRemovals(): Promise<void> {
+    const current = await readTokenSite();
+    for (const site of await readPendingRemovals()) {
+      if (current !== null && current.centerId === site.centerId && current.token === site.token) {
+        await dropPendingRemoval(site);
+        continue;
+      }
+      try {
+        await PushNotificationService._deleteToken(site);
+      } catch {
+        continue;
+      }
+      await dropPendingRemoval(site);
+    }
+  }
+
+  /** The store write that registers a device's token at a center. */
+  private static async _writeToken({ centerId, token }: TokenSite): Promise<void> {
+    await platform.store.setMerge(centerPath(centerId), {
+      technicianFcmTokens: arrayUnion(token),
+      lastTechTokenUpdate: serverTimestamp(),
+    });
+  }
+
+  /** The store write that takes a device's token off a center. */
+  private static async _deleteToken({ centerId, token }: TokenSite): Promise<void> {
+    await platform.store.update(centerPath(centerId), { technicianFcmTokens: arrayRemove(token) });
   }
 
   private static async _handleForegroundMessage(message: PushMessage): Promise<void> {
@@ -235,7 +291,7 @@ export class PushNotificationService {
 
   /** A tap on a notice of a message that opened the app, now or at its launch. */
   private static _handleRemoteTap(message: PushMessage): void {
-    const key = messageKey(message.data, message.messageId ?? null, message.notification?.title ?? '');
+    const key = tapKey(message.data, message.messageId ?? null, message.notification?.title);
     if (acceptOnce(PushNotificationService._recentTaps, key, Date.now())) {
       PushNotificationService._navigateFromData(message.data);
     }
@@ -258,7 +314,7 @@ export class PushNotificationService {
       return false;
     }
     if (navigator !== null) popToFirstRoute(navigator);
-    handler(tap.type, tap.jobId);
+    handler(tap.type, tap.jobId, tap.centerId);
     return true;
   }
 

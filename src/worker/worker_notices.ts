@@ -1,6 +1,6 @@
 import type { PushMessage } from '../platform/messaging';
 import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, PUSH_RECEIVED, type NoticeData } from '../platform/notice_click';
-import { readNoticeData, readPushMessage } from '../platform/notice_clicks.browser';
+import { isNoticeShown, pushEventId, readNoticeData, readPushMessage } from '../platform/notice_clicks.browser';
 
 /**
  * What the app's service worker does with push messages and clicked notices, written against the
@@ -103,23 +103,6 @@ async function appWindows(globals: NoticeWorkerGlobals): Promise<WorkerWindow[]>
   return windows.filter(isAppWindow).sort((a, b) => rank(b) - rank(a));
 }
 
-function eventOf(data: Readonly<Record<string, unknown>>, messageId?: string): string {
-  return (typeof data.eventId === 'string' && data.eventId.trim()) || messageId || '';
-}
-
-/** The event a shown notice is about: a local notice carries the message's data as its payload. */
-function shownEvent(data: unknown): string {
-  const notice = readNoticeData(data);
-  if (notice?.kind === 'push') return eventOf(notice.message.data, notice.message.messageId);
-  if (notice?.kind !== 'local') return '';
-  try {
-    const payload: unknown = JSON.parse(notice.payload);
-    return typeof payload === 'object' && payload !== null ? eventOf(payload as Record<string, unknown>) : '';
-  } catch {
-    return '';
-  }
-}
-
 /**
  * A visible window of the app shows the message itself, once; otherwise the worker shows it,
  * unless an open app in the background already showed it from its live socket.
@@ -130,8 +113,7 @@ export async function handlePush(globals: NoticeWorkerGlobals, message: PushMess
     visible.postMessage({ type: PUSH_RECEIVED, message });
     return;
   }
-  const event = eventOf(message.data, message.messageId);
-  if (event && (await globals.registration.getNotifications()).some((shown) => shownEvent(shown.data) === event)) return;
+  if (await isNoticeShown(globals.registration, pushEventId(message.data, message.messageId))) return;
   const { title, options } = noticeFor(message);
   await globals.registration.showNotification(title, options);
 }

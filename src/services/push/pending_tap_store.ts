@@ -19,7 +19,7 @@ function savedAtMillis(value: unknown): number {
 }
 
 export async function persistPendingTap(tap: TapRecord, nowMs: number): Promise<void> {
-  await platform.prefs.setString(PENDING_TAP_KEY, JSON.stringify({ type: tap.type, jobId: tap.jobId, savedAt: nowMs }));
+  await platform.prefs.setString(PENDING_TAP_KEY, JSON.stringify({ type: tap.type, jobId: tap.jobId, centerId: tap.centerId, savedAt: nowMs }));
 }
 
 export async function deletePendingTap(): Promise<void> {
@@ -47,5 +47,5 @@ export async function restorePendingTap(nowMs: number): Promise<TapRecord | null
     await deletePendingTap();
     return null;
   }
-  return { type, jobId: text(decoded.jobId).trim() };
+  return { type, jobId: text(decoded.jobId).trim(), centerId: text(decoded.centerId).trim() };
 }

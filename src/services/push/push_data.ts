@@ -1,7 +1,11 @@
-/** A tapped notice as the home screen gets it: a canonical type and a job id (possibly empty). */
+/**
+ * A tapped notice as the home screen gets it: a canonical type, a job id (possibly empty) and the
+ * center the notice is from (empty when the sender named none).
+ */
 export interface TapRecord {
   readonly type: string;
   readonly jobId: string;
+  readonly centerId: string;
 }
 
 export type PushData = Readonly<Record<string, unknown>>;
@@ -55,6 +59,15 @@ export function messageKey(data: PushData, messageId: string | null, title: stri
   return [center, type, firstString(data, PAGE_KEYS), messageId ?? normalizedTitle].join('|');
 }
 
+/**
+ * What makes two taps the same tap. Both backends send data-only messages, so the title comes from
+ * the data; and two distinct events of one job and type are two taps, even with the same title.
+ */
+export function tapKey(data: PushData, messageId: string | null, notificationTitle: string | undefined): string {
+  const title = notificationTitle ?? asText(data.title);
+  return [messageKey(data, messageId, title), asText(data.eventId).trim()].join('|');
+}
+
 const BILLING_PAGES = new Set(['subscription', 'billing']);
 
 /** The tap that a notice's data leads to, with a type even when the sender gave none. */
@@ -65,5 +78,5 @@ export function tapFromData(data: PushData): TapRecord {
   if (type === '' && BILLING_PAGES.has(page)) type = 'subscription_navigation';
   else if (type === '' && jobId !== '') type = 'job_update';
   if (type === '') type = 'general_notice';
-  return { type, jobId };
+  return { type, jobId, centerId: firstString(data, CENTER_KEYS) };
 }

@@ -18,7 +18,7 @@ const WARM_WHITE = '#FFFAF5';
 
 // The dialog with its camera and code field is opened now and then, and its file is fetched when
 // it is: the first screen comes sooner without it.
-const CenterCodeDialog = lazyScreen(async () => (await import('./center_code_dialog')).CenterCodeDialog);
+const CenterCodeDialog = lazyScreen('center code dialog', async () => (await import('./center_code_dialog')).CenterCodeDialog);
 
 /** The sign-in route and session gate: a stored session forwards to home at once. */
 export function TechSelectScreen() {

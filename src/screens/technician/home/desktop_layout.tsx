@@ -12,7 +12,7 @@ import { TechnicianCard } from './technician_badges';
 import { VersionLine } from './version_line';
 
 // Only the desktop pane shows a job beside the list: phones never download it with home.
-const TechJobDetailScreen = lazyScreen(async () => (await import('../jobs/tech_job_detail_screen')).TechJobDetailScreen);
+const TechJobDetailScreen = lazyScreen('job pane', async () => (await import('../jobs/tech_job_detail_screen')).TechJobDetailScreen);
 
 export function DesktopLayout() {
   const { state } = useHome();

@@ -1,4 +1,5 @@
 import { StickerPrintMode, TechnicianStatus, type JobStatus } from '../../../models/app_models';
+import { FINISHED_JOBS_PAGE } from '../../../services/firebase_service';
 
 export const QUEUE_TAB = 0;
 export const MY_JOBS_TAB = 1;
@@ -25,6 +26,8 @@ export interface HomeState {
   /** The job shown in the desktop detail pane; never cleared once set. */
   readonly desktopJobId: string | null;
   readonly myJobsFilter: JobStatus | null;
+  /** How many of his finished jobs the technician's lists hold; "Show older" adds a page. */
+  readonly finishedJobsLimit: number;
   /** The job whose pick request runs; one pick at a time for the whole screen. */
   readonly pickingJobId: string | null;
   readonly technicianStatus: TechnicianStatus;
@@ -42,6 +45,7 @@ export const initialHomeState: HomeState = {
   selectedTab: QUEUE_TAB,
   desktopJobId: null,
   myJobsFilter: null,
+  finishedJobsLimit: FINISHED_JOBS_PAGE,
   pickingJobId: null,
   technicianStatus: TechnicianStatus.active,
   stickerSelection: new Set(),
@@ -57,6 +61,7 @@ export type HomeAction =
   | { readonly type: 'selectTab'; readonly tab: number }
   | { readonly type: 'showOnDesktop'; readonly docId: string }
   | { readonly type: 'myJobsFilter'; readonly filter: JobStatus | null }
+  | { readonly type: 'showOlderJobs' }
   | { readonly type: 'pickStarted'; readonly docId: string }
   | { readonly type: 'pickEnded' }
   | { readonly type: 'stickerTicked'; readonly docId: string; readonly selected: boolean }
@@ -88,6 +93,8 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
       return { ...state, desktopJobId: action.docId };
     case 'myJobsFilter':
       return { ...state, myJobsFilter: action.filter };
+    case 'showOlderJobs':
+      return { ...state, finishedJobsLimit: state.finishedJobsLimit + FINISHED_JOBS_PAGE };
     case 'pickStarted':
       return { ...state, pickingJobId: action.docId };
     case 'pickEnded':

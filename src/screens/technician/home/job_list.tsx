@@ -52,6 +52,8 @@ export interface JobListProps<T> {
   /** A typical row's height in pixels, until the row has been measured. */
   readonly estimatedHeight: number;
   readonly renderItem: (item: T) => ReactNode;
+  /** Shown after the last row, such as a step to older jobs. */
+  readonly footer?: ReactNode;
 }
 
 /**
@@ -59,7 +61,7 @@ export interface JobListProps<T> {
  * around them are in the page, so a list of a hundred jobs costs what a screenful does; the row
  * that holds the keyboard focus stays in the page while it is scrolled away.
  */
-export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobListProps<T>) {
+export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }: JobListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
   // The rows beyond the view wait until the first frame is on screen: they only make it later.
@@ -138,6 +140,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem }: JobLis
           );
         })}
       </Track>
+      {footer}
     </Column>
   );
 }

@@ -9,6 +9,7 @@ import { JOB_CARD_HEIGHT, JobCard, jobKey } from './job_card';
 import { JobList } from './job_list';
 import { technicianJobs } from './job_ownership';
 import { myJobsList } from './my_jobs_rules';
+import { ShowOlderButton } from './show_older_button';
 import { traceMyJobs } from './my_jobs_trace';
 import { StatusChips } from './status_chips';
 
@@ -35,18 +36,28 @@ export function MyJobsTab() {
         </Box>
       )}
       {watch.phase === 'failed' && <EmptyState icon={ErrorIcon} text={`Error: ${watch.error.message}`} />}
-      {ownJobs !== null && <MyJobsList jobs={myJobsList(ownJobs, filter)} onTap={openJob} />}
+      {ownJobs !== null && (
+        <MyJobsList jobs={myJobsList(ownJobs, filter)} onTap={openJob} showsFinished={filter === null || filter === JobStatus.READY} />
+      )}
     </Box>
   );
 }
 
-function MyJobsList({ jobs, onTap }: { readonly jobs: readonly Job[]; readonly onTap: (job: Job) => void }) {
+interface MyJobsListProps {
+  readonly jobs: readonly Job[];
+  readonly onTap: (job: Job) => void;
+  /** The chip lets finished jobs in, so older ones can be asked for. */
+  readonly showsFinished: boolean;
+}
+
+function MyJobsList({ jobs, onTap, showsFinished }: MyJobsListProps) {
   const renderCard = useCallback(
     (job: Job) => (
       <JobCard job={job} showPickButton={false} picking={false} onTap={job.jobStatus === JobStatus.DELIVERED ? undefined : onTap} />
     ),
     [onTap],
   );
+  const footer = showsFinished ? <ShowOlderButton /> : undefined;
   if (jobs.length === 0) return <EmptyState icon={BuildIcon} text="No jobs found" />;
-  return <JobList items={jobs} keyOf={jobKey} estimatedHeight={JOB_CARD_HEIGHT} renderItem={renderCard} />;
+  return <JobList items={jobs} keyOf={jobKey} estimatedHeight={JOB_CARD_HEIGHT} renderItem={renderCard} footer={footer} />;
 }

@@ -15,3 +15,15 @@ describe('notificationTapOutcome', () => {
     expect(notificationTapOutcome(type, jobId)).toEqual(expected);
   });
 });
+
+describe('a notice of another center', () => {
+  it.each<[string, string, string | null, boolean]>([
+    ['from another center', 'SC001', 'SC002', true],
+    ['from the session center written another way', 'sc1', 'SC001', false],
+    ['naming no center', '', 'SC002', false],
+    ['before the session is known', 'SC001', null, false],
+  ])('%s', (_case, noticeCenter, sessionCenter, refused) => {
+    const outcome = notificationTapOutcome('job_update', 'job-007', noticeCenter, sessionCenter);
+    expect(outcome).toEqual(refused ? { kind: 'inform', text: 'This notice is for another center' } : { kind: 'openJob', jobId: 'job-007' });
+  });
+});

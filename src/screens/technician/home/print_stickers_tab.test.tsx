@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import { startTestBackend, type TestBackend } from '../../../../server/test_harness';
+import { derivedJobFields } from '../../../models/job_assignment';
 import type { WireData } from '../../../platform/local_backend_protocol';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
@@ -44,11 +45,9 @@ beforeAll(async () => {
   await backend.putDoc(`serviceCenters/${CENTER}/technicians/tech-imran`, { name: 'Imran Khan', status: 'active' });
   for (const [index, [docId, data]] of JOBS.entries()) {
     const owner: WireData = 'assignedTechnicianId' in data ? {} : { assignedTechnicianId: 'tech-ravi', assignedTechnicianName: 'Ravi Kumar' };
-    await backend.putDoc(`serviceCenters/${CENTER}/jobs/${docId}`, {
-      ...owner,
-      ...data,
-      createdAt: { __ts: Date.UTC(2025, 0, 1) + index * 60_000 },
-    });
+    const job: WireData = { ...owner, ...data, createdAt: { __ts: Date.UTC(2025, 0, 1) + index * 60_000 } };
+    // As the backends store a job: with the fields derived from its status and assignee.
+    await backend.putDoc(`serviceCenters/${CENTER}/jobs/${docId}`, { ...job, ...derivedJobFields(job) });
   }
 }, 30_000);
 

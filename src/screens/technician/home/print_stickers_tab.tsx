@@ -7,6 +7,7 @@ import { StickerPrintMode, type Job } from '../../../models/app_models';
 import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
 import { JobList } from './job_list';
+import { ShowOlderButton } from './show_older_button';
 import { technicianJobs } from './job_ownership';
 import { jobKey } from './job_card';
 import { PrintStickerJobTile, STICKER_ROW_HEIGHT } from './print_sticker_job_tile';
@@ -80,9 +81,12 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
         testId="sticker-search"
       />
       {shown.length === 0 ? (
-        <EmptyState icon={SearchOffIcon} text={`No jobs match "${query}"`} />
+        <>
+          <EmptyState icon={SearchOffIcon} text={`No jobs match "${query}"`} />
+          <ShowOlderButton />
+        </>
       ) : (
-        <JobList items={shown} keyOf={jobKey} estimatedHeight={STICKER_ROW_HEIGHT} renderItem={renderRow} />
+        <JobList items={shown} keyOf={jobKey} estimatedHeight={STICKER_ROW_HEIGHT} renderItem={renderRow} footer={<ShowOlderButton />} />
       )}
     </Box>
   );

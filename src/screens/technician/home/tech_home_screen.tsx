@@ -24,7 +24,7 @@ export function TechHomeScreen() {
   useTechnicianStatusWatch(state.session, dispatch);
 
   const session = state.session;
-  const jobs = useTechnicianJobsWatch(session);
+  const jobs = useTechnicianJobsWatch(session, state.finishedJobsLimit);
   const queueJobs = useRegisteredJobsWatch(session?.centerId);
   const context = useMemo<HomeContextValue | null>(
     () =>

@@ -1,6 +1,7 @@
 import { useEffect, type Dispatch } from 'react';
 import { ROUTES } from '../../../app/routes';
 import { platform } from '../../../platform/registry';
+import { pruneSessionDrafts } from '../../../services/drafts/session_drafts';
 import { errorText } from '../../../services/error_text';
 import { TechFirebaseService } from '../../../services/tech_firebase_service';
 import { useStableNavigate } from '../../../util/use_stable_navigate';
@@ -25,6 +26,7 @@ export function useSessionRestore(dispatch: Dispatch<HomeAction>): void {
         return;
       }
       dispatch({ type: 'sessionRestored', session });
+      void pruneSessionDrafts(session.centerId, session.techId, session.techName);
     });
     return () => {
       shown = false;

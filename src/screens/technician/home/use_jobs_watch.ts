@@ -11,23 +11,35 @@ export type JobsWatch =
 
 const WAITING: JobsWatch = { phase: 'waiting' };
 
-/** What a list watches: `key` names it, so that a new key opens a new watch. */
+/**
+ * What a list watches: `key` names it, so that a new key opens a new watch. Sources of one `list`
+ * are pages of the same list: the last page stays on view while a longer one is being read.
+ */
 interface JobsSource {
   readonly key: string;
+  readonly list?: string;
   open(): Live<Job[]>;
 }
 
-/** A list of jobs, live for as long as the calling view is shown; a value of an earlier source is never shown. */
+/**
+ * A list of jobs, live for as long as the calling view is shown; a value of an earlier source is
+ * never shown, except an earlier page of the same list.
+ */
 function useLiveJobs(source: JobsSource | undefined): JobsWatch {
-  const [watch, setWatch] = useState<{ key: string; value: JobsWatch }>({ key: '', value: WAITING });
+  const [watch, setWatch] = useState<{ key: string; list: string | undefined; value: JobsWatch }>({
+    key: '',
+    list: undefined,
+    value: WAITING,
+  });
   const key = source?.key;
 
   useEffect(() => {
     if (source === undefined) return;
     let shown = true;
+    const delivered = (value: JobsWatch) => shown && setWatch({ key: source.key, list: source.list, value });
     const unsubscribe = source.open().listen(
-      (jobs) => shown && setWatch({ key: source.key, value: { phase: 'delivered', jobs } }),
-      (error) => shown && setWatch({ key: source.key, value: { phase: 'failed', error } }),
+      (jobs) => delivered({ phase: 'delivered', jobs }),
+      (error) => delivered({ phase: 'failed', error }),
     );
     return () => {
       shown = false;
@@ -36,17 +48,24 @@ function useLiveJobs(source: JobsSource | undefined): JobsWatch {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names everything the source watches
   }, [key]);
 
-  return key !== undefined && watch.key === key ? watch.value : WAITING;
+  if (key === undefined) return WAITING;
+  if (watch.key === key) return watch.value;
+  return source?.list !== undefined && watch.list === source.list && watch.value.phase === 'delivered' ? watch.value : WAITING;
 }
 
-/** The jobs assigned to the signed-in technician; none before a session is known. */
-export function useTechnicianJobsWatch(session: HomeSession | null): JobsWatch {
+/**
+ * The jobs assigned to the signed-in technician, with his newest `finishedLimit` finished ones;
+ * none before a session is known.
+ */
+export function useTechnicianJobsWatch(session: HomeSession | null, finishedLimit: number): JobsWatch {
+  const list = session === null ? '' : JSON.stringify(['own', session.centerId, session.techId, session.techName]);
   return useLiveJobs(
     session === null
       ? undefined
       : {
-          key: JSON.stringify(['own', session.centerId, session.techId, session.techName]),
-          open: () => FirebaseService.getTechnicianJobsStream(session.centerId, session.techId, session.techName),
+          key: JSON.stringify([list, finishedLimit]),
+          list,
+          open: () => FirebaseService.getTechnicianJobsStream(session.centerId, session.techId, session.techName, finishedLimit),
         },
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, type Dispatch } from 'react';
 import { useNavigate } from 'react-router';
 import { ROUTES } from '../../../app/routes';
 import { PushNotificationService } from '../../../services/push_notification_service';
+import { readStoredSession } from '../../../services/session_store';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { MY_JOBS_TAB, type HomeAction } from './home_state';
 import { notificationTapOutcome } from './notification_tap';
@@ -14,15 +15,18 @@ export function useNotificationTaps(dispatch: Dispatch<HomeAction>): void {
   const messages = useMessageBar();
   useEffect(() => {
     let shown = true;
-    PushNotificationService.onNotificationTap = (type, jobId) => {
+    PushNotificationService.onNotificationTap = (type, jobId, centerId) => {
       if (!shown) return;
-      const outcome = notificationTapOutcome(type, jobId);
-      if (outcome.kind === 'openJob') {
-        dispatch({ type: 'selectTab', tab: MY_JOBS_TAB });
-        void navigate(ROUTES.job(outcome.jobId));
-      } else {
-        messages.show({ text: outcome.text, color: INFO_BLUE });
-      }
+      void readStoredSession().then(({ centerId: sessionCenterId }) => {
+        if (!shown) return;
+        const outcome = notificationTapOutcome(type, jobId, centerId, sessionCenterId);
+        if (outcome.kind === 'openJob') {
+          dispatch({ type: 'selectTab', tab: MY_JOBS_TAB });
+          void navigate(ROUTES.job(outcome.jobId));
+        } else {
+          messages.show({ text: outcome.text, color: INFO_BLUE });
+        }
+      });
     };
     return () => {
       shown = false;

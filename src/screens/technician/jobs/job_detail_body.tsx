@@ -11,6 +11,8 @@ import { ExtraItemsSection } from './extra_items_section';
 import { JobCard } from './job_card';
 import { jobDetailReducer, type JobDetailAction, type JobDetailState } from './job_detail_state';
 import { bodySections } from './rules/body_sections';
+import { canApplyDraft } from './rules/draft_rules';
+import { DraftConflictCard } from './draft_conflict_card';
 import { previewFigures } from './rules/preview_figures';
 import { SpareEditDialog } from './spare_edit_dialog';
 import { StageTimeline } from './stage_timeline';
@@ -63,7 +65,9 @@ function JobSections({ state, dispatch, actions }: JobDetailBodyProps) {
   const [editingIndex, setEditingIndex] = useState<number | null>(null);
   const job = state.job;
   if (job === null) return null;
-  const sections = bodySections(job);
+  // Kept changes come first: the editing sections wait until the technician has chosen what to do with them.
+  const kept = state.draftConflict;
+  const sections = kept === null ? bodySections(job) : { ...bodySections(job), updateStatusCard: false, extraItems: false, estimationForm: false };
   const editingPart = editingIndex === null ? undefined : job.estimation.spares[editingIndex];
 
   function openPreview() {
@@ -88,6 +92,14 @@ function JobSections({ state, dispatch, actions }: JobDetailBodyProps) {
     <Stack spacing={2} sx={{ p: 2, pb: 10, width: '100%', maxWidth: 880, mx: 'auto', boxSizing: 'border-box' }}>
       <JobCard job={job} />
       <StageTimeline job={job} />
+      {kept !== null && (
+        <DraftConflictCard
+          kept={kept}
+          canApply={canApplyDraft(kept, job)}
+          onApply={() => dispatch({ type: 'draftApplied' })}
+          onDiscard={() => dispatch({ type: 'draftDiscarded' })}
+        />
+      )}
       {sections.updateStatusCard && (
         <UpdateStatusCard
           currentStatus={job.jobStatus}

@@ -1,6 +1,7 @@
 import { Job, JobStatus, SparePart } from '../../../models/app_models';
 import { docSnapshot, type DocData } from '../../../platform/snapshot';
-import { initialJobDetailState, jobDetailReducer, type JobDetailAction, type JobDetailState } from './job_detail_state';
+import type { JobDraftContent } from '../../../services/drafts/job_draft';
+import { draftToKeep, initialJobDetailState, jobDetailReducer, type JobDetailAction, type JobDetailState } from './job_detail_state';
 
 const savedEstimation = {
   spares: [{ name: 'Armature', qty: 1, unitPrice: 1200 }],
@@ -208,5 +209,90 @@ describe('another job in the open pane', () => {
     );
     const after = run(before, { type: 'jobSwitched', firstQtyText: '1' });
     expect(after).toEqual({ ...initialJobDetailState('1'), centerId: 'SC001', isCenterResolved: true });
+  });
+});
+
+describe('the draft on the device', () => {
+  const inspection = job({ estimation: {} });
+  const restore = (draft: JobDraftContent | null, delivered: Job) =>
+    run(start, { type: 'draftRead', draft }, { type: 'jobDelivered', job: delivered });
+  /** What the technician typed on the job under inspection, as the device keeps it. */
+  const typed = run(
+    start,
+    { type: 'draftRead', draft: null },
+    { type: 'jobDelivered', job: inspection },
+    { type: 'textChanged', field: 'partNameText', value: 'Armature' },
+    { type: 'textChanged', field: 'partPriceText', value: '1000' },
+    { type: 'draftSpareAdded' },
+    { type: 'textChanged', field: 'notesText', value: 'Commutator worn' },
+  );
+  const kept = draftToKeep(typed);
+  const submittedElsewhere = job({
+    jobStatus: 'ESTIMATION_SENT',
+    estimation: { spares: [{ name: 'Brush', qty: 2, unitPrice: 90 }], isLockedByTechnician: true },
+  });
+
+  it('is left alone until it has been laid over the first delivery, and is nothing once nothing is typed', () => {
+    expect(draftToKeep(start)).toBeUndefined();
+    expect(draftToKeep(run(start, { type: 'draftRead', draft: null }))).toBeUndefined();
+    expect(draftToKeep(run(start, { type: 'draftRead', draft: null }, { type: 'jobDelivered', job: inspection }))).toBeNull();
+    expect(kept?.form?.draftSpares.map((part) => part.name)).toEqual(['Armature']);
+  });
+
+  it('is typed in again when the job opens as it was', () => {
+    const reopened = restore(kept ?? null, inspection);
+    expect(reopened.draftSpares.map((part) => [part.name, part.unitPrice])).toEqual([['Armature', 1000]]);
+    expect(reopened).toMatchObject({ notesText: 'Commutator worn', draftConflict: null });
+  });
+
+  it('is kept aside, only to be discarded, when another device submitted the job meanwhile', () => {
+    const reopened = restore(kept ?? null, submittedElsewhere);
+    expect(reopened.draftConflict?.form?.draftSpares.map((part) => part.name)).toEqual(['Armature']);
+    expect(draftToKeep(reopened)).toBe(reopened.draftConflict);
+    expect(jobDetailReducer(reopened, { type: 'draftApplied' })).toBe(reopened);
+
+    const discarded = jobDetailReducer(reopened, { type: 'draftDiscarded' });
+    expect(discarded).toMatchObject({ draftConflict: null, notesText: '' });
+    expect(draftToKeep(discarded)).toBeNull();
+  });
+
+  it('is gone when the job shows that the backend took it before the app was closed', () => {
+    const taken = job({
+      jobStatus: 'ESTIMATION_SENT',
+      estimation: { spares: [{ name: 'Armature', qty: 1, unitPrice: 1000 }], isLockedByTechnician: true },
+    });
+    const reopened = restore(kept ?? null, taken);
+    expect(reopened.draftConflict).toBeNull();
+    expect(draftToKeep(reopened)).toBeNull();
+  });
+
+  it('is kept aside when another device changes the open job under it, and applied over the new job on request', () => {
+    const ownerEdited = job({ estimation: { serviceFee: 300 } });
+    const changed = jobDetailReducer(typed, { type: 'jobDelivered', job: ownerEdited });
+    expect(changed.draftConflict?.notesText).toBe('Commutator worn');
+
+    const applied = jobDetailReducer(changed, { type: 'draftApplied' });
+    expect(applied).toMatchObject({ draftConflict: null, serviceFeeText: '300.00', notesText: 'Commutator worn' });
+    expect(applied.draftSpares.map((part) => part.name)).toEqual(['Armature']);
+    // The draft now rests on the changed job: the same delivery again changes nothing.
+    expect(jobDetailReducer(applied, { type: 'jobDelivered', job: ownerEdited }).draftConflict).toBeNull();
+  });
+
+  it.each<[string, JobDetailAction[]]>([
+    ['before the answer', [{ type: 'ownActionStarted' }, { type: 'jobDelivered', job: submittedElsewhere }, { type: 'ownActionEnded', succeeded: true }]],
+    ['after the answer', [{ type: 'ownActionStarted' }, { type: 'ownActionEnded', succeeded: true }, { type: 'jobDelivered', job: submittedElsewhere }]],
+  ])('is not kept aside for the change of its own submission delivered %s', (_case, actions) => {
+    const submitted = run(typed, ...actions, { type: 'estimationSubmitted' });
+    expect(submitted).toMatchObject({ draftConflict: null, ownChange: 'none' });
+    expect(draftToKeep(submitted)).toBeNull();
+    // A later change by another device is one again.
+    const reopened = job({ estimation: { serviceFee: 50 } });
+    const typedAgain = run(submitted, { type: 'jobDelivered', job: reopened }, { type: 'textChanged', field: 'discountText', value: '5' });
+    expect(jobDetailReducer(typedAgain, { type: 'jobDelivered', job: inspection }).draftConflict?.form?.discountText).toBe('5');
+  });
+
+  it('lets a failed action leave the next change of the job to count as another device’s', () => {
+    const failed = run(typed, { type: 'ownActionStarted' }, { type: 'ownActionEnded', succeeded: false });
+    expect(jobDetailReducer(failed, { type: 'jobDelivered', job: submittedElsewhere }).draftConflict).not.toBeNull();
   });
 });

@@ -1,5 +1,8 @@
 import type { Job, JobStatus, SparePart } from '../../../models/app_models';
+import type { DraftForm, JobDraftContent } from '../../../services/drafts/job_draft';
 import { preselectedStatus } from './rules/allowed_statuses';
+import { bodySections } from './rules/body_sections';
+import { canApplyDraft, formOnJob, hasUnsentChanges, jobBaseline, withoutTaken } from './rules/draft_rules';
 import { clampedDiscountText, draftSpareFrom, extraPartFrom } from './rules/entry_rules';
 import { refilledForm, savedFormFields, type SavedFormFields } from './rules/form_refill';
 
@@ -19,6 +22,18 @@ export type TextField =
 
 export type BusyFlag = 'isUpdatingStatus' | 'isSubmittingEstimation' | 'isSubmittingExtras';
 
+/**
+ * Where the job's draft on the device stands: not read yet, read and waiting for the first
+ * delivery to be laid over the job, or followed live (from then on the screen writes it).
+ */
+export type DraftPhase = 'unread' | 'read' | 'live';
+
+/**
+ * The screen's own action and the change it makes to the job: its delivery may come before or
+ * after the answer, and neither is another device's change.
+ */
+export type OwnChange = 'none' | 'inFlight' | 'inFlightSeen' | 'answered';
+
 export interface JobDetailState extends Readonly<Record<TextField, string>>, Readonly<Record<BusyFlag, boolean>> {
   readonly job: Job | null;
   readonly isLoading: boolean;
@@ -37,6 +52,16 @@ export interface JobDetailState extends Readonly<Record<TextField, string>>, Rea
   readonly showExtraItems: boolean;
   /** The form as the last delivery filled it: what differs from it, the technician has changed. */
   readonly deliveredForm: SavedFormFields | null;
+  readonly draftPhase: DraftPhase;
+  /** The draft read from the device, until the first delivery has been laid over it. */
+  readonly restoredDraft: JobDraftContent | null;
+  /** The job (its baseline) that what is typed rests on. */
+  readonly draftBase: string | null;
+  /** Unsent changes kept after the job changed under them, until the technician applies or discards them. */
+  readonly draftConflict: JobDraftContent | null;
+  readonly ownChange: OwnChange;
+  /** The backend has taken the estimation; the form is kept on screen but is no longer a draft. */
+  readonly isEstimationSent: boolean;
 }
 
 export type JobDetailAction =
@@ -59,7 +84,14 @@ export type JobDetailAction =
   | { readonly type: 'extraItemsToggled' }
   | { readonly type: 'extrasSendStarted' }
   | { readonly type: 'extrasSent' }
-  | { readonly type: 'busyChanged'; readonly flag: BusyFlag; readonly value: boolean };
+  | { readonly type: 'busyChanged'; readonly flag: BusyFlag; readonly value: boolean }
+  | { readonly type: 'draftRead'; readonly draft: JobDraftContent | null }
+  | { readonly type: 'draftApplied' }
+  | { readonly type: 'draftDiscarded' }
+  | { readonly type: 'ownActionStarted' }
+  | { readonly type: 'ownActionEnded'; readonly succeeded: boolean }
+  | { readonly type: 'statusUpdated' }
+  | { readonly type: 'estimationSubmitted' };
 
 export function initialJobDetailState(firstQtyText: string): JobDetailState {
   return {
@@ -91,6 +123,12 @@ export function initialJobDetailState(firstQtyText: string): JobDetailState {
     extraReasonText: '',
     showExtraItems: false,
     deliveredForm: null,
+    draftPhase: 'unread',
+    restoredDraft: null,
+    draftBase: null,
+    draftConflict: null,
+    ownChange: 'none',
+    isEstimationSent: false,
   };
 }
 
@@ -100,7 +138,7 @@ export function initialJobDetailState(firstQtyText: string): JobDetailState {
  * stays. The chosen status goes back to the preselected one only when the job's status changed.
  * The notes are emptied once, when the estimation becomes locked.
  */
-function applyDelivery(state: JobDetailState, job: Job): JobDetailState {
+function deliveredState(state: JobDetailState, job: Job): JobDetailState {
   const previous = state.job;
   const wasLocked = previous?.estimation.isLockedByTechnician ?? false;
   const keepsChoice = previous !== null && previous.jobStatus === job.jobStatus && state.selectedStatus !== null;
@@ -109,12 +147,129 @@ function applyDelivery(state: JobDetailState, job: Job): JobDetailState {
     job,
     selectedStatus: keepsChoice ? state.selectedStatus : preselectedStatus(job.jobStatus),
     isLoading: false,
+    isEstimationSent: state.isEstimationSent && !job.estimation.isLockedByTechnician,
   };
   if (!job.estimation.isLockedByTechnician) {
     const saved = savedFormFields(job.estimation);
     return { ...next, ...refilledForm(state, state.deliveredForm, saved), deliveredForm: saved };
   }
   return wasLocked ? next : { ...next, notesText: '' };
+}
+
+/**
+ * What the technician has typed on the shown job and not sent, taken from the sections the job
+ * lets him type into: what a section no longer shows is no longer his to send from here.
+ */
+export function liveDraftContent(state: JobDetailState): JobDraftContent | null {
+  const { job } = state;
+  if (job === null) return null;
+  const sections = bodySections(job);
+  const formShown = sections.estimationForm && !state.isEstimationSent;
+  const form: DraftForm | null = formShown
+    ? {
+        serviceFeeText: state.serviceFeeText,
+        billingRemarksText: state.billingRemarksText,
+        applyGst: state.applyGst,
+        estimatedCompletionDate: state.estimatedCompletionDate,
+        draftSpares: state.draftSpares,
+        discountText: state.discountText,
+        applyServiceFee: state.applyServiceFee,
+        partNameText: state.partNameText,
+        partPriceText: state.partPriceText,
+        partQtyText: state.partQtyText,
+      }
+    : null;
+  const notesShown = formShown || sections.updateStatusCard;
+  return {
+    base: state.draftBase ?? jobBaseline(job),
+    baseForm: state.deliveredForm,
+    form,
+    notesText: notesShown ? state.notesText : '',
+    extras: sections.extraItems
+      ? {
+          items: state.extraItems,
+          nameText: state.extraNameText,
+          unitPriceText: state.extraUnitPriceText,
+          qtyText: state.extraQtyText,
+          reasonText: state.extraReasonText,
+        }
+      : null,
+  };
+}
+
+/**
+ * The draft the device should hold for the shown job: the kept changes while the technician has
+ * not chosen what to do with them, else what he has typed; null when nothing is unsent, undefined
+ * while the stored draft has not been laid over the job yet (it must not be overwritten).
+ */
+export function draftToKeep(state: JobDetailState): JobDraftContent | null | undefined {
+  if (state.draftPhase !== 'live') return undefined;
+  const content = state.draftConflict ?? liveDraftContent(state);
+  return content !== null && hasUnsentChanges(content) ? content : null;
+}
+
+/** The editing state with a draft's typing put back, over the job as it is now. */
+function withDraftContent(state: JobDetailState, content: JobDraftContent, job: Job): JobDetailState {
+  const form = content.form === null ? null : formOnJob(content.form, content.baseForm, job);
+  return {
+    ...state,
+    ...(form ?? {}),
+    notesText: content.notesText !== '' ? content.notesText : state.notesText,
+    ...(content.extras === null
+      ? {}
+      : {
+          extraItems: content.extras.items,
+          extraNameText: content.extras.nameText,
+          extraUnitPriceText: content.extras.unitPriceText,
+          extraQtyText: content.extras.qtyText,
+          extraReasonText: content.extras.reasonText,
+        }),
+  };
+}
+
+/** The editing state with everything typed dropped: the form as saved, notes and extra parts empty. */
+function withoutTyping(state: JobDetailState): JobDetailState {
+  const saved = state.job === null || state.job.estimation.isLockedByTechnician ? {} : savedFormFields(state.job.estimation);
+  return {
+    ...state,
+    ...saved,
+    discountText: '',
+    applyServiceFee: false,
+    partNameText: '',
+    partPriceText: '',
+    notesText: '',
+    extraItems: [],
+    extraNameText: '',
+    extraUnitPriceText: '',
+    extraQtyText: '1',
+    extraReasonText: '',
+  };
+}
+
+/**
+ * A delivery, laid over the draft. The first one after the draft was read restores it when the
+ * job is as it was, or keeps it aside when the job has changed since; later ones keep aside what
+ * is typed when another device or the owner changes the job under it. The screen's own changes
+ * only move the draft onto the new job.
+ */
+function applyDelivery(state: JobDetailState, job: Job): JobDetailState {
+  const baseline = jobBaseline(job);
+  if (state.draftPhase !== 'live') {
+    const next: JobDetailState = { ...deliveredState(state, job), draftPhase: 'live', restoredDraft: null, draftBase: baseline };
+    const restored = state.restoredDraft === null ? null : withoutTaken(state.restoredDraft, job);
+    if (restored === null || !hasUnsentChanges(restored)) return next;
+    return restored.base === baseline ? withDraftContent(next, restored, job) : { ...next, draftConflict: restored };
+  }
+  let { ownChange, draftConflict } = state;
+  if (state.draftBase !== null && baseline !== state.draftBase) {
+    if (ownChange === 'inFlight') ownChange = 'inFlightSeen';
+    else if (ownChange === 'answered') ownChange = 'none';
+    else if (ownChange === 'none' && draftConflict === null) {
+      const typed = liveDraftContent(state);
+      if (typed !== null && hasUnsentChanges(typed)) draftConflict = typed;
+    }
+  }
+  return { ...deliveredState(state, job), draftBase: baseline, ownChange, draftConflict };
 }
 
 /** The spare part entry emptied for the next part. */
@@ -189,6 +344,27 @@ export function jobDetailReducer(state: JobDetailState, action: JobDetailAction)
       return { ...state, extraItems: [], extraReasonText: '' };
     case 'busyChanged':
       return { ...state, [action.flag]: action.value };
+    case 'draftRead':
+      return { ...state, draftPhase: 'read', restoredDraft: action.draft };
+    case 'draftApplied': {
+      const { job, draftConflict } = state;
+      if (job === null || draftConflict === null || !canApplyDraft(draftConflict, job)) return state;
+      return { ...withDraftContent(withoutTyping(state), draftConflict, job), draftConflict: null };
+    }
+    case 'draftDiscarded':
+      return state.draftConflict === null ? state : { ...withoutTyping(state), draftConflict: null };
+    case 'ownActionStarted':
+      return { ...state, ownChange: 'inFlight' };
+    case 'ownActionEnded': {
+      const seen = state.ownChange === 'inFlightSeen';
+      return { ...state, ownChange: action.succeeded && !seen ? 'answered' : 'none' };
+    }
+    case 'statusUpdated':
+      // The notes went with the status: they are no longer a draft.
+      return { ...state, notesText: '' };
+    case 'estimationSubmitted':
+      // Until the locked estimation is delivered; when it already was, the form is gone anyway.
+      return { ...state, isEstimationSent: !(state.job?.estimation.isLockedByTechnician ?? false) };
   }
 }
 

@@ -6,6 +6,7 @@ import { useShown } from '../../../util/use_shown';
 import { initialJobDetailState, jobDetailReducer } from './job_detail_state';
 import { JobDetailBody } from './job_detail_body';
 import { useJobActions } from './use_job_actions';
+import { useJobDraft } from './use_job_draft';
 import { useCenterResolution, useJobLoading } from './use_job_loading';
 
 export interface TechJobDetailScreenProps {
@@ -28,11 +29,13 @@ export function TechJobDetailScreen({ jobId, embedded }: TechJobDetailScreenProp
   useCenterResolution(jobId, dispatch, isShown);
   useJobLoading({
     jobId,
-    centerId: state.isCenterResolved ? state.centerId : null,
+    // The job's draft is read first, so that the first delivery is laid over what was typed.
+    centerId: state.isCenterResolved && state.draftPhase !== 'unread' ? state.centerId : null,
     reloadCount: state.reloadCount,
     dispatch,
     isShown,
   });
+  useJobDraft({ jobId, state, dispatch, isShown });
   const actions = useJobActions({ jobId, embedded, state, dispatch, isShown });
   const body = <JobDetailBody state={state} dispatch={dispatch} actions={actions} />;
 

@@ -74,6 +74,26 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
     return { centerId: state.centerId, jobId, technicianId: session.techId, technicianName: session.techName ?? '' };
   }
 
+  /**
+   * Sends one action. While it is out, and until its change has come back, the job's changes are
+   * this screen's own and never a reason to keep the draft aside. An action that changes nothing of
+   * what the draft rests on (the current status sent again) leaves every change to other devices.
+   */
+  async function sendingOwnChange(send: () => Promise<void>, changesJob = true): Promise<void> {
+    if (!changesJob) {
+      await send();
+      return;
+    }
+    dispatch({ type: 'ownActionStarted' });
+    let succeeded = false;
+    try {
+      await send();
+      succeeded = true;
+    } finally {
+      if (stillOnJob()) dispatch({ type: 'ownActionEnded', succeeded });
+    }
+  }
+
   async function whileBusy(flag: BusyFlag, work: () => Promise<void>): Promise<void> {
     const guard = guardOf(flag);
     if (inFlight.current.has(guard)) return;
@@ -107,12 +127,17 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       }
       await whileBusy('isUpdatingStatus', async () => {
         const target = await actionTarget();
-        await TechFirebaseService.updateJobStatus({
-          ...target,
-          newStatus: selectedStatus,
-          note: state.notesText === '' ? null : state.notesText,
-        });
+        await sendingOwnChange(
+          () =>
+            TechFirebaseService.updateJobStatus({
+              ...target,
+              newStatus: selectedStatus,
+              note: state.notesText === '' ? null : state.notesText,
+            }),
+          selectedStatus !== job.jobStatus,
+        );
         if (!stillOnJob()) return;
+        dispatch({ type: 'statusUpdated' });
         // Where the current status is the only one offered, pressing the button sends it again:
         // the job is then as it was, and saying it was updated would be wrong.
         if (selectedStatus === job.jobStatus) notice('Status unchanged', HINT_GREY);
@@ -139,17 +164,20 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       if (state.isSubmittingEstimation) return;
       await whileBusy('isSubmittingEstimation', async () => {
         const target = await actionTarget();
-        await TechFirebaseService.submitEstimation({
-          ...target,
-          spares: preview.spares,
-          discountPercent: preview.figures.money.discountPercent,
-          serviceFee: preview.figures.serviceFee,
-          applyGst: preview.figures.money.applyGst,
-          billingDescription: preview.billingRemarks.trim(),
-          note: preview.notes.trim(),
-          estimatedCompletionDate: preview.completionDate,
-        });
+        await sendingOwnChange(() =>
+          TechFirebaseService.submitEstimation({
+            ...target,
+            spares: preview.spares,
+            discountPercent: preview.figures.money.discountPercent,
+            serviceFee: preview.figures.serviceFee,
+            applyGst: preview.figures.money.applyGst,
+            billingDescription: preview.billingRemarks.trim(),
+            note: preview.notes.trim(),
+            estimatedCompletionDate: preview.completionDate,
+          }),
+        );
         if (!stillOnJob()) return;
+        dispatch({ type: 'estimationSubmitted' });
         notice(tr('Estimation Submitted to Owner for Approval'), SUCCESS_GREEN);
         closePage();
       });
@@ -168,7 +196,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       const spares: SparePart[] = baseSpares.map((part, position) => (position === index ? edited : part));
       try {
         const target = await actionTarget();
-        await TechFirebaseService.updateEstimationSpares({ ...target, spares, baseSpares });
+        await sendingOwnChange(() => TechFirebaseService.updateEstimationSpares({ ...target, spares, baseSpares }));
       } catch (error) {
         failure(error);
         return;
@@ -193,7 +221,9 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       dispatch({ type: 'extrasSendStarted' });
       await whileBusy('isSubmittingExtras', async () => {
         const target = await actionTarget();
-        await TechFirebaseService.addAdditionalSpares({ ...target, reason: state.extraReasonText, spares: extras });
+        await sendingOwnChange(() =>
+          TechFirebaseService.addAdditionalSpares({ ...target, reason: state.extraReasonText, spares: extras }),
+        );
         if (!stillOnJob()) return;
         dispatch({ type: 'extrasSent' });
         dispatch({ type: 'reloadRequested' });

@@ -1,13 +1,7 @@
 import { formatMoney, type Estimation, type SparePart } from '../../../../models/app_models';
+import type { SavedFormFields } from '../../../../services/drafts/job_draft';
 
-/** The estimation form's fields that follow the saved estimation while it is not locked. */
-export interface SavedFormFields {
-  readonly serviceFeeText: string;
-  readonly billingRemarksText: string;
-  readonly applyGst: boolean;
-  readonly estimatedCompletionDate: Date | null;
-  readonly draftSpares: readonly SparePart[];
-}
+export type { SavedFormFields };
 
 type FieldName = keyof SavedFormFields;
 
@@ -22,7 +16,7 @@ export function savedFormFields(saved: Estimation): SavedFormFields {
   };
 }
 
-function sameSpares(a: readonly SparePart[], b: readonly SparePart[]): boolean {
+export function sameSpares(a: readonly SparePart[], b: readonly SparePart[]): boolean {
   return (
     a.length === b.length &&
     a.every((part, index) => {
@@ -67,4 +61,9 @@ export function refilledForm(
     estimatedCompletionDate: pick('estimatedCompletionDate'),
     draftSpares: pick('draftSpares'),
   };
+}
+
+/** Whether two fillings of the form are the same in every field the saved estimation fills. */
+export function sameFormFields(a: SavedFormFields, b: SavedFormFields): boolean {
+  return (Object.keys(SAME) as FieldName[]).every((field) => SAME[field](a[field] as never, b[field] as never));
 }

@@ -1,0 +1,48 @@
+import { Job } from '../../models/app_models';
+import { isAssignedToJob, normalizeTechName } from '../../models/job_assignment';
+import { platform } from '../../platform/registry';
+import { checkedDocId } from '../../platform/store';
+import { errorText } from '../error_text';
+import { centerPath } from '../firebase_service';
+import { readStoredSession } from '../session_store';
+import type { JobDraftKey } from './job_draft';
+import { jobDrafts } from './job_draft_store';
+
+/** The technician part of a draft's key: his id, or his normalised name when the session has none. */
+export function technicianKeyOf(techId: string | null, techName: string | null): string {
+  return techId !== null && techId !== '' ? techId : normalizeTechName(techName);
+}
+
+/** The key of the signed-in technician's draft of a job, or null without a signed-in technician. */
+export async function sessionDraftKey(centerId: string, jobId: string): Promise<JobDraftKey | null> {
+  const { techId, techName } = await readStoredSession();
+  const technicianKey = technicianKeyOf(techId, techName);
+  if (centerId === '' || jobId === '' || technicianKey === '') return null;
+  return { centerId, technicianKey, jobId };
+}
+
+/** Whether the job is still the technician's; a job that cannot be read now is kept for later. */
+async function isStillHis(centerId: string, jobId: string, techId: string | null, techName: string): Promise<boolean> {
+  try {
+    const snapshot = await platform.store.getDoc(`${centerPath(centerId)}/jobs/${checkedDocId(jobId)}`);
+    return snapshot.exists && isAssignedToJob(Job.fromFirestore(snapshot), techId, techName);
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * At the start of a session: drafts older than 14 days go, and so do the signed-in technician's
+ * drafts of jobs that are no longer his. Other technicians' drafts on a shared device only age.
+ */
+export async function pruneSessionDrafts(centerId: string, techId: string | null, techName: string, nowMs = Date.now()): Promise<void> {
+  const own = technicianKeyOf(techId, techName);
+  try {
+    const removed = await jobDrafts.prune(nowMs, (key) =>
+      key.centerId === centerId && key.technicianKey === own ? isStillHis(centerId, key.jobId, techId, techName) : true,
+    );
+    if (removed > 0) platform.logger.log(`[MYJOBS-DEBUG] drafts pruned: ${removed}`);
+  } catch (error) {
+    platform.logger.log(`[MYJOBS-DEBUG] drafts prune failed: ${errorText(error)}`);
+  }
+}
