@@ -79,7 +79,7 @@ test.afterAll(async () => {
 
 async function owner(...args: string[]): Promise<string> {
   const invoiceLinks = { secret: () => TEST_INVOICE_LINK_SECRET, pageUrl: `${appOrigin}/invoice.html` };
-  const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, args, { invoiceLinks });
+  const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, args, { projectId: PROJECT }, { invoiceLinks });
   expect(result.code, result.stderr).toBe(0);
   return result.stdout.trim().split('\n').pop() ?? '';
 }
@@ -152,4 +152,37 @@ test('a technician enrols with the center\'s QR link, picks a job, takes it from
   const refused = await page.request.get(unsigned.toString());
   expect(refused.status()).toBe(403);
   expect(await refused.text()).not.toContain('Bosch');
+});
+
+test('a warm start shows the lists from the device cache at once, and asks Firestore only for what changed since', async ({ page }) => {
+  test.setTimeout(120_000);
+  await owner('seed', '--reset', '--yes');
+  await page.setViewportSize({ width: 390, height: 844 });
+  const signIn = new SignInPage(page);
+  await page.goto(`${appOrigin}/select`);
+  await signIn.enterCenterButton.click();
+  await signIn.submitCode('sc001');
+  await signIn.technicianCard('Ravi Kumar').click();
+  await expect(page).toHaveURL(/\/home$/);
+  const home = new HomePage(page);
+  await expect(home.cards.first()).toBeVisible();
+  const shown = await home.cardDocIds();
+
+  // The next start finds Firestore's listen channel unreachable: what it shows comes from the cache.
+  const targets: Array<Record<string, unknown>> = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/Listen/channel')) return;
+    for (const [, data] of (request.postData() ?? '').matchAll(/req\d+___data__=([^&]*)/g)) {
+      const message = JSON.parse(decodeURIComponent(data ?? '')) as { addTarget?: Record<string, unknown> };
+      if (message.addTarget) targets.push(message.addTarget);
+    }
+  });
+  await page.route((url) => url.pathname.includes('/Listen/channel'), (route) => route.abort());
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => home.cardDocIds()).toEqual(shown);
+  // Each list is asked for again with the resume token of the cached result, so that Firestore
+  // sends only the changes since (the emulator ignores the token and sends every document anew).
+  await expect.poll(() => targets.length).toBeGreaterThan(0);
+  expect(targets.filter((target) => 'query' in target && !('resumeToken' in target))).toEqual([]);
 });

@@ -111,6 +111,7 @@ describe('reads', () => {
     ['the list of devices', (store) => store.getDocs(`${CENTER}/devices`)],
     ['its own attempt counter', (store) => store.getDoc('enrolmentAttempts/caller-dev1', 'server')],
     ['a document outside the centers', (store) => store.getDoc('admins/owner', 'server')],
+    ["the center's job number counter", (store) => store.getDoc(`${CENTER}/private/counters`, 'server')],
   ])('refuses an enrolled device %s', async (_name, read) => {
     await assertFails(read(device()));
   });

@@ -13,7 +13,7 @@ export default defineConfig({
     ssr: 'src/index.ts',
     outDir: 'lib',
     emptyOutDir: true,
-    target: 'node20',
+    target: 'node22',
     sourcemap: true,
     rollupOptions: { external: [/^firebase-admin(\/|$)/, /^firebase-functions(\/|$)/], output: { entryFileNames: 'index.js' } },
   },

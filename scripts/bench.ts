@@ -1,7 +1,8 @@
 // `npm run bench`: measures the performance budgets on this machine and prints each against its
-// limit. It builds the app, starts a local backend on a scratch data folder and drives Chromium,
-// then puts a second backend under the load of a large center (scripts/bench_backend.ts; `--soak`
-// holds it for five minutes).
+// limit, and exits 1 when one is missed. It builds the app, starts a local backend on a scratch
+// data folder and drives Chromium, on the demo center with a queue of 100 jobs and then on a center
+// of 1,000 jobs (scripts/bench_big_center.ts), then puts a second backend under the load of a large
+// center (scripts/bench_backend.ts; `--soak` holds it for five minutes).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,11 +10,13 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../playwright.config';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
+import type { WireData } from '../src/platform/local_backend_protocol';
 import { withTimeout } from '../src/util/with_timeout';
 import { backendLoad, loadOptionsFromArgs } from './bench_backend';
 import { servedKb, storeSession, TECHNICIAN } from './bench_bytes';
+import { bigCenterFigures, myJobsWriteToFrame, type BigCenterBench } from './bench_big_center';
 import { searchInteractionDurations, throttleCpu, writeToFrameLatencies } from './bench_browser';
-import { lighthouseFigures } from './bench_lighthouse';
+import { lighthouseMedians } from './bench_lighthouse';
 import { percentile, printResults, type Result } from './bench_results';
 
 /** Fixed by default so that runs compare; BENCH_PORT moves it when another checkout benches too. */
@@ -28,12 +31,16 @@ const BUDGETS = {
   lighthouseScore: 95,
   lcpMs: 1_800,
   tbtMs: 200,
+  tickP98Ms: 50,
+  clearSearchP98Ms: 100,
+  openJobP98Ms: 200,
 };
+const LIGHTHOUSE_RUNS = 5;
 const WATCH_SAMPLES = 40;
 const QUEUE_SIZE = 100;
 const SEARCH_WORDS = ['bosch grinder', 'bench-q5', 'not starting'];
 /** The whole bench, Lighthouse included, ends by then even if a step hangs. */
-const BENCH_LIMIT_MS = 15 * 60_000;
+const BENCH_LIMIT_MS = 40 * 60_000;
 const SERVER_START_LIMIT_MS = 20_000;
 
 async function admin(dataDir: string, path: string, body: unknown): Promise<void> {
@@ -72,6 +79,13 @@ async function openHome(page: Page): Promise<void> {
   await page.getByTestId('queue-search').waitFor();
 }
 
+function bigCenterBench(dataDir: string): BigCenterBench {
+  return {
+    putDoc: (path: string, data: WireData) => admin(dataDir, '/doc', { path, data }),
+    openHome,
+  };
+}
+
 async function pageFigures(browser: Browser, dataDir: string): Promise<Result[]> {
   const results: Result[] = [];
   for (const [screen, seed, ready] of [
@@ -103,6 +117,7 @@ async function pageFigures(browser: Browser, dataDir: string): Promise<Result[]>
   );
   await throttleCpu(cdp, 4);
   const presses = await searchInteractionDurations(page, SEARCH_WORDS);
+  results.push(await myJobsWriteToFrame(page, bigCenterBench(dataDir), WATCH_SAMPLES, String(QUEUE_SIZE), BUDGETS.slowWriteToFrameP95Ms));
   await throttleCpu(cdp, 1);
   await context.close();
   const over = `over ${QUEUE_SIZE} queued jobs, 4× CPU, Event Timing`;
@@ -114,12 +129,13 @@ async function pageFigures(browser: Browser, dataDir: string): Promise<Result[]>
 async function lighthouseResults(): Promise<Result[]> {
   const results: Result[] = [];
   for (const [screen, seed] of [
-    ['sign-in', { centerId: 'SC001' }],
+    ['sign-in of a fresh device', null],
+    ['sign-in of a known center', { centerId: 'SC001' }],
     ['home', { centerId: 'SC001', technician: TECHNICIAN }],
   ] as const) {
-    const figures = await lighthouseFigures(ORIGIN, seed);
+    const figures = await lighthouseMedians(ORIGIN, seed, LIGHTHOUSE_RUNS);
     results.push(
-      { name: `Lighthouse ${screen}: performance score`, value: figures.score, limit: BUDGETS.lighthouseScore, unit: '', atLeast: true },
+      { name: `Lighthouse ${screen}: performance score, median of ${LIGHTHOUSE_RUNS}`, value: figures.score, limit: BUDGETS.lighthouseScore, unit: '', atLeast: true },
       { name: `Lighthouse ${screen}: first contentful paint`, value: figures.fcpMs, limit: Infinity, unit: 'ms' },
       { name: `Lighthouse ${screen}: largest contentful paint`, value: figures.lcpMs, limit: BUDGETS.lcpMs, unit: 'ms' },
       { name: `Lighthouse ${screen}: total blocking time`, value: figures.tbtMs, limit: BUDGETS.tbtMs, unit: 'ms' },
@@ -129,6 +145,9 @@ async function lighthouseResults(): Promise<Result[]> {
 }
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  // `--interactions`: only what a technician feels on the open screens, for a quicker look at a change.
+  const interactionsOnly = args.includes('--interactions');
   spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'sct-bench-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve', '--port', String(PORT), '--host', '127.0.0.1', '--data', dataDir, '--seed-if-empty'], { stdio: 'ignore' });
@@ -137,15 +156,27 @@ async function main(): Promise<void> {
   try {
     await waitForServer();
     // Lighthouse first, on the demo center as a fresh clone has it; the other steps add jobs.
-    results.push(...(await lighthouseResults()));
+    if (!interactionsOnly) results.push(...(await lighthouseResults()));
     results.push(...(await pageFigures(browser, dataDir)));
+    await admin(dataDir, '/reset', { scenario: 'demo' });
+    results.push(
+      ...(await bigCenterFigures(browser, bigCenterBench(dataDir), {
+        inpP98Ms: BUDGETS.inpP98Ms,
+        tickP98Ms: BUDGETS.tickP98Ms,
+        clearSearchP98Ms: BUDGETS.clearSearchP98Ms,
+        openJobP98Ms: BUDGETS.openJobP98Ms,
+        writeToFrameP95Ms: BUDGETS.slowWriteToFrameP95Ms,
+      })),
+    );
   } finally {
     await browser.close();
     server.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  results.push(...(await backendLoad(loadOptionsFromArgs(process.argv.slice(2)))));
+  // The load's own backend sits beside this one's port unless told otherwise.
+  const loadArgs = args.includes('--port') ? args : [...args, '--port', String(PORT + 1)];
+  if (!interactionsOnly) results.push(...(await backendLoad(loadOptionsFromArgs(loadArgs))));
   return process.exit(printResults(results) === 0 ? 0 : 1);
 }
 

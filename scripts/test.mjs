@@ -14,4 +14,6 @@ run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--mode', 'firebase', '--outDir', 'dist-firebase', '--logLevel', 'warn']);
 run(process.execPath, ['scripts/check_bundle.mjs']);
 run('npm', ['run', '--silent', 'build:functions']);
+// What firebase-tools checks at deploy time and can be checked offline, on the builds just made.
+run(process.execPath, ['scripts/check_deploy.mjs']);
 run('npx', ['playwright', 'test']);

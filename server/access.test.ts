@@ -122,6 +122,18 @@ describe('reads', () => {
     expect(answer).toMatchObject({ t: refusal, error: 'Service centers are not listed: open a center by its code' });
   });
 
+  it.each([
+    ['getDoc', { t: 'getDoc', requestId: 5, path: 'serviceCenters/SC9/private/counters' }, 'replyError'],
+    ['watchDoc', { t: 'watchDoc', watchId: 5, path: 'serviceCenters/SC9/private/counters' }, 'watchError'],
+    ['getDocs', { t: 'getDocs', requestId: 5, path: 'serviceCenters/SC9/private', where: [] }, 'replyError'],
+  ])("refuses the center's private bookkeeping to %s", async (_case, message, refusal) => {
+    await live.backend.putDoc('serviceCenters/SC9/private/counters', { lastJobNumber: 1001 });
+    const socket = rawSocket();
+    await socket.send(message);
+    const answer = await socket.until((m) => m.requestId === 5 || m.watchId === 5, 'the answer');
+    expect(answer).toMatchObject({ t: refusal, error: 'This is not served to devices' });
+  });
+
   it('serves what lies under a center the device names by id', async () => {
     await live.backend.putDoc('serviceCenters/SC9/jobs/j1', { jobStatus: 'REGISTERED' });
     const socket = rawSocket();

@@ -224,7 +224,7 @@ describe('the current status sent again', () => {
   const earlier = (minutesAgo: number) => wireTimestamp(Date.now() - minutesAgo * 60_000);
 
   it.each(['PRE_REGISTERED', 'CUSTOMER_REJECTED', 'DELIVERED'])(
-    'in %s moves no stage time and only logs the confirmation',
+    'in %s changes nothing: no stage time, no log entry, "Status unchanged"',
     async (jobStatus) => {
       const docId = await jobIn({
         jobStatus,
@@ -236,13 +236,8 @@ describe('the current status sent again', () => {
       });
       const before = await readJob(docId);
       const response = await postAction(live.backend.url, action('update_status', docId, { newStatus: jobStatus, note: ' customer called ' }));
-      expect(response.status).toBe(200);
-
-      const after = await readJob(docId);
-      expect({ ...after, auditLog: [] }).toEqual({ ...before, auditLog: [] });
-      expect(after.auditLog).toEqual([
-        expect.objectContaining({ action: `Status confirmed: ${jobStatus}`, by: 'Asha', note: 'customer called' }),
-      ]);
+      expect(response).toEqual({ status: 200, json: { ok: true, message: 'Status unchanged' } });
+      expect(await readJob(docId)).toEqual(before);
     },
   );
 });

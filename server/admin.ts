@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { ADMIN_TOKEN_HEADER, tokensMatch } from './admin_token';
 import { wireDataSchema } from './client_messages';
 import type { BackendContext } from './backend_context';
+import { MAX_DOCUMENT_BYTES } from './document_size';
 import { HttpError, readJsonBody, sendJson } from './http_io';
 import { runOwnerCommand } from './owner/commands';
 import { PathError } from './paths';
@@ -48,7 +49,8 @@ export function adminHandler(context: BackendContext, token: string) {
         return;
       }
       case '/admin/doc': {
-        const { path, data } = parsed(putDocSchema, await readJsonBody(request));
+        // A whole document, up to the size the store takes, as JSON text.
+        const { path, data } = parsed(putDocSchema, await readJsonBody(request, 2 * MAX_DOCUMENT_BYTES));
         try {
           context.store.setMerge(path, data);
         } catch (error) {

@@ -8,20 +8,51 @@ export interface AdminEndpoint {
   readonly token: string;
 }
 
-export async function findRunningServer(dataDir: string): Promise<AdminEndpoint | undefined> {
-  const announcement = readServerAnnouncement(dataDir);
-  const token = readAdminToken(dataDir);
-  if (!announcement || !token) return undefined;
-  const endpoint = { baseUrl: `http://127.0.0.1:${announcement.adminPort ?? announcement.port}`, token };
+/** A server is announced on the data folder and its process lives, but its admin API did not answer. */
+export class ServerNotAnsweringError extends Error {}
+
+/** Whether a process of this id lives (one of another user's still counts). */
+function processLives(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function answers(endpoint: AdminEndpoint): Promise<boolean> {
   try {
     const response = await fetch(`${endpoint.baseUrl}/admin/ping`, {
-      headers: { [ADMIN_TOKEN_HEADER]: token },
-      signal: AbortSignal.timeout(2000),
+      headers: { [ADMIN_TOKEN_HEADER]: endpoint.token },
+      signal: AbortSignal.timeout(PING_TIMEOUT_MS),
     });
-    return response.ok ? endpoint : undefined;
+    return response.ok;
   } catch {
-    return undefined;
+    return false;
   }
+}
+
+/** How long a busy server has to answer before a command gives up on it. */
+const PING_TIMEOUT_MS = 10_000;
+
+/**
+ * The admin API of the server that runs on a data folder, or undefined when none runs there (no
+ * announcement, or the process that announced itself is gone). A server that runs but does not
+ * answer fails with `ServerNotAnsweringError`: a command must not write behind its back, or the
+ * server's watchers would never hear of the change.
+ */
+export async function findRunningServer(dataDir: string): Promise<AdminEndpoint | undefined> {
+  const announcement = readServerAnnouncement(dataDir);
+  if (!announcement || !processLives(announcement.pid)) return undefined;
+  const token = readAdminToken(dataDir);
+  const port = announcement.adminPort ?? announcement.port;
+  const endpoint = token === undefined ? undefined : { baseUrl: `http://127.0.0.1:${port}`, token };
+  if (endpoint && (await answers(endpoint))) return endpoint;
+  throw new ServerNotAnsweringError(
+    `The server of ${dataDir} (pid ${announcement.pid}, port ${port}) did not answer, and nothing was written: ` +
+      'a change written behind it would not reach the open screens. Run the command again once it answers, or stop the server first.',
+  );
 }
 
 export async function adminPost(endpoint: AdminEndpoint, path: string, body: unknown): Promise<unknown> {

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import type { DevicePush, PushNotice, PushReport } from './push';
+import type { CloudPushReport, DevicePush, PushNotice, PushReport } from './push';
 import type { DocumentStore } from './store';
 
 /** The parts of one running backend that the request handlers and owner commands share. */
@@ -21,7 +21,7 @@ export interface InvoiceLinkSigning {
 
 /** Whatever delivers the owner commands' notices to the technicians' devices. */
 export interface NoticeSender {
-  send(notice: PushNotice): Promise<PushReport>;
+  send(notice: PushNotice): Promise<PushReport | CloudPushReport>;
 }
 
 /** What the owner commands work on: a document store and a way to tell the devices. */

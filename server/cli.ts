@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { findRunningServer, runThroughServer } from './admin_client';
+import { findRunningServer, runThroughServer, ServerNotAnsweringError } from './admin_client';
 import { machineNames } from './local_certificates';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, openContext, startBackend, type TlsSetup } from './main';
 import { runOwnerCommand, USAGE } from './owner/commands';
@@ -138,7 +138,7 @@ async function runOnFirebase(projectId: string, rest: string[]): Promise<Command
   const secret = process.env.INVOICE_LINK_SECRET?.trim();
   const invoiceLinks = secret ? { secret: () => secret, pageUrl: `https://${projectId}.web.app/invoice.html` } : undefined;
   try {
-    return await runOwnerCommandOnFirestore(getFirestore(app), adminCloudMessaging(app), rest, invoiceLinks ? { invoiceLinks } : {});
+    return await runOwnerCommandOnFirestore(getFirestore(app), adminCloudMessaging(app), rest, { projectId }, invoiceLinks ? { invoiceLinks } : {});
   } finally {
     await deleteApp(app);
   }
@@ -183,7 +183,15 @@ async function main(argv: readonly string[]): Promise<number> {
     }
     return -1;
   }
-  const result = await runCommand(options);
+  let result: CommandResult;
+  try {
+    result = await runCommand(options);
+  } catch (error) {
+    // A server that does not answer, or a failure of the store itself (Firebase unreachable,
+    // credentials refused): the owner gets its message, not a stack trace.
+    console.error(error instanceof ServerNotAnsweringError ? error.message : `${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
   process.stdout.write(result.stdout);
   process.stderr.write(result.stderr);
   return result.code;

@@ -1,5 +1,5 @@
 import type { WireData } from '../src/platform/local_backend_protocol';
-import { ROOT_COLLECTION } from './paths';
+import { PRIVATE_COLLECTION, ROOT_COLLECTION } from './paths';
 import type { StoredDoc } from './store';
 
 /**
@@ -9,7 +9,10 @@ import type { StoredDoc } from './store';
 
 /** The reason a device's read or watch is refused, or undefined when it is allowed. */
 export function refusedClientRead(path: string): string | undefined {
-  return path === ROOT_COLLECTION ? 'Service centers are not listed: open a center by its code' : undefined;
+  if (path === ROOT_COLLECTION) return 'Service centers are not listed: open a center by its code';
+  // serviceCenters/{center}/private/…: the center's bookkeeping, for the backend alone.
+  if (path.split('/')[2] === PRIVATE_COLLECTION) return 'This is not served to devices';
+  return undefined;
 }
 
 /**

@@ -7,19 +7,21 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the refusal carries, such as `Allow` with a 405. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
 }
 
-export function sendJson(response: ServerResponse, status: number, body: unknown): void {
+export function sendJson(response: ServerResponse, status: number, body: unknown, headers: Readonly<Record<string, string>> = {}): void {
   const text = JSON.stringify(body);
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   response.end(text);
 }
 
-export function sendError(response: ServerResponse, status: number, message: string): void {
-  sendJson(response, status, { error: message });
+export function sendError(response: ServerResponse, status: number, message: string, headers: Readonly<Record<string, string>> = {}): void {
+  sendJson(response, status, { error: message }, headers);
 }
 
 export function sendHtml(response: ServerResponse, status: number, html: string): void {
@@ -74,8 +76,8 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Prom
 }
 
 /** Reads a JSON body; see `parseJsonBody`. */
-export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
-  return parseJsonBody(await readBody(request));
+export async function readJsonBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<unknown> {
+  return parseJsonBody(await readBody(request, limit));
 }
 
 /** A request body's JSON; malformed JSON, or JSON nested too deeply to work on, is a 400. */

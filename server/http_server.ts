@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer, type Server as TlsServer } from 'node:https';
 import { STORE_SOCKET_PATH } from '../src/platform/local_backend_protocol';
+import { DocumentTooLargeError } from './document_size';
 import { HttpError, sendError } from './http_io';
 import type { ServerCredentials } from './local_certificates';
 import type { OriginPolicy } from './origin_policy';
@@ -26,7 +27,8 @@ export function errorResponse(response: ServerResponse, error: unknown): void {
     response.destroy();
     return;
   }
-  if (error instanceof HttpError) sendError(response, error.status, error.message);
+  if (error instanceof HttpError) sendError(response, error.status, error.message, error.headers);
+  else if (error instanceof DocumentTooLargeError) sendError(response, 413, error.message);
   else {
     console.error('Request failed:', error);
     sendError(response, 500, 'Internal server error');

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
-import { isJsonRequest } from './actions/endpoint';
+import { actionBodyOf, checkActionHead, refusalOf } from './actions/request_guard';
 import type { BackendContext } from './backend_context';
-import { HttpError, readJsonBody, sendError, sendJson } from './http_io';
+import { HttpError, readBody, sendError, sendJson } from './http_io';
 import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from './invoice_link';
 import type { OriginPolicy } from './origin_policy';
 
@@ -20,22 +20,18 @@ const linkRequest = z.object({ centerId: z.string().min(1).max(200), jobId: z.st
 /** The signed query of the invoice page, for a device of the job's center: `{query}`. */
 export function invoiceLinkHandler(context: BackendContext, origins: OriginPolicy, deviceOfRequest: DeviceOfRequest) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    if (request.method !== 'POST') {
-      response.setHeader('Allow', 'POST');
-      sendError(response, 405, 'Use POST');
-      return;
-    }
     try {
-      origins.check(request);
-      if (!isJsonRequest(request)) throw new HttpError(415, 'Send the request as application/json');
+      // The action endpoint's guard: a page of another site cannot make a browser ask for a link.
+      checkActionHead({ method: request.method, contentType: request.headers['content-type'], originAllowed: origins.allows(request) });
       const device = await deviceOfRequest(request);
       if (!device) throw new HttpError(401, NOT_ENROLLED_TEXT);
-      const asked = linkRequest.safeParse(await readJsonBody(request));
+      const asked = linkRequest.safeParse(actionBodyOf(await readBody(request)));
       if (!asked.success) throw new HttpError(400, 'Send the center id and the job id');
       if (asked.data.centerId !== device.centerId) throw new HttpError(403, OTHER_CENTER_TEXT);
       sendJson(response, 200, { query: signedInvoiceQuery(context.invoiceLinks.secret(), asked.data, Date.now() + DEVICE_LINK_LIFETIME_MS) });
     } catch (error) {
-      if (error instanceof HttpError) sendError(response, error.status, error.message);
+      const refusal = refusalOf(error);
+      if (refusal) sendError(response, refusal.status, refusal.error, refusal.headers);
       else throw error;
     }
   };

@@ -5,6 +5,14 @@ import { jobStatusOf } from './job_rules';
 import type { DocumentStore } from './store';
 import { workClockFields } from './work_clock';
 
+/**
+ * The audit log keeps a job's newest entries up to this many. A job's whole history is some 10 to
+ * 30 entries; at the largest an entry holds a 1,000-character note and a 200-character name, up to
+ * 3.7 KB in UTF-8, so a full log stays under 400 KB and leaves the rest of Firestore's 1 MiB to the
+ * job's estimation and extra parts (100 parts each).
+ */
+export const MAX_AUDIT_ENTRIES = 100;
+
 export interface AuditNote {
   readonly action: string;
   readonly by: string;
@@ -44,7 +52,7 @@ export function changedJob(before: WireData, patch: WireData, audit: AuditNote, 
   Object.assign(after, workClockFields(before, after, now));
   const log: WireValue[] = Array.isArray(before.auditLog) ? [...before.auditLog] : [];
   log.push({ action: audit.action, by: audit.by, at: wireTimestamp(now), note: audit.note ?? '' });
-  after.auditLog = log;
+  after.auditLog = log.slice(-MAX_AUDIT_ENTRIES);
   if (changes) after.updatedAt = wireTimestamp(now);
   return after;
 }

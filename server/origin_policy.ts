@@ -1,6 +1,5 @@
 import type { IncomingMessage } from 'node:http';
 import type { TLSSocket } from 'node:tls';
-import { HttpError } from './http_io';
 
 /**
  * Which web pages may use the store socket and the action endpoint: the page this server served,
@@ -32,10 +31,5 @@ export class OriginPolicy {
     if (!URL.canParse(origin)) return false;
     const given = new URL(origin).origin;
     return given === served || this.listed.has(given);
-  }
-
-  /** Fails with 403 when the request comes from a page of a foreign site. */
-  check(request: IncomingMessage): void {
-    if (!this.allows(request)) throw new HttpError(403, 'Requests from this web page are not accepted');
   }
 }

@@ -1,9 +1,17 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../src/platform/messaging';
 import type { QuerySnapshot } from '../src/platform/snapshot';
 import { arrayUnion } from '../src/platform/store';
+import { ADMIN_TOKEN_FILE } from './admin_token';
+import { openDatabase } from './db';
+import { SERVER_FILE } from './server_file';
+import { DocumentStore } from './store';
 import { Deliveries, ids, backendWithStoreForFile, openDevice } from './test_support';
 
 const run = promisify(execFile);
@@ -59,6 +67,16 @@ describe('bad arguments and unknown ids', () => {
 });
 
 describe('what the commands do', () => {
+  it('numbers jobs on from the highest number the center has, and past any number the owner typed', async () => {
+    const jobIdOf = async (docId: string) => (await live.backend.readDoc(`serviceCenters/SC7/jobs/${docId}`))?.jobId;
+    await registered('--job-id', 'SC7-J5033');
+    await registered('--job-id', 'Q-1');
+    expect(await jobIdOf(await registered())).toBe('SC7-J5034');
+    await registered('--job-id', 'SC7-J6000');
+    expect(await jobIdOf(await registered())).toBe('SC7-J6001');
+    expect(await live.backend.readDoc('serviceCenters/SC7/private/counters')).toEqual({ lastJobNumber: 6001 });
+  });
+
   it('registers a job into the open queue and pushes it, and notify, to the center\'s devices', async () => {
     const { connection, messaging, store, token } = await openDevice(live.backend.url);
     const pushes = new Deliveries<PushMessage>();
@@ -145,12 +163,14 @@ describe('what the commands do', () => {
   });
 });
 
+const cliIn = (dataDir: string, args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args, '--data', dataDir]).then(
+    ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+    (error: { code: number; stdout: string; stderr: string }) => ({ code: error.code, stdout: error.stdout, stderr: error.stderr }),
+  );
+
 describe('the command line', () => {
-  const cli = (args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args, '--data', live.backend.dataDir]).then(
-      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
-      (error: { code: number; stdout: string; stderr: string }) => ({ code: error.code, stdout: error.stdout, stderr: error.stderr }),
-    );
+  const cli = (args: string[]) => cliIn(live.backend.dataDir, args);
 
   it('goes through the running server, so that open watches see the change', async () => {
     const queue = new Deliveries<QuerySnapshot>();
@@ -172,5 +192,46 @@ describe('the command line', () => {
     }
     const names = (await live.client.store.getDocs('serviceCenters/SC7/technicians')).docs.map((doc) => doc.data()?.name);
     expect(names).toContain('Offline Tech');
+  });
+});
+
+describe('the command line on a data folder of its own', () => {
+  let dataDir = '';
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'owner-cli-'));
+    return () => rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  function storedJobIds(): unknown[] {
+    const db = openDatabase(dataDir);
+    try {
+      return new DocumentStore(db).query('serviceCenters/SC7/jobs').map((job) => job.data?.jobId);
+    } finally {
+      db.close();
+    }
+  }
+
+  it('gives 20 registrations at once, with no server, 20 different job numbers', async () => {
+    expect((await cliIn(dataDir, ['add-center', '--id', 'SC7', '--name', 'Owner Test'])).code).toBe(0);
+    const results = await Promise.all(Array.from({ length: 20 }, () => cliIn(dataDir, ['register-job', '--center', 'SC7'])));
+    expect(results.map((result) => result.code)).toEqual(Array<number>(20).fill(0));
+    const jobIds = storedJobIds();
+    expect(new Set(jobIds).size).toBe(20);
+    expect(jobIds.toSorted()).toEqual(Array.from({ length: 20 }, (_, i) => `SC7-J${1001 + i}`));
+  });
+
+  it('writes nothing, and says why, while the server announced on the folder does not answer', async () => {
+    expect((await cliIn(dataDir, ['add-center', '--id', 'SC7', '--name', 'Owner Test'])).code).toBe(0);
+    // A port nobody listens on, announced by a process that lives (this one).
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as { port: number };
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    writeFileSync(join(dataDir, SERVER_FILE), JSON.stringify({ port, pid: process.pid }));
+    writeFileSync(join(dataDir, ADMIN_TOKEN_FILE), 'token\n');
+
+    const result = await cliIn(dataDir, ['register-job', '--center', 'SC7']);
+    expect(result).toMatchObject({ code: 1, stderr: expect.stringMatching(/did not answer, and nothing was written/) });
+    expect(storedJobIds()).toEqual([]);
   });
 });

@@ -8,10 +8,11 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { inject } from 'vitest';
 import { clearEmulatorProject } from '../scripts/firestore_emulator';
 import { openMemoryDatabase } from './db';
+import { documentBytes, MAX_DOCUMENT_BYTES } from './document_size';
 import { wireFromFirestore } from './firestore_wire';
 import type { CloudMessagingPort } from './owner/cloud_notices';
 import { runOwnerCommand } from './owner/commands';
-import { CHANGED_MEANWHILE, ChangedMeanwhile, FirestoreCopy, runOwnerCommandOnFirestore } from './owner/firestore_owner';
+import { CHANGED_MEANWHILE, ChangedMeanwhile, commandReadPlan, FirestoreCopy, runOwnerCommandOnFirestore } from './owner/firestore_owner';
 import { DEMO_CENTER_ID, seedDemo } from './seed';
 import { DocumentStore } from './store';
 import { recordingCloudMessaging } from './owner/recording_cloud_messaging';
@@ -30,8 +31,9 @@ beforeEach(async () => {
 });
 
 const quiet = recordingCloudMessaging().messaging;
-const owner = (...args: string[]) => runOwnerCommandOnFirestore(firestore, quiet, args);
-const ownerWith = (messaging: CloudMessagingPort, ...args: string[]) => runOwnerCommandOnFirestore(firestore, messaging, args);
+const target = { projectId: PROJECT };
+const owner = (...args: string[]) => runOwnerCommandOnFirestore(firestore, quiet, args, target);
+const ownerWith = (messaging: CloudMessagingPort, ...args: string[]) => runOwnerCommandOnFirestore(firestore, messaging, args, target);
 const lastLine = (stdout: string) => stdout.trim().split('\n').pop() as string;
 const job = async (docId: string, center = 'SC7') =>
   wireFromFirestore((await firestore.doc(`serviceCenters/${center}/jobs/${docId}`).get()).data());
@@ -79,7 +81,7 @@ it("delivers a job and tells the center's devices by Cloud Messaging, once the c
 
   const delivered = await ownerWith(messaging, 'deliver', '--center', 'SC7', '--job', docId);
   expect(delivered, delivered.stderr).toMatchObject({ code: 0, stderr: '' });
-  expect(lastLine(delivered.stdout)).toBe('Notified 0 device connection(s) and 1 of 2 push subscription(s) of SC7');
+  expect(lastLine(delivered.stdout)).toBe('Notified 1 of 2 Cloud Messaging token(s) of SC7');
   expect(sent.map((message) => message.token).sort()).toEqual(['fcm-old', 'fcm-phone']);
   expect(sent[0]?.data).toEqual({
     type: 'job_delivered',
@@ -104,7 +106,7 @@ it('keeps the change when Cloud Messaging cannot be reached, and says the notice
   const unreachable: CloudMessagingPort = { sendEach: () => Promise.reject(new Error('no credentials')) };
   const result = await ownerWith(unreachable, 'notify', '--center', 'SC7', '--type', 'general', '--title', 'Staff meeting');
   expect(result).toMatchObject({ code: 0 });
-  expect(lastLine(result.stdout)).toBe('Sent "general" to 0 device connection(s) and 0 of 1 push subscription(s) of SC7');
+  expect(lastLine(result.stdout)).toBe('Sent "general" to 0 of 1 Cloud Messaging token(s) of SC7');
   expect(await job(docId)).toMatchObject({ jobStatus: 'REGISTERED' });
 });
 
@@ -131,7 +133,7 @@ it.each([
 ])('writes nothing over a technician\'s change that reached Firestore %s', async (_when, beforeChange) => {
   const docId = await centerWithJob();
   await firestore.doc(`serviceCenters/SC7/jobs/${docId}`).update({ jobStatus: 'READY' });
-  const copy = await FirestoreCopy.open(firestore, 'SC7');
+  const copy = await FirestoreCopy.open(firestore, commandReadPlan(['deliver', '--center', 'SC7', '--job', docId]));
   try {
     const push = { send: async () => ({ connections: 0, subscriptions: 0, accepted: 0 }) };
     await beforeChange(copy, `serviceCenters/SC7/jobs/${docId}`);
@@ -157,7 +159,7 @@ it('stores the assignee name key on the jobs written without it, once', async ()
 it('writes a document again that it wrote itself', async () => {
   const docId = await centerWithJob();
   const path = `serviceCenters/SC7/jobs/${docId}`;
-  const copy = await FirestoreCopy.open(firestore, 'SC7');
+  const copy = await FirestoreCopy.open(firestore, commandReadPlan(['deliver', '--center', 'SC7', '--job', docId]));
   try {
     copy.store.update(path, { ownerNote: 'first' });
     await copy.save();
@@ -167,6 +169,62 @@ it('writes a document again that it wrote itself', async () => {
     copy.close();
   }
   expect(await job(docId)).toMatchObject({ ownerNote: 'second' });
+});
+
+it('copies only what a command reads: the center and the one job, not the other jobs', async () => {
+  const docId = await centerWithJob();
+  const others = firestore.batch();
+  for (let i = 0; i < 30; i += 1) others.set(firestore.doc(`serviceCenters/SC7/jobs/other-${i}`), { jobId: `SC7-J${2000 + i}`, jobStatus: 'READY' });
+  await others.commit();
+  await firestore.doc(`serviceCenters/SC7/jobs/${docId}`).update({ jobStatus: 'READY' });
+  for (const args of [
+    ['deliver', '--center', 'SC7', '--job', docId],
+    ['approve-extras', '--center', 'SC7', '--job', 'SC7-J2003'],
+    ['register-job', '--center', 'SC7', '--job-id', 'SC7-J2005'],
+  ]) {
+    const copy = await FirestoreCopy.open(firestore, commandReadPlan(args));
+    try {
+      expect(copy.store.query('serviceCenters/SC7/jobs').length, args[0]).toBeLessThanOrEqual(1);
+    } finally {
+      copy.close();
+    }
+  }
+  expect((await owner('deliver', '--center', 'SC7', '--job', docId)).code).toBe(0);
+  expect(await job(docId)).toMatchObject({ jobStatus: 'DELIVERED' });
+});
+
+it('gives three owners registering at once three different job numbers, continuing after the highest', async () => {
+  expect((await owner('add-center', '--id', 'SC7', '--name', 'Owner Test')).code).toBe(0);
+  await firestore.doc('serviceCenters/SC7/jobs/old').set({ jobId: 'SC7-J5033', jobStatus: 'DELIVERED' });
+  const results = await Promise.all([1, 2, 3].map(() => owner('register-job', '--center', 'SC7')));
+  expect(results.map((result) => result.code)).toEqual([0, 0, 0]);
+  const jobIds = await Promise.all(results.map(async (result) => (await job(lastLine(result.stdout)))?.jobId));
+  expect(jobIds.toSorted()).toEqual(['SC7-J5034', 'SC7-J5035', 'SC7-J5036']);
+  expect((await firestore.doc('serviceCenters/SC7/private/counters').get()).data()).toEqual({ lastJobNumber: 5036 });
+});
+
+it('refuses seed --reset without --yes, naming the project and how many centers it would delete', async () => {
+  await centerWithJob();
+  const refused = await owner('seed', '--reset');
+  expect(refused).toMatchObject({ code: 1, stderr: expect.stringContaining(`deletes all 1 service center(s) of the Firebase project ${PROJECT}`) });
+  expect(refused.stderr).toContain('--yes');
+  expect((await firestore.doc('serviceCenters/SC7').get()).exists).toBe(true);
+  const reset = await owner('seed', '--reset', '--yes');
+  expect(reset).toMatchObject({ code: 0, stdout: expect.stringContaining(`deletes all 1 service center(s) of the Firebase project ${PROJECT}`) });
+  expect((await firestore.doc('serviceCenters/SC7').get()).exists).toBe(false);
+  expect((await firestore.doc(`serviceCenters/${DEMO_CENTER_ID}`).get()).exists).toBe(true);
+});
+
+it('refuses, with a message, a change that would take a job past the document size bound', async () => {
+  const docId = await centerWithJob();
+  const path = `serviceCenters/SC7/jobs/${docId}`;
+  const ready = { ...(await job(docId)), jobStatus: 'READY', problemDescription: '' };
+  // The job just under the 1 MiB Firestore takes; the delivery would take it past.
+  await firestore.doc(path).update({ jobStatus: 'READY', problemDescription: 'x'.repeat(MAX_DOCUMENT_BYTES - documentBytes(path, ready) - 20) });
+  const before = await job(docId);
+  const delivered = await owner('deliver', '--center', 'SC7', '--job', docId);
+  expect(delivered).toMatchObject({ code: 1, stderr: expect.stringContaining('more than the 1024 KB a document may hold; nothing was saved') });
+  expect(await job(docId)).toEqual(before);
 });
 
 it('runs from the command line with --firebase PROJECT', async () => {

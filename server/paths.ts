@@ -57,3 +57,10 @@ export function techniciansPath(centerId: string): string {
 export function jobsPath(centerId: string): string {
   return `${centerPath(centerId)}/jobs`;
 }
+
+/** The center's own bookkeeping, such as its job number counter; never served to devices. */
+export const PRIVATE_COLLECTION = 'private';
+
+export function countersPath(centerId: string): string {
+  return `${centerPath(centerId)}/${PRIVATE_COLLECTION}/counters`;
+}

@@ -26,7 +26,15 @@ export interface PushReport {
   readonly accepted: number;
 }
 
-export function describeDelivery(report: PushReport): string {
+/** What Cloud Messaging made of a notice: the center's tokens, and how many it accepted. */
+export interface CloudPushReport {
+  readonly cloudMessagingTokens: number;
+  readonly accepted: number;
+}
+
+export function describeDelivery(report: PushReport | CloudPushReport): string {
+  // Firestore has no open connections to count: its devices are reached by their tokens alone.
+  if ('cloudMessagingTokens' in report) return `${report.accepted} of ${report.cloudMessagingTokens} Cloud Messaging token(s)`;
   return `${report.connections} device connection(s) and ${report.accepted} of ${report.subscriptions} push subscription(s)`;
 }
 

@@ -73,7 +73,7 @@ const CUSTOMERS = [
   'Anjali Furniture', 'Raju Welding Works', 'Balaji Hardware', 'Sunitha Reddy', 'Om Sai Builders',
 ];
 
-interface DemoJob {
+export interface DemoJob {
   readonly status: JobStatus;
   readonly technician?: DemoTechnician;
   readonly serviceType?: 'Advanced' | 'Standard';
@@ -84,7 +84,7 @@ interface DemoJob {
 const [ravi, suresh, priya, imran, anil] = DEMO_TECHNICIANS as [DemoTechnician, DemoTechnician, DemoTechnician, DemoTechnician, DemoTechnician];
 
 /** Thirty-one jobs: every status, the queue well filled, each technician with work in hand. */
-const DEMO_JOBS: readonly DemoJob[] = [
+export const DEMO_JOBS: readonly DemoJob[] = [
   { status: JobStatus.PRE_REGISTERED },
   { status: JobStatus.REGISTERED },
   { status: JobStatus.REGISTERED, serviceType: 'Advanced' },

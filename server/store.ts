@@ -3,6 +3,7 @@ import { fieldValue, hasOrderField, resultOrder, type PlacedDoc } from '../src/p
 import type { QueryOrder } from '../src/platform/store';
 import { servedToDevices } from './client_read_rules';
 import type { Db } from './db';
+import { requireStorableSize } from './document_size';
 import { mergeInto, updateFields, valuesEqual } from './field_ops';
 import { parseCollectionPath, parseDocPath } from './paths';
 
@@ -126,9 +127,10 @@ export class DocumentStore {
     return matching.sort(order).slice(0, limit);
   }
 
-  /** Replaces the whole document. */
+  /** Replaces the whole document; one past the size bound fails with `DocumentTooLargeError`, writing nothing. */
   put(path: string, data: WireData): void {
     const { parent, id } = parseDocPath(path);
+    requireStorableSize(path, data);
     this.transaction(() => {
       this.upsertDoc.run(parent, id, JSON.stringify(data));
       this.pendingChanges.add(path);

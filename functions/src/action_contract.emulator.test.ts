@@ -5,14 +5,18 @@
 import { inject } from 'vitest';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { CORRECTIONS_ONLY_TEXT, STALE_SPARES_TEXT } from '../../server/actions/update_estimation_spares';
-import { READY_WHILE_REVIEW_TEXT } from '../../server/actions/update_status';
+import { JOB_TOO_LARGE_TEXT } from '../../server/actions/decide';
+import { FOREIGN_PAGE_TEXT, JSON_ONLY_TEXT } from '../../server/actions/request_guard';
+import { READY_WHILE_REVIEW_TEXT, STATUS_UNCHANGED_TEXT } from '../../server/actions/update_status';
+import { documentBytes, MAX_DOCUMENT_BYTES } from '../../server/document_size';
+import { MAX_AUDIT_ENTRIES } from '../../server/job_change';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { openStore } from '../../server/test_support';
 import { encodeData, type WireData } from '../../src/platform/local_backend_protocol';
 import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
 import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
 import { OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
-import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier } from './technician_action';
+import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier, JOB_BUSY_TEXT } from './technician_action';
 import { startHostedFunction } from './testing/hosted_function';
 import { enrolledTestDevice, placeDeviceDocument } from './testing/test_devices';
 
@@ -82,6 +86,9 @@ async function localBackend(): Promise<ActionBackend> {
   };
 }
 
+/** The `Authorization` of the device the hosted cases come from. */
+let hostedAuthorization = '';
+
 /** What the App Check verifier of the hosted function is, per test; none means not enforced. */
 let appCheck: AppCheckVerifier | undefined;
 
@@ -98,6 +105,10 @@ async function hostedBackend(): Promise<ActionBackend> {
   // The contract's requests come from a device enrolled at the center, as the app's do.
   const device = await enrolledTestDevice(hosted, authEmulatorHost, CENTER);
   const authorization = `Bearer ${await device.idToken()}`;
+  hostedAuthorization = authorization;
+  // The function adds its JSON answer for unreadable bodies to the framework's app at the first
+  // request it sees; an instance's very first request, if unreadable, still gets the framework's page.
+  await fetch(hosted.url, { method: 'GET' });
   return {
     name: 'the technicianAction function',
     ...endpointOf(hosted.url, { Authorization: authorization }),
@@ -241,14 +252,40 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
       expect(((await readJob(extraId)).pendingChangeOrder as WireData).spares).toEqual([part('Bearing', 1, 50)]);
     });
 
-    it('takes the current status sent again as a confirmation that changes nothing but the log', async () => {
+    it('takes the current status sent again as a request that changes nothing, however often it comes', async () => {
       const earlier = { __ts: Date.now() - 3_600_000 };
       const docId = await jobIn({ jobStatus: 'DELIVERED', startTime: earlier, readyAt: earlier, deliveredAt: earlier, updatedAt: earlier });
       const before = await readJob(docId);
-      expect(await backend().post(action('update_status', docId, { newStatus: 'DELIVERED', note: ' customer called ' }))).toEqual({ status: 200, json: { ok: true } });
-      const after = await readJob(docId);
-      expect({ ...after, auditLog: [] }).toEqual({ ...before, auditLog: [] });
-      expect(after.auditLog).toEqual([expect.objectContaining({ action: 'Status confirmed: DELIVERED', by: 'Asha', note: 'customer called' })]);
+      for (let i = 0; i < 3; i += 1) {
+        expect(await backend().post(action('update_status', docId, { newStatus: 'DELIVERED', note: ' customer called ' }))).toEqual({
+          status: 200,
+          json: { ok: true, message: STATUS_UNCHANGED_TEXT },
+        });
+      }
+      expect(await readJob(docId)).toEqual(before);
+    });
+
+    it(`keeps the newest ${MAX_AUDIT_ENTRIES} entries of the audit log`, async () => {
+      const entry = (i: number) => ({ action: `Entry ${i}`, by: 'Asha', at: { __ts: i }, note: '' });
+      const docId = await jobIn({ jobStatus: 'REPAIR_IN_PROGRESS', auditLog: Array.from({ length: MAX_AUDIT_ENTRIES + 20 }, (_, i) => entry(i)) });
+      expect(await backend().post(action('update_status', docId, { newStatus: 'ON_HOLD', note: '' }))).toEqual({ status: 200, json: { ok: true } });
+      const log = (await readJob(docId)).auditLog as WireData[];
+      expect(log).toHaveLength(MAX_AUDIT_ENTRIES);
+      expect(log[0]).toEqual(entry(21));
+      expect(log.at(-1)).toMatchObject({ action: 'Status changed to ON_HOLD' });
+    });
+
+    it("refuses a change that would take the job past the store's size limit, and writes nothing", async () => {
+      // A job just under the 1 MiB that Firestore takes, which the emulator stores as it is.
+      const base = { jobId: 'JOB-big', jobStatus: 'REPAIR_IN_PROGRESS', assignedTechnicianId: 'asha', assignedTechnicianName: 'Asha', auditLog: [], problemDescription: '' };
+      const room = MAX_DOCUMENT_BYTES - documentBytes(jobPath('big'), base) - 40;
+      const docId = await jobIn({ ...base, problemDescription: 'x'.repeat(room) }, 'big');
+      const before = await readJob(docId);
+      expect(await backend().post(action('update_status', docId, { newStatus: 'ON_HOLD', note: 'a note that no longer fits' }))).toEqual({
+        status: 413,
+        json: { error: JOB_TOO_LARGE_TEXT },
+      });
+      expect(await readJob(docId)).toEqual(before);
     });
   });
 
@@ -322,13 +359,17 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
       expect(await readJob('job1')).toEqual(before);
     });
 
-    // Cloud Functions parses a JSON body before the function runs and answers malformed JSON
-    // itself, with a 400 of its own wording.
-    it('refuses a body that is not JSON with 400 and writes nothing', async () => {
-      await jobIn({ jobStatus: 'REGISTERED' });
+    it.each<[what: string, headers: Record<string, string>, body: string, status: number, error: string]>([
+      ['a body that is not JSON', { 'Content-Type': 'application/json' }, 'centerId=T1', 400, 'Request body is not valid JSON'],
+      ['plain text', { 'Content-Type': 'text/plain' }, JSON.stringify(action('pick_job', 'job1')), 415, JSON_ONLY_TEXT],
+      ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'centerId=T1&jobId=job1&action=pick_job', 415, JSON_ONLY_TEXT],
+      ['a post from a page of another site', { 'Content-Type': 'application/json', Origin: 'https://elsewhere.example.test' }, JSON.stringify(action('pick_job', 'job1')), 403, FOREIGN_PAGE_TEXT],
+    ])('refuses %s with a JSON answer and writes nothing', async (_what, headers, body, status, error) => {
+      await jobIn({ jobStatus: 'REGISTERED', ...free });
       const before = await readJob('job1');
-      const response = await backend().request({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: 'centerId=T1' });
-      expect(response.status).toBe(400);
+      const response = await backend().request({ method: 'POST', headers, body });
+      expect(response.headers.get('Content-Type')).toMatch(/^application\/json/);
+      expect(await answerOf(response)).toEqual({ status, json: { error } });
       expect(await readJob('job1')).toEqual(before);
     });
 
@@ -391,6 +432,38 @@ describe('what only the hosted function does', () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('Access-Control-Allow-Origin')).toBe(APP_ORIGIN);
+  });
+
+  it('answers a pick that keeps meeting another write of the job with 409 "The job is busy, try again"', async () => {
+    const impatient = await startHostedFunction({
+      emulatorHost,
+      projectId: PROJECT,
+      authEmulatorHost,
+      authProjectId: AUTH_PROJECT,
+      origins: [APP_ORIGIN],
+      transactionAttempts: 1,
+    });
+    try {
+      const { firestore } = impatient;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let read = () => {};
+      const hasRead = new Promise<void>((resolve) => (read = resolve));
+      // An owner's command in the middle of its transaction on the same job.
+      const owner = firestore.runTransaction(async (transaction) => {
+        await transaction.get(firestore.doc(jobPath('job1')));
+        read();
+        await held;
+        transaction.update(firestore.doc(jobPath('job1')), { problemDescription: 'owner was here' });
+      });
+      await hasRead;
+      const result = await endpointOf(impatient.url, { Authorization: hostedAuthorization }).post(action('pick_job', 'job1'));
+      release();
+      await owner.catch(() => undefined);
+      expect(result).toEqual({ status: 409, json: { error: JOB_BUSY_TEXT } });
+    } finally {
+      await impatient.stop();
+    }
   });
 
   describe('with App Check enforced', () => {

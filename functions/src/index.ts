@@ -33,6 +33,7 @@ export const technicianAction = technicianActionFunction(appOrigins, {
   firestore: () => getFirestore(),
   appCheck,
   idTokens,
+  origins: () => appOrigins.value(),
   now: Date.now,
 });
 
@@ -52,6 +53,6 @@ export const invoice = invoiceFunction(
 /** A signed invoice link for an enrolled device of the job's center. */
 export const invoiceLink = invoiceLinkFunction(
   appOrigins,
-  { firestore: () => getFirestore(), secret: () => invoiceLinkSecret.value(), appCheck, idTokens, now: Date.now },
+  { firestore: () => getFirestore(), secret: () => invoiceLinkSecret.value(), appCheck, idTokens, origins: () => appOrigins.value(), now: Date.now },
   { secrets: [invoiceLinkSecret] },
 );

@@ -115,7 +115,7 @@ describe('links for devices and for the owner', () => {
 
   it("prints the owner's link with invoice-link --firebase, which opens the invoice", async () => {
     const invoiceLinks = { secret: () => TEST_INVOICE_LINK_SECRET, pageUrl: `${hosting.origin}/invoice.html` };
-    const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, ['invoice-link', '--center', 'SC001', '--job', 'doc-1'], { invoiceLinks });
+    const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, ['invoice-link', '--center', 'SC001', '--job', 'doc-1'], { projectId: PROJECT }, { invoiceLinks });
     expect(result.code, result.stderr).toBe(0);
     const response = await fetch(result.stdout.trim().split('\n').at(-1) ?? '');
     expect(response.status).toBe(200);
@@ -123,7 +123,7 @@ describe('links for devices and for the owner', () => {
   });
 
   it('tells the owner that invoice-link on Firebase needs the secret', async () => {
-    const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, ['invoice-link', '--center', 'SC001', '--job', 'doc-1']);
+    const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, ['invoice-link', '--center', 'SC001', '--job', 'doc-1'], { projectId: PROJECT });
     expect(result.code).toBe(2);
     expect(result.stderr).toContain('INVOICE_LINK_SECRET');
   });

@@ -4,10 +4,11 @@ import { type HttpsFunction, type HttpsOptions, onRequest, type Request } from '
 import { type InvoiceSource, invoicePage } from '../../server/invoice';
 import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from '../../server/invoice_link';
 import { wireFromFirestore } from '../../server/firestore_wire';
+import { actionBodyOf, checkActionHead, refusalOf } from '../../server/actions/request_guard';
 import { HttpError } from '../../server/http_io';
 import { centerPath, jobsPath } from '../../server/paths';
 import { enrolledDevice, type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
-import { type AppCheckVerifier, requireAppCheck, requestBody } from './technician_action';
+import { type AppCheckVerifier, originAllowed, requireAppCheck } from './technician_action';
 
 export interface InvoiceDeps {
   readonly firestore: () => Firestore;
@@ -19,6 +20,8 @@ export interface InvoiceDeps {
 export interface InvoiceLinkDeps extends InvoiceDeps {
   readonly appCheck: () => AppCheckVerifier | undefined;
   readonly idTokens: () => IdTokenVerifier;
+  /** The origins the app is served from; a request from a page of any other origin is refused. */
+  readonly origins: () => readonly string[];
 }
 
 /** The part of the framework's response these functions use. */
@@ -62,16 +65,16 @@ export function invoiceHandler(deps: InvoiceDeps) {
 /** `POST {centerId, jobId}` from an enrolled device of that center: `{query}`, the signed link's query. */
 export function invoiceLinkHandler(deps: InvoiceLinkDeps) {
   return async (request: Request, response: Reply): Promise<void> => {
-    if (request.method !== 'POST') {
-      response.setHeader('Allow', 'POST');
-      response.status(405).json({ error: 'Use POST' });
-      return;
-    }
     try {
+      // The action endpoint's guard: a page of another site cannot make a browser ask for a link.
+      checkActionHead({
+        method: request.method,
+        contentType: request.header('content-type'),
+        originAllowed: originAllowed(request.header('origin'), deps.origins()),
+      });
       await requireAppCheck(request, deps.appCheck());
       const device = await enrolledDevice(request.header('Authorization'), deps.idTokens(), deps.firestore());
-      if (!request.is('application/json')) throw new HttpError(415, 'Send the request as application/json');
-      const body = requestBody(request) as Record<string, unknown> | null;
+      const body = actionBodyOf(request.rawBody ?? Buffer.alloc(0)) as Record<string, unknown> | null;
       const centerId = body?.centerId;
       const jobId = body?.jobId;
       if (typeof centerId !== 'string' || typeof jobId !== 'string' || jobId === '' || jobId.length > 200) {
@@ -80,8 +83,10 @@ export function invoiceLinkHandler(deps: InvoiceLinkDeps) {
       requireOwnCenter(device, centerId);
       response.status(200).json({ query: signedInvoiceQuery(deps.secret(), { centerId, jobId }, deps.now() + DEVICE_LINK_LIFETIME_MS) });
     } catch (error) {
-      if (error instanceof HttpError) {
-        response.status(error.status).json({ error: error.message });
+      const refusal = refusalOf(error);
+      if (refusal) {
+        for (const [name, value] of Object.entries(refusal.headers)) response.setHeader(name, value);
+        response.status(refusal.status).json({ error: refusal.error });
         return;
       }
       logger.error('invoiceLink failed', error);

@@ -1,9 +1,11 @@
+import type { ErrorRequestHandler } from 'express';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { type HttpsFunction, type HttpsOptions, onRequest, type Request } from 'firebase-functions/v2/https';
-import { ActionError } from '../../server/actions/action_error';
 import { parseActionRequest } from '../../server/actions/request';
-import { bodyTooLarge, HttpError, MAX_BODY_BYTES, parseJsonBody } from '../../server/http_io';
+import { actionBodyOf, checkActionHead, refusalOf, type Refusal } from '../../server/actions/request_guard';
+import { HttpError } from '../../server/http_io';
+import { OriginPolicy } from '../../server/origin_policy';
 import { enrolledDevice, type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
 import { applyActionOnFirestore } from './firestore_actions';
 
@@ -16,7 +18,11 @@ export interface TechnicianActionDeps {
   readonly appCheck: () => AppCheckVerifier | undefined;
   /** Checks the ID token of the device's anonymous sign-in. */
   readonly idTokens: () => IdTokenVerifier;
+  /** The origins the app is served from; a request from a page of any other origin is refused. */
+  readonly origins: () => readonly string[];
   readonly now: () => number;
+  /** How many times a transaction that met another write of the same documents is tried. */
+  readonly transactionAttempts?: number;
 }
 
 /** The part of the framework's response this function uses. */
@@ -27,6 +33,7 @@ interface Reply {
 
 export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
 export const APP_CHECK_REFUSED = 'This app could not be verified. Update or reinstall the app and try again.';
+export const JOB_BUSY_TEXT = 'The job is busy, try again';
 
 export async function requireAppCheck(request: Request, verify: AppCheckVerifier | undefined): Promise<void> {
   if (!verify) return;
@@ -39,35 +46,79 @@ export async function requireAppCheck(request: Request, verify: AppCheckVerifier
   }
 }
 
-/** The body as the local endpoint reads it: at most 256 KB of JSON. */
-export function requestBody(request: Request): unknown {
-  const raw = request.rawBody ?? Buffer.alloc(0);
-  if (raw.length > MAX_BODY_BYTES) throw bodyTooLarge();
-  return parseJsonBody(raw.toString('utf8'));
+export function originAllowed(origin: string | undefined, listed: readonly string[]): boolean {
+  if (origin === undefined) return true;
+  if (!URL.canParse(origin)) return false;
+  const given = new URL(origin).origin;
+  return listed.some((entry) => URL.canParse(entry) && OriginPolicy.normalised(entry) === given);
+}
+
+/** Firestore's gRPC status codes for a write that met others (10) and for a busy or unreachable service. */
+const ABORTED = 10;
+const BUSY_CODES: ReadonlySet<number> = new Set([4, 8, 14]);
+
+/**
+ * A transaction that still met other writes of the job after its retries, or a Firestore that did
+ * not answer in time, is not the technician's fault: he is asked to send again.
+ */
+function contentionRefusal(error: unknown): Refusal | undefined {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  if (code === ABORTED) return { status: 409, error: JOB_BUSY_TEXT, headers: {} };
+  if (typeof code === 'number' && BUSY_CODES.has(code)) return { status: 503, error: JOB_BUSY_TEXT, headers: {} };
+  return undefined;
+}
+
+function reply(response: Reply, refusal: Refusal): void {
+  for (const [name, value] of Object.entries(refusal.headers)) response.setHeader(name, value);
+  response.status(refusal.status).json({ error: refusal.error });
 }
 
 /**
- * The hosted action endpoint: the local endpoint's checks, rules and answers, on Firestore, for a
+ * The framework reads the body before the function runs and answers a body it cannot parse with
+ * an HTML page of its own. This handler, added to the framework's app behind every route, answers
+ * those as the action endpoint answers everything else: with a JSON `{error}`.
+ */
+const bodyErrorAnswer: ErrorRequestHandler = (error: unknown, _request, response, next) => {
+  const type = typeof error === 'object' && error !== null && 'type' in error ? error.type : undefined;
+  if (response.headersSent) next(error);
+  else if (type === 'entity.parse.failed') response.status(400).json({ error: 'Request body is not valid JSON' });
+  else if (type === 'entity.too.large') response.status(413).json({ error: 'Request body is too large' });
+  else next(error);
+};
+
+const answeredApps = new WeakSet<object>();
+
+function answerBodyErrorsAsJson(request: Request): void {
+  const app = request.app as Request['app'] | undefined;
+  if (app === undefined || answeredApps.has(app)) return;
+  answeredApps.add(app);
+  app.use(bodyErrorAnswer);
+}
+
+/**
+ * The hosted action endpoint: the local endpoint's guard, rules and answers, on Firestore, for a
  * device enrolled at the request's centre.
  */
 export function technicianActionHandler(deps: TechnicianActionDeps) {
   return async (request: Request, response: Reply): Promise<void> => {
-    if (request.method !== 'POST') {
-      response.setHeader('Allow', 'POST');
-      response.status(405).json({ error: 'Use POST' });
-      return;
-    }
+    answerBodyErrorsAsJson(request);
     try {
+      checkActionHead({
+        method: request.method,
+        contentType: request.header('content-type'),
+        originAllowed: originAllowed(request.header('origin'), deps.origins()),
+      });
       await requireAppCheck(request, deps.appCheck());
       const firestore = deps.firestore();
       const device = await enrolledDevice(request.header('Authorization'), deps.idTokens(), firestore);
-      const action = parseActionRequest(requestBody(request));
+      const action = parseActionRequest(actionBodyOf(request.rawBody ?? Buffer.alloc(0)));
       requireOwnCenter(device, action.centerId);
-      await applyActionOnFirestore(firestore, action, deps.now);
-      response.status(200).json({ ok: true });
+      const answer = await applyActionOnFirestore(firestore, action, deps.now, deps.transactionAttempts);
+      response.status(200).json(answer);
     } catch (error) {
-      if (error instanceof ActionError || error instanceof HttpError) {
-        response.status(error.status).json({ error: error.message });
+      const refusal = refusalOf(error) ?? contentionRefusal(error);
+      if (refusal) {
+        reply(response, refusal);
         return;
       }
       logger.error('technicianAction failed', error);

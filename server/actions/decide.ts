@@ -1,7 +1,9 @@
 import type { WireData } from '../../src/platform/local_backend_protocol';
+import { documentBytes, MAX_DOCUMENT_BYTES } from '../document_size';
 import { changedJob } from '../job_change';
+import { ActionError } from './action_error';
 import { addAdditionalSpares } from './add_additional_spares';
-import type { JobUpdate } from './job_update';
+import { isNoChange, type ActionOutcome, type NoChange } from './job_update';
 import { pickJob } from './pick_job';
 import type { ActionRequest } from './request';
 import { checkedSubject, type ActionSubject, type SubjectDocs } from './subject';
@@ -9,7 +11,7 @@ import { submitEstimation } from './submit_estimation';
 import { updateEstimationSpares } from './update_estimation_spares';
 import { updateStatus } from './update_status';
 
-export function decide(request: ActionRequest, subject: ActionSubject, now: number): JobUpdate {
+export function decide(request: ActionRequest, subject: ActionSubject, now: number): ActionOutcome {
   switch (request.action) {
     case 'pick_job':
       return pickJob(subject, now);
@@ -30,13 +32,23 @@ export interface JobWrite {
   readonly job: WireData;
 }
 
+export const JOB_TOO_LARGE_TEXT = 'This job has grown too large to save this change. Ask the owner to look at the job.';
+
 /**
  * The action rules, the same for both backends: from the documents the backend's store read
  * (inside its transaction), the job as it must be written; a refusal throws an `ActionError`.
  * Nothing here reads or writes a store.
  */
-export function actionWrite(request: ActionRequest, docs: SubjectDocs, now: number): JobWrite {
+export function actionWrite(request: ActionRequest, docs: SubjectDocs, now: number): JobWrite | NoChange {
   const subject = checkedSubject(request, docs);
-  const update = decide(request, subject, now);
-  return { path: subject.jobPath, job: changedJob(subject.job, update.patch, update.audit, now) };
+  const outcome = decide(request, subject, now);
+  if (isNoChange(outcome)) return outcome;
+  const job = changedJob(subject.job, outcome.patch, outcome.audit, now);
+  if (documentBytes(subject.jobPath, job) > MAX_DOCUMENT_BYTES) throw new ActionError(413, JOB_TOO_LARGE_TEXT);
+  return { path: subject.jobPath, job };
+}
+
+/** The endpoint's answer to an accepted action. */
+export function acceptedAnswer(outcome: JobWrite | NoChange): Record<string, unknown> {
+  return isNoChange(outcome) ? { ok: true, message: outcome.unchanged } : { ok: true };
 }

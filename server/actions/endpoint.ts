@@ -1,45 +1,35 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../backend_context';
-import { HttpError, readJsonBody, sendError, sendJson } from '../http_io';
+import { readBody, sendError, sendJson } from '../http_io';
 import type { OriginPolicy } from '../origin_policy';
-import { ActionError } from './action_error';
-import { actionWrite } from './decide';
+import { acceptedAnswer, actionWrite, type JobWrite } from './decide';
+import { isNoChange, type NoChange } from './job_update';
 import { parseActionRequest } from './request';
+import { actionBodyOf, checkActionHead, refusalOf } from './request_guard';
 import { readSubjectDocs } from './subject';
 
 /**
  * Checks and applies one technician action. The checks and the write run in one transaction, so
  * of two picks of the same job exactly one finds it free.
  */
-export function applyAction(context: BackendContext, body: unknown): void {
+function applyAction(context: BackendContext, body: unknown): JobWrite | NoChange {
   const request = parseActionRequest(body);
   const { store } = context;
-  store.transaction(() => {
-    const write = actionWrite(request, readSubjectDocs(store, request), store.now());
-    store.put(write.path, write.job);
+  return store.transaction(() => {
+    const outcome = actionWrite(request, readSubjectDocs(store, request), store.now());
+    if (!isNoChange(outcome)) store.put(outcome.path, outcome.job);
+    return outcome;
   });
-}
-
-/** Only JSON bodies are read: a plain HTML form can post text, but never with this type. */
-export function isJsonRequest(request: IncomingMessage): boolean {
-  const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
-  return type === 'application/json';
 }
 
 export function technicianActionHandler(context: BackendContext, origins: OriginPolicy) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    if (request.method !== 'POST') {
-      response.setHeader('Allow', 'POST');
-      sendError(response, 405, 'Use POST');
-      return;
-    }
     try {
-      origins.check(request);
-      if (!isJsonRequest(request)) throw new HttpError(415, 'Actions must be sent as application/json');
-      applyAction(context, await readJsonBody(request));
-      sendJson(response, 200, { ok: true });
+      checkActionHead({ method: request.method, contentType: request.headers['content-type'], originAllowed: origins.allows(request) });
+      sendJson(response, 200, acceptedAnswer(applyAction(context, actionBodyOf(await readBody(request)))));
     } catch (error) {
-      if (error instanceof ActionError || error instanceof HttpError) sendError(response, error.status, error.message);
+      const refusal = refusalOf(error);
+      if (refusal) sendError(response, refusal.status, refusal.error, refusal.headers);
       else throw error;
     }
   };

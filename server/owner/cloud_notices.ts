@@ -2,7 +2,7 @@ import type { App } from 'firebase-admin/app';
 import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { NoticeSender } from '../backend_context';
 import { centerPath } from '../paths';
-import { pushMessageOf, type PushNotice, type PushReport } from '../push';
+import { pushMessageOf, type CloudPushReport, type PushNotice } from '../push';
 
 /** One data message to one device, as Cloud Messaging takes it. */
 export interface CloudMessage {
@@ -71,7 +71,7 @@ async function deviceTokens(firestore: Firestore, centerId: string): Promise<Arr
  */
 export function cloudNoticeSender(firestore: Firestore, messaging: CloudMessagingPort, beforeSend: () => Promise<void>): NoticeSender {
   return {
-    async send(notice: PushNotice): Promise<PushReport> {
+    async send(notice: PushNotice): Promise<CloudPushReport> {
       await beforeSend();
       const targets = await deviceTokens(firestore, notice.centerId);
       const { data } = pushMessageOf(notice);
@@ -81,7 +81,7 @@ export function cloudNoticeSender(firestore: Firestore, messaging: CloudMessagin
       } catch (error) {
         // The change is saved either way; only the notice is lost, and the owner is told so.
         console.error(`Cloud Messaging of "${notice.type}" to ${targets.length} device(s) of ${notice.centerId} failed: ${error instanceof Error ? error.message : String(error)}`);
-        return { connections: 0, subscriptions: targets.length, accepted: 0 };
+        return { cloudMessagingTokens: targets.length, accepted: 0 };
       }
       const gone = targets.filter((_target, index) => {
         const outcome = outcomes[index];
@@ -95,7 +95,7 @@ export function cloudNoticeSender(firestore: Firestore, messaging: CloudMessagin
           }),
         ),
       );
-      return { connections: 0, subscriptions: targets.length, accepted: outcomes.filter((outcome) => outcome.sent).length };
+      return { cloudMessagingTokens: targets.length, accepted: outcomes.filter((outcome) => outcome.sent).length };
     },
   };
 }

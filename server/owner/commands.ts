@@ -1,4 +1,5 @@
 import type { OwnerContext } from '../backend_context';
+import { DocumentTooLargeError } from '../document_size';
 import { PathError } from '../paths';
 import { DEFAULT_VAPID_SUBJECT } from '../vapid_keys';
 import { backfillNameKeysCommand } from './backfill_name_keys';
@@ -31,7 +32,7 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   serve [--port N] [--host ADDRESS] [--allow-origin URL]... [--seed-if-empty]
         [--tls-cert FILE --tls-key FILE | --tls-self-signed [--ca-page-port N]]
         [--allow-loopback-push-endpoints]
-  seed [--reset]
+  seed [--reset [--yes]]
   add-center --id ID --name NAME
   add-technician --center ID --name NAME
   set-technician --center ID --name NAME --status active|blocked|busy|deleted
@@ -53,7 +54,7 @@ folder the command goes through it, so that open screens see the change at once.
 --allow-loopback-push-endpoints lets push subscriptions name a plain-http endpoint on this machine
 (a fake push service for tests). --firebase PROJECT runs a command (all but serve) on that
 Firebase project instead, with the admin credentials of the environment, or on the emulator that
-FIRESTORE_EMULATOR_HOST names. Exit codes: 0 done, 1 refused by the job's state, 2 bad arguments
+FIRESTORE_EMULATOR_HOST names; there seed --reset asks for --yes. Exit codes: 0 done, 1 refused by the job's state, 2 bad arguments
 or unknown ids.
 invoice-link prints a signed link to a job's invoice, open for N days (default 30), under --base
 (default http://localhost:8080, or https://PROJECT.web.app with --firebase, which also needs
@@ -74,7 +75,7 @@ export async function runOwnerCommand(context: OwnerContext, args: readonly stri
   } catch (error) {
     const stdout = lines.map((line) => line + '\n').join('');
     if (error instanceof UsageError || error instanceof PathError) return { code: 2, stdout, stderr: `${error.message}\n` };
-    if (error instanceof RefusedError) return { code: 1, stdout, stderr: `${error.message}\n` };
+    if (error instanceof RefusedError || error instanceof DocumentTooLargeError) return { code: 1, stdout, stderr: `${error.message}\n` };
     throw error;
   }
 }

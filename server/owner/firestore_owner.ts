@@ -3,7 +3,7 @@ import type { OwnerContext } from '../backend_context';
 import { openMemoryDatabase, type Db } from '../db';
 import { valuesEqual } from '../field_ops';
 import { firestoreFromWire, wireFromFirestore } from '../firestore_wire';
-import { isValidDocId, jobsPath, ROOT_COLLECTION, techniciansPath } from '../paths';
+import { centerPath, countersPath, isValidDocId, jobsPath, ROOT_COLLECTION, techniciansPath } from '../paths';
 import { DocumentStore } from '../store';
 import type { CommandResult } from './command_io';
 import { cloudNoticeSender, type CloudMessagingPort } from './cloud_notices';
@@ -15,14 +15,64 @@ const WRITES_PER_TRANSACTION = 450;
 export const CHANGED_MEANWHILE =
   'These documents changed on Firebase while the command ran, and nothing was written. Run the command again.';
 
-/** The value of `--center` in a command's arguments, as `--center ID` or `--center=ID`. */
-function centerOption(args: readonly string[]): string | undefined {
+/** The value of `--NAME` in a command's arguments, as `--NAME VALUE` or `--NAME=VALUE`. */
+function optionValue(args: readonly string[], name: string): string | undefined {
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i] as string;
-    if (arg === '--center') return args[i + 1];
-    if (arg.startsWith('--center=')) return arg.slice('--center='.length);
+    if (arg === `--${name}`) return args[i + 1];
+    if (arg.startsWith(`--${name}=`)) return arg.slice(name.length + 3);
   }
   return undefined;
+}
+
+/** How a copy reads from Firestore: each call copies what it finds. */
+export interface CopyReader {
+  /** Copies one document; resolves whether it exists. */
+  doc(path: string): Promise<boolean>;
+  /** Copies a whole collection. */
+  collection(path: string): Promise<void>;
+  /** Copies every center with its technicians, jobs and counter. */
+  allCenters(): Promise<void>;
+  /** Copies the first document whose `field` equals `value`. */
+  first(collectionPath: string, field: string, value: string): Promise<void>;
+}
+
+/** What a command reads, so that the copy holds that and no more. */
+export type ReadPlan = (reader: CopyReader) => Promise<void>;
+
+const JOB_COMMANDS = new Set(['approve-estimation', 'reject-estimation', 'approve-extras', 'reject-extras', 'deliver', 'notify', 'invoice-link']);
+
+/**
+ * The documents an owner command reads, from its arguments: the center and the one job it names,
+ * the center's technicians for the technician commands, the job number counter for `register-job`
+ * (and the center's jobs once, for a center that has no counter yet), the center's jobs for
+ * `backfill-name-keys`, every center for `seed` and for a backfill of all centers.
+ * What a command finds missing from the copy it takes as missing on Firebase, so each reads here
+ * all that its checks look at.
+ */
+export function commandReadPlan(args: readonly string[]): ReadPlan {
+  const [name = '', ...options] = args;
+  const centerId = optionValue(options, name === 'add-center' ? 'id' : 'center');
+  const center = centerId !== undefined && isValidDocId(centerId) ? centerId : undefined;
+  return async (reader) => {
+    if (name === 'seed' || (name === 'backfill-name-keys' && centerId === undefined)) {
+      await reader.allCenters();
+      return;
+    }
+    if (center === undefined || !(await reader.doc(centerPath(center)))) return;
+    if (name === 'backfill-name-keys') await reader.collection(jobsPath(center));
+    if (name === 'add-technician' || name === 'set-technician') await reader.collection(techniciansPath(center));
+    if (name === 'register-job') {
+      if (!(await reader.doc(countersPath(center)))) await reader.collection(jobsPath(center));
+      const given = optionValue(options, 'job-id')?.trim();
+      if (given) await reader.first(jobsPath(center), 'jobId', given);
+    }
+    const job = optionValue(options, 'job');
+    if (JOB_COMMANDS.has(name) && job !== undefined) {
+      if (isValidDocId(job)) await reader.doc(`${jobsPath(center)}/${job}`);
+      await reader.first(jobsPath(center), 'jobId', job);
+    }
+  };
 }
 
 const CHANGED = Symbol('changed meanwhile');
@@ -46,6 +96,7 @@ export class FirestoreCopy {
    */
   private readonly versions = new Map<string, Timestamp | typeof CHANGED>();
   private readonly changed = new Set<string>();
+  private written = false;
 
   private constructor(
     private readonly firestore: Firestore,
@@ -55,12 +106,13 @@ export class FirestoreCopy {
     store.onChange((paths) => paths.forEach((path) => this.changed.add(path)));
   }
 
-  /** The list of centers, and the documents of one center or, without one, of every center. */
-  static async open(firestore: Firestore, centerId: string | undefined): Promise<FirestoreCopy> {
+  /** A copy of what `plan` reads. */
+  static async open(firestore: Firestore, plan: ReadPlan): Promise<FirestoreCopy> {
     const db = openMemoryDatabase();
     const copy = new FirestoreCopy(firestore, db, new DocumentStore(db));
     try {
-      await copy.load(centerId);
+      await plan(copy.reader());
+      copy.changed.clear();
     } catch (error) {
       copy.close();
       throw error;
@@ -68,18 +120,12 @@ export class FirestoreCopy {
     return copy;
   }
 
-  private async load(centerId: string | undefined): Promise<void> {
-    const centers = await this.firestore.collection(ROOT_COLLECTION).get();
-    const snapshots: DocumentSnapshot[] = [...centers.docs];
-    // A center id that names no single document fails in the command itself.
-    const subtrees = centerId === undefined ? centers.docs.map((center) => center.id) : isValidDocId(centerId) ? [centerId] : [];
-    for (const id of subtrees) {
-      const [technicians, jobs] = await Promise.all([
-        this.firestore.collection(techniciansPath(id)).get(),
-        this.firestore.collection(jobsPath(id)).get(),
-      ]);
-      snapshots.push(...technicians.docs, ...jobs.docs);
-    }
+  /** Whether a save has written anything to Firestore. */
+  get hasWritten(): boolean {
+    return this.written;
+  }
+
+  private keep(snapshots: readonly DocumentSnapshot[]): void {
     this.store.transaction(() => {
       for (const snapshot of snapshots) {
         const data = wireFromFirestore(snapshot.data());
@@ -88,7 +134,35 @@ export class FirestoreCopy {
         this.versions.set(snapshot.ref.path, snapshot.updateTime);
       }
     });
-    this.changed.clear();
+  }
+
+  private reader(): CopyReader {
+    const { firestore } = this;
+    return {
+      doc: async (path) => {
+        const snapshot = await firestore.doc(path).get();
+        this.keep([snapshot]);
+        return snapshot.exists;
+      },
+      collection: async (path) => {
+        this.keep((await firestore.collection(path).get()).docs);
+      },
+      allCenters: async () => {
+        const centers = await firestore.collection(ROOT_COLLECTION).get();
+        this.keep(centers.docs);
+        for (const center of centers.docs) {
+          const [technicians, jobs, counters] = await Promise.all([
+            firestore.collection(techniciansPath(center.id)).get(),
+            firestore.collection(jobsPath(center.id)).get(),
+            firestore.doc(countersPath(center.id)).get(),
+          ]);
+          this.keep([...technicians.docs, ...jobs.docs, counters]);
+        }
+      },
+      first: async (collectionPath, field, value) => {
+        this.keep((await firestore.collection(collectionPath).where(field, '==', value).limit(1).get()).docs);
+      },
+    };
   }
 
   /** Writes what changed since the last save; fails with `ChangedMeanwhile`, writing nothing of a chunk, on a conflict. */
@@ -110,6 +184,7 @@ export class FirestoreCopy {
           else transaction.set(this.firestore.doc(path), firestoreFromWire(data));
         }
       });
+      this.written = true;
     }
     await this.noteWrittenVersions(paths);
   }
@@ -139,28 +214,60 @@ export class FirestoreCopy {
 }
 
 /**
+ * How often a command that found its documents changed before it wrote anything runs again on
+ * fresh copies: owners registering jobs at once all take the counter, one after the other.
+ */
+const COMMAND_ATTEMPTS = 5;
+
+export interface FirebaseTarget {
+  /** The project's id, named to the owner before anything is deleted. */
+  readonly projectId: string;
+}
+
+/**
+ * `seed --reset` deletes every center of the project, in chunks that are not one transaction: it
+ * runs only with `--yes`, and says first what it will delete. Undefined for every other command.
+ */
+async function resetWarning(firestore: Firestore, target: FirebaseTarget, args: readonly string[]): Promise<{ text: string; confirmed: boolean } | undefined> {
+  const [name, ...options] = args;
+  if (name !== 'seed' || !options.includes('--reset')) return undefined;
+  const centers = (await firestore.collection(ROOT_COLLECTION).count().get()).data().count;
+  return {
+    text: `seed --reset deletes all ${centers} service center(s) of the Firebase project ${target.projectId}, with their technicians and jobs`,
+    confirmed: options.includes('--yes'),
+  };
+}
+
+/**
  * Runs an owner command on a Firebase project (or its emulator) with the same code as on the
- * local backend, on a copy of the documents it needs that is written back as the command ends. A
+ * local backend, on a copy of the documents it reads that is written back as the command ends. A
  * notice goes out by Cloud Messaging once the changes made before it are written, so that no
- * device hears of a change that is not saved. `--center` names the center the command needs;
- * without it (`seed`) every center is copied.
+ * device hears of a change that is not saved.
  */
 export async function runOwnerCommandOnFirestore(
   firestore: Firestore,
   messaging: CloudMessagingPort,
   args: readonly string[],
+  target: FirebaseTarget,
   extras: Pick<OwnerContext, 'invoiceLinks'> = {},
 ): Promise<CommandResult> {
-  const copy = await FirestoreCopy.open(firestore, centerOption(args));
-  try {
-    const push = cloudNoticeSender(firestore, messaging, () => copy.save());
-    const result = await runOwnerCommand({ ...extras, store: copy.store, push }, args);
-    if (result.code === 0) await copy.save();
-    return result;
-  } catch (error) {
-    if (error instanceof ChangedMeanwhile) return { code: 1, stdout: '', stderr: `${error.message}\n` };
-    throw error;
-  } finally {
-    copy.close();
+  const reset = await resetWarning(firestore, target, args);
+  if (reset && !reset.confirmed) {
+    return { code: 1, stdout: '', stderr: `${reset.text}, and cannot be undone. Run it again with --yes to go ahead.\n` };
+  }
+  const warning = reset ? `${reset.text}.\n` : '';
+  for (let attempt = 1; ; attempt += 1) {
+    const copy = await FirestoreCopy.open(firestore, commandReadPlan(args));
+    try {
+      const push = cloudNoticeSender(firestore, messaging, () => copy.save());
+      const result = await runOwnerCommand({ ...extras, store: copy.store, push }, args);
+      if (result.code === 0) await copy.save();
+      return { ...result, stdout: warning + result.stdout };
+    } catch (error) {
+      if (!(error instanceof ChangedMeanwhile)) throw error;
+      if (copy.hasWritten || attempt === COMMAND_ATTEMPTS) return { code: 1, stdout: '', stderr: `${error.message}\n` };
+    } finally {
+      copy.close();
+    }
   }
 }

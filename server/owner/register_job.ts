@@ -5,6 +5,7 @@ import { newDocId } from '../ids';
 import { jobsPath } from '../paths';
 import { describeDelivery } from '../push';
 import { parseOptions, required, UsageError, type OwnerCommand } from './command_io';
+import { allocateJobId, noteGivenJobId } from './job_numbers';
 import { requireCenter } from './lookups';
 
 /** The job fields that `register-job` takes, by option name. */
@@ -26,13 +27,6 @@ const options = {
   'service-type': { type: 'string' },
   ...Object.fromEntries(Object.keys(JOB_FIELD_OPTIONS).map((name) => [name, { type: 'string' }])),
 } as const satisfies Record<string, { type: 'string' }>;
-
-function nextJobId(context: Parameters<OwnerCommand>[0], centerId: string): string {
-  const taken = new Set(context.store.query(jobsPath(centerId)).map((doc) => doc.data?.jobId));
-  let number = taken.size + 1001;
-  while (taken.has(`${centerId}-J${number}`)) number += 1;
-  return `${centerId}-J${number}`;
-}
 
 /** A new job as the owner's desk registers it: waiting in the common queue, unassigned. */
 export function newJob(jobId: string, fields: WireData, now: number): WireData {
@@ -60,10 +54,6 @@ export const registerJob: OwnerCommand = async (context, args, out) => {
   const values = parseOptions(args, options) as Record<string, string | undefined>;
   const centerId = required(values.center, 'center');
   requireCenter(context, centerId);
-  const jobId = values['job-id']?.trim() || nextJobId(context, centerId);
-  if (context.store.query(jobsPath(centerId), { where: [['jobId', jobId]], limit: 1 }).length > 0) {
-    throw new UsageError(`${centerId} already has a job ${jobId}`);
-  }
   const fields: WireData = {};
   for (const [option, key] of Object.entries(JOB_FIELD_OPTIONS)) {
     const value = values[option];
@@ -71,7 +61,19 @@ export const registerJob: OwnerCommand = async (context, args, out) => {
   }
   if (values['service-type'] !== undefined) fields.serviceType = normalizeServiceType(values['service-type']);
   const docId = newDocId();
-  context.store.put(`${jobsPath(centerId)}/${docId}`, newJob(jobId, fields, context.store.now()));
+  const { store } = context;
+  // The number is taken and the job written in one transaction: two commands at once, on one
+  // store, never get the same number.
+  const jobId = store.transaction(() => {
+    const given = values['job-id']?.trim();
+    const id = given || allocateJobId(store, centerId);
+    if (store.query(jobsPath(centerId), { where: [['jobId', id]], limit: 1 }).length > 0) {
+      throw new UsageError(`${centerId} already has a job ${id}`);
+    }
+    if (given) noteGivenJobId(store, centerId, given);
+    store.put(`${jobsPath(centerId)}/${docId}`, newJob(id, fields, store.now()));
+    return id;
+  });
   const tool = [fields.brandName, fields.toolType].filter((part) => typeof part === 'string' && part !== '').join(' ');
   const report = await context.push.send({
     type: 'job_registered',

@@ -3,7 +3,8 @@ import { DEMO_CENTER_ID, resetTo, seedDemo } from '../seed';
 import { parseOptions, RefusedError, type OwnerCommand } from './command_io';
 
 export const seed: OwnerCommand = (context, args, out) => {
-  const values = parseOptions(args, { reset: { type: 'boolean' } });
+  // `--yes` confirms a reset on Firebase, where it cannot be undone from a backup of the data folder.
+  const values = parseOptions(args, { reset: { type: 'boolean' }, yes: { type: 'boolean' } });
   if (values.reset) {
     resetTo(context.store, 'demo');
     out.line('Removed all data and loaded the demo data');

@@ -1,19 +1,17 @@
 import { Box } from '@mui/material';
-import { Suspense } from 'react';
+import { Suspense, useMemo } from 'react';
 import { Outlet, useMatch } from 'react-router';
 import { LoadingView } from './loading_view';
 import { JOB_ROUTE_PATTERN } from './routes';
 import { lazyScreen } from './screen_files';
 
-const loadHomeScreen = async () => (await import('../screens/technician/home/tech_home_screen')).TechHomeScreen;
-
 // The work screens are not in the first download; they load when first opened.
-const TechHomeScreen = lazyScreen('home', loadHomeScreen);
-export const JobDetailRoute = lazyScreen('job page', async () => (await import('../screens/technician/jobs/job_detail_route')).JobDetailRoute);
+const TechHomeScreen = lazyScreen('home', async () => (await import('../screens/technician/home/tech_home_screen')).TechHomeScreen);
+export { JobDetailRoute } from './job_page_file';
 
 /** Starts downloading the home screen's files ahead of its first showing; a failure shows there. */
 export function preloadHomeScreen(): void {
-  loadHomeScreen().catch(() => undefined);
+  TechHomeScreen.preload();
 }
 
 /**
@@ -23,10 +21,12 @@ export function preloadHomeScreen(): void {
  */
 export function HomeWithPages() {
   const pageOnTop = useMatch(JOB_ROUTE_PATTERN) !== null;
+  // The same element for every route: a page opening or closing redraws nothing of home's.
+  const home = useMemo(() => <TechHomeScreen />, []);
   return (
     <>
       <Box data-testid="home-beneath" sx={{ visibility: pageOnTop ? 'hidden' : 'visible' }}>
-        <TechHomeScreen />
+        {home}
       </Box>
       {pageOnTop && (
         <Box

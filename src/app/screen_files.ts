@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * The screens whose file the app reloaded itself for, each kept until that very file has arrived:
@@ -44,19 +44,50 @@ function isScreenDownloadFailure(error: unknown): error is ScreenFileError {
   return error instanceof ScreenFileError && DOWNLOAD_FAILURES.some((text) => error.message.includes(text));
 }
 
-/** A screen whose file is downloaded when it is first shown; `screen` names it for the reload guard. */
-export function lazyScreen<P extends object>(screen: string, load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => {
-    let component: ComponentType<P>;
-    try {
-      component = await load();
-    } catch (failure) {
-      throw new ScreenFileError(screen, failure);
-    }
-    const reloaded = reloadedFor();
-    if (reloaded.includes(screen)) writeReloadedFor(reloaded.filter((entry) => entry !== screen));
-    return { default: component };
-  });
+/** A screen whose file is downloaded when it is first shown, or earlier with `preload`. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Starts the download; a failure shows when the screen is shown. */
+  preload(): void;
+}
+
+export interface LazyScreenOptions {
+  /**
+   * Draw the screen at once, in the update that shows it, when its file has already arrived. For a
+   * small first draw only: otherwise the screen always passes the lazy boundary, whose retry React
+   * renders in slices, so that a big screen never holds the page in one long task.
+   */
+  readonly drawnAtOnceWhenLoaded?: boolean;
+}
+
+/** `screen` names the screen for the reload guard. */
+export function lazyScreen<P extends object>(
+  screen: string,
+  load: () => Promise<ComponentType<P>>,
+  options: LazyScreenOptions = {},
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (component) => {
+        const reloaded = reloadedFor();
+        if (reloaded.includes(screen)) writeReloadedFor(reloaded.filter((entry) => entry !== screen));
+        if (options.drawnAtOnceWhenLoaded) loaded = component;
+        return component;
+      },
+      (failure: unknown) => {
+        loading = undefined;
+        throw new ScreenFileError(screen, failure);
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  function Screen(props: P) {
+    // Chosen once for the instance, so that a screen drawn through the boundary stays the same.
+    const [ready] = useState(() => loaded);
+    return ready === undefined ? createElement(Lazy as ComponentType<P>, props) : createElement(ready, props);
+  }
+  return Object.assign(Screen, { preload: () => void loadOnce().catch(() => undefined) });
 }
 
 /**

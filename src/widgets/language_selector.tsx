@@ -1,13 +1,17 @@
 import TranslateIcon from '@mui/icons-material/Translate';
 import { MenuItem, Select } from '@mui/material';
+import { memo } from 'react';
 import { type LanguageCode, LANGUAGES } from '../translations/languages';
 import { localization } from '../translations/localization';
 import { useTranslation } from '../translations/use_translation';
 
 const BRAND_RED = '#DA2A2E';
 
-/** The language drop-down of the title bars and the desktop side bar. */
-export function LanguageSelector() {
+/**
+ * The language drop-down of the title bars and the desktop side bar. It takes nothing from the
+ * screen around it, so a redraw of that screen passes it by: only the language changes it.
+ */
+export const LanguageSelector = memo(function LanguageSelector() {
   const { language, tr } = useTranslation();
   return (
     <Select
@@ -29,7 +33,7 @@ export function LanguageSelector() {
       ))}
     </Select>
   );
-}
+});
 
 function nameOf(code: LanguageCode): string {
   return LANGUAGES.find((entry) => entry.code === code)?.name ?? code;

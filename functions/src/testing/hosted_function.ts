@@ -35,18 +35,22 @@ export interface HostedFunctionOptions {
   readonly authProjectId: string;
   readonly origins: string[];
   readonly appCheck?: () => AppCheckVerifier | undefined;
+  readonly transactionAttempts?: number;
 }
 
 /** The invoice links' secret of the functions served here. */
 export const TEST_INVOICE_LINK_SECRET = 'test-invoice-link-secret-of-32-characters-or-more';
+
+let started = 0;
 
 export async function startHostedFunction(options: HostedFunctionOptions): Promise<HostedFunction> {
   // No cloud machine runs these tests: the Google libraries must not ask its metadata server for credentials.
   process.env.METADATA_SERVER_DETECTION = 'none';
   process.env.FIRESTORE_EMULATOR_HOST = options.emulatorHost;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = options.authEmulatorHost;
-  const app = initializeApp({ projectId: options.projectId }, `function-${options.projectId}`);
-  const authApp = initializeApp({ projectId: options.authProjectId }, `function-auth-${options.projectId}`);
+  started += 1;
+  const app = initializeApp({ projectId: options.projectId }, `function-${options.projectId}-${started}`);
+  const authApp = initializeApp({ projectId: options.authProjectId }, `function-auth-${options.projectId}-${started}`);
   // A callable checks its caller's ID token with the Functions SDK's admin app, which the Firebase
   // emulators set this way; left alone, the SDK would look for the credentials of a cloud machine.
   functionsSdkApp.setEmulatedAdminApp(authApp);
@@ -57,7 +61,9 @@ export async function startHostedFunction(options: HostedFunctionOptions): Promi
       firestore: () => firestore,
       appCheck: options.appCheck ?? (() => undefined),
       idTokens: () => (idToken) => auth.verifyIdToken(idToken),
+      origins: () => options.origins,
       now: Date.now,
+      ...(options.transactionAttempts === undefined ? {} : { transactionAttempts: options.transactionAttempts }),
     }),
     invoice: invoiceFunction({ firestore: () => firestore, secret: () => TEST_INVOICE_LINK_SECRET, now: Date.now }),
     invoiceLink: invoiceLinkFunction(options.origins, {
@@ -65,6 +71,7 @@ export async function startHostedFunction(options: HostedFunctionOptions): Promi
       secret: () => TEST_INVOICE_LINK_SECRET,
       appCheck: options.appCheck ?? (() => undefined),
       idTokens: () => (idToken) => auth.verifyIdToken(idToken),
+      origins: () => options.origins,
       now: Date.now,
     }),
     enrolDevice: enrolDeviceFunction(options.origins, {
@@ -77,8 +84,9 @@ export async function startHostedFunction(options: HostedFunctionOptions): Promi
   const servers = new Map<string, Server>();
   for (const [name, handler] of Object.entries(functions)) {
     // The framework types a request without a body as having no rawBody, which the functions allow for.
-    registerHttpFunction(name, handler as unknown as HttpFunction);
-    servers.set(name, getTestServer(name));
+    // Each start registers its functions under names of its own, as one process may start several.
+    registerHttpFunction(`${name}${started}`, handler as unknown as HttpFunction);
+    servers.set(name, getTestServer(`${name}${started}`));
   }
   const dispatch = (functionId: string, request: IncomingMessage, response: ServerResponse) => {
     const server = servers.get(functionId);
@@ -91,6 +99,7 @@ export async function startHostedFunction(options: HostedFunctionOptions): Promi
   });
   await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+
   return {
     url: `${origin}/technicianAction`,
     origin,

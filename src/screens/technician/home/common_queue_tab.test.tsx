@@ -7,6 +7,7 @@ import type { StorePort } from '../../../platform/store';
 import { CommonQueueTab } from './common_queue_tab';
 import { HomeContext, type HomeContextValue } from './home_context';
 import { initialHomeState, type HomeSession } from './home_state';
+import { SelectionStore } from './selection_store';
 import { TextStore } from './text_store';
 import { useRegisteredJobsWatch } from './use_jobs_watch';
 import { giveJobListsAViewport } from './list_viewport_for_tests';
@@ -46,6 +47,7 @@ function openQueue(answer: Readonly<Record<string, DocData>> | Error) {
     },
     queueSearch: new TextStore(),
     stickerSearch: new TextStore(),
+    stickerSelection: new SelectionStore(),
   };
   // The home screen watches the queue for its tabs; here the host does it the same way.
   function Host() {

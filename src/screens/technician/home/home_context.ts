@@ -1,6 +1,7 @@
 import { createContext, useContext, type Dispatch } from 'react';
 import type { Job, StickerPrintMode } from '../../../models/app_models';
 import type { HomeAction, HomeSession, HomeState } from './home_state';
+import type { SelectionStore } from './selection_store';
 import type { TextStore } from './text_store';
 import type { JobsWatch } from './use_jobs_watch';
 
@@ -24,6 +25,8 @@ export interface HomeContextValue {
   readonly queueSearch: TextStore;
   /** The Print Stickers search, kept the same way. */
   readonly stickerSearch: TextStore;
+  /** Ticked sticker rows by `docId`; kept across tabs and searches, emptied only by a successful print. */
+  readonly stickerSelection: SelectionStore;
   /**
    * The technician's jobs and the center's registered jobs, watched for as long as the home is
    * shown, so that a tab change shows what is already known instead of waiting for a new watch.

@@ -16,8 +16,8 @@ export interface HomeSession {
 
 /**
  * The home screen's state record; the tabs read and change it, and keep none of their own. The
- * queue and sticker search texts are the home screen's too, but held in their own `TextStore`s (see
- * `HomeContextValue`).
+ * queue and sticker search texts and the sticker selection are the home screen's too, but held in
+ * stores of their own (see `HomeContextValue`).
  */
 export interface HomeState {
   readonly session: HomeSession | null;
@@ -31,8 +31,6 @@ export interface HomeState {
   /** The job whose pick request runs; one pick at a time for the whole screen. */
   readonly pickingJobId: string | null;
   readonly technicianStatus: TechnicianStatus;
-  /** Ticked sticker rows by `docId`; kept across tabs and searches, emptied only by a successful print. */
-  readonly stickerSelection: ReadonlySet<string>;
   readonly printing: boolean;
   /** The last connection state that the printer sheet reported. */
   readonly printerConnected: boolean;
@@ -48,7 +46,6 @@ export const initialHomeState: HomeState = {
   finishedJobsLimit: FINISHED_JOBS_PAGE,
   pickingJobId: null,
   technicianStatus: TechnicianStatus.active,
-  stickerSelection: new Set(),
   printing: false,
   printerConnected: false,
   printMode: StickerPrintMode.middleware,
@@ -64,20 +61,10 @@ export type HomeAction =
   | { readonly type: 'showOlderJobs' }
   | { readonly type: 'pickStarted'; readonly docId: string }
   | { readonly type: 'pickEnded' }
-  | { readonly type: 'stickerTicked'; readonly docId: string; readonly selected: boolean }
   | { readonly type: 'printStarted' }
-  | { readonly type: 'stickersPrinted' }
   | { readonly type: 'printEnded' }
   | { readonly type: 'printerConnection'; readonly connected: boolean }
   | { readonly type: 'printMode'; readonly mode: StickerPrintMode };
-
-function withTick(selection: ReadonlySet<string>, docId: string, selected: boolean): ReadonlySet<string> {
-  if (selection.has(docId) === selected) return selection;
-  const next = new Set(selection);
-  if (selected) next.add(docId);
-  else next.delete(docId);
-  return next;
-}
 
 export function homeReducer(state: HomeState, action: HomeAction): HomeState {
   switch (action.type) {
@@ -99,14 +86,8 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
       return { ...state, pickingJobId: action.docId };
     case 'pickEnded':
       return { ...state, pickingJobId: null };
-    case 'stickerTicked': {
-      const stickerSelection = withTick(state.stickerSelection, action.docId, action.selected);
-      return stickerSelection === state.stickerSelection ? state : { ...state, stickerSelection };
-    }
     case 'printStarted':
       return { ...state, printing: true };
-    case 'stickersPrinted':
-      return { ...state, stickerSelection: new Set() };
     case 'printEnded':
       return { ...state, printing: false };
     case 'printerConnection':

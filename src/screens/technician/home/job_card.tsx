@@ -6,6 +6,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, CardActionArea, CircularProgress } from '@mui/material';
 import { styled, type Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
+import { prepareJobPage } from '../../../app/job_page_file';
 import { formatDateTime, type Job } from '../../../models/app_models';
 import { BRAND_RED, WARNING_ORANGE } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
@@ -138,7 +139,13 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
     <CardRoot data-testid="job-card" data-doc-id={job.docId}>
       <div className="card-edge" style={{ backgroundColor: statusColors(job.jobStatus).background }} />
       <div className="card-inner">
-        {onTap ? <CardActionArea onClick={() => onTap(job)}>{body}</CardActionArea> : body}
+        {onTap ? (
+          <CardActionArea onPointerDown={() => prepareJobPage(job)} onClick={() => onTap(job)}>
+            {body}
+          </CardActionArea>
+        ) : (
+          body
+        )}
         {showPickButton && <PickButton picking={picking} onPick={() => onPick?.(job)} />}
       </div>
     </CardRoot>

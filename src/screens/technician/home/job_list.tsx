@@ -63,17 +63,22 @@ export interface JobListProps<T> {
  */
 export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }: JobListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [focusedKey, setFocusedKey] = useState<string | null>(null);
-  // The rows beyond the view wait until the first frame is on screen: they only make it later.
-  const [painted, setPainted] = useState(false);
+  // Read when the rows to draw are chosen, which a scroll does: moving the focus re-renders nothing.
+  const focusedKey = useRef<string | null>(null);
+  // Rows beyond the view that are not in the page yet wait until the frame that shows a new list is
+  // on screen: they only make it later. A first list and a list changed by a search are new; the
+  // rows already drawn stay, so a delivery that changes one job redraws that one.
+  const [settledItems, setSettledItems] = useState<readonly T[] | null>(null);
+  const fresh = settledItems !== items;
+  const drawnKeys = useRef<ReadonlySet<string>>(new Set());
   useEffect(() => {
+    if (!fresh) return;
     let shown = true;
-    afterNextFrame(() => shown && setPainted(true));
+    afterNextFrame(() => shown && setSettledItems(items));
     return () => {
       shown = false;
     };
-  }, []);
-  const focusedIndex = focusedKey === null ? -1 : items.findIndex((item) => keyOf(item) === focusedKey);
+  }, [items, fresh]);
 
   const keyAt = useCallback((index: number) => {
     const item = items[index];
@@ -81,11 +86,18 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }
   }, [items, keyOf]);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const shown = defaultRangeExtractor(range);
+      const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
+      const drawn = drawnKeys.current;
+      const shown = defaultRangeExtractor(range).filter((index) => {
+        const item = items[index];
+        return !fresh || inView(index) || (item !== undefined && drawn.has(keyOf(item)));
+      });
+      const key = focusedKey.current;
+      const focusedIndex = key === null ? -1 : items.findIndex((item) => keyOf(item) === key);
       if (focusedIndex < 0 || shown.includes(focusedIndex)) return shown;
       return [...shown, focusedIndex].sort((a, b) => a - b);
     },
-    [focusedIndex],
+    [items, keyOf, fresh],
   );
   // The virtualizer's functions are read afresh on every render of this list, and none of them is
   // handed to a memoized child, so the compiler's skipping this component loses nothing.
@@ -99,7 +111,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }
     gap: GAP,
     paddingStart: PADDING_BLOCK,
     paddingEnd: PADDING_BLOCK,
-    overscan: painted ? OVERSCAN : 0,
+    overscan: OVERSCAN,
     initialRect: windowRect(),
     measureElement: observedHeight,
     // The virtualizer places the rows and sizes the track itself, so a row's measured height
@@ -111,18 +123,23 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }
     useFlushSync: false,
   });
 
+  const virtualRows = virtualizer.getVirtualItems();
+  useEffect(() => {
+    drawnKeys.current = new Set(virtualRows.map((row) => String(row.key)));
+  });
+
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const row = (event.target as Element).closest('[data-row-key]');
-    setFocusedKey(row?.getAttribute('data-row-key') ?? null);
+    focusedKey.current = row?.getAttribute('data-row-key') ?? null;
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedKey(null);
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focusedKey.current = null;
   };
 
   return (
     <Column data-testid="job-list" ref={scrollRef} onFocus={onFocus} onBlur={onBlur}>
       <Track role="list" ref={virtualizer.containerRef}>
-        {virtualizer.getVirtualItems().map((row) => {
+        {virtualRows.map((row) => {
           const item = items[row.index];
           if (item === undefined) return null;
           return (

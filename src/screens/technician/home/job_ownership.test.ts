@@ -1,5 +1,5 @@
 import { JobStatus } from '../../../models/app_models';
-import { isAssignedToJob, isAssignedToTech, normalizeTechName, technicianJobs } from './job_ownership';
+import { isAssignedToJob, isAssignedToTech, normalizeTechName, technicianJobs, technicianJobsOf } from './job_ownership';
 import { testJob } from './test_jobs';
 
 describe('normalizeTechName', () => {
@@ -63,5 +63,23 @@ describe('technicianJobs', () => {
       testJob('e', { assignedTechnicianName: 'Ravindra', jobStatus: JobStatus.INSPECTION }),
     ];
     expect(technicianJobs(jobs, 't1', 'Ravi').map((job) => job.docId)).toEqual(['a', 'd']);
+  });
+});
+
+describe('technicianJobsOf', () => {
+  const jobs = [
+    testJob('a', { assignedTechnicianId: 't1', jobStatus: JobStatus.INSPECTION }),
+    testJob('b', { assignedTechnicianId: 't2', jobStatus: JobStatus.INSPECTION }),
+    testJob('c', { assignedTechnicianId: 't1', jobStatus: JobStatus.CUSTOMER_REJECTED }),
+  ];
+
+  it('gives the same result for the same delivered list, and works it out again for another technician or list', () => {
+    const first = technicianJobsOf(jobs, 't1', 'Ravi');
+    expect(first.map((job) => job.docId)).toEqual(['a']);
+    expect(technicianJobsOf(jobs, 't1', 'Ravi')).toBe(first);
+    expect(technicianJobsOf(jobs, 't2', 'Suresh').map((job) => job.docId)).toEqual(['b']);
+    const next = [...jobs];
+    expect(technicianJobsOf(next, 't1', 'Ravi')).not.toBe(first);
+    expect(technicianJobsOf(next, 't1', 'Ravi')).toEqual(first);
   });
 });

@@ -1,16 +1,16 @@
 import BuildIcon from '@mui/icons-material/Build';
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { JobStatus, type Job } from '../../../models/app_models';
 import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
 import { JOB_CARD_HEIGHT, JobCard, jobKey } from './job_card';
 import { JobList } from './job_list';
-import { technicianJobs } from './job_ownership';
+import { technicianJobsOf } from './job_ownership';
 import { myJobsList } from './my_jobs_rules';
 import { ShowOlderButton } from './show_older_button';
-import { traceMyJobs } from './my_jobs_trace';
+import { traceMyJobs, useJobTraceSetting } from './my_jobs_trace';
 import { StatusChips } from './status_chips';
 
 /** The technician's own jobs by stage, unfinished work first. */
@@ -18,11 +18,14 @@ export function MyJobsTab() {
   const { state, session, dispatch, actions, jobs: watch } = useHome();
   const filter = state.myJobsFilter;
 
-  const ownJobs = useMemo(
-    () => (watch.phase === 'delivered' ? technicianJobs(watch.jobs, session.techId, session.techName) : null),
-    [watch, session.techId, session.techName],
+  const ownJobs = watch.phase === 'delivered' ? technicianJobsOf(watch.jobs, session.techId, session.techName) : null;
+  // Filtered and sorted once per delivery and chip, however often the home screen redraws.
+  const listed = useMemo(() => (ownJobs === null ? null : myJobsList(ownJobs, filter)), [ownJobs, filter]);
+  const traceEachJob = useJobTraceSetting();
+  useEffect(
+    () => traceMyJobs(session, watch, ownJobs?.length ?? null, filter, traceEachJob),
+    [session, watch, ownJobs, filter, traceEachJob],
   );
-  useEffect(() => traceMyJobs(session, watch, ownJobs?.length ?? null, filter), [session, watch, ownJobs, filter]);
 
   const openJob = useCallback((job: Job) => actions.openJob(job.docId), [actions]);
   const onFilter = useCallback((next: JobStatus | null) => dispatch({ type: 'myJobsFilter', filter: next }), [dispatch]);
@@ -36,9 +39,7 @@ export function MyJobsTab() {
         </Box>
       )}
       {watch.phase === 'failed' && <EmptyState icon={ErrorIcon} text={`Error: ${watch.error.message}`} />}
-      {ownJobs !== null && (
-        <MyJobsList jobs={myJobsList(ownJobs, filter)} onTap={openJob} showsFinished={filter === null || filter === JobStatus.READY} />
-      )}
+      {listed !== null && <MyJobsList jobs={listed} onTap={openJob} showsFinished={filter === null || filter === JobStatus.READY} />}
     </Box>
   );
 }
@@ -50,7 +51,7 @@ interface MyJobsListProps {
   readonly showsFinished: boolean;
 }
 
-function MyJobsList({ jobs, onTap, showsFinished }: MyJobsListProps) {
+const MyJobsList = memo(function MyJobsList({ jobs, onTap, showsFinished }: MyJobsListProps) {
   const renderCard = useCallback(
     (job: Job) => (
       <JobCard job={job} showPickButton={false} picking={false} onTap={job.jobStatus === JobStatus.DELIVERED ? undefined : onTap} />
@@ -60,4 +61,4 @@ function MyJobsList({ jobs, onTap, showsFinished }: MyJobsListProps) {
   const footer = showsFinished ? <ShowOlderButton /> : undefined;
   if (jobs.length === 0) return <EmptyState icon={BuildIcon} text="No jobs found" />;
   return <JobList items={jobs} keyOf={jobKey} estimatedHeight={JOB_CARD_HEIGHT} renderItem={renderCard} footer={footer} />;
-}
+});

@@ -1,7 +1,9 @@
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
+import { memo, type Dispatch } from 'react';
 import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useHome } from './home_context';
+import type { HomeAction } from './home_state';
 import { HOME_TABS, phoneSubtitleOf } from './home_tabs';
 import { StatRow } from './stat_row';
 import { TabContent } from './tab_content';
@@ -12,7 +14,6 @@ import { useBackToExit } from './use_back_to_exit';
 
 export function PhoneLayout() {
   const { state, session, dispatch, actions, jobs } = useHome();
-  const { tr } = useTranslation();
   useBackToExit();
   const tab = state.selectedTab;
   return (
@@ -21,25 +22,33 @@ export function PhoneLayout() {
       <TabSubtitle text={phoneSubtitleOf(tab)} />
       <StatRow watch={jobs} techId={session.techId} techName={session.techName} />
       <TabContent tab={tab} />
-      <Paper square elevation={3}>
-        <BottomNavigation
-          showLabels
-          value={tab}
-          onChange={(_event, next: number) => dispatch({ type: 'selectTab', tab: next })}
-          sx={{
-            height: 'auto',
-            minHeight: 56,
-            '& .Mui-selected, & .Mui-selected svg': { color: BRAND_RED },
-            // A long label takes a second line and the bar grows with it, rather than falling below the screen.
-            '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5, py: 0.75 },
-            '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, lineHeight: 1.25, textAlign: 'center' },
-          }}
-        >
-          {HOME_TABS.map(({ tab: value, icon: Icon, phoneLabel }) => (
-            <BottomNavigationAction key={value} value={value} label={tr(phoneLabel)} icon={<Icon />} />
-          ))}
-        </BottomNavigation>
-      </Paper>
+      <PhoneTabBar tab={tab} dispatch={dispatch} />
     </Box>
   );
 }
+
+// A delivery of jobs redraws the layout; the bar changes only with the tab or the language.
+const PhoneTabBar = memo(function PhoneTabBar({ tab, dispatch }: { readonly tab: number; readonly dispatch: Dispatch<HomeAction> }) {
+  const { tr } = useTranslation();
+  return (
+    <Paper square elevation={3}>
+      <BottomNavigation
+        showLabels
+        value={tab}
+        onChange={(_event, next: number) => dispatch({ type: 'selectTab', tab: next })}
+        sx={{
+          height: 'auto',
+          minHeight: 56,
+          '& .Mui-selected, & .Mui-selected svg': { color: BRAND_RED },
+          // A long label takes a second line and the bar grows with it, rather than falling below the screen.
+          '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5, py: 0.75 },
+          '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, lineHeight: 1.25, textAlign: 'center' },
+        }}
+      >
+        {HOME_TABS.map(({ tab: value, icon: Icon, phoneLabel }) => (
+          <BottomNavigationAction key={value} value={value} label={tr(phoneLabel)} icon={<Icon />} />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+});

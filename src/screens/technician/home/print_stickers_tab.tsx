@@ -2,28 +2,28 @@ import ErrorIcon from '@mui/icons-material/Error';
 import PrintIcon from '@mui/icons-material/Print';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StickerPrintMode, type Job } from '../../../models/app_models';
 import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
 import { JobList } from './job_list';
 import { ShowOlderButton } from './show_older_button';
-import { technicianJobs } from './job_ownership';
+import { technicianJobsOf } from './job_ownership';
 import { jobKey } from './job_card';
 import { PrintStickerJobTile, STICKER_ROW_HEIGHT } from './print_sticker_job_tile';
 import { SearchField } from './search_field';
-import { StickerHeader } from './sticker_header';
+import { useIsSelected, useSelection, type SelectionStore } from './selection_store';
+import { StickerHeader, type StickerHeaderProps } from './sticker_header';
 import { searchStickerJobs, selectedShownJobs, STICKER_STATUS_COLORS } from './sticker_rules';
 import { searchQuery } from './job_search';
 import { useTextStore } from './text_store';
 
+const NO_JOBS: readonly Job[] = [];
+
 /** The technician's own jobs, to tick and print a sticker for each. */
 export function PrintStickersTab() {
   const { session, jobs: watch } = useHome();
-  const own = useMemo(
-    () => (watch.phase === 'delivered' ? technicianJobs(watch.jobs, session.techId, session.techName) : []),
-    [watch, session.techId, session.techName],
-  );
+  const own = watch.phase === 'delivered' ? technicianJobsOf(watch.jobs, session.techId, session.techName) : NO_JOBS;
   if (watch.phase === 'waiting') {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -36,40 +36,28 @@ export function PrintStickersTab() {
   return <StickerWorkspace own={own} />;
 }
 
-/** Reads the search text: a keystroke redraws the counts and the rows, while the field stays as it is. */
+/**
+ * Reads the search text: a keystroke redraws the counts and the rows, while the field stays as it
+ * is. A tick redraws neither this nor the list: only its row and the counts read the selection.
+ */
 function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
-  const { state, dispatch, actions, stickerSearch } = useHome();
+  const { state, dispatch, actions, stickerSearch, stickerSelection } = useHome();
   const query = searchQuery(useTextStore(stickerSearch));
   const shown = useMemo(() => searchStickerJobs(own, query), [own, query]);
-  const selected = useMemo(() => selectedShownJobs(shown, state.stickerSelection), [shown, state.stickerSelection]);
   const { printMode } = state;
-  const onTick = useCallback(
-    (job: Job, ticked: boolean) => dispatch({ type: 'stickerTicked', docId: job.docId, selected: ticked }),
-    [dispatch],
-  );
-  const selection = state.stickerSelection;
-  const renderRow = useCallback(
-    (job: Job) => (
-      <PrintStickerJobTile
-        job={job}
-        selected={selection.has(job.docId)}
-        onChange={onTick}
-        statusColor={STICKER_STATUS_COLORS[job.jobStatus]}
-      />
-    ),
-    [selection, onTick],
-  );
+  const renderRow = useCallback((job: Job) => <StickerRow job={job} selection={stickerSelection} />, [stickerSelection]);
   const onMode = useCallback((mode: StickerPrintMode) => dispatch({ type: 'printMode', mode }), [dispatch]);
+  const onPrint = useCallback((selected: readonly Job[]) => actions.printSelectedStickers(selected, printMode), [actions, printMode]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <StickerHeader
+      <SelectionHeader
+        selection={stickerSelection}
+        shown={shown}
         query={query}
-        selectedCount={selected.length}
-        shownCount={shown.length}
         ownCount={own.length}
         printing={state.printing}
-        onPrint={() => actions.printSelectedStickers(selected, printMode)}
+        onPrint={onPrint}
         mode={printMode}
         onMode={onMode}
         offerConnect={printMode === StickerPrintMode.middleware && !state.printerConnected}
@@ -91,3 +79,28 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
     </Box>
   );
 }
+
+interface SelectionHeaderProps extends Omit<StickerHeaderProps, 'selectedCount' | 'shownCount' | 'onPrint'> {
+  readonly selection: SelectionStore;
+  readonly shown: readonly Job[];
+  readonly onPrint: (selected: readonly Job[]) => void;
+}
+
+/** The counts and the print button, which follow every tick. */
+function SelectionHeader({ selection, shown, onPrint, ...header }: SelectionHeaderProps) {
+  const ticked = useSelection(selection);
+  const selected = useMemo(() => selectedShownJobs(shown, ticked), [shown, ticked]);
+  return <StickerHeader {...header} selectedCount={selected.length} shownCount={shown.length} onPrint={() => onPrint(selected)} />;
+}
+
+const StickerRow = memo(function StickerRow({ job, selection }: { readonly job: Job; readonly selection: SelectionStore }) {
+  const onChange = useCallback((tickedJob: Job, ticked: boolean) => selection.set(tickedJob.docId, ticked), [selection]);
+  return (
+    <PrintStickerJobTile
+      job={job}
+      selected={useIsSelected(selection, job.docId)}
+      onChange={onChange}
+      statusColor={STICKER_STATUS_COLORS[job.jobStatus]}
+    />
+  );
+});

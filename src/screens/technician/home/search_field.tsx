@@ -1,6 +1,7 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { IconButton, InputAdornment, TextField, type InputBaseComponentProps } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 import { useTextIsEmpty, type TextStore } from './text_store';
 
@@ -9,6 +10,30 @@ const FIELD_STYLE = { mx: 2, my: 1, bgcolor: '#FFFFFF', flexShrink: 0 } as const
 // A search is one line: Enter adds nothing, and a pasted line break becomes a blank.
 function refuseEnter(event: KeyboardEvent) {
   if (event.key === 'Enter') event.preventDefault();
+}
+
+/**
+ * Where the browser sizes a text area to its text by itself, the field grows by style alone. The
+ * measuring text area of the others reads the layout on every render and keystroke.
+ */
+const GROWS_BY_ITSELF = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+const LINE = '1.4375em';
+
+// Doubled, to stand above the one-line input's own height, which the field hands down to it.
+const SelfSizingTextarea = styled('textarea')({
+  '&&': {
+    fieldSizing: 'content',
+    resize: 'none',
+    height: 'auto',
+    minHeight: LINE,
+    maxHeight: `calc(3 * ${LINE})`,
+    overflowY: 'auto',
+  },
+});
+
+function GrowingTextarea({ type: _type, ...props }: InputBaseComponentProps) {
+  return <SelfSizingTextarea {...props} rows={1} />;
 }
 
 const searchAdornment = (
@@ -28,8 +53,8 @@ interface SearchFieldProps {
 /**
  * The input keeps its own text and only reports it to the store, so a keystroke re-renders none of
  * the field; it stays mounted, and focused, while the list follows. It starts from the stored text
- * when the tab is shown again. It is a text area only so that a long hint wraps on a narrow screen,
- * or in a long translation, instead of being cut.
+ * when the tab is shown again. It is a text area of up to three lines only so that a long hint
+ * wraps on a narrow screen, or in a long translation, instead of being cut.
  */
 export const SearchField = memo(function SearchField({ search, placeholder, label, testId }: SearchFieldProps) {
   const inputRef = useRef<HTMLTextAreaElement>(null);
@@ -53,8 +78,8 @@ export const SearchField = memo(function SearchField({ search, placeholder, labe
   return (
     <TextField
       size="small"
-      multiline
-      maxRows={3}
+      multiline={!GROWS_BY_ITSELF}
+      maxRows={GROWS_BY_ITSELF ? undefined : 3}
       onKeyDown={refuseEnter}
       defaultValue={search.get()}
       inputRef={inputRef}
@@ -63,7 +88,11 @@ export const SearchField = memo(function SearchField({ search, placeholder, labe
       sx={FIELD_STYLE}
       slotProps={{
         htmlInput: { 'aria-label': label, 'data-testid': testId },
-        input: { startAdornment: searchAdornment, endAdornment: <ClearButton search={search} onClear={clear} /> },
+        input: {
+          startAdornment: searchAdornment,
+          endAdornment: <ClearButton search={search} onClear={clear} />,
+          inputComponent: GROWS_BY_ITSELF ? GrowingTextarea : undefined,
+        },
       }}
     />
   );

@@ -6,7 +6,7 @@ import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
 import { JobStatus } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
-import { technicianJobs } from './job_ownership';
+import { technicianJobsOf } from './job_ownership';
 import type { JobsWatch } from './use_jobs_watch';
 
 const ROW_HEIGHT = 92;
@@ -21,7 +21,7 @@ interface StatRowProps {
 export const StatRow = memo(function StatRow({ watch, techId, techName }: StatRowProps) {
   const { tr } = useTranslation();
   if (watch.phase !== 'delivered') return <Box sx={{ height: ROW_HEIGHT }} />;
-  const own = technicianJobs(watch.jobs, techId, techName);
+  const own = technicianJobsOf(watch.jobs, techId, techName);
   const active = own.filter((job) => job.jobStatus !== JobStatus.DELIVERED).length;
   const ready = own.filter((job) => job.jobStatus === JobStatus.READY).length;
   return (

@@ -2,7 +2,7 @@ import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import PrintIcon from '@mui/icons-material/Print';
 import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StickerPrintMode } from '../../../models/app_models';
 import { BRAND_RED } from '../../../theme';
 import { HomePrinterSheet } from './home_printer_sheet';
@@ -53,6 +53,15 @@ export function StickerHeader(props: StickerHeaderProps) {
           </Button>
         )}
       </Box>
+      <PrintPath mode={mode} onMode={onMode} offerConnect={offerConnect} />
+    </Box>
+  );
+}
+
+/** Drawn again only when the mode or the printer changes, not with every tick of a row. */
+const PrintPath = memo(function PrintPath({ mode, onMode, offerConnect }: Pick<StickerHeaderProps, 'mode' | 'onMode' | 'offerConnect'>) {
+  return (
+    <>
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -72,9 +81,9 @@ export function StickerHeader(props: StickerHeaderProps) {
         </ToggleButton>
       </ToggleButtonGroup>
       {offerConnect && <ConnectPrinterButton />}
-    </Box>
+    </>
   );
-}
+});
 
 function ConnectPrinterButton() {
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -1,9 +1,9 @@
-import { Box } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { keyframes, styled } from '@mui/material/styles';
+import { Activity, memo, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 
 const SWITCH_MS = 300;
 
+// Opacity and transform only, so that the compositor runs the frames without style, layout or paint.
 const enter = keyframes`
   from { opacity: 0; transform: translateX(2%); }
   to { opacity: 1; transform: none; }
@@ -13,22 +13,57 @@ const leave = keyframes`
   to { opacity: 0; }
 `;
 
-interface Shown {
+// Styled once, states by class: a switch changes a class name, not a style sheet.
+const Frame = styled('div')({
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+});
+
+const Pane = styled('div')({
+  position: 'relative',
+  zIndex: 1,
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  // What happens inside a pane never lays out or repaints the frame around it.
+  contain: 'layout paint',
+  animation: `${enter} ${SWITCH_MS}ms ease-out both`,
+  '&.tab-leaving': {
+    position: 'absolute',
+    inset: 0,
+    zIndex: 0,
+    pointerEvents: 'none',
+    animation: `${leave} ${SWITCH_MS}ms ease-out both`,
+  },
+});
+
+export interface TabSwitcherProps {
   readonly tab: number;
-  readonly content: ReactNode;
+  readonly tabs: readonly number[];
+  readonly contentOf: (tab: number) => ReactNode;
 }
 
 /**
  * Shows the selected tab's content; on a change the new content fades and slides in while the old
- * one fades out above it. The leaving content keeps its key, so it stays the same instance until it
- * has gone.
+ * one fades out above it. A tab once shown stays mounted while hidden, so that showing it again
+ * finds its list already built, and the switch renders in a transition: the caller's tab bar
+ * highlights the new tab at once. A hidden pane is not displayed, and displaying it again starts
+ * its entry animation afresh.
  */
-export function TabSwitcher({ tab, children }: { readonly tab: number; readonly children: ReactNode }) {
-  const [leaving, setLeaving] = useState<Shown | null>(null);
-  const [last, setLast] = useState<Shown>({ tab, content: children });
-  if (last.tab !== tab) {
+export const TabSwitcher = memo(function TabSwitcher({ tab, tabs, contentOf }: TabSwitcherProps) {
+  const shown = useDeferredValue(tab);
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  if (!mounted.has(shown)) setMounted(new Set([...mounted, shown]));
+  const [last, setLast] = useState(shown);
+  const [leaving, setLeaving] = useState<number | null>(null);
+  if (last !== shown) {
+    setLast(shown);
     setLeaving(last);
-    setLast({ tab, content: children });
   }
 
   useEffect(() => {
@@ -37,30 +72,25 @@ export function TabSwitcher({ tab, children }: { readonly tab: number; readonly 
     return () => clearTimeout(timer);
   }, [leaving]);
 
-  const pane = (shown: Shown, isLeaving: boolean) => (
-    <Box
-      key={shown.tab}
-      data-testid={isLeaving ? undefined : `tab-content-${shown.tab}`}
-      aria-hidden={isLeaving || undefined}
-      sx={{
-        position: isLeaving ? 'absolute' : 'relative',
-        inset: isLeaving ? 0 : undefined,
-        pointerEvents: isLeaving ? 'none' : undefined,
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        animation: `${isLeaving ? leave : enter} ${SWITCH_MS}ms ease-out both`,
-      }}
-    >
-      {shown.content}
-    </Box>
-  );
-
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      {leaving !== null && leaving.tab !== tab && pane(leaving, true)}
-      {pane({ tab, content: children }, false)}
-    </Box>
+    <Frame>
+      {tabs
+        .filter((candidate) => mounted.has(candidate))
+        .map((candidate) => {
+          const isShown = candidate === shown;
+          const isLeaving = !isShown && candidate === leaving;
+          return (
+            <Activity key={candidate} mode={isShown || isLeaving ? 'visible' : 'hidden'}>
+              <Pane
+                className={isLeaving ? 'tab-leaving' : undefined}
+                data-testid={isShown ? `tab-content-${candidate}` : undefined}
+                aria-hidden={isLeaving || undefined}
+              >
+                {contentOf(candidate)}
+              </Pane>
+            </Activity>
+          );
+        })}
+    </Frame>
   );
-}
+});

@@ -5,6 +5,7 @@ import { HomeContext, type HomeContextValue } from './home_context';
 import { useHomeLayout } from './home_layout';
 import { homeReducer, initialHomeState } from './home_state';
 import { PhoneLayout } from './phone_layout';
+import { SelectionStore } from './selection_store';
 import { TextStore } from './text_store';
 import { TabletLayout } from './tablet_layout';
 import { useHomeActions } from './use_home_actions';
@@ -17,8 +18,9 @@ export function TechHomeScreen() {
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
   const [queueSearch] = useState(() => new TextStore());
   const [stickerSearch] = useState(() => new TextStore());
+  const [stickerSelection] = useState(() => new SelectionStore());
   const layout = useHomeLayout();
-  const actions = useHomeActions(state.session, layout === 'desktop', dispatch);
+  const actions = useHomeActions(state.session, layout === 'desktop', dispatch, stickerSelection);
   useNotificationTaps(dispatch);
   useSessionRestore(dispatch);
   useTechnicianStatusWatch(state.session, dispatch);
@@ -30,8 +32,8 @@ export function TechHomeScreen() {
     () =>
       session === null
         ? null
-        : { state, session, dispatch, actions, queueSearch, stickerSearch, jobs, queueJobs },
-    [state, session, actions, queueSearch, stickerSearch, jobs, queueJobs],
+        : { state, session, dispatch, actions, queueSearch, stickerSearch, stickerSelection, jobs, queueJobs },
+    [state, session, actions, queueSearch, stickerSearch, stickerSelection, jobs, queueJobs],
   );
 
   if (state.loading || context === null) return <SessionLoadingView />;

@@ -14,12 +14,14 @@ import { failureText } from './failure_text';
 import type { HomeActions } from './home_context';
 import { MY_JOBS_TAB, type HomeAction, type HomeSession } from './home_state';
 import { isAssignedToJob } from './job_ownership';
+import type { SelectionStore } from './selection_store';
 import { useStickerPrinting } from './use_sticker_printing';
 
 export function useHomeActions(
   session: HomeSession | null,
   isDesktop: boolean,
   dispatch: Dispatch<HomeAction>,
+  stickerSelection: SelectionStore,
 ): HomeActions {
   const navigate = useStableNavigate();
   const isShown = useShown();
@@ -27,7 +29,7 @@ export function useHomeActions(
   const { tr } = useTranslation();
   // Set before the request and cleared after it, so a second press in the same moment sends nothing.
   const pickRunning = useRef(false);
-  const printSelectedStickers = useStickerPrinting(session, dispatch, isShown);
+  const printSelectedStickers = useStickerPrinting(session, dispatch, stickerSelection, isShown);
 
   return useMemo<HomeActions>(() => {
     const openJob = (docId: string) => {

@@ -7,6 +7,7 @@ import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { failureText } from './failure_text';
 import type { HomeAction, HomeSession } from './home_state';
+import type { SelectionStore } from './selection_store';
 import { printedMessage, stickerJobMap } from './sticker_rules';
 
 /**
@@ -17,6 +18,7 @@ import { printedMessage, stickerJobMap } from './sticker_rules';
 export function useStickerPrinting(
   session: HomeSession | null,
   dispatch: Dispatch<HomeAction>,
+  selection: SelectionStore,
   isShown: () => boolean,
 ): (jobs: readonly Job[], mode: StickerPrintMode) => void {
   const messages = useMessageBar();
@@ -34,7 +36,7 @@ export function useStickerPrinting(
         .then(
           () => {
             if (!isShown()) return;
-            dispatch({ type: 'stickersPrinted' });
+            selection.clear();
             messages.show({ text: printedMessage(jobs.length, mode), color: SUCCESS_GREEN, durationMs: 3_000 });
           },
           (error: unknown) => {
@@ -47,6 +49,6 @@ export function useStickerPrinting(
           if (isShown()) dispatch({ type: 'printEnded' });
         });
     },
-    [session, dispatch, isShown, messages],
+    [session, dispatch, selection, isShown, messages],
   );
 }

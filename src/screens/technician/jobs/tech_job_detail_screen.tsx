@@ -1,9 +1,12 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { useEffect, useReducer, useRef } from 'react';
+import { AppBar, Box, CircularProgress, Stack, Toolbar, Typography } from '@mui/material';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { pressedJob } from '../../../app/job_page_file';
+import type { Job } from '../../../models/app_models';
 import { PAGE_BACKGROUND } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useShown } from '../../../util/use_shown';
 import { initialJobDetailState, jobDetailReducer } from './job_detail_state';
+import { JobCard } from './job_card';
 import { JobDetailBody } from './job_detail_body';
 import { useJobActions } from './use_job_actions';
 import { useJobDraft } from './use_job_draft';
@@ -37,7 +40,15 @@ export function TechJobDetailScreen({ jobId, embedded }: TechJobDetailScreenProp
   });
   useJobDraft({ jobId, state, dispatch, isShown });
   const actions = useJobActions({ jobId, embedded, state, dispatch, isShown });
-  const body = <JobDetailBody state={state} dispatch={dispatch} actions={actions} />;
+  // The record of the card that opened this page, until the page's own watch has delivered.
+  const [known] = useState(() => (embedded ? null : pressedJob(jobId)));
+  const header = state.isLoading ? known : null;
+  const body =
+    header === null ? (
+      <JobDetailBody state={state} dispatch={dispatch} actions={actions} />
+    ) : (
+      <KnownJobHeader job={header} />
+    );
 
   if (embedded) {
     return (
@@ -51,11 +62,23 @@ export function TechJobDetailScreen({ jobId, embedded }: TechJobDetailScreenProp
       <AppBar position="sticky">
         <Toolbar>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
-            {state.job?.jobId ?? tr('Job Detail')}
+            {state.job?.jobId ?? header?.jobId ?? tr('Job Detail')}
           </Typography>
         </Toolbar>
       </AppBar>
       {body}
     </Box>
+  );
+}
+
+/** The job as the list showed it, with the progress of the page's own load below. */
+function KnownJobHeader({ job }: { readonly job: Job }) {
+  return (
+    <Stack spacing={2} sx={{ p: 2, width: '100%', maxWidth: 880, mx: 'auto', boxSizing: 'border-box', alignItems: 'stretch' }}>
+      <JobCard job={job} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+        <CircularProgress aria-label="Loading job" />
+      </Box>
+    </Stack>
   );
 }

@@ -1,0 +1,45 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+/**
+ * The ticked sticker rows, by job `docId`. The home screen keeps them here rather than in its state
+ * record, so that a tick re-renders the one row and the counts that read it, not every tab.
+ */
+export class SelectionStore {
+  private selection: ReadonlySet<string> = new Set();
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): ReadonlySet<string> => this.selection;
+
+  readonly set = (docId: string, selected: boolean): void => {
+    if (this.selection.has(docId) === selected) return;
+    const next = new Set(this.selection);
+    if (selected) next.add(docId);
+    else next.delete(docId);
+    this.replace(next);
+  };
+
+  /** Every tick goes, of shown jobs and of jobs that left the list alike. */
+  readonly clear = (): void => {
+    if (this.selection.size > 0) this.replace(new Set());
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private replace(next: ReadonlySet<string>): void {
+    this.selection = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function useSelection(store: SelectionStore): ReadonlySet<string> {
+  return useSyncExternalStore(store.subscribe, store.get);
+}
+
+/** Whether one job is ticked; the caller re-renders only when that changes. */
+export function useIsSelected(store: SelectionStore, docId: string): boolean {
+  const isSelected = useCallback(() => store.get().has(docId), [store, docId]);
+  return useSyncExternalStore(store.subscribe, isSelected);
+}
