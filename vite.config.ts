@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress_plugin.ts';
+import { quietWorkerBuild } from './scripts/quiet_worker_build.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -36,6 +37,7 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        buildPlugins: { vite: [quietWorkerBuild()] },
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
@@ -44,7 +46,8 @@ export default defineConfig({
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { port: 5173 },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1200 },
+  // No source maps: the server would hand the app's whole source to anyone who asks.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1200 },
   test: {
     globals: true,
     projects: [
@@ -56,6 +59,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: [...configDefaults.exclude, EMULATOR_TESTS],
           setupFiles: ['src/test_setup.ts'],
+          // Screen tests type and click as a technician would; alongside the other two projects
+          // on a busy machine a few of them take longer than the default 5 seconds.
+          testTimeout: 15_000,
         },
       },
       {
@@ -63,7 +69,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...configDefaults.exclude, EMULATOR_TESTS],
           testTimeout: 30_000,
         },

@@ -82,6 +82,25 @@ test('three ticked jobs print their stickers, in order, on the printer granted t
   await printer.detach();
 });
 
+test('with "Add QR code to stickers" on, each sticker ends with the QR commands of its job link', async ({ browser, page }) => {
+  const { tab, printer } = await connectedTab(browser, page);
+  await tab.home.printerButton.click();
+  await tab.sheet.getByRole('switch', { name: 'Add QR code to stickers' }).check();
+  await tab.sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(tab.sheet).toBeHidden();
+  const before = printer.pieces.length;
+  const stickers = await expectedStickers(STICKER_JOBS, new URL(page.url()).origin);
+
+  await tab.printJobs(STICKER_JOBS);
+
+  await expect(tab.home.message('Sent 3 sticker(s) to middleware printer')).toBeVisible();
+  expect(printer.pieces.slice(before).flat()).toEqual(stickers.flat());
+  // GS ( k, function 81: print the stored symbol, once a sticker.
+  const printSymbol = [0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30].join();
+  expect(stickers.every((sticker) => sticker.join().includes(printSymbol))).toBe(true);
+  await printer.detach();
+});
+
 test('a sticker the printer refuses ends the run with the failure message', async ({ browser, page }) => {
   const { tab, printer } = await connectedTab(browser, page);
   const [first] = await expectedStickers(STICKER_JOBS);
@@ -89,9 +108,12 @@ test('a sticker the printer refuses ends the run with the failure message', asyn
 
   await tab.printJobs(STICKER_JOBS);
 
-  await expect(tab.home.message(PRINT_FAILED)).toBeVisible();
+  await expect(tab.home.message(`${PRINT_FAILED} · Printed 1 of 3; the rest are still ticked`)).toBeVisible();
   expect(printer.pieces).toEqual([ESC_INIT, first]);
   expect(printer.arrivedCount).toBe(3);
+  // The printer that refused is no longer shown as ready; the two stickers not printed stay ticked.
+  await expect(tab.home.printerButton).toHaveAttribute('data-connected', 'false');
+  await expect(tab.home.stickersSelected).toHaveText('Selected: 2/7');
   await printer.detach();
 });
 
@@ -119,6 +141,11 @@ test('after a reload the sheet reconnects to the remembered printer', async ({ b
 
   await expect(tab.sheet.getByText('Ready: RPP02N')).toBeVisible();
   await expect(tab.sheet.getByRole('button', { name: 'Disconnect' })).toBeVisible();
-  expect(printer.pieces).toEqual([ESC_INIT, ESC_INIT]);
+  // The sheet's ESC @, and the one of home's own reconnect at start when it came after the restore.
+  expect(printer.pieces.length).toBeGreaterThanOrEqual(2);
+  expect(printer.pieces.every((piece) => piece.join() === ESC_INIT.join())).toBe(true);
+  // The list names the printer once, by the name remembered for it, not by the browser's id twice.
+  await expect(tab.sheet.getByTestId('printer-entry')).toHaveCount(1);
+  await expect(tab.sheet.getByTestId('printer-entry').getByText('RPP02N', { exact: true })).toBeVisible();
   await printer.detach();
 });

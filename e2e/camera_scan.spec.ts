@@ -3,6 +3,7 @@ import { chromiumPath, E2E_PORT } from '../playwright.config';
 import { blankRaster, qrRaster } from '../src/platform/testing/qr_raster';
 import { SignInPage } from './pages/sign_in_page';
 import { resetBackend } from './support/backend';
+import { policyViolations } from './support/policy_violations';
 import { cameraTrackStates, FAKE_CAMERA_ARGS, recordCameraStreams, refuseCamera, showOnFakeCamera } from './support/fake_camera';
 
 const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -34,7 +35,8 @@ test.beforeEach(async ({ page }) => {
 test.describe('a camera over the center QR code', () => {
   useCameraShowing(`http://127.0.0.1:${E2E_PORT}/select?sc=sc001`);
 
-  test('scanning locks the center, lists its technicians, stops the camera and signs in', async ({ page }) => {
+  test('scanning locks the center, lists its technicians, stops the camera and signs in', async ({ page, context }) => {
+    const refused = policyViolations(context);
     const wasmTypes: (string | undefined)[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith('.wasm')) wasmTypes.push(response.headers()['content-type']);
@@ -54,6 +56,7 @@ test.describe('a camera over the center QR code', () => {
 
     await signIn.technicianCard('Ravi Kumar').click();
     await expect(page).toHaveURL(/\/home$/);
+    expect(refused, 'what the page policy refused').toEqual([]);
   });
 
   test('with the camera refused, the drawn viewfinder says why and paste still works', async ({ page, context }) => {

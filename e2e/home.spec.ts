@@ -82,7 +82,7 @@ test.describe('layouts', () => {
     await expect(page.getByTestId('detail-pane')).toHaveText('Select a task to view specifications');
 
     // At this width any queue card opens in the pane, assigned or not.
-    await home.card('job-003').getByText('SC001-J1003').click();
+    await home.card('job-003').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('detail-pane')).not.toContainText('Select a task to view specifications');
     await page.screenshot({ path: '/tmp/home-desktop.png' });
@@ -97,9 +97,9 @@ test.describe('layouts', () => {
     await home.open('desktop');
     const pane = page.getByTestId('detail-pane');
 
-    await home.card('job-003').getByText('SC001-J1003').click();
+    await home.card('job-003').click();
     await expect(pane).toContainText('SC001-J1003');
-    await home.card('job-004').getByText('SC001-J1004').click();
+    await home.card('job-004').click();
     await expect(pane).toContainText('SC001-J1004');
     await expect(pane).not.toContainText('SC001-J1003');
     expect(centerChecks).toHaveLength(1);
@@ -150,6 +150,31 @@ test.describe('My Jobs', () => {
     await expect.poll(() => home.cardDocIds()).toEqual(['job-010']);
   });
 
+  test('the search above the chips narrows his jobs with the chip, and its text stays across tabs', async ({ page }) => {
+    const home = await HomePage.signIn(page, RAVI);
+    await home.open('phone');
+    await home.selectTab('phone', 'myJobs');
+    await expect.poll(() => home.cardDocIds()).toEqual(RAVI_JOBS);
+    const search = page.getByTestId('my-jobs-search');
+    const chips = page.getByRole('toolbar', { name: 'Status filter' });
+    // Above the chips, as the queue's field stands above its list.
+    expect((await search.boundingBox())?.y ?? Infinity).toBeLessThan((await chips.boundingBox())?.y ?? 0);
+
+    const jobId = (await home.card('job-010').getByTestId('job-id').textContent()) ?? '';
+    await search.pressSequentially(jobId.toLowerCase());
+    await expect.poll(() => home.cardDocIds()).toEqual(['job-010']);
+    await home.chip('Ready').click();
+    await expect(home.emptyState).toHaveText('No jobs found');
+    await home.chip('Ready').click();
+
+    await home.selectTab('phone', 'queue');
+    await home.selectTab('phone', 'myJobs');
+    await expect(page.getByTestId('my-jobs-search')).toHaveValue(jobId.toLowerCase());
+    await expect.poll(() => home.cardDocIds()).toEqual(['job-010']);
+    await home.tabContent(1).getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => home.cardDocIds()).toEqual(RAVI_JOBS);
+  });
+
   test('a picked job lands in My Jobs once the watch delivers it, ahead of finished work', async ({ page }) => {
     const docId = await registerJob('Hilti');
     const home = await HomePage.signIn(page, PRIYA);
@@ -175,7 +200,7 @@ test.describe('My Jobs', () => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');
     await home.selectTab('phone', 'myJobs');
-    await home.card('job-010').getByText('SC001-J1010').click();
+    await home.card('job-010').click();
     await expect(page).toHaveURL(/\/job\/job-010$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
@@ -234,7 +259,7 @@ test.describe('common queue', () => {
   test('on a phone an unassigned queue card does not open', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');
-    await home.card('job-002').getByText('SC001-J1002').click();
+    await home.card('job-002').click();
     await expect(page.getByText('This job is not assigned to you yet')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
   });

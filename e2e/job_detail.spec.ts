@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { HomePage, WIDTHS } from './pages/home_page';
 import { JobDetailPage } from './pages/job_detail_page';
 import { ownerCommand, resetBackend } from './support/backend';
+import { policyViolations } from './support/policy_violations';
 
 const RAVI = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const ORANGE = 'rgb(230, 81, 0)';
@@ -57,6 +58,7 @@ test.beforeEach(async () => {
 });
 
 test('a job from the queue to delivery, with the owner acting in between', async ({ page, context }) => {
+  const refused = policyViolations(context);
   test.setTimeout(120_000);
   const docId = await registerJob();
   const home = await pick(page, docId);
@@ -187,6 +189,11 @@ test('a job from the queue to delivery, with the owner acting in between', async
   await invoice.waitForLoadState();
   expect(new URL(invoice.url()).searchParams.get('jobId')).toBe(await job.jobCard.getByTestId('job-card-id').textContent());
   await expect(invoice.locator('tr.total')).toContainText(total ?? 'no total');
+  // The page allows no inline script: its Print button works from a script file of its own.
+  await invoice.evaluate(() => (window.print = () => (document.body.dataset.printed = 'yes')));
+  await invoice.getByRole('button', { name: 'Print' }).click();
+  await expect(invoice.locator('body')).toHaveAttribute('data-printed', 'yes');
+  expect(refused, 'what the page policy refused').toEqual([]);
   await shoot(page, 'delivered');
 });
 

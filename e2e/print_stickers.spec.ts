@@ -30,6 +30,10 @@ test('system print: three ticked jobs go to the print dialog as one document, an
   await expect(page.getByRole('button', { name: 'Connect a Bluetooth printer' })).toHaveCount(0);
   for (const jobId of TICKED) await home.stickerTick(jobId).check();
   await expect(home.stickersSelected).toHaveText('Selected: 3/7');
+  // The chip shows the status as a technician reads it, on one line.
+  const chip = page.locator('[data-testid="sticker-row"][data-doc-id="job-013"] [data-testid="sticker-status"]');
+  await expect(chip).toHaveText('ESTIMATION SENT');
+  expect((await chip.boundingBox())?.height ?? Infinity).toBeLessThan(30);
   await page.screenshot({ path: '/tmp/print-stickers-phone.png' });
 
   await home.printSelected.click();
@@ -39,6 +43,25 @@ test('system print: three ticked jobs go to the print dialog as one document, an
   for (const jobId of TICKED) expect(printed[0]).toContain(jobId);
   for (const jobId of TICKED) await expect(home.stickerTick(jobId)).not.toBeChecked();
   await expect(home.printSelected).toHaveCount(0);
+});
+
+test('at desktop width the sidebar reaches Print Stickers: three stickers go to the print dialog', async ({ page }) => {
+  const home = await HomePage.signIn(page, RAVI);
+  await home.open('desktop');
+  const item = page.getByTestId('sidebar').getByRole('button', { name: 'PRINT STICKERS', exact: true });
+  await expect(item).toBeVisible();
+  await home.selectTab('desktop', 'print');
+  await expect(item).toHaveAttribute('aria-current', 'page');
+  await expect(home.stickerRows).toHaveCount(7);
+
+  await home.printMode('System').click();
+  for (const jobId of TICKED) await home.stickerTick(jobId).check();
+  await home.printSelected.click();
+
+  await expect(home.message('Sent 3 sticker(s) to system print')).toBeVisible();
+  const printed = await page.evaluate(() => (window as Window & { printedLabels?: string[] }).printedLabels ?? []);
+  expect(printed).toHaveLength(1);
+  for (const jobId of TICKED) expect(printed[0]).toContain(jobId);
 });
 
 test('the search narrows the rows and the counts while typing, at every width', async ({ page }) => {

@@ -4,6 +4,7 @@ import { HomePage, type SeededTechnician } from './pages/home_page';
 import { SignInPage } from './pages/sign_in_page';
 import { centerTokens, jobIds, ownerCommand, resetBackend } from './support/backend';
 import { shownNotices, WorkerPush, workerReady } from './support/worker_push';
+import { policyViolations } from './support/policy_violations';
 
 const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
@@ -79,6 +80,7 @@ test('a message that reaches the open app over its socket and from the worker sh
 });
 
 test('a push while no window of the app is open is shown by the worker', async ({ context, page }) => {
+  const refused = policyViolations(context);
   const push = await WorkerPush.attach(context, ORIGIN);
   const docId = await ravisJobIn('ESTIMATION_SENT');
   const home = await HomePage.signIn(page, RAVI);
@@ -96,6 +98,7 @@ test('a push while no window of the app is open is shown by the worker', async (
   await expect.poll(() => shownNotices(again)).toEqual([
     { title: 'Estimation approved', body: 'Start the repair', data: { kind: 'push', message } },
   ]);
+  expect(refused, 'what the page policy refused').toEqual([]);
 });
 
 test('a clicked push notice that launches the app opens its job', async ({ page }) => {

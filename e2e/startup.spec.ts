@@ -3,6 +3,7 @@ import { extname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { HomePage, type SeededTechnician } from './pages/home_page';
 import { resetBackend } from './support/backend';
+import { policyViolations } from './support/policy_violations';
 
 const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const UNCONFIGURED_HOSTED_BUILD = 'dist-firebase';
@@ -28,6 +29,7 @@ test('the loading view gives way to the sign-in route', async ({ page }) => {
 });
 
 test('once its worker is installed the app starts without the network, and the shell never stands in for the invoice', async ({ context, page }) => {
+  const refused = policyViolations(context);
   await page.goto('/');
   await expect(page).toHaveURL(/\/select$/);
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
@@ -37,6 +39,7 @@ test('once its worker is installed the app starts without the network, and the s
   await expect(page.getByRole('button', { name: 'Service Center Technician logo' })).toBeVisible();
   await expect(page.goto('/invoice.html?centerId=SC001&jobId=job-001')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
   await context.setOffline(false);
+  expect(refused, 'what the page policy refused').toEqual([]);
 });
 
 test.describe('before any script has run', () => {

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import ts from 'typescript';
 import type { StickerJobMap } from '../src/services/sticker_job_map';
 import { buildLabelDocument } from '../src/services/sticker_label';
+import { pdfPageRaster, readQrCodes } from './support/label_raster';
 
 /** 50 × 25 mm in PDF points. */
 const PAGE_WIDTH_PT = (50 / 25.4) * 72;
@@ -61,7 +62,7 @@ function pageText(pdf: string, page: number): string {
 }
 
 test('three stickers print as three 50 × 25 mm pages, each with its own texts', async ({ page }, testInfo) => {
-  const pdf = await printToPdf(page, buildLabelDocument(THREE_JOBS, 'SC001', 'Main Road Service Center'), testInfo.outputPath('labels.pdf'));
+  const pdf = await printToPdf(page, await buildLabelDocument(THREE_JOBS, 'SC001', 'Main Road Service Center'), testInfo.outputPath('labels.pdf'));
 
   expectLabelPages(pdf, 3);
   const expected = [
@@ -79,7 +80,7 @@ test('three stickers print as three 50 × 25 mm pages, each with its own texts',
 
 test('center names in every script are shaped with their Noto font', async ({ page }, testInfo) => {
   const maps = CENTER_NAMES.map(({ name }, index) => ({ jobId: `TPL-${index}`, serviceCenterName: name, brandName: 'Bosch' }));
-  const pdf = await printToPdf(page, buildLabelDocument(maps, 'SC001', null), testInfo.outputPath('scripts.pdf'));
+  const pdf = await printToPdf(page, await buildLabelDocument(maps, 'SC001', null), testInfo.outputPath('scripts.pdf'));
 
   expectLabelPages(pdf, CENTER_NAMES.length);
   // Text extraction splits Indic clusters, so the embedded fonts tell whether the browser shaped them.
@@ -91,7 +92,7 @@ test('center names in every script are shaped with their Noto font', async ({ pa
 
 test('the label keeps the company line at its foot and the texts above it, even with two-line names', async ({ page }) => {
   const longName = 'Shivaji Nagar Power Tools Repair and Service Center';
-  await page.setContent(buildLabelDocument([{ jobId: 'TPL-2024-0000-ABCDE-FGHIJKLMNOP', brandName: 'Bosch' }], 'SC001', longName));
+  await page.setContent(await buildLabelDocument([{ jobId: 'TPL-2024-0000-ABCDE-FGHIJKLMNOP', brandName: 'Bosch' }], 'SC001', longName));
   const box = await page.evaluate(() => {
     const mm = (px: number) => (px * 25.4) / 96;
     const rect = (selector: string) => document.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect();
@@ -110,6 +111,52 @@ test('the label keeps the company line at its foot and the texts above it, even 
   // 25 mm less 0.6 mm of margin and 1.5 mm of space under the company line.
   expect(Math.abs(box.footEnd - 22.9)).toBeLessThanOrEqual(0.1);
   expect(box.jobColor).toBe('rgb(153, 0, 0)');
+});
+
+test('a sticker with a job link carries the link\'s QR code beside whole texts, and the printed code reads back', async ({ page }, testInfo) => {
+  const link = 'https://tech.example.com/job/job-0123456789?sc=SC001';
+  const job = THREE_JOBS[2] ?? {};
+  const pdf = await printToPdf(
+    page,
+    await buildLabelDocument([{ ...job, jobLink: link }], 'SC001', 'Shivaji Nagar Power Tools Service Center'),
+    testInfo.outputPath('qr.pdf'),
+  );
+
+  expectLabelPages(pdf, 1);
+  const text = pageText(pdf, 1);
+  // Beside the code the texts take a narrower column: wrapped, never cut.
+  expect(text.replace(/ /g, '')).toContain('JOB-0123456789-ABCDEFGHIJ-0123456789-XYZ');
+  expect(text.replace(/ /g, '')).toContain('Hilti/H-77/Hammer');
+  expect(text).toContain('Shivaji Nagar Power Tools');
+  expect(text).toContain(COMPANY);
+  // As a thermal label printer prints it, at 203 dpi, and as poppler draws it finer.
+  for (const dpi of [203, 300]) expect(await readQrCodes(pdfPageRaster(pdf, dpi)), `${dpi} dpi`).toEqual([link]);
+});
+
+test('the QR code stands beside the texts, inside the label, overlapping none of them', async ({ page }) => {
+  const maps = [{ jobId: 'TPL-2024-0000-ABCDE-FGHIJKLMNOP', brandName: 'Bosch', serialNumber: 'SN-1234567890', toolType: 'Rotary Hammer', jobLink: 'https://tech.example.com/job/job-1?sc=SC001' }];
+  await page.setContent(await buildLabelDocument(maps, 'SC001', 'Shivaji Nagar Power Tools Repair and Service Center'));
+  const boxes = await page.evaluate(() => {
+    const rect = (selector: string) => (document.querySelector(selector) as Element).getBoundingClientRect().toJSON() as DOMRect;
+    const clipped = (selector: string) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      return element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1;
+    };
+    return {
+      label: rect('.label'),
+      qr: rect('.qr'),
+      texts: ['.center', '.job', '.details', '.company'].map(rect),
+      clipped: ['.center', '.job', '.details', '.top'].filter(clipped),
+    };
+  });
+  const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  expect(boxes.texts.filter((box) => overlaps(box, boxes.qr))).toEqual([]);
+  expect(boxes.qr.right).toBeLessThanOrEqual(boxes.label.right);
+  expect(boxes.qr.bottom).toBeLessThanOrEqual(boxes.texts[3]?.top ?? 0);
+  // The last text line ends above the company line.
+  expect(boxes.texts[2]?.bottom ?? Infinity).toBeLessThanOrEqual(boxes.texts[3]?.top ?? 0);
+  expect(boxes.clipped).toEqual([]);
 });
 
 /** How the stubbed print dialog of the label frame behaves. */
@@ -163,7 +210,10 @@ function printDocuments(page: Page, documents: string[]) {
 }
 
 test.describe('system print from a hidden frame', () => {
-  const labels = buildLabelDocument(THREE_JOBS.slice(0, 1), 'SC001', 'Main Road Service Center');
+  let labels = '';
+  test.beforeAll(async () => {
+    labels = await buildLabelDocument(THREE_JOBS.slice(0, 1), 'SC001', 'Main Road Service Center');
+  });
 
   test('prints the label document, not the app, and removes the frame when the dialog ends', async ({ page }) => {
     await openPrintHost(page, 'reports its end');

@@ -11,7 +11,14 @@ import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
 import { percentile, printResults, type Result } from './bench_results';
 import { derivedJobFields } from '../src/models/job_assignment';
 import { FINISHED_JOBS_PAGE, JOBS_WATCH_LIMIT, technicianJobQueries } from '../src/services/firebase_service';
-import { HISTOGRAM_MS, technicianIndexOf, type WatchersInput, type WatchersReady, type WatchersReport } from './bench_watchers_messages';
+import {
+  actionNote,
+  HISTOGRAM_MS,
+  technicianIndexOf,
+  type WatchersInput,
+  type WatchersReady,
+  type WatchersReport,
+} from './bench_watchers_messages';
 
 export interface LoadOptions {
   readonly seconds: number;
@@ -219,8 +226,8 @@ class JobWindow {
 
   constructor(private readonly backend: Backend) {}
 
-  /** Registers the next job; technicians work on it once it is stored. */
-  async add(): Promise<{ status: number; job: BenchJob }> {
+  /** Registers the next job (change id: minus its number); technicians work on it once it is stored. */
+  async add(): Promise<{ status: number; job: BenchJob; changeId: number }> {
     this.made += 1;
     const docId = `0bench-${String(100_000_000 - this.made)}`;
     const job: BenchJob = { docId, technician: TECHNICIANS[this.made % TECHNICIANS.length]!, status: 'REPAIR_IN_PROGRESS' };
@@ -229,7 +236,7 @@ class JobWindow {
       this.jobs.unshift(job);
       this.jobs.length = Math.min(this.jobs.length, WINDOW_JOBS);
     }
-    return { status, job };
+    return { status, job, changeId: -this.made };
   }
 
   pickActive(): BenchJob {
@@ -296,13 +303,17 @@ function histogramPercentile(histogram: readonly number[], p: number): number {
 interface Tally {
   actions: number;
   failed: number;
-  /** Commits to each technician's jobs, by technician id: only his devices see them. */
-  readonly commits: Map<string, number>;
+  /**
+   * The technician of each change that the load saw committed, by change id: only his devices see
+   * it. An action that timed out may still have committed; its deliveries are not expected, and
+   * counting by id keeps them from making up for deliveries that are missing.
+   */
+  readonly commits: Map<number, string>;
   readonly latencies: number[];
 }
 
-function countCommit(tally: Tally, job: BenchJob): void {
-  tally.commits.set(job.technician.id, (tally.commits.get(job.technician.id) ?? 0) + 1);
+function countCommit(tally: Tally, changeId: number, job: BenchJob): void {
+  tally.commits.set(changeId, job.technician.id);
 }
 
 /** How many of the watching devices sign in as each technician, by id. */
@@ -355,6 +366,7 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
       job.status = job.status === 'REPAIR_IN_PROGRESS' ? 'ON_HOLD' : 'REPAIR_IN_PROGRESS';
       const sent = performance.now();
       tally.actions += 1;
+      const changeId = tally.actions;
       try {
         const status = await backend.post('/technicianAction', {
           centerId: CENTER,
@@ -362,10 +374,10 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
           technicianName: job.technician.name,
           technicianId: job.technician.id,
           action: 'update_status',
-          data: { newStatus: job.status },
+          data: { newStatus: job.status, note: actionNote(changeId) },
         });
         tally.latencies.push(performance.now() - sent);
-        if (status === 200) countCommit(tally, job);
+        if (status === 200) countCommit(tally, changeId, job);
         else tally.failed += 1;
       } catch {
         tally.failed += 1;
@@ -374,8 +386,8 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     };
     const newJob = async (): Promise<void> => {
       try {
-        const { status, job } = await window.add();
-        if (status === 200) countCommit(tally, job);
+        const { status, job, changeId } = await window.add();
+        if (status === 200) countCommit(tally, changeId, job);
       } catch {
         // counted as a missing update below
       }
@@ -388,16 +400,23 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     const reports = await collect(workers);
     const histogram = new Array<number>(HISTOGRAM_MS + 1).fill(0);
     for (const report of reports) report.histogram.forEach((count, ms) => (histogram[ms]! += count));
-    const updates = reports.reduce((sum, report) => sum + report.updates, 0);
     const devices = devicesByTechnician(workerCounts(options.devices));
-    const expected = [...tally.commits].reduce((sum, [id, commits]) => sum + commits * (devices.get(id) ?? 0), 0);
+    const received = new Map<number, number>();
+    for (const report of reports) for (const [change, count] of report.received) received.set(change, (received.get(change) ?? 0) + count);
+    let expected = 0;
+    let updates = 0;
+    for (const [change, technician] of tally.commits) {
+      const watching = devices.get(technician) ?? 0;
+      expected += watching;
+      updates += Math.min(watching, received.get(change) ?? 0);
+    }
     const closed = reports.reduce((sum, report) => sum + report.closedEarly, 0);
     console.log(
       `backend load: ${tally.actions} actions in ${elapsed.toFixed(1)} s (${(tally.actions / elapsed).toFixed(1)}/s), ${tally.failed} failed; ` +
         `${updates} of ${expected} device updates received; ${closed} devices dropped; ` +
         `server RSS ${memory.describe()}`,
     );
-    const missing = expected === 0 ? 100 : (100 * Math.max(0, expected - updates)) / expected;
+    const missing = expected === 0 ? 100 : (100 * (expected - updates)) / expected;
     return [
       { name: `backend action round trip under load, p99`, value: percentile(tally.latencies, 99), limit: BUDGETS.actionP99Ms, unit: 'ms' },
       { name: `commit to every watching device (${options.devices}), p99`, value: histogramPercentile(histogram, 99), limit: BUDGETS.watcherP99Ms, unit: 'ms' },

@@ -3,6 +3,7 @@
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import WebSocket from 'ws';
 import {
+  ACTION_NOTE_PREFIX,
   HISTOGRAM_MS,
   technicianIndexOf,
   OTHER_WATCHES_PER_DEVICE,
@@ -12,6 +13,8 @@ import {
 } from './bench_watchers_messages';
 
 const UPDATED_AT = Buffer.from('"updatedAt":{"__ts":');
+const ACTION_NOTE = Buffer.from(`"note":"${ACTION_NOTE_PREFIX}`);
+const NEW_JOB = Buffer.from('"jobId":"SC001-B');
 const TARGET_PREFIX = Buffer.from('{"t":"queryChanges","targetId":');
 
 /** The target a change frame is for, read from its opening, which the server always writes first. */
@@ -41,11 +44,33 @@ function newestUpdate(frame: Buffer): number | undefined {
   return newest;
 }
 
+function numberAt(frame: Buffer, at: number): number {
+  let value = 0;
+  for (let i = at; i < frame.length; i++) {
+    const digit = (frame[i] as number) - 48;
+    if (digit < 0 || digit > 9) break;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * Which change of the load the frame delivers: the action whose note the newest audit entry (the
+ * last in the frame) carries, else the new job it adds.
+ */
+function changeIdOf(frame: Buffer): number | undefined {
+  const note = frame.lastIndexOf(ACTION_NOTE);
+  if (note !== -1) return numberAt(frame, note + ACTION_NOTE.length);
+  const job = frame.indexOf(NEW_JOB);
+  return job === -1 ? undefined : -numberAt(frame, job + NEW_JOB.length);
+}
+
 function run(input: WatchersInput): void {
   const port = parentPort as MessagePort;
   const histogram = new Array<number>(HISTOGRAM_MS + 1).fill(0);
   const sockets: WebSocket[] = [];
-  let updates = 0;
+  /** How many devices received each change; a device counts each change once. */
+  const received = new Map<number, number>();
   let closedEarly = 0;
   let ready = 0;
   let reported = false;
@@ -57,6 +82,9 @@ function run(input: WatchersInput): void {
     const socket = new WebSocket(input.socketUrl);
     sockets.push(socket);
     let frames = 0;
+    // The frames of one commit come one after the other: a change that reaches two of the
+    // device's watches is counted once.
+    let lastChange: number | undefined;
     const technician = input.technicians[technicianIndexOf(device, input.technicians.length)]!;
     const watchesPerDevice = technician.jobQueries.length + OTHER_WATCHES_PER_DEVICE;
     // The watches of his jobs by id: a change to one of his jobs reaches the one of its status.
@@ -92,7 +120,11 @@ function run(input: WatchersInput): void {
       if (target === undefined || !byIdTargets.has(target)) return;
       const committed = newestUpdate(data);
       if (committed === undefined) return;
-      updates += 1;
+      const change = changeIdOf(data);
+      if (change !== undefined && change !== lastChange) {
+        lastChange = change;
+        received.set(change, (received.get(change) ?? 0) + 1);
+      }
       histogram[Math.min(HISTOGRAM_MS, Math.max(0, Date.now() - committed))]! += 1;
     });
     socket.on('close', () => (closedEarly += 1));
@@ -100,7 +132,7 @@ function run(input: WatchersInput): void {
   }
   port.on('message', (message: string) => {
     if (message !== 'report') return;
-    port.postMessage({ t: 'report', histogram, updates, closedEarly } satisfies WatchersReport);
+    port.postMessage({ t: 'report', histogram, received: [...received], closedEarly } satisfies WatchersReport);
     for (const socket of sockets) {
       socket.removeAllListeners('close');
       socket.terminate();

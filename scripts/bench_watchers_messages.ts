@@ -17,12 +17,25 @@ export interface WatchersReady {
   readonly error?: string;
 }
 
-/** Sent when asked with 'report': update latencies as a histogram of whole milliseconds. */
+/**
+ * Sent when asked with 'report': update latencies as a histogram of whole milliseconds, and for
+ * each change by its id (`changeIdOf`), how many of the worker's devices received it.
+ */
 export interface WatchersReport {
   readonly t: 'report';
   readonly histogram: number[];
-  readonly updates: number;
+  readonly received: Array<[changeId: number, devices: number]>;
   readonly closedEarly: number;
+}
+
+/**
+ * The id of each change the load makes: an action n carries the note `b<n>` in its audit entry,
+ * and the n-th new job (`SC001-B<n>`) is -n.
+ */
+export const ACTION_NOTE_PREFIX = 'b';
+
+export function actionNote(action: number): string {
+  return `${ACTION_NOTE_PREFIX}${action}`;
 }
 
 export const HISTOGRAM_MS = 60_000;

@@ -1,6 +1,7 @@
+import { hostname } from 'node:os';
 import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { backendWithStoreForFile, rawSocketsForFile, type RawStoreSocket } from './test_support';
+import { backendWithStoreForFile, rawRequest, rawSocketsForFile, type RawStoreSocket } from './test_support';
 
 const LISTED = 'https://tools.center.example';
 const live = backendWithStoreForFile({ serveArgs: ['--allow-origin', LISTED] });
@@ -59,6 +60,61 @@ describe('pages of other sites', () => {
   });
 });
 
+describe('requests for another host name (DNS rebinding)', () => {
+  const port = () => live.backend.port;
+  /** A page of evil.example whose name now points at this machine sends its own name as host and origin. */
+  const rebound = () => ({ Host: `evil.example:${port()}`, Origin: `http://evil.example:${port()}` });
+
+  it('refuses the store socket upgrade with 421', async () => {
+    expect(await upgradeStatus(rebound())).toBe(421);
+  });
+
+  it('refuses an action with 421', async () => {
+    const body = JSON.stringify({ centerId: 'SC9', action: 'pick_job' });
+    const { Host, Origin } = rebound();
+    const reply = await rawRequest(
+      port(),
+      `POST /technicianAction HTTP/1.1\r\nHost: ${Host}\r\nOrigin: ${Origin}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 421 [^]*"error":"This server does not answer for that host name"/);
+  });
+
+  it.each([
+    ['a page of the app', (p: number) => `GET /home HTTP/1.1\r\nHost: evil.example:${p}\r\nConnection: close\r\n\r\n`, /^HTTP\/1\.1 421 /],
+    ['an upper-case loopback name', (p: number) => `GET /push/publicKey HTTP/1.1\r\nHost: LOCALHOST:${p}\r\nConnection: close\r\n\r\n`, /^HTTP\/1\.1 200 /],
+  ])('%s', async (_case, request, reply) => {
+    expect(await rawRequest(port(), request(port()))).toMatch(reply);
+  });
+
+  it.each([
+    ['localhost', () => `localhost:${port()}`],
+    ['IPv6 loopback', () => `[::1]:${port()}`],
+    ['this machine\'s name', () => `${hostname()}:${port()}`],
+    ['the host of an allowed origin', () => 'tools.center.example'],
+  ])('opens the store socket for %s', async (_case, host) => {
+    expect(await upgradeStatus({ Host: host() })).toBe(101);
+  });
+});
+
+describe('answers that keep the app\'s pages to themselves', () => {
+  it('forbids framing by other sites, sniffing and cross-site referrers, and sends no HSTS over plain HTTP', async () => {
+    for (const path of ['/', '/home', '/invoice.html?centerId=SC9&jobId=none', '/push/publicKey']) {
+      const { headers } = await fetch(`${live.backend.url}${path}`);
+      expect(headers.get('content-security-policy'), path).toContain("frame-ancestors 'self'");
+      expect(headers.get('content-security-policy'), path).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+      expect(headers.get('x-content-type-options'), path).toBe('nosniff');
+      expect(headers.get('referrer-policy'), path).toBe('same-origin');
+      expect(headers.get('strict-transport-security'), path).toBeNull();
+    }
+  });
+
+  it('answers 431 to a request with too much header', async () => {
+    const reply = await rawRequest(live.backend.port, `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(17 * 1024)}\r\n\r\n`);
+    expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+  });
+});
+
 describe('push tokens', () => {
   const CENTER = 'serviceCenters/SC9';
   const write = (token: string, op = 'arrayUnion', path = CENTER) => ({
@@ -90,6 +146,39 @@ describe('push tokens', () => {
     expect(await reached()).toBe(1);
     expect(await owner.request(write('local-aaaa', 'arrayRemove'))).toEqual({ t: 'reply', requestId: 5 });
     expect(await reached()).toBe(0);
+  });
+
+  const subscription = (endpoint: string) => JSON.stringify({ endpoint, keys: { p256dh: 'BA', auth: 'AA' } });
+
+  it.each([
+    ['loopback', 'https://127.0.0.1/p'],
+    ['loopback, short form', 'https://127.1/p'],
+    ['loopback, decimal', 'https://2130706433/p'],
+    ['loopback, hex', 'https://0x7f000001/p'],
+    ['loopback, IPv6', 'https://[::1]/p'],
+    ['loopback, IPv4-mapped IPv6', 'https://[::ffff:127.0.0.1]/p'],
+    ['link-local (cloud metadata)', 'https://169.254.169.254/latest'],
+    ['link-local, decimal', 'https://2852039166/latest'],
+    ['link-local, hex', 'https://0xa9fea9fe/latest'],
+    ['link-local, IPv6', 'https://[fe80::1]/p'],
+    ['unique-local IPv6', 'https://[fd00::5]/p'],
+    ['a private network', 'https://10.0.0.5/p'],
+    ['the LAN', 'https://192.168.1.20/p'],
+    ['carrier-grade NAT', 'https://100.64.0.1/p'],
+    ['the unspecified address', 'https://0.0.0.0/p'],
+    ['localhost', 'https://localhost/p'],
+    ['a name that resolves to this machine', `https://${hostname()}/p`],
+  ])('refuses a push subscription whose endpoint is on %s', async (_case, endpoint) => {
+    const token = subscription(endpoint);
+    const device = rawSocket();
+    await device.send({ t: 'registerDevice', token });
+    expect(await device.request(write(token))).toMatchObject({ t: 'replyError', error: expect.stringMatching(/^This push endpoint is not accepted: /) });
+  });
+
+  it('saves a push subscription whose endpoint is a public address', async () => {
+    const token = subscription('https://93.184.215.14/push/abc');
+    await savedDevice(token);
+    expect((await live.backend.readDoc(CENTER))?.technicianFcmTokens).toContain(token);
   });
 
   it('saves a token only on a center that exists', async () => {

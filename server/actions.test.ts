@@ -334,7 +334,7 @@ describe('bad input', () => {
 
   it('reads a declared body of 6 MB to its end before answering 413, so a client that sends it all reads the answer', async () => {
     const body = Buffer.alloc(6 * 1024 * 1024, 'x');
-    const head = `POST /technicianAction HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    const head = `POST /technicianAction HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
     const { writeError, reply } = await new Promise<{ writeError: Error | undefined; reply: string }>((resolve) => {
       let text = '';
       let written: Error | null | undefined;
@@ -365,8 +365,8 @@ describe('bad input', () => {
   });
 
   it.each([
-    ['a plain request', 'GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400[^]*"error":"Malformed URL"/],
-    ['a store socket upgrade', 'GET //[ HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n', /^$/],
+    ['a plain request', 'GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400[^]*"error":"Malformed URL"/],
+    ['a store socket upgrade', 'GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n', /^$/],
   ])('answers %s whose target is no URL, and keeps serving', async (_what, request, reply) => {
     expect(await rawRequest(live.backend.port, request)).toMatch(reply);
     expect((await fetch(`${live.backend.url}/technicianAction`)).status).toBe(405);

@@ -113,6 +113,12 @@ async function serve({ dataDir, vapidSubject }: GlobalOptions, args: string[]): 
     const hosts = machineNames()
       .filter((name) => !['localhost', '127.0.0.1', '::1'].includes(name))
       .map((name) => (name.includes(':') ? `[${name}]` : name));
+    if (backend.caRemade) {
+      console.log(
+        `The center's certificate authority was made again (the old one: ${backend.caRemade}). ` +
+          'Every phone must install the new certificate; with the old one the app no longer opens.',
+      );
+    }
     console.log(`Phones: install the center's certificate first, from one of:`);
     for (const host of hosts) console.log(`  http://${host}:${pagePort}/  then the app at https://${host}:${backend.port}/`);
     console.log(`The certificate's SHA-256 fingerprint: ${backend.caFingerprint ?? ''}`);

@@ -1,12 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer, type Server as TlsServer } from 'node:https';
 import { STORE_SOCKET_PATH } from '../src/platform/local_backend_protocol';
+import { guardConnections, type ConnectionLimits } from './connection_guard';
 import { DocumentTooLargeError } from './document_size';
+import type { HostPolicy } from './host_policy';
 import { HttpError, sendError } from './http_io';
 import type { ServerCredentials } from './local_certificates';
 import type { OriginPolicy } from './origin_policy';
+import { setSecurityHeaders } from './security_headers';
 import { serveStatic } from './static_files';
-import type { StoreSocket } from './store_socket';
+import { refuseUpgrade, type StoreSocket } from './store_socket';
 
 export type RouteHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<void>;
 
@@ -19,6 +22,13 @@ export interface Routes {
   readonly socket: StoreSocket;
   /** Which web pages may open the store socket. */
   readonly origins: OriginPolicy;
+  /** Which host names requests may be for. */
+  readonly hosts: HostPolicy;
+}
+
+/** The answer to a request Node's parser gave up on: too much header is 431, anything else 400. */
+function clientErrorStatus(error: NodeJS.ErrnoException): string {
+  return error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
 }
 
 /** Answers a failed request: an `HttpError` with its status and text, anything else as a 500. */
@@ -44,8 +54,14 @@ function requestUrl(request: IncomingMessage): URL | undefined {
  * One port for everything: the app, the store socket, the action endpoint, the invoice, the admin
  * API; over TLS when given credentials.
  */
-export function createHttpServer(routes: Routes, credentials?: ServerCredentials): Server | TlsServer {
+export function createHttpServer(routes: Routes, limits: ConnectionLimits, credentials?: ServerCredentials): Server | TlsServer {
+  const tls = credentials !== undefined;
   const serve = (request: IncomingMessage, response: ServerResponse) => {
+    setSecurityHeaders(request, response, tls);
+    if (!routes.hosts.allows(request)) {
+      sendError(response, 421, 'This server does not answer for that host name');
+      return;
+    }
     const url = requestUrl(request);
     if (!url) {
       sendError(response, 400, 'Malformed URL');
@@ -61,13 +77,15 @@ export function createHttpServer(routes: Routes, credentials?: ServerCredentials
     work.catch((error: unknown) => errorResponse(response, error));
   };
   const server = credentials ? createTlsServer(credentials, serve) : createServer(serve);
+  guardConnections(server, limits, tls);
   server.on('upgrade', (request, socket, head) => {
     if (requestUrl(request)?.pathname !== STORE_SOCKET_PATH) socket.destroy();
-    else if (!routes.origins.allows(request)) socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else if (!routes.hosts.allows(request)) refuseUpgrade(socket, '421 Misdirected Request');
+    else if (!routes.origins.allows(request)) refuseUpgrade(socket, '403 Forbidden');
     else routes.socket.handleUpgrade(request, socket, head);
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (socket.writable) socket.end(`HTTP/1.1 ${clientErrorStatus(error)}\r\nConnection: close\r\n\r\n`);
   });
   return server;
 }

@@ -50,6 +50,15 @@ describe('invoice page', () => {
     expect(html).toContain('₹449.46');
   });
 
+  it('prints from a script file of its own, as the pages allow no inline script', async () => {
+    const html = await (await invoice(signed('SC5', 'J-1'))).text();
+    expect(html).not.toMatch(/\son[a-z]+=/i);
+    const src = /<script src="([^"]+)"><\/script>/.exec(html)?.[1] as string;
+    const script = await fetch(new URL(src, backend.url));
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await script.text()).toContain('window.print()');
+  });
+
   it.each([
     ['its document id', 'doc-1', 'J-1'],
     ['a numeric jobId, in the text form the app puts in the link', '42', 'Invoice for job 42'],

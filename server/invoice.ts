@@ -46,6 +46,17 @@ async function findJob(source: InvoiceSource, centerId: string, jobId: string): 
   return isValidDocId(jobId) ? source.jobByDocId(centerId, jobId) : undefined;
 }
 
+/** The invoice's one script, a file of its own: the pages allow no inline script. */
+export const INVOICE_SCRIPT_PATH = '/invoice-print.js';
+const INVOICE_SCRIPT = "document.querySelector('[data-print]')?.addEventListener('click', () => window.print());\n";
+
+export function invoiceScriptHandler() {
+  return async (_request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+    response.end(INVOICE_SCRIPT);
+  };
+}
+
 const STYLE = `
   body { font-family: system-ui, sans-serif; color: #222; max-width: 760px; margin: 24px auto; padding: 0 16px; }
   h1 { color: #DA2A2E; margin-bottom: 4px; }
@@ -119,7 +130,8 @@ ${summary.map(([label, value]) => `<tr><td>${escapeHtml(label)}</td><td class="a
 <tr class="total"><td>Total</td><td class="amount">${escapeHtml(rupees(estimation.total))}</td></tr>
 </table>
 ${estimation.billingDescription ? `<p>${escapeHtml(estimation.billingDescription)}</p>` : ''}
-<p class="no-print"><button onclick="window.print()">Print</button></p>`;
+<p class="no-print"><button type="button" data-print>Print</button></p>
+<script src="${INVOICE_SCRIPT_PATH}"></script>`;
   return page(`Invoice ${job.jobId}`, body);
 }
 

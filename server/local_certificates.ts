@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes, X509Certificate } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { BlockList, isIP } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { prepareDataFolder, privateFile } from './data_folder';
@@ -16,6 +17,8 @@ export interface ServerCredentials {
 export interface LocalCertificates extends ServerCredentials {
   /** The authority's certificate, which phones install to trust the server. */
   readonly caCert: string;
+  /** Why the authority was made again in place of one phones may have installed; they must install this one. */
+  readonly authorityRemade?: string;
 }
 
 const CA_DAYS = 3650;
@@ -23,6 +26,8 @@ const CA_DAYS = 3650;
 const SERVER_DAYS = 825;
 /** The names the server certificate was made for, as this machine listed them. */
 const NAMES_FILE = 'server.names.json';
+/** The names and networks the authority may sign for, as it was made. */
+const CONSTRAINTS_FILE = 'ca.constraints.json';
 const RENEW_AHEAD_MS = 7 * 24 * 3600 * 1000;
 const KEY_OPTIONS = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
 
@@ -54,15 +59,113 @@ function openssl(args: readonly string[]): void {
   }
 }
 
-function makeAuthority(dir: string): void {
+/** An IP network: an address with the length of its prefix. */
+interface Network {
+  readonly address: string;
+  readonly prefix: number;
+}
+
+/** What the authority may sign: these DNS names (and the names under them) and these networks. */
+interface NameConstraints {
+  readonly dns: readonly string[];
+  readonly ip: readonly Network[];
+}
+
+function ipv6Groups(address: string): number[] {
+  const [head = '', tail] = address.split('::');
+  const parse = (part: string): number[] =>
+    part === ''
+      ? []
+      : part.split(':').flatMap((group) => {
+          if (!group.includes('.')) return [parseInt(group, 16)];
+          const [a = 0, b = 0, c = 0, d = 0] = group.split('.').map(Number);
+          return [(a << 8) | b, (c << 8) | d];
+        });
+  const start = parse(head);
+  const end = tail === undefined ? [] : parse(tail);
+  return [...start, ...new Array<number>(8 - start.length - end.length).fill(0), ...end];
+}
+
+/** The address's bits as bytes, most significant first. */
+function addressBytes(address: string): number[] {
+  if (isIP(address) === 4) return address.split('.').map(Number);
+  return ipv6Groups(address).flatMap((group) => [group >> 8, group & 255]);
+}
+
+function formatBytes(bytes: readonly number[]): string {
+  if (bytes.length === 4) return bytes.join('.');
+  const groups: string[] = [];
+  for (let i = 0; i < bytes.length; i += 2) groups.push((((bytes[i] as number) << 8) | (bytes[i + 1] as number)).toString(16));
+  return groups.join(':');
+}
+
+/** `address/mask` with the host bits cleared, as openssl's name constraints compare them. */
+function networkConstraint({ address, prefix }: Network): string {
+  const bytes = addressBytes(address);
+  const mask = bytes.map((_, i) => (0xff << (8 - Math.max(0, Math.min(8, prefix - 8 * i)))) & 0xff);
+  return `IP:${formatBytes(bytes.map((byte, i) => byte & (mask[i] as number)))}/${formatBytes(mask)}`;
+}
+
+/**
+ * The network of each address among `names`: its interface's network when this machine has it
+ * (so that a new address from the same network needs no new authority), else the address alone.
+ */
+function constraintsFor(names: readonly string[]): NameConstraints {
+  const interfaces = Object.values(networkInterfaces()).flat();
+  const ip = names
+    .filter((name) => isIP(name) !== 0)
+    .map((address): Network => {
+      const cidr = interfaces.find((info) => info?.address === address)?.cidr;
+      const prefix = cidr ? Number(cidr.slice(cidr.indexOf('/') + 1)) : isIP(address) === 4 ? 32 : 128;
+      return { address, prefix };
+    });
+  return { dns: names.filter((name) => isIP(name) === 0), ip };
+}
+
+function constraintsCover(constraints: NameConstraints, names: readonly string[]): boolean {
+  const networks = new BlockList();
+  for (const { address, prefix } of constraints.ip) networks.addSubnet(address, prefix, isIP(address) === 4 ? 'ipv4' : 'ipv6');
+  return names.every((name) =>
+    isIP(name) === 0
+      ? constraints.dns.some((permitted) => name === permitted || name.endsWith(`.${permitted}`))
+      : networks.check(name, isIP(name) === 4 ? 'ipv4' : 'ipv6'),
+  );
+}
+
+function readConstraints(dir: string): NameConstraints | undefined {
+  try {
+    const parsed = JSON.parse(readFileSync(join(dir, CONSTRAINTS_FILE), 'utf8')) as Partial<NameConstraints>;
+    return Array.isArray(parsed.dns) && Array.isArray(parsed.ip) ? { dns: parsed.dns, ip: parsed.ip } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A phone that installs the authority trusts whatever it signs, so it may sign only server
+ * certificates (no authority below it: pathlen 0) and only for this center's names and networks.
+ */
+function makeAuthority(dir: string, constraints: NameConstraints): void {
   const key = privateFile(dir, 'ca.key');
   const cert = privateFile(dir, 'ca.crt');
+  const permitted = [...constraints.dns.map((name) => `DNS:${name}`), ...constraints.ip.map(networkConstraint)];
   openssl([
     'req', '-x509', '-new', ...KEY_OPTIONS, '-keyout', key, '-out', cert, '-days', String(CA_DAYS), '-sha256',
     '-subj', `/O=Service Center Technician/CN=Service Center Technician local CA (${randomBytes(4).toString('hex')})`,
-    '-addext', 'basicConstraints=critical,CA:TRUE',
+    '-addext', 'basicConstraints=critical,CA:TRUE,pathlen:0',
     '-addext', 'keyUsage=critical,keyCertSign,cRLSign',
+    '-addext', `nameConstraints=critical,${permitted.map((name) => `permitted;${name}`).join(',')}`,
   ]);
+  writeFileSync(privateFile(dir, CONSTRAINTS_FILE), JSON.stringify(constraints) + '\n');
+}
+
+/** Why the stored authority must be made again for `names`, or undefined when it serves; 'none' when there is none. */
+function authorityFault(dir: string, names: readonly string[]): string | undefined {
+  if (!existsSync(join(dir, 'ca.key')) || !existsSync(join(dir, 'ca.crt'))) return 'none';
+  const constraints = readConstraints(dir);
+  if (!constraints) return 'it could sign certificates for any site';
+  if (!constraintsCover(constraints, names)) return 'this machine has a name or network it does not cover';
+  return undefined;
 }
 
 function makeServerCertificate(dir: string, names: readonly string[]): void {
@@ -100,20 +203,35 @@ function serverCertificateCovers(dir: string, names: readonly string[]): boolean
 }
 
 /**
- * The local certificate authority (made once: phones that trust it keep trusting the server) and
- * a server certificate it signed for `names`, made again only when the machine gets a name or an
- * address the stored one does not cover. Everything stays in the data folder, readable by its owner only.
+ * The local certificate authority and a server certificate it signed for `names`. The authority is
+ * kept (phones that trust it keep trusting the server) unless it lacks the constraints or the
+ * machine got a name or a network outside them; the server certificate is made again when the
+ * machine gets a name or an address it does not cover. Everything stays in the data folder,
+ * readable by its owner only.
  */
 export function ensureLocalCertificates(dataDir: string, names: readonly string[] = machineNames()): LocalCertificates {
   const dir = join(dataDir, TLS_FOLDER);
   prepareDataFolder(dir);
-  if (!existsSync(join(dir, 'ca.key')) || !existsSync(join(dir, 'ca.crt'))) makeAuthority(dir);
+  const fault = authorityFault(dir, names);
+  if (fault !== undefined) makeAuthority(dir, constraintsFor(names));
   if (!serverCertificateCovers(dir, names)) makeServerCertificate(dir, names);
   const read = (name: string) => readFileSync(privateFile(dir, name), 'utf8');
-  return { cert: read('server.crt'), key: read('server.key'), caCert: read('ca.crt') };
+  return {
+    cert: read('server.crt'),
+    key: read('server.key'),
+    caCert: read('ca.crt'),
+    ...(fault === undefined || fault === 'none' ? {} : { authorityRemade: fault }),
+  };
 }
 
-/** A certificate and key the center already has, as PEM files. */
+/** A certificate and key the center already has, as PEM files; a key that other accounts may read is named in a warning. */
 export function readGivenCredentials(certFile: string, keyFile: string): ServerCredentials {
+  const mode = statSync(keyFile).mode & 0o777;
+  if ((mode & 0o077) !== 0) {
+    console.warn(
+      `Warning: the TLS key ${keyFile} may be read by other accounts of this machine (mode ${mode.toString(8).padStart(4, '0')}); ` +
+        `anyone who reads it can pose as this server. Restrict it: chmod 600 ${keyFile}`,
+    );
+  }
   return { cert: readFileSync(certFile, 'utf8'), key: readFileSync(keyFile, 'utf8') };
 }

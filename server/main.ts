@@ -9,10 +9,13 @@ import { adminHandler } from './admin';
 import { caPageHandler } from './ca_page';
 import { ensureAdminToken } from './admin_token';
 import type { BackendContext } from './backend_context';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection_guard';
+import { DataFolderLock } from './data_folder_lock';
 import { openDatabase } from './db';
+import { certificateNames, HostPolicy } from './host_policy';
 import { sendError } from './http_io';
 import { createHttpServer, errorResponse, type RouteHandler } from './http_server';
-import { invoiceHandler } from './invoice';
+import { INVOICE_SCRIPT_PATH, invoiceHandler, invoiceScriptHandler } from './invoice';
 import { ensureInvoiceLinkSecret } from './invoice_link';
 import { type DeviceOfRequest, invoiceLinkHandler, noEnrolledDevices } from './invoice_link_endpoint';
 import { ensureLocalCertificates, readGivenCredentials, type ServerCredentials } from './local_certificates';
@@ -39,8 +42,10 @@ export interface BackendOptions {
   readonly push?: PushOptions;
   /** Web origins besides the served one whose pages may use the store and the actions. */
   readonly allowedOrigins?: readonly string[];
-  /** What one store connection may hold; the defaults suit a center's devices. */
+  /** What store connections may hold; the defaults suit a center's devices. */
   readonly socketLimits?: Partial<SocketLimits>;
+  /** What one peer may hold of the server's connections; the defaults suit a center's devices. */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
   /** HTTPS instead of HTTP: phones on the network need a secure origin for most of the app. */
   readonly tls?: TlsSetup;
   /** The enrolled device that a request's credential names. */
@@ -71,6 +76,8 @@ export interface RunningBackend {
   readonly caPageUrl?: string;
   /** The SHA-256 fingerprint of that certificate, for the owner to compare with what a phone shows. */
   readonly caFingerprint?: string;
+  /** Why the local authority was made again at this start: every phone must install the new one. */
+  readonly caRemade?: string;
   readonly context: BackendContext;
   close(): Promise<void>;
 }
@@ -92,12 +99,13 @@ function closeListener(server: Listener): Promise<void> {
 interface TlsParts {
   readonly credentials: ServerCredentials;
   readonly caCert?: string;
+  readonly caRemade?: string;
 }
 
 function tlsParts(dataDir: string, setup: TlsSetup): TlsParts {
   if ('selfSigned' in setup) {
     const made = ensureLocalCertificates(dataDir);
-    return { credentials: made, caCert: made.caCert };
+    return { credentials: made, caCert: made.caCert, ...(made.authorityRemade ? { caRemade: made.authorityRemade } : {}) };
   }
   return { credentials: readGivenCredentials(setup.certFile, setup.keyFile) };
 }
@@ -120,58 +128,104 @@ export function openContext(dataDir: string, push: PushOptions = {}): BackendCon
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const lock = DataFolderLock.take(dataDir);
+  try {
+    return await serveDataFolder(dataDir, lock, options);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+/** The names the server answers for besides this machine's own: its certificate's and the allowed origins' hosts. */
+function servedHostNames(tls: TlsParts | undefined, allowedOrigins: readonly string[]): string[] {
+  const certificate = tls ? certificateNames(new X509Certificate(tls.credentials.cert).subjectAltName) : [];
+  return [...certificate, ...allowedOrigins.map((origin) => new URL(OriginPolicy.normalised(origin)).hostname)];
+}
+
+interface ListenerSetup {
+  readonly server: Listener;
+  readonly host: string;
+  readonly port: number;
+  readonly tls: TlsParts | undefined;
+  readonly tlsSetup: TlsSetup | undefined;
+  readonly admin: RouteHandler;
+}
+
+/** Starts the main port and, over TLS, the loopback admin port and the certificate page; each one joins `listeners`. */
+async function openListeners(
+  listeners: Listener[],
+  { server, host, port: wantedPort, tls, tlsSetup, admin }: ListenerSetup,
+): Promise<{ port: number; adminPort?: number; caPage?: { url: string; fingerprint: string } }> {
+  const port = await listen(server, wantedPort, host);
+  if (!tls) return { port };
+  // The owner's commands reach a running server over loopback, which needs no certificate.
+  const adminServer = createServer((request, response) => {
+    const target = request.url ?? '/';
+    const url = URL.canParse(target, 'http://localhost') ? new URL(target, 'http://localhost') : undefined;
+    if (!url?.pathname.startsWith('/admin/')) sendError(response, 404, 'Not found');
+    else admin(request, response, url).catch((error: unknown) => errorResponse(response, error));
+  });
+  listeners.push(adminServer);
+  const adminPort = await listen(adminServer, 0, '127.0.0.1');
+  if (tls.caCert === undefined || !tlsSetup || !('selfSigned' in tlsSetup)) return { port, adminPort };
+  const pageServer = createServer(caPageHandler(tls.caCert, port));
+  listeners.push(pageServer);
+  const pagePort = await listen(pageServer, tlsSetup.caPagePort ?? (port === 0 ? 0 : port + 1), host);
+  return { port, adminPort, caPage: { url: `http://127.0.0.1:${pagePort}/`, fingerprint: new X509Certificate(tls.caCert).fingerprint256 } };
+}
+
+async function serveDataFolder(dataDir: string, lock: DataFolderLock, options: BackendOptions): Promise<RunningBackend> {
   const context = openContext(dataDir, options.push);
   const adminToken = ensureAdminToken(dataDir);
-  const hub = new WatchHub(context.store);
-  const socket = new StoreSocket(context.store, hub, context.push, { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits });
+  const socketLimits = { ...DEFAULT_SOCKET_LIMITS, ...options.socketLimits };
+  const hub = new WatchHub(context.store, socketLimits);
+  const socket = new StoreSocket(context.store, hub, context.push, socketLimits);
   const origins = new OriginPolicy(options.allowedOrigins);
   const handlers = new Map<string, RouteHandler>([
     ['/technicianAction', technicianActionHandler(context, origins)],
     ['/invoice.html', invoiceHandler(context)],
     [INVOICE_LINK_PATH, invoiceLinkHandler(context, origins, options.deviceOfRequest ?? noEnrolledDevices)],
+    [INVOICE_SCRIPT_PATH, invoiceScriptHandler()],
     [PUSH_PUBLIC_KEY_PATH, pushPublicKeyHandler(context.push.publicKey)],
   ]);
   const tls = options.tls ? tlsParts(dataDir, options.tls) : undefined;
   const admin = adminHandler(context, adminToken);
+  const hosts = new HostPolicy(servedHostNames(tls, options.allowedOrigins ?? []));
   const server = createHttpServer(
-    { handlers, prefixes: [['/admin/', admin]], distDir: resolve(options.distDir ?? 'dist'), socket, origins },
+    { handlers, prefixes: [['/admin/', admin]], distDir: resolve(options.distDir ?? 'dist'), socket, origins, hosts },
+    { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits },
     tls?.credentials,
   );
   const host = options.host ?? '0.0.0.0';
   const listeners: Listener[] = [server];
-  const port = await listen(server, options.port ?? DEFAULT_PORT, host);
-  let adminPort: number | undefined;
-  let caPage: { url: string; fingerprint: string } | undefined;
-  if (tls) {
-    // The owner's commands reach a running server over loopback, which needs no certificate.
-    const adminServer = createServer((request, response) => {
-      const target = request.url ?? '/';
-      const url = URL.canParse(target, 'http://localhost') ? new URL(target, 'http://localhost') : undefined;
-      if (!url?.pathname.startsWith('/admin/')) sendError(response, 404, 'Not found');
-      else admin(request, response, url).catch((error: unknown) => errorResponse(response, error));
-    });
-    listeners.push(adminServer);
-    adminPort = await listen(adminServer, 0, '127.0.0.1');
+  const closeAll = async () => {
+    await socket.close();
+    await Promise.all(listeners.filter((listener) => listener.listening).map(closeListener));
+    context.db.close();
+  };
+  let opened: { port: number; adminPort?: number; caPage?: { url: string; fingerprint: string } };
+  try {
+    opened = await openListeners(listeners, { server, host, port: options.port ?? DEFAULT_PORT, tls, tlsSetup: options.tls, admin });
+  } catch (error) {
+    await closeAll();
+    throw error;
   }
-  if (tls?.caCert !== undefined && options.tls && 'selfSigned' in options.tls) {
-    const pageServer = createServer(caPageHandler(tls.caCert, port));
-    listeners.push(pageServer);
-    const pagePort = await listen(pageServer, options.tls.caPagePort ?? (port === 0 ? 0 : port + 1), host);
-    caPage = { url: `http://127.0.0.1:${pagePort}/`, fingerprint: new X509Certificate(tls.caCert).fingerprint256 };
-  }
+  const { port, adminPort, caPage } = opened;
+  lock.listeningOn(port);
   announceServer(dataDir, { port, pid: process.pid, ...(adminPort === undefined ? {} : { adminPort }) });
   let closing: Promise<void> | undefined;
   return {
     port,
     url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     ...(caPage ? { caPageUrl: caPage.url, caFingerprint: caPage.fingerprint } : {}),
+    ...(tls?.caRemade ? { caRemade: tls.caRemade } : {}),
     context,
     close() {
       closing ??= (async () => {
         withdrawServer(dataDir, process.pid);
-        await socket.close();
-        await Promise.all(listeners.map(closeListener));
-        context.db.close();
+        await closeAll();
+        lock.release();
       })();
       return closing;
     },

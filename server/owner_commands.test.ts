@@ -146,6 +146,40 @@ describe('what the commands do', () => {
     expect(named.docs.map((doc) => [doc.id, doc.data()?.status, doc.data()?.isDeleted])).toEqual([[techId, 'active', false]]);
   });
 
+  it('labels the document id that register-job prints, on the line above the bare id', async () => {
+    const result = await live.backend.owner(['register-job', '--center', 'SC7', '--job-id', 'L-1']);
+    const lines = result.stdout.trim().split('\n');
+    expect(lines.at(-2)).toBe('Its document id, for --job (the job id L-1 works too):');
+    expect(lines.at(-1)).toMatch(/^\S+$/);
+  });
+
+  it('lists the jobs and what each waits for from the owner; --waiting lists only those', async () => {
+    const queued = await registered('--job-id', 'J-Q', '--brand', 'Bosch', '--tool-type', 'Drill');
+    const sent = await registered('--job-id', 'J-E');
+    const ready = await registered('--job-id', 'J-R');
+    const extras = await registered('--job-id', 'J-X');
+    await live.backend.putDoc(`serviceCenters/SC7/jobs/${sent}`, { jobStatus: 'ESTIMATION_SENT', assignedTechnicianName: 'Ravi' });
+    await live.backend.putDoc(`serviceCenters/SC7/jobs/${ready}`, { jobStatus: 'READY' });
+    await live.backend.putDoc(`serviceCenters/SC7/jobs/${extras}`, {
+      jobStatus: 'REPAIR_IN_PROGRESS',
+      pendingChangeOrder: { status: 'pending_owner_review', spares: [{ name: 'Brush', qty: 1, unitPrice: 10 }] },
+    });
+
+    const all = await live.backend.owner(['jobs', '--center', 'SC7']);
+    expect(all.code, all.stderr).toBe(0);
+    const line = (jobId: string, stdout: string) => stdout.split('\n').find((text) => text.startsWith(`${jobId} `));
+    expect(line('J-Q', all.stdout)).toBe(`J-Q  (--job ${queued}) · REGISTERED · Bosch Drill · in the queue`);
+    expect(line('J-E', all.stdout)).toContain(`ESTIMATION_SENT · no tool given · Ravi · waiting for: approve-estimation or reject-estimation`);
+    expect(line('J-R', all.stdout)).toContain('waiting for: deliver');
+    expect(line('J-X', all.stdout)).toContain('waiting for: approve-extras or reject-extras');
+    expect(lastLine(all.stdout)).toBe('4 job(s) at SC7');
+
+    const waiting = await live.backend.owner(['jobs', '--center', 'SC7', '--waiting']);
+    expect(line('J-Q', waiting.stdout)).toBeUndefined();
+    expect(lastLine(waiting.stdout)).toBe('3 job(s) waiting for the owner at SC7');
+    expect((await live.backend.owner(['jobs', '--center', 'NOPE'])).code).toBe(2);
+  });
+
   it('seeds the demo data: SC001, five technicians and jobs in every status', async () => {
     const result = await live.backend.owner(['seed']);
     expect(result.code).toBe(0);

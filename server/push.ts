@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { WireData, WirePushMessage } from '../src/platform/local_backend_protocol';
+import { parseJsonObject } from './json_object';
 import { centerPath } from './paths';
-import { parsePushSubscription, type SubscriptionRules } from './push_subscription';
+import { refusedEndpoint, type EndpointRules } from './push_endpoint';
+import { parsePushSubscription } from './push_subscription';
 import type { DocumentStore } from './store';
 import type { Watcher } from './watch_hub';
 import { sendWebPush, type WebPushOutcome, type WebPushSettings } from './web_push';
@@ -14,7 +17,13 @@ export interface PushNotice {
   readonly body: string;
 }
 
-export interface WebPushConfig extends WebPushSettings, SubscriptionRules {}
+export interface WebPushConfig extends WebPushSettings, EndpointRules {}
+
+/**
+ * Encrypting a message for a subscription blocks for about a millisecond; a notice to many
+ * subscriptions is prepared this many at a time, with the event loop served between batches.
+ */
+const WEB_PUSH_BATCH = 16;
 
 /** What became of one notice. */
 export interface PushReport {
@@ -94,11 +103,23 @@ export class DevicePush {
     connections.add(device);
   }
 
-  drop(device: Watcher): void {
-    for (const [token, connections] of this.devices) {
-      connections.delete(device);
-      if (connections.size === 0) this.devices.delete(token);
-    }
+  /** Forgets the connection's token; the connection keeps which token it registered. */
+  unregister(token: string, device: Watcher): void {
+    const connections = this.devices.get(token);
+    connections?.delete(device);
+    if (connections?.size === 0) this.devices.delete(token);
+  }
+
+  /**
+   * Why a device may not store this token on its center, or undefined: a push subscription whose
+   * endpoint is, or resolves to, an address of this machine or its networks.
+   */
+  async refusedToken(token: string): Promise<string | undefined> {
+    if (!token.startsWith('{')) return undefined;
+    const endpoint = parseJsonObject(token)?.endpoint;
+    if (typeof endpoint !== 'string' || !URL.canParse(endpoint)) return undefined;
+    const refusal = await refusedEndpoint(endpoint, this.webPush);
+    return refusal === undefined ? undefined : `This push endpoint is not accepted: ${refusal}`;
   }
 
   /**
@@ -120,7 +141,13 @@ export class DevicePush {
       return subscription ? [{ token, subscription }] : [];
     });
     const payload = JSON.stringify(message);
-    const outcomes = await Promise.all(subscribed.map(({ subscription }) => sendWebPush(this.webPush, subscription, payload)));
+    const sending: Array<Promise<WebPushOutcome>> = [];
+    for (let start = 0; start < subscribed.length; start += WEB_PUSH_BATCH) {
+      if (start > 0) await nextTurn();
+      // Each send encrypts its message before it first waits.
+      for (const { subscription } of subscribed.slice(start, start + WEB_PUSH_BATCH)) sending.push(sendWebPush(this.webPush, subscription, payload));
+    }
+    const outcomes = await Promise.all(sending);
     const sent = subscribed.map((entry, index) => ({ ...entry, outcome: outcomes[index] as WebPushOutcome }));
     this.removeGone(notice.centerId, sent.filter((entry) => entry.outcome.kind === 'gone').map((entry) => entry.token));
     const failures = sent.flatMap(({ subscription, outcome }) =>

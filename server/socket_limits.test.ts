@@ -3,34 +3,60 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startBackend, type RunningBackend } from './main';
-import { RawStoreSocket } from './test_support';
+import { startBackend, type BackendOptions, type RunningBackend } from './main';
+import type { SocketLimits } from './store_socket';
+import { rawRequest, RawStoreSocket } from './test_support';
 
 const CENTER = 'serviceCenters/SC9';
-const LIMITS = { maxWatches: 5, maxBufferedBytes: 256 * 1024, pingIntervalMs: 100 };
-let backend: RunningBackend;
-let dataDir: string;
+/** Pings far apart: a peer that stops reading must be dropped by the buffer bound alone. */
+const LIMITS: SocketLimits = {
+  maxWatches: 5,
+  maxBufferedBytes: 256 * 1024,
+  pingIntervalMs: 60_000,
+  pingTimeoutMs: 10_000,
+  maxSocketsPerAddress: 6,
+  maxTargets: 6,
+  maxTargetsPerAddress: 4,
+};
 const cleanups: Array<() => void> = [];
+const roots: string[] = [];
+
+async function backendWith(options: Partial<BackendOptions>): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sct-limits-'));
+  roots.push(dataDir);
+  const started = await startBackend({ dataDir, port: 0, host: '127.0.0.1', distDir: dataDir, ...options });
+  started.context.store.put(CENTER, { name: 'Test Center' });
+  return started;
+}
+
+let backend: RunningBackend;
+const backends: RunningBackend[] = [];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'sct-limits-'));
-  backend = await startBackend({ dataDir, port: 0, host: '127.0.0.1', distDir: dataDir, socketLimits: LIMITS });
-  backend.context.store.put(CENTER, { name: 'Test Center' });
+  backend = await backendWith({ socketLimits: LIMITS });
+  backends.push(backend);
 });
 
 afterAll(async () => {
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await Promise.all(backends.map((running) => running.close()));
+  for (const root of roots) rmSync(root, { recursive: true, force: true });
 });
 
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-function rawSocket(): RawStoreSocket {
-  const socket = new RawStoreSocket(backend.url);
+function rawSocket(on = backend): RawStoreSocket {
+  const socket = new RawStoreSocket(on.url);
+  cleanups.push(() => socket.close());
+  return socket;
+}
+
+/** A store socket from another loopback address: the server sees another peer. */
+function socketFrom(localAddress: string): RawStoreSocket {
+  const socket = new RawStoreSocket(backend.url, {}, { localAddress });
   cleanups.push(() => socket.close());
   return socket;
 }
@@ -43,22 +69,49 @@ function clientFrame(message: unknown): Buffer {
   return Buffer.concat([header, mask, payload.map((byte, i) => byte ^ (mask[i % 4] as number))]);
 }
 
-/** A peer that opens the store socket, sends its messages and then reads nothing more. */
-function stalledPeer(messages: unknown[]): Promise<Socket> {
+/** A plain TCP connection to the backend, closed after the test; resolves once it is open. */
+function tcpConnection(port: number): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(backend.port, '127.0.0.1');
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
     cleanups.push(() => socket.destroy());
     socket.once('error', reject);
-    socket.write(
-      'GET /store HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
-        `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
-    );
-    socket.once('data', (reply: Buffer) => {
-      expect(reply.toString()).toMatch(/^HTTP\/1\.1 101/);
-      for (const message of messages) socket.write(clientFrame(message));
-      socket.pause();
-      resolve(socket);
-    });
+  });
+}
+
+const closedSocket = (socket: Socket) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+
+/** A peer that opens the store socket, sends a message and reads until the server's first answer comes. */
+async function peerWithAnswer(message: unknown): Promise<Socket> {
+  const socket = await tcpConnection(backend.port);
+  socket.write(
+    'GET /store HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+  );
+  let received = '';
+  await new Promise<void>((resolve) => {
+    const onData = (chunk: Buffer) => {
+      received += chunk.toString('latin1');
+      if (received.startsWith('HTTP/1.1 101') && received.includes('\r\n\r\n')) {
+        socket.off('data', onData);
+        resolve();
+      }
+    };
+    socket.on('data', onData);
+  });
+  const answered = new Promise((resolve) => socket.once('data', resolve));
+  socket.write(clientFrame(message));
+  await answered;
+  return socket;
+}
+
+/** Opens the store socket: the upgrade's answer, 101 when it opened. */
+function upgradeStatus(on: RunningBackend): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(`${on.url.replace('http', 'ws')}/store`);
+    cleanups.push(() => socket.terminate());
+    socket.on('error', () => undefined);
+    socket.once('open', () => resolve(101));
+    socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
   });
 }
 
@@ -77,25 +130,115 @@ describe('what one connection may hold', () => {
     expect(await socket.until((m) => m.watchId === 100, 'the watch after a release')).toMatchObject({ t: 'doc' });
   });
 
-  it('closes a connection that stops reading while its deliveries pile up', async () => {
-    const peer = await stalledPeer([{ t: 'watchDoc', watchId: 1, path: `${CENTER}/jobs/big` }]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const closed = new Promise<void>((resolve) => peer.once('close', () => resolve()));
-    for (let round = 0; round < 40; round += 1) {
-      backend.context.store.put(`${CENTER}/jobs/big`, { round, notes: 'x'.repeat(500 * 1024) });
+  it('drops a peer that stops reading while change broadcasts pile up, and keeps its memory bounded', async () => {
+    const path = `${CENTER}/jobs/big`;
+    const peer = await peerWithAnswer({ t: 'watchDoc', watchId: 1, path });
+    peer.pause();
+    const closed = closedSocket(peer);
+    const before = process.memoryUsage().rss;
+    // Just under the most a document may hold.
+    const notes = 'x'.repeat(900 * 1024);
+    let peak = before;
+    // 300 MB of changes to the watched document, which the peer no longer reads.
+    for (let round = 0; round < 340; round += 1) {
+      backend.context.store.put(path, { round, notes });
+      if (round % 10 === 0) {
+        peak = Math.max(peak, process.memoryUsage().rss);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
     }
+    peak = Math.max(peak, process.memoryUsage().rss);
+    expect((peak - before) / 1024 / 1024, 'MB the server grew by').toBeLessThan(150);
     peer.resume();
     await closed;
   });
+});
 
-  it('closes a connection that answers no ping, and keeps one that does', async () => {
-    const silent = new WebSocket(`${backend.url.replace('http', 'ws')}/store`, { autoPong: false });
-    cleanups.push(() => silent.terminate());
-    const answering = rawSocket();
+describe('pings', () => {
+  it('closes a connection that does not answer a ping in time, before the next ping, and keeps one that answers', async () => {
+    const pinging = await backendWith({ socketLimits: { pingIntervalMs: 500, pingTimeoutMs: 50 } });
+    backends.push(pinging);
+    const answering = rawSocket(pinging);
+    let pings = 0;
+    answering.socket.on('ping', () => (pings += 1));
     await answering.send({ t: 'watchDoc', watchId: 1, path: CENTER });
+    const silent = new WebSocket(`${pinging.url.replace('http', 'ws')}/store`, { autoPong: false });
+    cleanups.push(() => silent.terminate());
     const code = await new Promise<number>((resolve) => silent.once('close', resolve));
     expect(code).toBe(1006);
-    await new Promise((resolve) => setTimeout(resolve, 5 * LIMITS.pingIntervalMs));
+    expect(pings, 'pings the answering connection got by then').toBe(1);
+    await vi.waitFor(() => expect(pings).toBeGreaterThanOrEqual(3), { timeout: 3000 });
     expect(answering.socket.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+describe('what one network address may hold', () => {
+  it('refuses a store socket past the bound for the address, until one closes', async () => {
+    const open = Array.from({ length: LIMITS.maxSocketsPerAddress }, () => rawSocket());
+    await Promise.all(open.map((socket) => socket.request({ t: 'getDoc', requestId: 1, path: CENTER })));
+    expect(await upgradeStatus(backend)).toBe(429);
+    open[0]?.close();
+    await vi.waitFor(async () => expect(await upgradeStatus(backend)).toBe(101));
+  });
+
+  it('refuses watches of more distinct targets per address and in all, with the reason, and frees them when watches end', async () => {
+    const first = rawSocket();
+    const second = rawSocket();
+    // Two connections of one address share its bound: four distinct targets between them.
+    for (const [socket, id] of [[first, 1], [first, 2], [second, 3], [second, 4]] as const) {
+      await socket.send({ t: 'watchDoc', watchId: id, path: `${CENTER}/jobs/j${id}` });
+      expect(await socket.until((m) => m.watchId === id, `watch ${id}`)).toMatchObject({ t: 'doc' });
+    }
+    // A target the address holds costs nothing more.
+    await second.send({ t: 'watchDoc', watchId: 5, path: `${CENTER}/jobs/j1` });
+    expect(await second.until((m) => m.watchId === 5, 'a shared target')).toMatchObject({ t: 'doc' });
+    await second.send({ t: 'watchQuery', watchId: 6, path: `${CENTER}/jobs`, where: [], limit: 7 });
+    expect(await second.until((m) => m.watchId === 6, 'a fifth target')).toEqual({
+      t: 'watchError',
+      watchId: 6,
+      error: 'The devices of one network address may watch at most 4 different things at once',
+    });
+
+    const other = socketFrom('127.0.0.2');
+    for (const id of [11, 12]) {
+      await other.send({ t: 'watchDoc', watchId: id, path: `${CENTER}/jobs/j${id}` });
+      expect(await other.until((m) => m.watchId === id, `watch ${id}`)).toMatchObject({ t: 'doc' });
+    }
+    await other.send({ t: 'watchDoc', watchId: 13, path: `${CENTER}/jobs/j13` });
+    expect(await other.until((m) => m.watchId === 13, 'a target past the total')).toMatchObject({
+      t: 'watchError',
+      error: 'The server is watching as many different things as it can; try again later',
+    });
+
+    first.close();
+    await vi.waitFor(async () => {
+      const id = Math.floor(Math.random() * 1e9);
+      await other.send({ t: 'watchDoc', watchId: id, path: `${CENTER}/jobs/j13` });
+      expect(await other.until((m) => m.watchId === id, 'a target once others are gone')).toMatchObject({ t: 'doc' });
+    });
+  });
+});
+
+describe('connections that send nothing', () => {
+  it('closes a connection that sends no request in time, and keeps one that does', async () => {
+    const guarded = await backendWith({ connectionLimits: { firstRequestMs: 200 } });
+    backends.push(guarded);
+    const idle = await tcpConnection(guarded.port);
+    const asking = rawSocket(guarded);
+    await asking.request({ t: 'getDoc', requestId: 1, path: CENTER });
+    await closedSocket(idle);
+    expect((await asking.request({ t: 'getDoc', requestId: 2, path: CENTER })).t).toBe('reply');
+  });
+
+  it('refuses connections past the bound for one address, and takes new ones once they close', async () => {
+    const capped = await backendWith({ connectionLimits: { maxConnectionsPerAddress: 3 } });
+    backends.push(capped);
+    const held = await Promise.all([1, 2, 3].map(() => tcpConnection(capped.port)));
+    const refused = await tcpConnection(capped.port);
+    await closedSocket(refused);
+    expect(held.every((socket) => !socket.destroyed)).toBe(true);
+    held[0]?.destroy();
+    const request = 'GET /push/publicKey HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+    await vi.waitFor(async () => expect(await rawRequest(capped.port, request)).toMatch(/^HTTP\/1\.1 200 /));
   });
 });

@@ -24,6 +24,7 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'assets', 'tiny-Qw3rTy-9.js'), 'export {};\n');
   writeFileSync(join(distDir, 'assets', 'logo-Ab1_c-9Z.png'), Buffer.alloc(4096, 7));
   writeFileSync(join(distDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(distDir, 'assets', 'index-Bx7_q2Lm.js.map'), '{"version":3,"sources":["src/main.tsx"]}');
   await precompressFolder(distDir);
   // Found as a regular file, but every read of it fails (EIO), like a file taken away mid-rebuild.
   symlinkSync('/proc/self/mem', join(distDir, 'unreadable.js'));
@@ -73,6 +74,10 @@ describe('built app files', () => {
     const page = await fetch(`http://127.0.0.1:${port}/home`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<title>app</title>');
+  });
+
+  it('never serves a source map left in the build folder', async () => {
+    expect((await get('/assets/index-Bx7_q2Lm.js.map')).status).toBe(404);
   });
 
   it('serves WebAssembly with its type, so that it compiles as it streams', async () => {

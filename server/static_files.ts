@@ -11,7 +11,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -111,7 +110,8 @@ export async function serveStatic(
     return;
   }
   const target = resolve(join(root, decoded));
-  if (target !== root && !target.startsWith(root + sep)) {
+  // A source map left in the build folder would hand out the app's source; it is never served.
+  if ((target !== root && !target.startsWith(root + sep)) || extname(target).toLowerCase() === '.map') {
     sendError(response, 404, 'Not found');
     return;
   }

@@ -140,8 +140,8 @@ export class RawStoreSocket {
   private readonly opened: Promise<void>;
   private closedWith: number | undefined;
 
-  constructor(origin: string, headers: Record<string, string> = {}) {
-    this.socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/store`, { headers });
+  constructor(origin: string, headers: Record<string, string> = {}, options: WebSocket.ClientOptions = {}) {
+    this.socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/store`, { ...options, headers });
     this.socket.on('message', (raw: Buffer) => this.messages.push(JSON.parse(raw.toString()) as Record<string, unknown>));
     this.socket.on('close', (code: number) => (this.closedWith = code));
     this.opened = new Promise((resolve, reject) => {

@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:https';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { findRunningServer, runThroughServer } from './admin_client';
 import { CA_CERT_PATH } from './ca_page';
@@ -97,5 +99,102 @@ describe('HTTPS with a certificate the center has', () => {
     } finally {
       await backend.close();
     }
+  });
+});
+
+describe('what the server asks of TLS peers', () => {
+  it('tells browsers to keep to HTTPS, and drops a connection that never starts its handshake', async () => {
+    const backend = await startBackend({
+      dataDir: join(root, 'strict'),
+      port: 0,
+      host: '127.0.0.1',
+      distDir: distDir(),
+      tls: { selfSigned: true, caPagePort: 0 },
+      connectionLimits: { tlsHandshakeMs: 200 },
+    });
+    try {
+      const ca = readFileSync(join(root, 'strict', TLS_FOLDER, 'ca.crt'), 'utf8');
+      const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
+        get(`${backend.url}/`, { ca }, (response) => {
+          response.resume();
+          resolve(response.headers);
+        }).on('error', reject);
+      });
+      expect(headers['strict-transport-security']).toBe('max-age=31536000');
+      const silent = connect(backend.port, '127.0.0.1');
+      await new Promise((resolve) => silent.once('close', resolve));
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('warns when the given key may be read by other accounts', async () => {
+    const made = join(root, 'center-certificates', TLS_FOLDER);
+    ensureLocalCertificates(join(root, 'center-certificates'), ['localhost', '127.0.0.1']);
+    const openKey = join(root, 'open.key');
+    copyFileSync(join(made, 'server.key'), openKey);
+    chmodSync(openKey, 0o644);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const backend = await start('open-key', { certFile: join(made, 'server.crt'), keyFile: openKey });
+      await backend.close();
+      expect(warnings.mock.calls.flat().join('\n')).toContain(`the TLS key ${openKey} may be read by other accounts of this machine (mode 0644)`);
+    } finally {
+      warnings.mockRestore();
+    }
+  });
+});
+
+describe('the local certificate authority', () => {
+  const openssl = (args: string[]) => execFileSync('openssl', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+
+  /** A certificate for `name` signed with the authority's key, as anyone who got that key could make. */
+  function signedFor(dir: string, name: string): string {
+    const key = join(dir, `${name}.key`);
+    const request = join(dir, `${name}.csr`);
+    const extensions = join(dir, `${name}.ext`);
+    const cert = join(dir, `${name}.crt`);
+    openssl(['req', '-new', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key, '-out', request, '-subj', `/CN=${name}`]);
+    writeFileSync(extensions, `subjectAltName=DNS:${name}\n`);
+    openssl(['x509', '-req', '-in', request, '-CA', join(dir, 'ca.crt'), '-CAkey', join(dir, 'ca.key'), '-set_serial', '7', '-days', '30', '-extfile', extensions, '-out', cert]);
+    return cert;
+  }
+
+  function verifies(dir: string, cert: string): string {
+    try {
+      return openssl(['verify', '-CAfile', join(dir, 'ca.crt'), cert]).trim();
+    } catch (error) {
+      return String((error as { stderr?: unknown }).stderr);
+    }
+  }
+
+  it('signs for no authority below it and for the center\'s names and networks only', () => {
+    const names = ['centre-pc', 'localhost', '127.0.0.1'];
+    ensureLocalCertificates(join(root, 'constrained'), names);
+    const dir = join(root, 'constrained', TLS_FOLDER);
+    const text = openssl(['x509', '-in', join(dir, 'ca.crt'), '-noout', '-text']);
+    expect(text).toMatch(/CA:TRUE, pathlen:0/);
+    expect(text).toMatch(/Permitted:\s+DNS:centre-pc\s+DNS:localhost\s+IP:127\.0\.0\.0\/255\.0\.0\.0/);
+    expect(verifies(dir, join(dir, 'server.crt'))).toMatch(/: OK$/);
+    expect(verifies(dir, signedFor(dir, 'bank.example'))).toMatch(/permitted subtree violation/);
+  });
+
+  it('makes an authority without the constraints again, and says that phones must install the new one', async () => {
+    const dir = join(root, 'old-authority', TLS_FOLDER);
+    mkdirSync(dir, { recursive: true });
+    openssl([
+      'req', '-x509', '-new', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
+      '-keyout', join(dir, 'ca.key'), '-out', join(dir, 'ca.crt'), '-days', '3650', '-subj', '/CN=old local CA',
+      '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign',
+    ]);
+    const old = readFileSync(join(dir, 'ca.crt'), 'utf8');
+    const backend = await start('old-authority', { selfSigned: true, caPagePort: 0 });
+    await backend.close();
+    expect(backend.caRemade).toBe('it could sign certificates for any site');
+    expect(readFileSync(join(dir, 'ca.crt'), 'utf8')).not.toBe(old);
+    expect(openssl(['x509', '-in', join(dir, 'ca.crt'), '-noout', '-text'])).toMatch(/pathlen:0/);
+    const again = await start('old-authority', { selfSigned: true, caPagePort: 0 });
+    await again.close();
+    expect(again.caRemade).toBeUndefined();
   });
 });

@@ -17,6 +17,8 @@ const REGISTERED: WireWhere = [['jobStatus', 'REGISTERED']];
 class RecordingWatcher implements Watcher {
   readonly frames: string[] = [];
 
+  constructor(readonly address = '127.0.0.1') {}
+
   send(message: ServerMessage): void {
     this.frames.push(JSON.stringify(message));
   }

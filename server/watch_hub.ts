@@ -6,16 +6,32 @@ import { QueryResult, type ChangedDoc } from './query_result';
 import type { DocumentStore, StoredDoc } from './store';
 
 export interface Watcher {
+  /** The network address the watcher connects from; the distinct targets of one address are bounded. */
+  readonly address: string;
   send(message: ServerMessage): void;
   /** Sends a message serialised once for all its watchers, as it stands. */
   sendFrame(frame: Buffer): void;
 }
+
+/**
+ * How many distinct targets the hub keeps. Each one is worked out again on every commit that can
+ * change it, so their number bounds the work of a commit; watches that share a target cost nothing more.
+ */
+export interface TargetLimits {
+  readonly maxTargets: number;
+  /** For the watchers of one network address: a center's phones each hold a handful. */
+  readonly maxTargetsPerAddress: number;
+}
+
+export const DEFAULT_TARGET_LIMITS: TargetLimits = { maxTargets: 2000, maxTargetsPerAddress: 200 };
 
 interface Target {
   readonly id: number;
   readonly key: string;
   /** The watch ids of each watcher; a watcher with two watches of the target gets each change once. */
   readonly subscribers: Map<Watcher, Set<number>>;
+  /** How many of the subscribers connect from each address. */
+  readonly addresses: Map<string, number>;
 }
 
 interface DocTarget extends Target {
@@ -70,10 +86,15 @@ export class WatchHub {
   private readonly targets = new Map<string, AnyTarget>();
   private readonly docTargets = new Map<string, DocTarget>();
   private readonly queryTargets = new Map<string, Set<QueryTarget>>();
+  /** How many distinct targets the watchers of each address hold. */
+  private readonly addressTargets = new Map<string, number>();
   private nextTargetId = 1;
   private evaluated = 0;
 
-  constructor(private readonly store: DocumentStore) {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly limits: TargetLimits = DEFAULT_TARGET_LIMITS,
+  ) {
     store.onChange((paths) => this.refresh(paths));
   }
 
@@ -113,7 +134,10 @@ export class WatchHub {
     if (forWatcher.size === 0) this.watches.delete(watcher);
     const ids = target.subscribers.get(watcher);
     ids?.delete(watchId);
-    if (ids?.size === 0) target.subscribers.delete(watcher);
+    if (ids?.size === 0) {
+      target.subscribers.delete(watcher);
+      this.leaveAddress(target, watcher.address);
+    }
     if (target.subscribers.size === 0) this.dropTarget(target);
   }
 
@@ -130,7 +154,13 @@ export class WatchHub {
     let target: AnyTarget;
     try {
       const { key, create } = describe();
-      target = this.targets.get(key) ?? this.addTarget(create(this.nextTargetId++, key));
+      const existing = this.targets.get(key);
+      const refusal = this.refusedTarget(existing, watcher.address);
+      if (refusal) {
+        watcher.send({ t: 'watchError', watchId, error: refusal });
+        return;
+      }
+      target = existing ?? this.addTarget(create(this.nextTargetId++, key));
     } catch (error) {
       watcher.send({ t: 'watchError', watchId, error: errorText(error) });
       return;
@@ -145,6 +175,7 @@ export class WatchHub {
     if (!ids) {
       ids = new Set();
       target.subscribers.set(watcher, ids);
+      this.joinAddress(target, watcher.address);
     }
     ids.add(watchId);
     watcher.send(
@@ -154,6 +185,36 @@ export class WatchHub {
     );
   }
 
+  /** Why a watch of this target (undefined: one not held yet) from this address is refused, if it is. */
+  private refusedTarget(existing: AnyTarget | undefined, address: string): string | undefined {
+    if (existing?.addresses.has(address)) return undefined;
+    if ((this.addressTargets.get(address) ?? 0) >= this.limits.maxTargetsPerAddress) {
+      return `The devices of one network address may watch at most ${this.limits.maxTargetsPerAddress} different things at once`;
+    }
+    if (!existing && this.targets.size >= this.limits.maxTargets) {
+      return 'The server is watching as many different things as it can; try again later';
+    }
+    return undefined;
+  }
+
+  private joinAddress(target: AnyTarget, address: string): void {
+    const count = target.addresses.get(address) ?? 0;
+    target.addresses.set(address, count + 1);
+    if (count === 0) this.addressTargets.set(address, (this.addressTargets.get(address) ?? 0) + 1);
+  }
+
+  private leaveAddress(target: AnyTarget, address: string): void {
+    const count = (target.addresses.get(address) ?? 0) - 1;
+    if (count > 0) {
+      target.addresses.set(address, count);
+      return;
+    }
+    target.addresses.delete(address);
+    const held = (this.addressTargets.get(address) ?? 0) - 1;
+    if (held > 0) this.addressTargets.set(address, held);
+    else this.addressTargets.delete(address);
+  }
+
   private storedForDevices(path: string): StoredDoc | undefined {
     return storedServedToDevices(parentOf(path), this.store.getStored(path));
   }
@@ -161,14 +222,14 @@ export class WatchHub {
   private newDocTarget(id: number, key: string, path: string, docId: string): DocTarget {
     this.evaluated += 1;
     const stored = this.storedForDevices(path);
-    return { kind: 'doc', id, key, subscribers: new Map(), path, docId, stored };
+    return { kind: 'doc', id, key, subscribers: new Map(), addresses: new Map(), path, docId, stored };
   }
 
   private newQueryTarget(id: number, key: string, spec: QueryTargetSpec): QueryTarget {
     this.evaluated += 1;
     const { collection, where, orderBy, limit } = spec;
     const result = new QueryResult(this.store.queryStored(collection, { where, orderBy, limit }), where, orderBy, limit);
-    return { kind: 'query', id, key, subscribers: new Map(), collection, where, orderBy, limit, result };
+    return { kind: 'query', id, key, subscribers: new Map(), addresses: new Map(), collection, where, orderBy, limit, result };
   }
 
   private addTarget(target: AnyTarget): AnyTarget {

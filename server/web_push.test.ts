@@ -1,7 +1,9 @@
 import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify, type ECDH } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +12,7 @@ import { PUSH_PUBLIC_KEY_PATH, type WirePushMessage } from '../src/platform/loca
 import type { PushMessage } from '../src/platform/messaging';
 import { LocalMessaging } from '../src/platform/messaging.local';
 import { LocalStore } from '../src/platform/store.local';
+import { openContext } from './main';
 import { MAX_DEVICE_TOKEN_LENGTH, parsePushSubscription } from './push_subscription';
 import { backendWithStoreForFile, Deliveries } from './test_support';
 import { VAPID_KEYS_FILE } from './vapid_keys';
@@ -154,6 +157,14 @@ describe('Web Push from the local backend', () => {
     });
   });
 
+  it('reaches an endpoint named by a host name at the address its name was vetted at', async () => {
+    const device = subscribedDevice(`${pushService.origin.replace('127.0.0.1', 'localhost')}/ok/by-name`);
+    await setTokens([device.token]);
+
+    expect(await notify('By name')).toContain('1 of 1 push subscription(s)');
+    expect(pushService.received.map((push) => push.path)).toEqual(['/ok/by-name']);
+  });
+
   const pendingExtras = { pendingChangeOrder: { status: 'pending_owner_review', spares: [{ name: 'Switch', qty: 1, unitPrice: 80 }] } };
   it.each([
     ['approve-estimation', { jobStatus: 'ESTIMATION_SENT' }, 'job_approved', 'Estimation approved'],
@@ -257,6 +268,13 @@ describe('which device tokens get a Web Push message', () => {
     ['plain http to this machine, when allowed', subscription('http://127.0.0.1:9/push'), forTests, true],
     ['plain http to this machine, by default', subscription('http://127.0.0.1:9/push'), strict, false],
     ['plain http to another machine', subscription('http://192.168.1.20/push'), forTests, false],
+    ['https to this machine, by default', subscription('https://127.0.0.1/push'), strict, false],
+    ['loopback written in decimal', subscription('https://2130706433/push'), strict, false],
+    ['loopback written in hex', subscription('https://0x7f000001/push'), strict, false],
+    ['link-local written in decimal', subscription('https://2852039166/latest'), strict, false],
+    ['link-local written in hex', subscription('https://0xa9fea9fe/latest'), strict, false],
+    ['IPv4-mapped loopback', subscription('https://[::ffff:7f00:1]/push'), strict, false],
+    ['a public address', subscription('https://93.184.215.14/push'), strict, true],
     ['an endpoint with credentials', subscription('https://user:pw@push.example/x'), strict, false],
     ['a missing auth secret', subscription('https://push.example/x', { p256dh }), strict, false],
     ['a short auth secret', subscription('https://push.example/x', { p256dh, auth: 'AAAA' }), strict, false],
@@ -266,5 +284,58 @@ describe('which device tokens get a Web Push message', () => {
     ['a token over the length bound', subscription(`https://push.example/${'x'.repeat(MAX_DEVICE_TOKEN_LENGTH)}`), strict, false],
   ])('%s', (_name, token, rules, sent) => {
     expect(parsePushSubscription(token, rules) !== undefined).toBe(sent);
+  });
+});
+
+describe('Web Push to addresses of this machine and its networks', () => {
+  it('connects to none of them, however the address is written or named, and says why', async () => {
+    let connections = 0;
+    const listener = createTcpServer((socket) => {
+      connections += 1;
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const port = (listener.address() as AddressInfo).port;
+    const dataDir = mkdtempSync(join(tmpdir(), 'sct-push-ssrf-'));
+    const context = openContext(dataDir);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const hosts = ['127.0.0.1', '127.1', '2130706433', '0x7f000001', '[::ffff:7f00:1]', 'localhost', hostname()];
+      context.store.put('serviceCenters/SC5', {
+        technicianFcmTokens: hosts.map((host) => subscribedDevice(`https://${host}:${port}/push`).token),
+      });
+      const report = await context.push.send({ type: 'general_notice', centerId: 'SC5', title: 'Probe', body: '' });
+      expect(connections).toBe(0);
+      expect(report.accepted).toBe(0);
+      expect(errors.mock.calls.flat().join('\n')).toContain(`${hostname()} resolves to 127.0.0.1, which is this machine`);
+    } finally {
+      errors.mockRestore();
+      context.db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      await new Promise((resolve) => listener.close(resolve));
+    }
+  });
+});
+
+describe('a notice to many subscriptions', () => {
+  it('encrypts and sends them in batches, serving the event loop between batches', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sct-push-batches-'));
+    const context = openContext(dataDir, { allowLoopbackHttp: true });
+    let started = 0;
+    const onStart = () => (started += 1);
+    subscribe('http.client.request.start', onStart);
+    try {
+      const devices = Array.from({ length: 40 }, (_, index) => subscribedDevice(`${pushService.origin}/ok/many-${index}`));
+      context.store.put('serviceCenters/SC6', { technicianFcmTokens: devices.map((device) => device.token) });
+      let startedByNextTurn = -1;
+      setImmediate(() => (startedByNextTurn = started));
+      const report = await context.push.send({ type: 'general_notice', centerId: 'SC6', title: 'Many', body: '' });
+      expect(startedByNextTurn, 'requests made before the event loop was served').toBe(16);
+      expect(report).toEqual({ connections: 0, subscriptions: 40, accepted: 40 });
+    } finally {
+      unsubscribe('http.client.request.start', onStart);
+      context.db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { AppFrame } from './app/app_frame';
 import { useAppNavigatorBinding } from './app/app_navigator';
 import { FailureView } from './app/failure_view';
 import { HomeWithPages, JobDetailRoute } from './app/home_with_pages';
@@ -40,7 +41,9 @@ export function TechnicianApp() {
       ) : (
         <BrowserRouter>
           <MessageBarProvider>
-            <AppRoutes />
+            <AppFrame>
+              <AppRoutes />
+            </AppFrame>
           </MessageBarProvider>
         </BrowserRouter>
       )}

@@ -5,6 +5,8 @@ export const PAGE_BACKGROUND = '#F5F5F5';
 export const SUCCESS_GREEN = '#4CAF50';
 export const WARNING_ORANGE = '#FF9800';
 export const TITLE_FOREGROUND = '#1A1A1B';
+/** Red text on a pale red or grey ground, where the brand red itself reads too faintly. */
+export const DEEP_RED = '#B71C1C';
 
 /**
  * Named ahead of the Indic faces for a device with none of the Latin faces before it (Linux without
@@ -13,6 +15,9 @@ export const TITLE_FOREGROUND = '#1A1A1B';
  */
 const LATIN_NOTO_FONT = 'Noto Sans';
 const INDIC_FONTS = ['Noto Sans Devanagari', 'Noto Sans Telugu', 'Noto Sans Kannada', 'Noto Sans Tamil', 'Noto Sans Gujarati'];
+
+/** Dark enough to stand out on the white, grey and pale red of every screen. */
+const FOCUS_RING = '#1A1A1B';
 
 /** Smallest touch target a finger hits reliably on a phone. */
 const PHONE_TOUCH_PX = 44;
@@ -41,10 +46,15 @@ export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
       // with its full stop at the end, while the layout around it stays mirrored and the text
       // keeps to the screen's start edge.
       MuiCssBaseline: {
-        styleOverrides:
-          direction === 'rtl'
+        styleOverrides: {
+          // Whoever works by keyboard sees where he is, on every control and on the heading that
+          // takes the focus when a screen opens; a pointer leaves no ring behind. Rooted at html so
+          // that it outranks the controls' own "outline: 0".
+          'html :focus-visible': { outline: `2px solid ${FOCUS_RING}`, outlineOffset: 2 },
+          ...(direction === 'rtl'
             ? { 'p, span, bdi, h1, h2, h3, h4, h5, h6, li, td, th, label, legend, input, textarea': { unicodeBidi: 'plaintext', textAlign: 'match-parent' } }
-            : {},
+            : {}),
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },

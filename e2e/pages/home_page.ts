@@ -145,7 +145,7 @@ export class HomePage {
     const names: Record<Layout, Record<typeof label, string>> = {
       phone: { queue: 'Common Queue', myJobs: 'My Jobs', print: 'Print Stickers' },
       tablet: { queue: 'Queue', myJobs: 'My Jobs', print: 'Print Stickers' },
-      desktop: { queue: 'COMMON QUEUE', myJobs: 'MY ACTIVE JOBS', print: '' },
+      desktop: { queue: 'COMMON QUEUE', myJobs: 'MY ACTIVE JOBS', print: 'PRINT STICKERS' },
     };
     await this.page.getByRole('button', { name: names[layout][label], exact: true }).click();
   }

@@ -6,8 +6,9 @@ const MIN_FONT_PX = 12;
 
 /**
  * Measures the screen as drawn and returns one line per fault: a page wider than the viewport,
- * text cut by a box that hides its overflow (without an ellipsis), a bottom-bar label off the
- * screen, text under 12 px and, on a phone, touch targets under 44 × 44 px.
+ * text cut by a box that hides its overflow (without an ellipsis; a screen's title and a field's
+ * hint not even with one), a bottom-bar label off the screen, text under 12 px and, on a phone,
+ * touch targets under 44 × 44 px.
  */
 export function auditLayout(page: Page, phone: boolean): Promise<string[]> {
   return page.evaluate(
@@ -41,7 +42,7 @@ export function auditLayout(page: Page, phone: boolean): Promise<string[]> {
         const style = getComputedStyle(element);
         const fontSize = parseFloat(style.fontSize);
         if (fontSize < minFont - 0.01) findings.push(`text of ${fontSize}px: ${describe(element)}`);
-        if (style.textOverflow === 'ellipsis') continue;
+        if (style.textOverflow === 'ellipsis' && element.tagName !== 'H1') continue;
         const cutWide = hides(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
         const cutHigh = hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
         if (cutWide || cutHigh) {
@@ -49,16 +50,14 @@ export function auditLayout(page: Page, phone: boolean): Promise<string[]> {
         }
       }
 
-      // A hint longer than its field must end in an ellipsis, not stop mid-word.
+      // A hint must fit its one-line field: one longer than that needs a field that wraps it.
       const measure = document.createElement('canvas').getContext('2d');
       for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
         if (!shown(input) || input.value !== '' || measure === null) continue;
         const style = getComputedStyle(input);
         measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
         const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        if (measure.measureText(input.placeholder).width > room + 1 && style.textOverflow !== 'ellipsis') {
-          findings.push(`hint cut without an ellipsis: ${describe(input)}`);
-        }
+        if (measure.measureText(input.placeholder).width > room + 1) findings.push(`hint cut: ${describe(input)}`);
       }
 
       for (const label of Array.from(document.querySelectorAll('.MuiBottomNavigationAction-label'))) {

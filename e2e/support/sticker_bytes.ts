@@ -1,3 +1,4 @@
+import { jobLink } from '../../src/app/job_link';
 import { _buildStickerEscPos } from '../../src/services/sticker_escpos';
 import { readDoc } from './store_reader';
 
@@ -13,8 +14,11 @@ export async function jobIdOf(docId: string): Promise<string> {
   return String((await readDoc(jobPath(docId))).jobId);
 }
 
-/** The ESC/POS stickers of demo jobs as the tab hands them to the printer: the job's fields and the center's name. */
-export async function expectedStickers(docIds: readonly string[]): Promise<number[][]> {
+/**
+ * The ESC/POS stickers of demo jobs as the tab hands them to the printer: the job's fields and the
+ * center's name, and the job's link on the app's origin when the stickers carry QR codes.
+ */
+export async function expectedStickers(docIds: readonly string[], qrOrigin: string | null = null): Promise<number[][]> {
   const stickers: number[][] = [];
   for (const docId of docIds) {
     const job = await readDoc(jobPath(docId));
@@ -26,6 +30,7 @@ export async function expectedStickers(docIds: readonly string[]): Promise<numbe
       toolType: job.toolType,
       toolCategory: job.toolCategory,
       serviceCenterName: DEMO_SHOP_NAME,
+      ...(qrOrigin === null ? {} : { jobLink: jobLink(qrOrigin, docId, 'SC001') }),
     };
     stickers.push([..._buildStickerEscPos(map, 'SC001', DEMO_SHOP_NAME)]);
   }

@@ -5,6 +5,7 @@ import { DEFAULT_VAPID_SUBJECT } from '../vapid_keys';
 import { backfillNameKeysCommand } from './backfill_name_keys';
 import { addCenter, addTechnician, setTechnician } from './centers';
 import { RefusedError, UsageError, type CommandResult, type OwnerCommand } from './command_io';
+import { listJobs } from './list_jobs';
 import { approveEstimation, approveExtras, deliver, rejectEstimation, rejectExtras } from './job_reviews';
 import { invoiceLink } from './invoice_link_command';
 import { notify } from './notify';
@@ -17,6 +18,7 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
   'add-technician': addTechnician,
   'set-technician': setTechnician,
   'register-job': registerJob,
+  jobs: listJobs,
   'approve-estimation': approveEstimation,
   'reject-estimation': rejectEstimation,
   'approve-extras': approveExtras,
@@ -38,6 +40,7 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   set-technician --center ID --name NAME --status active|blocked|busy|deleted
   register-job --center ID [--job-id TEXT] [--customer T] [--phone T] [--tool-category T] [--tool-type T]
                [--brand T] [--model T] [--serial T] [--issue T] [--problem T] [--service-type T]
+  jobs --center ID [--waiting]      the center's jobs and what waits for the owner
   approve-estimation --center ID --job DOC [--discount N] [--service-fee N] [--gst on|off]
                      [--spare INDEX:NAME:QTY:PRICE]...
   reject-estimation --center ID --job DOC
@@ -48,6 +51,7 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   invoice-link --center ID --job DOC [--days N] [--base URL]
   backfill-name-keys [--center ID]
 
+A job is named to --job by its document id or by its job id (as the sticker shows it).
 Every command takes --data DIR (default ./.data) and --vapid-subject URL (default $VAPID_SUBJECT,
 else ${DEFAULT_VAPID_SUBJECT}: the contact that Web Push messages carry). When a server runs on that
 folder the command goes through it, so that open screens see the change at once.

@@ -83,5 +83,7 @@ export const registerJob: OwnerCommand = async (context, args, out) => {
     body: [jobId, tool, fields.issueType].filter((part) => typeof part === 'string' && part !== '').join(' · '),
   });
   out.line(`Registered job ${jobId} at ${centerId} (notified ${describeDelivery(report)})`);
+  // The bare id stays the last line, for scripts that take it from there.
+  out.line(`Its document id, for --job (the job id ${jobId} works too):`);
   out.line(docId);
 };

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { Suspense, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, useRef } from 'react';
+import { focusJobCard } from '../util/screen_focus';
 import { Outlet, useMatch } from 'react-router';
 import { LoadingView } from './loading_view';
 import { JOB_ROUTE_PATTERN } from './routes';
@@ -20,18 +21,26 @@ export function preloadHomeScreen(): void {
  * hidden (which keeps its scroll positions) while the page covers it.
  */
 export function HomeWithPages() {
-  const pageOnTop = useMatch(JOB_ROUTE_PATTERN) !== null;
+  const pageJobId = useMatch(JOB_ROUTE_PATTERN)?.params.jobId ?? null;
+  const pageOnTop = pageJobId !== null;
+  // A page that closes takes the focus with it: it comes back to the job's card on the list.
+  const lastPageJobId = useRef<string | null>(null);
+  useEffect(() => {
+    if (lastPageJobId.current !== null && pageJobId === null) focusJobCard(lastPageJobId.current);
+    lastPageJobId.current = pageJobId;
+  }, [pageJobId]);
   // The same element for every route: a page opening or closing redraws nothing of home's.
   const home = useMemo(() => <TechHomeScreen />, []);
   return (
     <>
-      <Box data-testid="home-beneath" sx={{ visibility: pageOnTop ? 'hidden' : 'visible' }}>
+      <Box data-testid="home-beneath" sx={{ height: '100%', visibility: pageOnTop ? 'hidden' : 'visible' }}>
         {home}
       </Box>
       {pageOnTop && (
         <Box
+          component="main"
           data-testid="pushed-page"
-          sx={{ position: 'fixed', inset: 0, overflowY: 'auto', zIndex: (theme) => theme.zIndex.appBar }}
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: (theme) => theme.zIndex.appBar }}
         >
           <Suspense fallback={<LoadingView />}>
             <Outlet />

@@ -1,13 +1,19 @@
-import type { HttpPort } from './http';
+import { NetworkError, type HttpPort } from './http';
 
 export const fetchHttp: HttpPort = {
   async postJson(url, body, timeoutMs, headers = {}) {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { ...headers, 'Content-Type': 'application/json' },
-      body,
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body,
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+    } catch (error) {
+      // fetch rejects only when no answer came: offline, unreachable, refused, or too late.
+      throw new NetworkError(error instanceof Error ? error.message : String(error));
+    }
     return { status: response.status, bodyText: await response.text() };
   },
 };

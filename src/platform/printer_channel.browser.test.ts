@@ -46,17 +46,18 @@ describe('discovery', () => {
     {
       case: 'Bluetooth off, no serial',
       browser: { bluetooth: { available: false, granted: true } },
-      state: { kind: 'bluetoothOff' },
+      state: { kind: 'bluetoothOff', printers: [], addable: [] },
     },
     {
+      // Without an adapter the serial chooser is still offered.
       case: 'Bluetooth off, no serial port granted',
       browser: { bluetooth: { available: false, granted: true }, serial: { granted: false } },
-      state: { kind: 'bluetoothOff' },
+      state: { kind: 'bluetoothOff', printers: [], addable: ['serial'] },
     },
     {
       case: 'Bluetooth off, a serial port granted',
       browser: { bluetooth: { available: false, granted: true }, serial: { granted: true } },
-      state: { kind: 'found', printers: [USB_PORT], addable: ['serial'] },
+      state: { kind: 'bluetoothOff', printers: [USB_PORT], addable: ['serial'] },
     },
     {
       case: 'Bluetooth on, nothing granted yet',
@@ -95,13 +96,41 @@ describe('discovery', () => {
     await vi.waitFor(() => expect(latest()).toEqual({ kind: 'found', printers: [], addable: ['bluetooth'] }));
 
     bluetooth.setAvailable(false);
-    await vi.waitFor(() => expect(latest()).toEqual({ kind: 'bluetoothOff' }));
+    await vi.waitFor(() => expect(latest()).toEqual({ kind: 'bluetoothOff', printers: [], addable: [] }));
 
     stop();
     const seen = states.length;
     bluetooth.setAvailable(true);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(states).toHaveLength(seen);
+  });
+
+  it('an adapter that is there but switched off shows as off once the chooser says so, until it changes', async () => {
+    const bluetooth = new FakeBluetooth();
+    // Chromium answers the chooser so when the adapter is off; getAvailability still says true.
+    bluetooth.chooser = () => new DOMException('Bluetooth adapter not available.', 'NotFoundError');
+    installBluetooth(bluetooth);
+    const { channel, latest } = discovering();
+    await vi.waitFor(() => expect(latest()).toEqual({ kind: 'found', printers: [], addable: ['bluetooth'] }));
+
+    expect(await channel.addPrinter('bluetooth')).toBeNull();
+    await vi.waitFor(() => expect(latest()).toEqual({ kind: 'bluetoothOff', printers: [], addable: [] }));
+
+    bluetooth.setAvailable(true);
+    await vi.waitFor(() => expect(latest()).toEqual({ kind: 'found', printers: [], addable: ['bluetooth'] }));
+  });
+
+  it('a connect that finds the adapter off shows Bluetooth as off', async () => {
+    const bluetooth = new FakeBluetooth();
+    const { device } = fakePrinter('dev-1', 'RPP02N');
+    device.gatt.connect = () => Promise.reject(new DOMException('Bluetooth adapter not available.', 'NetworkError'));
+    bluetooth.granted = [device];
+    installBluetooth(bluetooth);
+    const { channel, latest } = discovering();
+    await vi.waitFor(() => expect(latest()?.kind).toBe('found'));
+
+    expect(await channel.write('dev-1', Uint8Array.of(0x1b, 0x40), STICKER_WRITE)).toBe(false);
+    await vi.waitFor(() => expect(latest()).toEqual({ kind: 'bluetoothOff', printers: [], addable: [] }));
   });
 });
 

@@ -13,16 +13,16 @@ async function surveyOf(link: PrinterLink): Promise<LinkSurvey> {
 
 /**
  * The state of the links together. A switched-off Bluetooth adapter hides nothing that can still
- * be reached: granted serial printers are listed (with only their own chooser) rather than the
- * advice to switch Bluetooth on.
+ * be reached: the granted serial printers and the serial chooser are offered beside the advice to
+ * switch Bluetooth on, and pairing is never advised while Bluetooth is off.
  */
 function combine(surveys: readonly (readonly [PrinterLink, LinkSurvey])[]): DiscoveryState {
   const ready = surveys.flatMap(([link, survey]) => (survey.kind === 'ready' ? [{ link, survey }] : []));
   const printers = ready.flatMap(({ survey }) => survey.printers);
-  const off = surveys.some(([, survey]) => survey.kind === 'off');
-  if (off && printers.length === 0) return { kind: 'bluetoothOff' };
+  const addable = ready.map(({ link }) => link.kind);
+  if (surveys.some(([, survey]) => survey.kind === 'off')) return { kind: 'bluetoothOff', printers, addable };
   if (ready.length === 0) return { kind: 'unknown' };
-  return { kind: 'found', printers, addable: ready.map(({ link }) => link.kind) };
+  return { kind: 'found', printers, addable };
 }
 
 /**
@@ -86,6 +86,11 @@ export function browserPrinterChannel(
         refreshAll();
         return null;
       }
+    },
+
+    onLinkLost(listener) {
+      const stops = links.flatMap((link) => (link.isPresent() && link.onLinkLost ? [link.onLinkLost(listener)] : []));
+      return () => stops.forEach((stop) => stop());
     },
 
     async write(address: string, bytes: Uint8Array, options: WriteOptions): Promise<boolean> {

@@ -13,7 +13,8 @@ export interface PairedPrinter {
 /** What discovery currently knows; adapters report a new state whenever it changes. */
 export type DiscoveryState =
   | { readonly kind: 'searching' }
-  | { readonly kind: 'bluetoothOff' }
+  /** Bluetooth is off (or absent); the printers and choosers of the other links are still offered. */
+  | { readonly kind: 'bluetoothOff'; readonly printers: readonly PairedPrinter[]; readonly addable: readonly PrinterKind[] }
   | { readonly kind: 'permissionDenied' }
   | { readonly kind: 'unknown' }
   /** The browser has neither Web Bluetooth nor Web Serial; only the system print dialog is left. */
@@ -36,4 +37,6 @@ export interface PrinterChannelPort {
   addPrinter(kind: PrinterKind): Promise<PairedPrinter | null>;
   /** Sends the bytes to the printer; resolves false when the printer did not take them all. */
   write(address: string, bytes: Uint8Array, options: WriteOptions): Promise<boolean>;
+  /** Calls back with a printer's address when its open link drops (the printer switched off or out of reach). */
+  onLinkLost?(listener: (address: string) => void): Unsubscribe;
 }

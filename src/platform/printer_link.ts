@@ -15,6 +15,24 @@ export class PrinterAccessDenied extends Error {
   }
 }
 
+/** The chooser or a connect found the Bluetooth adapter switched off. */
+export class BluetoothAdapterOff extends Error {
+  constructor(cause: unknown) {
+    super('Bluetooth is off', { cause });
+    this.name = 'BluetoothAdapterOff';
+  }
+}
+
+/**
+ * Whether a failure of the browser's Bluetooth says that the adapter is off or missing: Chromium
+ * then answers a chooser or a connect with "Bluetooth adapter not available." and names no device.
+ */
+export function isAdapterOffError(error: unknown): boolean {
+  // DOMException is not an Error everywhere; its message is all that counts.
+  const message = typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : '';
+  return /\badapter\b/i.test(message);
+}
+
 /** One browser API that reaches printers; the browser channel combines the links it finds. */
 export interface PrinterLink {
   readonly kind: PrinterKind;
@@ -28,6 +46,8 @@ export interface PrinterLink {
   owns(address: string): boolean;
   /** Sends every byte in order; false as soon as a chunk fails or the link drops. */
   write(address: string, bytes: Uint8Array, options: WriteOptions): Promise<boolean>;
+  /** Calls back with the address of a printer whose open link dropped; links that cannot tell leave it out. */
+  onLinkLost?(listener: (address: string) => void): Unsubscribe;
 }
 
 /** Serial ports have no id of their own; their addresses carry this prefix, Bluetooth ids never do. */

@@ -148,6 +148,20 @@ describe('writes to a Web Bluetooth printer', () => {
     expect(characteristic.writes).toEqual([{ bytes: [0x1b, 0x40], withResponse: true }]);
   });
 
+  it('tells that the link is lost when an open link drops, but not when it is let go on purpose', async () => {
+    const { device } = grantedPrinter();
+    const link = webBluetoothLink();
+    const lost: string[] = [];
+    onTestFinished(link.onLinkLost?.((address) => lost.push(address)) ?? (() => undefined));
+
+    expect(await link.write('dev-1', bytesOf(2), { ...STICKER_WRITE, keepConnected: false })).toBe(true);
+    expect(lost).toEqual([]);
+    expect(await link.write('dev-1', bytesOf(2), STICKER_WRITE)).toBe(true);
+    device.dropLink();
+
+    expect(lost).toEqual(['dev-1']);
+  });
+
   it('reports failure for an address that was never granted', async () => {
     grantedPrinter();
     expect(await webBluetoothLink().write('dev-unknown', Uint8Array.of(1), STICKER_WRITE)).toBe(false);

@@ -1,6 +1,8 @@
 import type { PairedPrinter, WriteOptions } from './printer_channel';
 import {
+  BluetoothAdapterOff,
   chooserOutcome,
+  isAdapterOffError,
   chunkSize,
   pause,
   SERIAL_ADDRESS_PREFIX,
@@ -69,11 +71,28 @@ export function webBluetoothLink(): PrinterLink {
   const known = new Map<string, BluetoothDevice>();
   /** The write characteristic of each connected device; the browser voids it when the link drops. */
   const writables = new Map<string, BluetoothRemoteGATTCharacteristic>();
+  /**
+   * Set when a chooser or a connect reported the adapter off: `getAvailability` only tells whether
+   * there is an adapter, not whether it is switched on. The adapter's next change clears it.
+   */
+  let adapterOff = false;
+  const changeListeners = new Set<() => void>();
+  const lostListeners = new Set<(address: string) => void>();
+
+  function reportAdapterOff(): void {
+    if (adapterOff) return;
+    adapterOff = true;
+    changeListeners.forEach((listener) => listener());
+  }
 
   function remember(device: BluetoothDevice): void {
     if (known.has(device.id)) return;
     known.set(device.id, device);
-    device.addEventListener('gattserverdisconnected', () => writables.delete(device.id));
+    device.addEventListener('gattserverdisconnected', () => {
+      // Only a link that was in use is lost; a device never connected in this page has none.
+      if (!writables.delete(device.id)) return;
+      lostListeners.forEach((listener) => listener(device.id));
+    });
   }
 
   /** The browser's own list where it has one, so that a grant the user took back drops out. */
@@ -106,14 +125,27 @@ export function webBluetoothLink(): PrinterLink {
 
     async survey(): Promise<LinkSurvey> {
       const bluetooth = navigator.bluetooth;
-      if (!bluetooth || !(await bluetooth.getAvailability())) return { kind: 'off' };
+      if (!bluetooth || adapterOff || !(await bluetooth.getAvailability())) return { kind: 'off' };
       return { kind: 'ready', printers: (await grantedDevices(bluetooth)).map(toPrinter) };
     },
 
     onChange(listener) {
       const bluetooth = navigator.bluetooth;
-      bluetooth?.addEventListener('availabilitychanged', listener);
-      return () => bluetooth?.removeEventListener('availabilitychanged', listener);
+      const adapterChanged = () => {
+        adapterOff = false;
+        listener();
+      };
+      bluetooth?.addEventListener('availabilitychanged', adapterChanged);
+      changeListeners.add(listener);
+      return () => {
+        bluetooth?.removeEventListener('availabilitychanged', adapterChanged);
+        changeListeners.delete(listener);
+      };
+    },
+
+    onLinkLost(listener) {
+      lostListeners.add(listener);
+      return () => lostListeners.delete(listener);
     },
 
     async add() {
@@ -125,8 +157,13 @@ export function webBluetoothLink(): PrinterLink {
           optionalServices: PRINTER_SERVICES,
         });
         remember(chosen);
+        adapterOff = false;
         return toPrinter(chosen);
       } catch (error) {
+        if (isAdapterOffError(error)) {
+          reportAdapterOff();
+          throw new BluetoothAdapterOff(error);
+        }
         return chooserOutcome(error);
       }
     },
@@ -145,11 +182,16 @@ export function webBluetoothLink(): PrinterLink {
         if (!sent) return false;
         await link.guard(pause(options.delayMs));
         return !link.dropped;
-      } catch {
+      } catch (error) {
+        if (isAdapterOffError(error)) reportAdapterOff();
         return false;
       } finally {
         link.stop();
-        if (!options.keepConnected && gatt.connected) gatt.disconnect();
+        if (!options.keepConnected && gatt.connected) {
+          // Let go on purpose: not a lost link.
+          writables.delete(target.id);
+          gatt.disconnect();
+        }
       }
     },
   };

@@ -72,6 +72,18 @@ describe('writes to a serial printer', () => {
     expect(port.writable?.locked).toBe(false);
   });
 
+  it('tells that the link is lost when a port written to is unplugged', async () => {
+    const link = webSerialLink();
+    const lost: string[] = [];
+    onTestFinished(link.onLinkLost?.((address) => lost.push(address)) ?? (() => undefined));
+    expect(await link.write('serial:usb-0416-5011-1', bytesOf(2), STICKER_WRITE)).toBe(true);
+    expect(await link.write('serial:usb-0416-5011-1', bytesOf(2), STICKER_WRITE)).toBe(true);
+
+    port.unplug();
+
+    expect(lost).toEqual(['serial:usb-0416-5011-1']);
+  });
+
   it('sends the next piece only after the previous one was taken, however slow', async () => {
     port.react = (index) => new Promise<ChunkReaction>((resolve) => setTimeout(() => resolve('take'), 30 - index * 10));
 

@@ -66,6 +66,16 @@ async function sendAll(port: SerialPort, bytes: Uint8Array, options: WriteOption
 
 /** Bluetooth SPP printers (Chrome for Android) and USB or serial printers (desktops) through Web Serial. */
 export function webSerialLink(): PrinterLink {
+  const lostListeners = new Set<(address: string) => void>();
+  /** Ports written to in this page, with the address they were written under; unplugging one loses its link. */
+  const written = new WeakMap<SerialPort, string>();
+
+  function watchUnplug(port: SerialPort, address: string): void {
+    if (written.has(port)) return;
+    written.set(port, address);
+    port.addEventListener('disconnect', () => lostListeners.forEach((listener) => listener(address)));
+  }
+
   return {
     kind: 'serial',
 
@@ -100,9 +110,15 @@ export function webSerialLink(): PrinterLink {
 
     owns: (address) => address.startsWith(SERIAL_ADDRESS_PREFIX),
 
+    onLinkLost(listener) {
+      lostListeners.add(listener);
+      return () => lostListeners.delete(listener);
+    },
+
     async write(address: string, bytes: Uint8Array, options: WriteOptions): Promise<boolean> {
       const port = (await grantedPorts().catch(() => undefined))?.get(address);
       if (!port) return false;
+      watchUnplug(port, address);
       const link = watchDrop(port, 'disconnect');
       try {
         if (!(await link.guard(sendAll(port, bytes, options, link)))) return false;

@@ -127,5 +127,16 @@ export function firestoreStore(firestore: () => Firestore): StorePort {
     async update(path, data) {
       await updateDoc(doc(firestore(), path), toSdkData(data, sdkSentinels));
     },
+    // The SDK does not say when its channel is down; the browser knows when the device is offline.
+    watchLinkDown(next) {
+      const report = () => next(!navigator.onLine);
+      report();
+      window.addEventListener('online', report);
+      window.addEventListener('offline', report);
+      return () => {
+        window.removeEventListener('online', report);
+        window.removeEventListener('offline', report);
+      };
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { LocalBackendConnection, storeSocketUrl } from './local_backend_connection';
 import type { DocSnapshot } from './snapshot';
@@ -55,6 +55,29 @@ it('watches over the browser WebSocket, gets fresh results after the server rest
   await waitFor(offlineDeliveries, (doc) => doc.data()?.problemDescription === 'changed while the client was away');
   connection.close();
 });
+
+it('tells when its link goes down and comes back, and answers default reads from its cache at once while it is down', async () => {
+  await backend.startServer();
+  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { minBackoffMs: 50, maxBackoffMs: 200 });
+  // A server read would wait a minute: a read that waited for the server would time the test out.
+  const store = new LocalStore(connection, { serverTimeoutMs: 60_000 });
+  const states: boolean[] = [];
+  const stop = store.watchLinkDown((down) => states.push(down));
+  const technicians = 'serviceCenters/SC001/technicians';
+  await store.getDoc(JOB, 'server');
+  const listed = (await store.getDocs(technicians)).docs.length;
+  expect(states).toEqual([false]);
+
+  await backend.stopServer();
+  await vi.waitFor(() => expect(states).toEqual([false, true]));
+  expect((await store.getDoc(JOB)).data()?.jobId).toBe('SC001-J1002');
+  expect((await store.getDocs(technicians)).docs).toHaveLength(listed);
+
+  await backend.startServer();
+  await vi.waitFor(() => expect(states).toEqual([false, true, false]), { timeout: 8000 });
+  stop();
+  connection.close();
+}, 20_000);
 
 it('hands the same snapshot again for each document of a query result that did not change', async () => {
   await backend.startServer();

@@ -94,6 +94,9 @@ export class LocalStore implements StorePort {
   private readonly pending = new Map<number, PendingRequest>();
   private readonly cache: StoreCache;
   private readonly serverTimeoutMs: number;
+  /** Set when the socket closed or could not open, until it opens again. */
+  private linkDown = false;
+  private readonly linkListeners = new Set<(down: boolean) => void>();
 
   constructor(
     private readonly connection: LocalBackendConnection,
@@ -102,9 +105,11 @@ export class LocalStore implements StorePort {
     this.serverTimeoutMs = options.serverTimeoutMs ?? DEFAULT_SERVER_TIMEOUT_MS;
     this.cache = new StoreCache(options.cacheStorage, `sct_store_cache_v1:${connection.url}`);
     connection.onOpen(() => {
+      this.setLinkDown(false);
       for (const watch of this.watches.values()) connection.send(watch.message);
     });
     connection.onClose(() => {
+      this.setLinkDown(true);
       // Targets belong to the lost connection; the next one gives every watch a fresh whole result.
       for (const watch of this.watches.values()) watch.targetId = undefined;
       this.targets.clear();
@@ -112,6 +117,18 @@ export class LocalStore implements StorePort {
       this.pending.clear();
     });
     connection.onMessage((message) => this.receive(message));
+  }
+
+  private setLinkDown(down: boolean): void {
+    if (this.linkDown === down) return;
+    this.linkDown = down;
+    for (const listener of [...this.linkListeners]) listener(down);
+  }
+
+  watchLinkDown(next: (down: boolean) => void): Unsubscribe {
+    this.linkListeners.add(next);
+    next(this.linkDown);
+    return () => this.linkListeners.delete(next);
   }
 
   private receive(message: ServerMessage): void {
@@ -273,7 +290,10 @@ export class LocalStore implements StorePort {
   }
 
   async getDoc(path: string, source: ReadSource = 'default', options: ReadOptions = {}): Promise<DocSnapshot> {
-    if (source === 'cache') return this.fromCache(path);
+    // While the link is down a default read does not wait for a server that is away.
+    if (source === 'cache' || (source === 'default' && this.linkDown && this.cache.getDoc(path) !== undefined)) {
+      return this.fromCache(path);
+    }
     try {
       const reply = await this.request(
         (requestId) => ({ t: 'getDoc', requestId, path }),
@@ -290,6 +310,8 @@ export class LocalStore implements StorePort {
 
   async getDocs(collectionPath: string, spec: QuerySpec = {}): Promise<QuerySnapshot> {
     const { query, cacheKey: key } = wireQuery(collectionPath, spec);
+    const known = this.linkDown ? this.cache.getQuery(key) : undefined;
+    if (known) return querySnapshot(known);
     try {
       const reply = await this.request((requestId) => ({ t: 'getDocs', requestId, ...query }));
       const docs = reply.docs ?? [];

@@ -71,6 +71,11 @@ export interface StorePort {
   setMerge(path: string, data: DocData): Promise<void>;
   /** Writes the given fields into an existing document; fails when it does not exist. */
   update(path: string, data: DocData): Promise<void>;
+  /**
+   * Whether the link to the backend is known to be down: `next` gets the state at once and then
+   * each change. A link that has not failed yet counts as up, so a start does not flash "offline".
+   */
+  watchLinkDown(next: (down: boolean) => void): Unsubscribe;
 }
 
 /**

@@ -76,6 +76,15 @@ describe('BluetoothPrinterService connection', () => {
     expect(BluetoothPrinterService.isConnected).toBe(connected);
   });
 
+  it('"Printer" given for a remembered printer keeps its remembered name', async () => {
+    install({ last_bt_printer: 'AA', last_bt_printer_name: 'Desk' });
+
+    expect(await BluetoothPrinterService.connect('AA', 'Printer')).toBe(true);
+
+    expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'AA', name: 'Desk' });
+    expect(await prefs.getString('last_bt_printer_name')).toBe('Desk');
+  });
+
   it('autoReconnect names a printer remembered without a name "Printer"', async () => {
     install({ last_bt_printer: 'AA' });
 
@@ -142,6 +151,42 @@ describe('BluetoothPrinterService.printJobStickers', () => {
 
     await expect(run).rejects.toThrow('No Bluetooth printer connected');
     expect(channel.writes).toHaveLength(2);
+  });
+
+  it('a write the printer refuses ends the connection, and says so to whoever listens', async () => {
+    await BluetoothPrinterService.connect('AA', 'Desk');
+    const heard: boolean[] = [];
+    onTestFinished(BluetoothPrinterService.onConnectionChange((connected) => heard.push(connected)));
+    channel.failing.set(2, 'refused');
+
+    await expect(BluetoothPrinterService.printJobStickers(MAPS, 'SC001', 'Main Road')).rejects.toThrow();
+
+    expect(BluetoothPrinterService.isConnected).toBe(false);
+    expect(heard).toEqual([false]);
+  });
+
+  it('the connected printer dropping its link ends the connection; another printer dropping does not', async () => {
+    const lost = new Set<(address: string) => void>();
+    installPlatform({ printerChannel: { ...channel, onLinkLost: (listener) => (lost.add(listener), () => lost.delete(listener)) } });
+    await BluetoothPrinterService.connect('AA', 'Desk');
+
+    lost.forEach((listener) => listener('BB'));
+    expect(BluetoothPrinterService.isConnected).toBe(true);
+    lost.forEach((listener) => listener('AA'));
+    expect(BluetoothPrinterService.isConnected).toBe(false);
+  });
+
+  it('tells the start and every sticker taken, and how many were taken when it stops', async () => {
+    await BluetoothPrinterService.connect('AA', 'Desk');
+    const progress: string[] = [];
+    channel.failing.set(4, 'refused');
+
+    const run = BluetoothPrinterService.printJobStickers([...MAPS, { jobId: 'J-4' }], 'SC001', null, (printed, total) =>
+      progress.push(`${printed}/${total}`),
+    );
+
+    await expect(run).rejects.toMatchObject({ name: 'StickerRunStopped', printed: 2 });
+    expect(progress).toEqual(['0/4', '1/4', '2/4']);
   });
 
   it('prints the middleware path the same way', async () => {

@@ -10,7 +10,7 @@ import { isStoreTimestamp } from '../platform/timestamp';
 import { TOKEN_SITE_KEY } from './push/token_sites';
 import { PushNotificationService } from './push_notification_service';
 import { fakeMessaging, type FakeMessaging } from './testing/fake_messaging';
-import { type ConnectedStore, connectLocalStore } from './testing/local_store';
+import { type ConnectedStore, connectLocalStore, delegatingStore } from './testing/local_store';
 
 const OTHER_DEVICE = 'other-device-token';
 
@@ -70,14 +70,7 @@ afterEach(() => {
 
 /** The store of a device whose updates cannot reach the backend (it is down at sign-out). */
 function withUnreachableUpdates(store: StorePort): StorePort {
-  return {
-    watchQuery: store.watchQuery.bind(store),
-    watchDoc: store.watchDoc.bind(store),
-    getDoc: store.getDoc.bind(store),
-    getDocs: store.getDocs.bind(store),
-    setMerge: store.setMerge.bind(store),
-    update: () => Promise.reject(new Error('The backend could not be reached')),
-  };
+  return { ...delegatingStore(store), update: () => Promise.reject(new Error('The backend could not be reached')) };
 }
 
 describe('device token on the center document', () => {

@@ -1,4 +1,4 @@
-import { _buildStickerEscPos, wrapCenter } from './sticker_escpos';
+import { _buildStickerEscPos, qrModuleDots, wrapCenter } from './sticker_escpos';
 import type { StickerJobMap } from './sticker_job_map';
 
 const COMPANY = 'Tavrinox Services Network LLP';
@@ -64,7 +64,7 @@ describe('_buildStickerEscPos', () => {
     ],
     ['Devanagari leaves the center name', { jobId: 'J1' }, 'मुख्य Road सेवा Center', ['Road Center'], 'J1', '/ Tool'],
     ['a line break in the center name joins its words', { jobId: 'J1' }, 'Main\nRoad', ['MainRoad'], 'J1', '/ Tool'],
-    ['a name of non-ASCII letters only prints no center line', { jobId: 'J1' }, 'सेवा केंद्र', [], 'J1', '/ Tool'],
+    ['a name without Latin letters prints the center id instead', { jobId: 'J1' }, 'सेवा केंद्र', ['SC042'], 'J1', '/ Tool'],
     [
       'the details are cut to 32 before non-ASCII leaves them',
       { jobId: 'J1', brandName: 'बॉश', serialNumber: 'SERIAL-0123456789', toolType: 'Rotary Hammer Drill' },
@@ -99,5 +99,41 @@ describe('wrapCenter', () => {
 
   it('wraps to another width when asked', () => {
     expect(wrapCenter('ab cd ef', 5)).toEqual(['ab cd', 'ef']);
+  });
+});
+
+describe('the job QR code on the thermal sticker', () => {
+  const LINK = 'https://tech.example.com/job/job-009?sc=SC001';
+  const hex = (text: string) => text.split(' ').map((byte) => parseInt(byte, 16));
+
+  it('ends the sticker with the printer\'s own QR commands for the link, before the cut', () => {
+    const plain = Array.from(_buildStickerEscPos(TPL_0042, 'SC001', 'Main Road Service Center'));
+    const withQr = Array.from(_buildStickerEscPos({ ...TPL_0042, jobLink: LINK }, 'SC001', 'Main Road Service Center'));
+
+    // Written out by hand: model 2, 8-dot modules, level M, the 45 bytes stored (pL 45 + 3), printed.
+    const qr = [
+      ...hex('0A'),
+      ...hex('1D 28 6B 04 00 31 41 32 00'),
+      ...hex('1D 28 6B 03 00 31 43 08'),
+      ...hex('1D 28 6B 03 00 31 45 31'),
+      ...hex('1D 28 6B 30 00 31 50 30'),
+      ...ascii(LINK),
+      ...hex('1D 28 6B 03 00 31 51 30'),
+    ];
+    expect(withQr).toEqual([...plain.slice(0, -3), ...qr, ...hex('1D 55 01')]);
+  });
+
+  it.each<[string, number, number]>([
+    // Up to version 5 the 1 mm module fits; longer links get smaller modules, quiet zone included.
+    ['a short link', 45, 8],
+    ['a link of 150 characters (version 8, 49 modules)', 150, 6],
+    ['a link of 400 characters (version 15, 77 modules)', 400, 4],
+  ])('%s gets modules that fit 48 mm', (_case, length, dots) => {
+    const link = `https://tech.example.com/job/${'j'.repeat(length - 38)}?sc=SC001`;
+    expect(link).toHaveLength(length);
+    expect(qrModuleDots(link)).toBe(dots);
+    const bytes = Array.from(_buildStickerEscPos({ jobId: 'J', jobLink: link }, 'SC001', null));
+    const store = bytes.findIndex((byte, index) => byte === 0x1d && bytes[index + 6] === 0x50);
+    expect(bytes.slice(store + 3, store + 5)).toEqual([(length + 3) & 0xff, (length + 3) >> 8]);
   });
 });

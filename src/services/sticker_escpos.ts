@@ -1,5 +1,6 @@
 import { COMPANY_LINE, stickerFields } from './sticker_fields';
 import type { StickerJobMap } from './sticker_job_map';
+import { qrSymbolModules } from './sticker_qr';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -18,6 +19,13 @@ const STICKER_END = [GS, 0x55, 0x01];
 /** The thermal printers print 32 characters of their default font on one line. */
 const LINE_CHARS = 32;
 
+/** 48 mm of printable width at 8 dots a millimetre. */
+const PRINT_WIDTH_DOTS = 384;
+/** The quiet zone a reader needs around the code, in modules on each side. */
+const QR_QUIET_MODULES = 4;
+/** Dots a module at most: past 1 mm a module only spends label. */
+const QR_MAX_MODULE_DOTS = 8;
+
 /** The printer's code table 0 holds printable ASCII only; anything else would print as garbage. */
 function printableAscii(text: string): string {
   return text.replace(/[^\x20-\x7E]/g, '');
@@ -30,6 +38,32 @@ function asciiBytes(text: string): number[] {
 /** Cut first, then reduce: a line may end up shorter than the printer's width. */
 function lineBytes(text: string): number[] {
   return asciiBytes(text.length > LINE_CHARS ? text.slice(0, LINE_CHARS) : text);
+}
+
+/** A QR function of `GS ( k` for symbols of model 2 (cn 49): its length, function number and data. */
+function qrFunction(fn: number, data: readonly number[]): number[] {
+  const length = data.length + 2;
+  return [GS, 0x28, 0x6b, length & 0xff, length >> 8, 0x31, fn, ...data];
+}
+
+/** The largest module, in dots, at which the code and its quiet zone fit the printable width. */
+export function qrModuleDots(link: string): number {
+  const side = qrSymbolModules(link) + 2 * QR_QUIET_MODULES;
+  return Math.max(1, Math.min(QR_MAX_MODULE_DOTS, Math.floor(PRINT_WIDTH_DOTS / side)));
+}
+
+/**
+ * The printer's own QR code of the link: model 2, the module size, error level M, the link stored
+ * in the symbol buffer, then printed. The link is ASCII: it is built from encoded path parts.
+ */
+export function qrCodeCommands(link: string): number[] {
+  return [
+    ...qrFunction(0x41, [0x32, 0x00]),
+    ...qrFunction(0x43, [qrModuleDots(link)]),
+    ...qrFunction(0x45, [0x31]),
+    ...qrFunction(0x50, [0x30, ...asciiBytes(link)]),
+    ...qrFunction(0x51, [0x30]),
+  ];
 }
 
 /** ESC @ alone: what a connect sends to learn whether the printer answers. */
@@ -65,10 +99,23 @@ export function wrapCenter(text: string, width = 30): string[] {
   return lines.slice(0, 2);
 }
 
-/** One sticker as the ESC/POS stream the thermal printers take. */
+/**
+ * The center as the printer can print it. A name in a script without Latin letters has no ASCII
+ * form at all, and a sticker must still name its center: the center id stands in for it then.
+ */
+function printableCenterLines(centerName: string, centerId: string): string[] {
+  const lines = wrapCenter(printableAscii(centerName));
+  return lines.length > 0 ? lines : wrapCenter(printableAscii(centerId));
+}
+
+/**
+ * One sticker as the ESC/POS stream the thermal printers take. A sticker with a job link ends with
+ * the link's QR code on a line of its own, before the cut; without one the stream has no QR bytes.
+ */
 export function _buildStickerEscPos(map: StickerJobMap, centerId: string, centerName: string | null): Uint8Array {
   const fields = stickerFields(map, centerId, centerName);
-  const centerLines = wrapCenter(printableAscii(fields.centerName)).flatMap((line) => [...asciiBytes(line), LF]);
+  const centerLines = printableCenterLines(fields.centerName, centerId).flatMap((line) => [...asciiBytes(line), LF]);
+  const qrCode = fields.jobLink === null ? [] : [LF, ...qrCodeCommands(fields.jobLink)];
   return Uint8Array.from([
     ...INITIALISE,
     ...CODE_TABLE_0,
@@ -91,6 +138,7 @@ export function _buildStickerEscPos(map: StickerJobMap, centerId: string, center
     ...BOLD_ON,
     ...asciiBytes(COMPANY_LINE),
     ...BOLD_OFF,
+    ...qrCode,
     ...STICKER_END,
   ]);
 }

@@ -9,6 +9,8 @@ export interface StickerFields {
   readonly toolType: string;
   /** Brand, serial number and tool type joined by " / "; never empty, it always holds a separator. */
   readonly details: string;
+  /** The job's link for the sticker's QR code; null when the sticker carries none. */
+  readonly jobLink: string | null;
 }
 
 export const COMPANY_LINE = 'Tavrinox Services Network LLP';
@@ -36,5 +38,6 @@ export function stickerFields(map: StickerJobMap, centerId: string, centerName: 
     serialNumber,
     toolType,
     details,
+    jobLink: firstPresent(map, ['jobLink']),
   };
 }

@@ -31,9 +31,9 @@ describe('the sticker label', () => {
     expect(label.querySelector('.company')?.textContent).toBe('Tavrinox Services Network LLP');
   });
 
-  it('escapes job texts, so markup in them stays text', () => {
+  it('escapes job texts, so markup in them stays text', async () => {
     const hostile = '<img src=x onerror="alert(1)">&\'';
-    const html = buildLabelDocument([{ jobId: hostile, brandName: hostile, serialNumber: '</style>' }], 'SC001', hostile);
+    const html = await buildLabelDocument([{ jobId: hostile, brandName: hostile, serialNumber: '</style>' }], 'SC001', hostile);
     const doc = parse(html);
 
     expect(doc.querySelector('img')).toBeNull();
@@ -50,8 +50,8 @@ describe('the sticker label', () => {
     }
   });
 
-  it('gives each sticker its own 50 × 25 mm page, in list order', () => {
-    const doc = parse(buildLabelDocument([{ jobId: 'A' }, { jobId: 'B' }], 'SC001', null));
+  it('gives each sticker its own 50 × 25 mm page, in list order', async () => {
+    const doc = parse(await buildLabelDocument([{ jobId: 'A' }, { jobId: 'B' }], 'SC001', null));
 
     expect(doc.querySelector('style')?.textContent).toContain('@page { size: 50mm 25mm; margin: 0 }');
     expect(Array.from(doc.querySelectorAll('.label .job'), (job) => job.textContent)).toEqual(['A', 'B']);

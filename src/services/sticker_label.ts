@@ -1,6 +1,7 @@
 import { escapeHtml } from '../util/escape_html';
 import { COMPANY_LINE, stickerFields } from './sticker_fields';
 import type { StickerJobMap } from './sticker_job_map';
+import { qrSvg } from './sticker_qr';
 
 export const LABEL_WIDTH_MM = 50;
 export const LABEL_HEIGHT_MM = 25;
@@ -22,6 +23,12 @@ const FONT_STACK = [
   .map((family) => `"${family}"`)
   .concat('sans-serif')
   .join(', ');
+
+/**
+ * The QR code's side: it fits beside the texts above the company line, and at 0.4 mm or more a
+ * module of a job link it reads from a phone held a hand's width away.
+ */
+const QR_SIDE_MM = 15;
 
 /** Long job ids step down in size so that they still fit two lines of the label. */
 export function jobIdFontPt(jobId: string): number {
@@ -48,6 +55,14 @@ body { font-family: ${FONT_STACK}; font-weight: bold; text-align: center; color:
 .details { margin-top: 1mm; margin-bottom: 0.8mm; font-size: 7pt; line-height: 1.2 }
 .bottom { flex: none; margin-top: auto; margin-bottom: 1.5mm; border-top: 0.4pt solid rgb(102, 102, 102); padding-top: 0.3mm }
 .company { font-size: 7.5pt; line-height: 1.2; color: rgb(51, 51, 51) }
+.upper { flex: 0 1 auto; min-height: 0; display: flex; gap: 1mm; align-items: flex-start }
+.upper .top { flex: 1; min-width: 0; overflow: visible }
+.upper .clamp2, .upper .one-line { display: block; -webkit-line-clamp: none; line-clamp: none; white-space: normal; overflow: visible; overflow-wrap: anywhere }
+.upper .center { font-size: 6.5pt; line-height: 1.05 }
+.upper .job { margin-top: 0.5mm; line-height: 1.05 }
+.upper .details { margin-top: 0.5mm; margin-bottom: 0; font-size: 6.5pt; line-height: 1.05 }
+.qr { flex: none; width: ${QR_SIDE_MM}mm; height: ${QR_SIDE_MM}mm }
+.qr svg { display: block; width: 100%; height: 100% }
 `;
 
 /** Job texts come from outside the app: escaped, and dir="auto" so Urdu runs right to left. */
@@ -56,16 +71,25 @@ function text(className: string, value: string, style = ''): string {
   return `<div class="${className}" dir="auto"${styleAttribute}>${escapeHtml(value)}</div>`;
 }
 
-/** One 50 × 25 mm label: the center, the job id and the details on top, the company line at the foot. */
-export function _buildLabel(map: StickerJobMap, centerId: string, centerName: string | null): string {
+/**
+ * One 50 × 25 mm label: the center, the job id and the details on top, the company line at the foot.
+ * With a QR code (the SVG of the job's link) the code stands beside the texts, which then take the
+ * narrower column, a point or so smaller, and wrap onto as many lines as they need rather than lose
+ * any of their characters.
+ */
+export function _buildLabel(map: StickerJobMap, centerId: string, centerName: string | null, qrCodeSvg: string | null = null): string {
   const fields = stickerFields(map, centerId, centerName);
-  return [
-    '<section class="label">',
+  const texts = [
     '<div class="top">',
     text('center clamp2', fields.centerName),
-    text('job clamp2', fields.jobId, `font-size: ${jobIdFontPt(fields.jobId)}pt`),
+    text('job clamp2', fields.jobId, `font-size: ${jobIdFontPt(fields.jobId) - (qrCodeSvg === null ? 0 : 1)}pt`),
     text('details one-line', fields.details),
     '</div>',
+  ];
+  const upper = qrCodeSvg === null ? texts : ['<div class="upper">', ...texts, `<div class="qr" aria-hidden="true">${qrCodeSvg}</div>`, '</div>'];
+  return [
+    '<section class="label">',
+    ...upper,
     '<div class="bottom">',
     text('company one-line', COMPANY_LINE),
     '</div>',
@@ -73,9 +97,16 @@ export function _buildLabel(map: StickerJobMap, centerId: string, centerName: st
   ].join('');
 }
 
-/** The whole print document: one page per sticker, in list order. */
-export function buildLabelDocument(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): string {
-  const labels = maps.map((map) => _buildLabel(map, centerId, centerName)).join('\n');
+/** The whole print document: one page per sticker, in list order; a sticker with a job link gets its QR code. */
+export async function buildLabelDocument(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): Promise<string> {
+  const labels = (
+    await Promise.all(
+      maps.map(async (map) => {
+        const { jobLink } = stickerFields(map, centerId, centerName);
+        return _buildLabel(map, centerId, centerName, jobLink === null ? null : await qrSvg(jobLink));
+      }),
+    )
+  ).join('\n');
   return `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><title>Job stickers</title><style>${STYLE}</style></head>
 <body>

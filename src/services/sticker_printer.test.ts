@@ -42,12 +42,25 @@ describe('StickerPrinter.printJobStickers', () => {
     expect(channel.writes).toEqual([]);
   });
 
-  it.each(PRINTER_PATHS)('%s path reports its message when a write fails mid-run', async (_path, mode, message) => {
+  it.each(PRINTER_PATHS)('%s path reports its message when a write fails mid-run, and which sticker failed', async (_path, mode, message) => {
     await BluetoothPrinterService.connect('AA', 'Desk');
     channel.failing.set(3, 'refused');
 
-    await expect(StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', mode)).rejects.toThrow(message);
+    const run = StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', mode);
+
+    await expect(run).rejects.toThrow(message);
+    // The first sticker is on paper; the second failed.
+    await expect(run).rejects.toMatchObject({ printed: 1 });
     expect(channel.writes).toHaveLength(3);
+  });
+
+  it.each(PRINTER_PATHS)('%s path tells each sticker printed', async (_path, mode) => {
+    await BluetoothPrinterService.connect('AA', 'Desk');
+    const progress: number[] = [];
+
+    await StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', mode, (printed) => progress.push(printed));
+
+    expect(progress).toEqual([0, 1, 2, 3]);
   });
 
   it.each(PRINTER_PATHS)('%s path writes every sticker on the connected printer', async (_path, mode) => {
@@ -67,6 +80,14 @@ describe('StickerPrinter.printJobStickers', () => {
     const labels = new DOMParser().parseFromString(printed[0] ?? '', 'text/html').querySelectorAll('.label');
     expect(Array.from(labels, (label) => label.querySelector('.job')?.textContent)).toEqual(['J-1', 'J-2', 'J-3']);
     expect(channel.writes).toEqual([]);
+  });
+
+  it('system path gives a sticker with a job link its QR code, and one without none', async () => {
+    const link = 'https://tech.example.com/job/job-1?sc=SC001';
+    await StickerPrinter.printJobStickers([{ jobId: 'J-1', jobLink: link }, { jobId: 'J-2' }], 'SC001', null, StickerPrintMode.system);
+
+    const labels = new DOMParser().parseFromString(printed[0] ?? '', 'text/html').querySelectorAll('.label');
+    expect(Array.from(labels, (label) => label.querySelectorAll('.qr svg').length)).toEqual([1, 0]);
   });
 
   it('system path passes a print failure on unchanged', async () => {

@@ -3,54 +3,70 @@ import { platform } from '../platform/registry';
 import { BluetoothPrinterService } from './bluetooth_printer_service';
 import type { StickerJobMap } from './sticker_job_map';
 import { buildLabelDocument } from './sticker_label';
+import { printedBeforeFailure, StickerRunStopped, type StickerProgress } from './sticker_run';
+
+const PATH_FAILURES: Readonly<Record<StickerPrintMode.middleware | StickerPrintMode.bluetooth, string>> = {
+  [StickerPrintMode.middleware]: 'No middleware printer connected or print failed',
+  [StickerPrintMode.bluetooth]: 'No Bluetooth printer connected or print failed',
+};
 
 /** Prints job stickers on the path the technician chose. */
 export class StickerPrinter {
+  /**
+   * A printer path that fails says so with the path's message, and tells through the error
+   * (`StickerRunStopped`) how many stickers the printer took before it failed, so the caller knows
+   * which ones are on paper. `onPrinted` hears of each sticker the printer took.
+   */
   static async printJobStickers(
     maps: readonly StickerJobMap[],
     centerId: string,
     centerName: string | null,
     mode: StickerPrintMode,
+    onPrinted?: StickerProgress,
   ): Promise<void> {
     if (maps.length === 0) return;
     switch (mode) {
       case StickerPrintMode.middleware:
-        if (!(await StickerPrinter.printViaMiddleware(maps, centerId, centerName))) {
-          throw new Error('No middleware printer connected or print failed');
-        }
+      case StickerPrintMode.bluetooth: {
+        const printed = await StickerPrinter.printedOnPrinter(mode, maps, centerId, centerName, onPrinted);
+        if (printed < maps.length) throw new StickerRunStopped(PATH_FAILURES[mode], printed);
         return;
+      }
       case StickerPrintMode.system:
         return StickerPrinter.printViaSystem(maps, centerId, centerName);
-      case StickerPrintMode.bluetooth:
-        if (!(await StickerPrinter.printViaBluetooth(maps, centerId, centerName))) {
-          throw new Error('No Bluetooth printer connected or print failed');
-        }
-        return;
     }
   }
 
   /** True when every sticker was written; never fails. */
-  static printViaMiddleware(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): Promise<boolean> {
-    return StickerPrinter.allWritten(() => BluetoothPrinterService.printViaMiddleware(maps, centerId, centerName));
+  static async printViaMiddleware(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): Promise<boolean> {
+    return (await StickerPrinter.printedOnPrinter(StickerPrintMode.middleware, maps, centerId, centerName)) === maps.length;
   }
 
   /** True when every sticker was written; never fails. */
-  static printViaBluetooth(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): Promise<boolean> {
-    return StickerPrinter.allWritten(() => BluetoothPrinterService.printJobStickers(maps, centerId, centerName));
+  static async printViaBluetooth(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): Promise<boolean> {
+    return (await StickerPrinter.printedOnPrinter(StickerPrintMode.bluetooth, maps, centerId, centerName)) === maps.length;
   }
 
   /** Completes when the print dialog is done, printed or cancelled; failures pass through. */
   static async printViaSystem(maps: readonly StickerJobMap[], centerId: string, centerName: string | null): Promise<void> {
-    await platform.printService.printDocument(buildLabelDocument(maps, centerId, centerName));
+    await platform.printService.printDocument(await buildLabelDocument(maps, centerId, centerName));
   }
 
-  private static async allWritten(run: () => Promise<void>): Promise<boolean> {
-    if (!BluetoothPrinterService.isConnected) return false;
+  /** How many stickers, from the first, the connected printer took; never fails. */
+  private static async printedOnPrinter(
+    mode: StickerPrintMode.middleware | StickerPrintMode.bluetooth,
+    maps: readonly StickerJobMap[],
+    centerId: string,
+    centerName: string | null,
+    onPrinted?: StickerProgress,
+  ): Promise<number> {
+    if (!BluetoothPrinterService.isConnected) return 0;
+    const run = mode === StickerPrintMode.middleware ? BluetoothPrinterService.printViaMiddleware : BluetoothPrinterService.printJobStickers;
     try {
-      await run();
-      return true;
-    } catch {
-      return false;
+      await run(maps, centerId, centerName, onPrinted);
+      return maps.length;
+    } catch (error) {
+      return printedBeforeFailure(error);
     }
   }
 }

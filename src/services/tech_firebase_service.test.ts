@@ -2,7 +2,7 @@
 // Real HTTP through the fetch adapter to an endpoint of our own on loopback.
 import { SparePart } from '../models/app_models';
 import type { BackendPort } from '../platform/backend';
-import type { HttpPort } from '../platform/http';
+import { NetworkError, type HttpPort } from '../platform/http';
 import { fetchHttp } from '../platform/http.fetch';
 import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
@@ -263,8 +263,7 @@ describe('transport failures', () => {
     await gone.stop();
     installPlatform({ backend: endpointAt(gone.url) });
     const failure = TechFirebaseService.pickJob(target);
-    await expect(failure).rejects.toThrow();
-    await expect(failure).rejects.not.toThrow('Could not pick job. Please try again.');
+    await expect(failure).rejects.toBeInstanceOf(NetworkError);
     expect(logger.lines).toHaveLength(1);
     expect(logger.lines[0]).toMatch(/^Error picking job: /);
   });
@@ -272,7 +271,7 @@ describe('transport failures', () => {
   it('gives up when the answer takes longer than the bound', async () => {
     endpoint.reply({ status: 200, body: '{}', delayMs: 2_000 });
     const failure = TechFirebaseService.updateJobStatus({ ...target, newStatus: 'READY' }, { timeoutMs: 300 });
-    await expect(failure).rejects.toMatchObject({ name: 'TimeoutError' });
+    await expect(failure).rejects.toMatchObject({ name: 'NetworkError', reason: expect.stringMatching(/timeout/i) });
     expect(logger.lines[0]).toMatch(/^Error updating job status: /);
   });
 

@@ -84,6 +84,10 @@ const FIXED_KEYS = [
   'Total Work Time',
   'Working Time',
   'Paused Work Time',
+  'Offline: changes will be sent when the connection is back',
+  'Not sent: there is no connection. Try again when you are online.',
+  'This job is not on this device yet; it opens when you are online',
+  'You are marked busy: picking jobs is paused',
 ];
 
 /** Looked up by screens but deliberately untranslated: a row for any of them would change what every language shows. */

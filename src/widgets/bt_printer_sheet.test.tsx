@@ -119,7 +119,7 @@ describe('the printer area follows discovery', () => {
   it.each<[string, DiscoveryState | null, string | null]>([
     ['nothing reported yet', null, null],
     ['still searching', { kind: 'searching' }, null],
-    ['Bluetooth off', { kind: 'bluetoothOff' }, 'Turn on Bluetooth in Settings'],
+    ['Bluetooth off', { kind: 'bluetoothOff', printers: [], addable: [] }, 'Turn on Bluetooth in Settings'],
     ['permission refused', { kind: 'permissionDenied' }, 'Bluetooth permission denied'],
     ['an unknown state', { kind: 'unknown' }, 'Scanning...'],
     ['a browser without printer access', { kind: 'unsupported' }, 'This browser cannot reach printers. Use System / third-party print.'],
@@ -133,8 +133,17 @@ describe('the printer area follows discovery', () => {
     expect(screen.getByText('System / third-party print')).toBeInTheDocument();
   });
 
+  it('Bluetooth off still offers the serial chooser and the granted serial printers, and never advises pairing', async () => {
+    const { reactions } = openSheet({ discovery: { kind: 'bluetoothOff', printers: [UNNAMED], addable: ['serial'] } });
+    await waitFor(() => expect(reactions.onConnectionChanged).toHaveBeenCalled());
+    expect(area()).toHaveTextContent('Turn on Bluetooth in Settings');
+    expect(area()).not.toHaveTextContent('Pair the printer');
+    expect(within(area()).getByRole('button', { name: 'Add a serial or USB printer' })).toBeInTheDocument();
+    expect(within(area()).getAllByTestId('printer-entry')).toHaveLength(1);
+  });
+
   it('changes with every new state', async () => {
-    const { channel, reactions } = openSheet({ discovery: { kind: 'bluetoothOff' } });
+    const { channel, reactions } = openSheet({ discovery: { kind: 'bluetoothOff', printers: [], addable: [] } });
     await waitFor(() => expect(reactions.onConnectionChanged).toHaveBeenCalled());
     act(() => channel.report(printersFound([LABEL_PRINTER])));
     expect(within(area()).getAllByTestId('printer-entry')).toHaveLength(1);
@@ -160,6 +169,34 @@ describe('connecting', () => {
     await userEvent.click(entry('serial-1'));
     expect(await notice()).toHaveTextContent(/^Connected to printer$/);
     expect(prefs.get('last_bt_printer_name')).toBe('Printer');
+  });
+
+  it('a printer the browser lists without its name after a reload shows, and keeps, its remembered name', async () => {
+    const nameless: PairedPrinter = { ...LABEL_PRINTER, name: null };
+    const { channel, prefs, reactions } = openSheet({ discovery: printersFound([nameless]), remembered: LABEL_PRINTER });
+    await waitFor(() => expect(reactions.onConnectionChanged).toHaveBeenCalledWith(false));
+    // Its name, and its address once, below it.
+    expect(await within(area()).findByText('Label Printer')).toBeInTheDocument();
+    expect(within(area()).getAllByText('bt-label')).toHaveLength(1);
+
+    channel.switchOn('bt-label');
+    await userEvent.click(entry('Label Printer'));
+    expect(await notice()).toHaveTextContent(/^Connected to Label Printer$/);
+    expect(prefs.get('last_bt_printer_name')).toBe('Label Printer');
+  });
+
+  it('the QR option is off at first, and stays as the technician sets it', async () => {
+    const { prefs, reactions, reopen } = openSheet();
+    await waitFor(() => expect(reactions.onConnectionChanged).toHaveBeenCalled());
+    const option = () => screen.getByRole('switch', { name: 'Add QR code to stickers' });
+    expect(option()).not.toBeChecked();
+    await userEvent.click(option());
+    await waitFor(() => expect(prefs.get('sticker_qr_code')).toBe('on'));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    reopen();
+    await waitFor(() => expect(option()).toBeChecked());
+    await userEvent.click(option());
+    await waitFor(() => expect(prefs.has('sticker_qr_code')).toBe(false));
   });
 
   it('a printer that does not answer: red notice, the sheet stays, the connected printer stays', async () => {

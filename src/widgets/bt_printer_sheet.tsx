@@ -1,8 +1,9 @@
 import CloseIcon from '@mui/icons-material/Close';
 import PrintIcon from '@mui/icons-material/Print';
-import { Box, Drawer, IconButton, Stack, Typography } from '@mui/material';
+import { Box, Drawer, FormControlLabel, IconButton, Paper, Stack, Switch, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BRAND_RED } from '../theme';
+import { useTranslation } from '../translations/use_translation';
 import { ConnectedStrip } from './bt_printer_sheet/connected_strip';
 import { PrintChoices } from './bt_printer_sheet/print_choices';
 import { PrinterArea } from './bt_printer_sheet/printer_area';
@@ -60,8 +61,28 @@ function SheetBody({ active, reactions, onClose }: SheetBodyProps) {
         </IconButton>
       </Stack>
       <PrintChoices sheet={sheet} />
+      <QrOption on={sheet.qrOnStickers} onChange={sheet.setQrOnStickers} />
       {sheet.connected !== null && <ConnectedStrip printer={sheet.connected} onDisconnect={sheet.disconnect} />}
       <PrinterArea sheet={sheet} />
     </Stack>
+  );
+}
+
+/** The switch grown to a 44 px touch target, its thumb still centred on the track. */
+const SWITCH_44 = { width: 64, height: 44, padding: '15px 12px', '& .MuiSwitch-switchBase': { padding: '12px' } } as const;
+
+/** Whether the stickers carry the job's QR code, which opens the job when scanned. */
+function QrOption({ on, onChange }: { readonly on: boolean; readonly onChange: (on: boolean) => void }) {
+  const { tr } = useTranslation();
+  return (
+    <Paper variant="outlined" sx={{ borderRadius: 2, px: 2, py: 0.5, flexShrink: 0 }}>
+      <FormControlLabel
+        control={<Switch checked={on} onChange={(event) => onChange(event.target.checked)} sx={SWITCH_44} />}
+        label={tr('Add QR code to stickers')}
+        sx={{ width: '100%', m: 0, justifyContent: 'space-between', gap: 1 }}
+        labelPlacement="start"
+        slotProps={{ typography: { sx: { fontWeight: 600, overflowWrap: 'anywhere' } } }}
+      />
+    </Paper>
   );
 }

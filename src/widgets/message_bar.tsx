@@ -36,7 +36,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         >
           <SnackbarContent
             role="status"
-            message={current?.text}
+            // Its own direction, so that an English message keeps its full stop at its end in Urdu.
+            message={<span dir="auto">{current?.text}</span>}
             sx={{ bgcolor: current?.color, color: '#FFFFFF', fontSize: 14 }}
           />
         </Snackbar>

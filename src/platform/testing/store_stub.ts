@@ -5,5 +5,10 @@ export function storeStub(given: Partial<StorePort>, what: string): StorePort {
   const unused = () => {
     throw new Error(`not used by ${what}`);
   };
-  return { getDoc: unused, getDocs: unused, watchQuery: unused, watchDoc: unused, setMerge: unused, update: unused, ...given };
+  // The link is up unless the test says otherwise: every screen asks.
+  const linkUp: StorePort['watchLinkDown'] = (next) => {
+    next(false);
+    return () => undefined;
+  };
+  return { getDoc: unused, getDocs: unused, watchQuery: unused, watchDoc: unused, setMerge: unused, update: unused, watchLinkDown: linkUp, ...given };
 }

@@ -86,6 +86,7 @@ export function delegatingStore(inner: StorePort): StorePort {
     getDocs: (path, spec) => inner.getDocs(path, spec),
     setMerge: (path, data) => inner.setMerge(path, data),
     update: (path, data) => inner.update(path, data),
+    watchLinkDown: (next) => inner.watchLinkDown(next),
   };
 }
 

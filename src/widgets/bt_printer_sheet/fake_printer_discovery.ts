@@ -14,6 +14,7 @@ export function fakePrinterDiscovery(initial: DiscoveryState | null = null) {
   const chooserRequests: PrinterKind[] = [];
   let granted: PairedPrinter | null = null;
   let held: (() => void)[] | null = null;
+  let holdFrom = Infinity;
 
   const port: PrinterChannelPort = {
     discover(listener) {
@@ -27,6 +28,7 @@ export function fakePrinterDiscovery(initial: DiscoveryState | null = null) {
       return granted;
     },
     async write(address, bytes, options) {
+      if (writer.writes.length >= holdFrom) held ??= [];
       const answer = writer.write(address, bytes, options);
       if (held !== null) await new Promise<void>((resolve) => held?.push(resolve));
       return answer;
@@ -36,6 +38,8 @@ export function fakePrinterDiscovery(initial: DiscoveryState | null = null) {
   return {
     port,
     writes: writer.writes,
+    /** Writes by their number (1 = the first) that report failure. */
+    failing: writer.failing,
     chooserRequests,
     listenerCount: () => listeners.size,
     report(state: DiscoveryState) {
@@ -52,9 +56,13 @@ export function fakePrinterDiscovery(initial: DiscoveryState | null = null) {
     hold() {
       held = [];
     },
+    holdAfter(count: number) {
+      holdFrom = count;
+    },
     release() {
       const waiting = held ?? [];
       held = null;
+      holdFrom = Infinity;
       for (const resolve of waiting) resolve();
     },
   };

@@ -13,7 +13,8 @@ export function PrintChoices({ sheet }: { readonly sheet: PrinterSheetState }) {
   const { connected } = sheet;
   return (
     <Paper variant="outlined" sx={{ borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
-      <List disablePadding>
+      {/* Two choices, not a list of things: no list semantics to announce. */}
+      <List component="div" disablePadding>
         <ListItemButton onClick={sheet.chooseMiddleware} data-testid="choice-middleware">
           <ListItemIcon>
             <BluetoothConnectedIcon sx={{ color: connected ? SUCCESS_GREEN : BRAND_RED }} />
@@ -25,7 +26,7 @@ export function PrintChoices({ sheet }: { readonly sheet: PrinterSheetState }) {
           />
           {connected ? <CheckCircleIcon sx={{ color: SUCCESS_GREEN }} aria-label="Connected" /> : <ForwardChevron />}
         </ListItemButton>
-        <Divider component="li" />
+        <Divider />
         <ListItemButton onClick={sheet.chooseSystem} data-testid="choice-system">
           <ListItemIcon>
             <PrintIcon sx={{ color: '#3157A4' }} />

@@ -3,7 +3,7 @@ import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import UsbIcon from '@mui/icons-material/Usb';
-import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { PairedPrinter, PrinterKind } from '../../platform/printer_channel';
 import { SUCCESS_GREEN } from '../../theme';
@@ -11,6 +11,8 @@ import { ForwardChevron } from './forward_chevron';
 import type { PrinterSheetState } from './use_printer_sheet_state';
 
 const PRINTER_BLUE = '#2196F3';
+/** The "Add a printer" texts: the icons' blue is too light for text on white. */
+const ADD_TEXT_BLUE = '#1565C0';
 const AREA_HEIGHT = 260;
 
 const ADD_ENTRIES: Readonly<Record<PrinterKind, { readonly text: string; readonly icon: ReactNode }>> = {
@@ -38,7 +40,12 @@ function AreaContent({ sheet }: { readonly sheet: PrinterSheetState }) {
   }
   switch (discovery.kind) {
     case 'bluetoothOff':
-      return <Note text="Turn on Bluetooth in Settings" />;
+      // Pairing is no advice while Bluetooth is off; what other links reach is still offered.
+      return (
+        <PrinterList printers={discovery.printers} addable={discovery.addable} sheet={sheet}>
+          <Typography sx={{ textAlign: 'center', color: '#616161', px: 2, py: 3 }}>Turn on Bluetooth in Settings</Typography>
+        </PrinterList>
+      );
     case 'permissionDenied':
       return <Note text="Bluetooth permission denied" />;
     case 'unknown':
@@ -47,30 +54,44 @@ function AreaContent({ sheet }: { readonly sheet: PrinterSheetState }) {
       return <Note text="This browser cannot reach printers. Use System / third-party print." />;
     case 'found':
       return (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <PrinterList printers={discovery.printers} addable={discovery.addable} sheet={sheet}>
           {discovery.printers.length === 0 && (
             <Typography sx={{ textAlign: 'center', color: '#616161', px: 2, py: 3 }}>
               No printers found. Pair the printer in Android Settings first.
             </Typography>
           )}
-          <List dense disablePadding>
-            {discovery.printers.map((printer) => (
-              <PrinterEntry key={`${printer.kind}:${printer.address}`} printer={printer} sheet={sheet} />
-            ))}
-            {discovery.addable.map((kind) => (
-              <ListItemButton
-                key={kind}
-                disabled={sheet.connectingAddress !== null}
-                onClick={() => sheet.addPrinter(kind)}
-              >
-                <ListItemIcon>{ADD_ENTRIES[kind].icon}</ListItemIcon>
-                <ListItemText primary={ADD_ENTRIES[kind].text} slotProps={{ primary: { sx: { color: PRINTER_BLUE, fontWeight: 600 } } }} />
-              </ListItemButton>
-            ))}
-          </List>
-        </Box>
+        </PrinterList>
       );
   }
+}
+
+interface PrinterListProps {
+  readonly printers: readonly PairedPrinter[];
+  readonly addable: readonly PrinterKind[];
+  readonly sheet: PrinterSheetState;
+  /** What stands above the list: a note on why it holds no printer. */
+  readonly children: ReactNode;
+}
+
+function PrinterList({ printers, addable, sheet, children }: PrinterListProps) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {children}
+      <List dense disablePadding>
+        {printers.map((printer) => (
+          <PrinterEntry key={`${printer.kind}:${printer.address}`} printer={printer} sheet={sheet} />
+        ))}
+        {addable.map((kind) => (
+          <ListItem key={kind} disablePadding>
+            <ListItemButton disabled={sheet.connectingAddress !== null} onClick={() => sheet.addPrinter(kind)}>
+              <ListItemIcon>{ADD_ENTRIES[kind].icon}</ListItemIcon>
+              <ListItemText primary={ADD_ENTRIES[kind].text} slotProps={{ primary: { sx: { color: ADD_TEXT_BLUE, fontWeight: 600 } } }} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </Box>
+  );
 }
 
 function PrinterEntry({ printer, sheet }: { readonly printer: PairedPrinter; readonly sheet: PrinterSheetState }) {
@@ -78,7 +99,7 @@ function PrinterEntry({ printer, sheet }: { readonly printer: PairedPrinter; rea
   const isConnecting = sheet.connectingAddress === printer.address;
   const texts = (
     <ListItemText
-      primary={printer.name || printer.address}
+      primary={sheet.nameOf(printer) ?? printer.address}
       secondary={printer.address}
       slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { sx: { overflowWrap: 'anywhere' } } }}
     />
@@ -96,17 +117,15 @@ function PrinterEntry({ printer, sheet }: { readonly printer: PairedPrinter; rea
     );
   }
   return (
-    <ListItemButton
-      data-testid="printer-entry"
-      disabled={sheet.connectingAddress !== null}
-      onClick={() => sheet.connect(printer)}
-    >
-      <ListItemIcon>
-        <BluetoothIcon sx={{ color: PRINTER_BLUE }} />
-      </ListItemIcon>
-      {texts}
-      {isConnecting ? <CircularProgress size={20} aria-label="Connecting" /> : <ForwardChevron />}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-testid="printer-entry" disabled={sheet.connectingAddress !== null} onClick={() => sheet.connect(printer)}>
+        <ListItemIcon>
+          <BluetoothIcon sx={{ color: PRINTER_BLUE }} />
+        </ListItemIcon>
+        {texts}
+        {isConnecting ? <CircularProgress size={20} aria-label="Connecting" /> : <ForwardChevron />}
+      </ListItemButton>
+    </ListItem>
   );
 }
 

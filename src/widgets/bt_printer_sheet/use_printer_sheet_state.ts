@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import type { DiscoveryState, PairedPrinter, PrinterKind } from '../../platform/printer_channel';
-import { BluetoothPrinterService, type ConnectedPrinter } from '../../services/bluetooth_printer_service';
+import { BluetoothPrinterService, UNNAMED_PRINTER, type ConnectedPrinter } from '../../services/bluetooth_printer_service';
 import { errorText } from '../../services/error_text';
+import { readStickerQrOption, writeStickerQrOption } from '../../services/sticker_qr_option';
 import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../../theme';
 import { useMessageBar } from '../message_bar';
 
@@ -22,6 +23,11 @@ export interface PrinterSheetState {
   readonly connectingAddress: string | null;
   /** The connected printer at the time of drawing, or null. */
   readonly connected: ConnectedPrinter | null;
+  /** Whether stickers carry the job's QR code. */
+  readonly qrOnStickers: boolean;
+  /** The printer's own name, else the name remembered for its address; null when neither is known. */
+  nameOf(printer: PairedPrinter): string | null;
+  setQrOnStickers(on: boolean): void;
   chooseMiddleware(): void;
   chooseSystem(): void;
   connect(printer: PairedPrinter): void;
@@ -36,9 +42,14 @@ function connectedPrinter(): ConnectedPrinter | null {
   return BluetoothPrinterService.isConnected ? (BluetoothPrinterService.connectedPrinter ?? { address: '', name: 'Printer' }) : null;
 }
 
-/** A printer without a name is stored as "Printer" but spoken of as "printer" in the notices. */
-function hasName(printer: PairedPrinter): printer is PairedPrinter & { name: string } {
-  return printer.name !== null && printer.name !== '';
+/**
+ * A printer's name: its own, else the one remembered for its address, since a browser may list a
+ * granted printer without its name after a reload. The stand-in "Printer" is no name.
+ */
+function knownName(printer: PairedPrinter, remembered: ConnectedPrinter | null): string | null {
+  if (printer.name !== null && printer.name !== '') return printer.name;
+  if (remembered !== null && remembered.address === printer.address && remembered.name !== UNNAMED_PRINTER) return remembered.name;
+  return null;
 }
 
 /**
@@ -59,6 +70,8 @@ export function usePrinterSheetState(
   const [restoring, setRestoring] = useState(true);
   const [discovery, setDiscovery] = useState<DiscoveryState | null>(null);
   const [connectingAddress, setConnectingAddress] = useState<string | null>(null);
+  const [remembered, setRemembered] = useState<ConnectedPrinter | null>(null);
+  const [qrOnStickers, setQrOption] = useState(false);
   // The connection lives in the service; this only asks for a redraw once it changed.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const shown = useRef(false);
@@ -73,6 +86,14 @@ export function usePrinterSheetState(
     const unsubscribe = platform.printerChannel.discover((state) => {
       if (shown.current) setDiscovery(state);
     });
+    BluetoothPrinterService.rememberedPrinter().then(
+      (printer) => shown.current && setRemembered(printer),
+      (error: unknown) => platform.logger.log(`Remembered printer not read: ${errorText(error)}`),
+    );
+    readStickerQrOption().then(
+      (on) => shown.current && setQrOption(on),
+      (error: unknown) => platform.logger.log(`Sticker QR option not read: ${errorText(error)}`),
+    );
     void BluetoothPrinterService.autoReconnect()
       .catch(() => false)
       .then(() => {
@@ -90,9 +111,11 @@ export function usePrinterSheetState(
     (printer: PairedPrinter) => {
       const address = printer.address.trim();
       if (address === '') return;
-      const spokenName = hasName(printer) ? printer.name : 'printer';
+      const name = knownName(printer, remembered);
+      // An unnamed printer is stored as "Printer" but spoken of as "printer" in the notices.
+      const spokenName = name ?? 'printer';
       setConnectingAddress(address);
-      void BluetoothPrinterService.connect(address, hasName(printer) ? printer.name : 'Printer')
+      void BluetoothPrinterService.connect(address, name ?? UNNAMED_PRINTER)
         .catch(() => false)
         .then((connected) => {
           if (!shown.current) return;
@@ -107,7 +130,7 @@ export function usePrinterSheetState(
           }
         });
     },
-    [messages],
+    [messages, remembered],
   );
 
   const addPrinter = useCallback(
@@ -149,11 +172,24 @@ export function usePrinterSheetState(
     latest.current.reactions.onSystemPrint();
   }, []);
 
+  const nameOf = useCallback((printer: PairedPrinter) => knownName(printer, remembered), [remembered]);
+
+  const setQrOnStickers = useCallback((on: boolean) => {
+    setQrOption(on);
+    writeStickerQrOption(on).catch((error: unknown) => {
+      platform.logger.log(`Sticker QR option not stored: ${errorText(error)}`);
+      if (shown.current) setQrOption(!on);
+    });
+  }, []);
+
   return {
     restoring,
     discovery,
     connectingAddress,
     connected: connectedPrinter(),
+    qrOnStickers,
+    nameOf,
+    setQrOnStickers,
     chooseMiddleware,
     chooseSystem,
     connect,

@@ -1,7 +1,7 @@
 import BoltIcon from '@mui/icons-material/Bolt';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { Box, Button, CircularProgress, Dialog, DialogContent, Divider, Typography } from '@mui/material';
-import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { platform } from '../../../platform/registry';
 import { FirebaseService } from '../../../services/firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
@@ -39,11 +39,13 @@ export interface CenterCodeDialogProps {
  */
 export function CenterCodeDialog({ open, currentCenterId, animations, onClose }: CenterCodeDialogProps) {
   const [state, dispatch] = useReducer(centerCodeDialogReducer, INITIAL_DIALOG_STATE);
-  const inputRef = useRef<HTMLInputElement | null>(null);
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   // Refs, not state: the guards must hold for a second call in the same tick.
   const busy = useRef(false);
   const closed = useRef(false);
+  // Closed with a center, the dialog leaves the focus to the screen, which goes on with that center.
+  const [hasResult, setHasResult] = useState(false);
   // The last camera text that held no code: its error is shown once, not at every picture.
   const rejectedScan = useRef<string | null>(null);
   const keyboardUp = useKeyboardUp();
@@ -57,6 +59,7 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
       closed.current = true;
       stopCamera();
       inputRef.current?.blur();
+      setHasResult(centerId !== null);
       onClose(centerId);
     },
     [onClose, stopCamera],
@@ -119,6 +122,7 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
     <Dialog
       open={open}
       onClose={() => close(null)}
+      disableRestoreFocus={hasResult}
       aria-labelledby="center-code-dialog-title"
       scroll="paper"
       slotProps={{
@@ -149,7 +153,7 @@ export function CenterCodeDialog({ open, currentCenterId, animations, onClose }:
           onToggle={() => dispatch({ type: 'scanToggled' })}
           onStartCamera={() => void camera.start()}
         />
-        <Divider sx={{ my: 2, fontSize: 12, fontWeight: 600, letterSpacing: 1, color: '#8A8A8A' }}>
+        <Divider sx={{ my: 2, fontSize: 12, fontWeight: 600, letterSpacing: 1, color: '#616161' }}>
           OR ENTER / PASTE CODE
         </Divider>
         <CenterCodeField

@@ -58,6 +58,12 @@ export type CenterCodeDialogAction =
   /** A center code read from the camera, which is then stopped. */
   | { readonly type: 'scanned'; readonly code: string };
 
+/** What the camera tells a scanning dialog, whichever dialog it is. */
+export type CameraAction = Extract<
+  CenterCodeDialogAction,
+  { readonly type: 'cameraRequested' | 'cameraStarted' | 'cameraUnavailable' | 'cameraStopped' }
+>;
+
 export function centerCodeDialogReducer(
   state: CenterCodeDialogState,
   action: CenterCodeDialogAction,

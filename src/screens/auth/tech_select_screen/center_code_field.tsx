@@ -8,23 +8,29 @@ export interface CenterCodeFieldProps {
   readonly value: string;
   readonly error: string | null;
   readonly busy: boolean;
-  readonly inputRef: Ref<HTMLInputElement>;
+  readonly inputRef: Ref<HTMLTextAreaElement>;
   readonly onChange: (text: string) => void;
   readonly onDone: () => void;
   readonly onPaste: () => void;
 }
 
+/**
+ * One line of text, held in a text area only so that the hint wraps on a narrow screen instead of
+ * being cut; Enter submits, and a pasted line break becomes a blank.
+ */
 export function CenterCodeField({ value, error, busy, inputRef, onChange, onDone, onPaste }: CenterCodeFieldProps) {
   return (
     <TextField
       fullWidth
+      multiline
+      maxRows={3}
       value={value}
       disabled={busy}
       placeholder="Enter center ID or paste QR link"
       error={error !== null}
       helperText={error}
       inputRef={inputRef}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => onChange(event.target.value.replace(/\r?\n/g, ' '))}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {
           event.preventDefault();
@@ -34,6 +40,7 @@ export function CenterCodeField({ value, error, busy, inputRef, onChange, onDone
       slotProps={{
         htmlInput: {
           'aria-label': 'Center ID or QR link',
+          dir: 'auto',
           autoCapitalize: 'characters',
           autoCorrect: 'off',
           autoComplete: 'off',

@@ -5,7 +5,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import StoreIcon from '@mui/icons-material/Store';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import type { Technician } from '../../../services/firebase_service';
-import { BRAND_RED } from '../../../theme';
+import { BRAND_RED, DEEP_RED } from '../../../theme';
 import { techCardWidth, techInitials } from './tech_select_rules';
 import { mainAreaView, type TechSelectState } from './tech_select_state';
 import { TechNameCard } from './tech_name_card';
@@ -54,7 +54,7 @@ function ErrorPanel(props: { error: string; centerSet: boolean; onEnterCenter: (
         }}
       >
         <ErrorOutlineIcon sx={{ color: BRAND_RED }} />
-        <Typography sx={{ color: BRAND_RED, fontSize: 15, textAlign: 'start' }}>{props.error}</Typography>
+        <Typography sx={{ color: DEEP_RED, fontSize: 15, textAlign: 'start' }}>{props.error}</Typography>
       </Box>
       {!props.centerSet && (
         <Button variant="contained" fullWidth startIcon={<QrCodeScannerIcon />} onClick={props.onEnterCenter}>

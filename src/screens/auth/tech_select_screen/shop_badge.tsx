@@ -27,7 +27,7 @@ export function ShopBadge({ shopName, onLongPress }: { shopName: string | null; 
     >
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: SUCCESS_GREEN, flexShrink: 0 }} />
       {/* The only sign of the center the device is locked to: shown whole, in the name's own direction. */}
-      <Typography dir="auto" sx={{ color: '#2E7D32', fontSize: 13, fontWeight: 600, letterSpacing: 0.5, overflowWrap: 'anywhere', textAlign: 'center' }}>
+      <Typography dir="auto" sx={{ color: '#1B5E20', fontSize: 13, fontWeight: 600, letterSpacing: 0.5, overflowWrap: 'anywhere', textAlign: 'center' }}>
         {shopName === null ? 'Login with your Technician ID' : `@ ${shopName.toUpperCase()}`}
       </Typography>
     </Box>

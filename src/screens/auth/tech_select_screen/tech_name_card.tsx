@@ -34,7 +34,7 @@ export function TechNameCard({ fullName, initials, width, onTap }: TechNameCardP
         <Typography noWrap sx={{ fontWeight: 600, fontSize: 15, color: '#222222' }}>
           {fullName}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#8A8A8A', mt: 0.25 }}>Tap to start</Typography>
+        <Typography sx={{ fontSize: 12, color: '#616161', mt: 0.25 }}>Tap to start</Typography>
       </CardActionArea>
     </Card>
   );

@@ -3,6 +3,7 @@ import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
 import { Suspense, useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { lazyScreen } from '../../../app/screen_files';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
+import { focusScreenHeading } from '../../../util/screen_focus';
 import { useShown } from '../../../util/use_shown';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { MainArea } from './main_area';
@@ -51,6 +52,8 @@ export function TechSelectScreen() {
     async (centerId: string | null) => {
       setDialog((current) => ({ ...current, open: false }));
       if (centerId === null || !isShown()) return;
+      // The button that opened the dialog may be gone with the old center: start again from the title.
+      focusScreenHeading();
       const applied = await applyCenterId(centerId);
       // A center chosen while another one is still being applied is ignored, so it is not confirmed.
       if (applied && isShown()) {
@@ -61,7 +64,7 @@ export function TechSelectScreen() {
   );
 
   return (
-    <Box ref={rootRef} component="main" sx={{ minHeight: '100dvh', bgcolor: WARM_WHITE }}>
+    <Box ref={rootRef} component="main" sx={{ minHeight: '100%', bgcolor: WARM_WHITE }}>
       {state.sessionChecked ? (
         <Stack
           sx={{
@@ -74,7 +77,7 @@ export function TechSelectScreen() {
           }}
         >
           <TechSelectLogo wide={wide} onTap={gesture.onLogoTap} />
-          <Typography sx={{ color: BRAND_RED, fontSize: 12, fontWeight: 700, letterSpacing: 4, mt: 1.5, mb: 1.5 }}>
+          <Typography component="h1" sx={{ color: BRAND_RED, fontSize: 12, fontWeight: 700, letterSpacing: 4, mt: 1.5, mb: 1.5 }}>
             TECHNICIAN PORTAL
           </Typography>
           <ShopBadge shopName={state.shopName} onLongPress={gesture.onBadgeLongPress} />

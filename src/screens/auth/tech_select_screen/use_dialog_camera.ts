@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, type ActionDispatch } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import type { CameraSession } from '../../../platform/camera';
 import { platform } from '../../../platform/registry';
-import type { CenterCodeDialogAction } from './center_code_dialog_state';
+import type { CameraAction } from './center_code_dialog_state';
 
 /** A few pictures a second: quick enough to feel instant, light enough for a cheap phone. */
 const DECODE_INTERVAL_MS = 250;
@@ -22,7 +22,7 @@ export interface DialogCamera {
  * that a camera answering after the dialog moved on (closed, or the camera stopped) is stopped at
  * once. Leaving the page or hiding it, and the dialog going away, stop the camera too.
  */
-export function useDialogCamera(dispatch: ActionDispatch<[CenterCodeDialogAction]>): DialogCamera {
+export function useDialogCamera(dispatch: (action: CameraAction) => void): DialogCamera {
   const session = useRef<CameraSession | null>(null);
   const opening = useRef(false);
   const generation = useRef(0);

@@ -1,3 +1,4 @@
+import { TechnicianStatus } from '../../../models/app_models';
 import { storeStub } from '../../../platform/testing/store_stub';
 import { render, screen } from '@testing-library/react';
 import { memoryLogger } from '../../../platform/logger.memory';
@@ -31,11 +32,11 @@ function queueStore(answer: Readonly<Record<string, DocData>> | Error): StorePor
   );
 }
 
-function openQueue(answer: Readonly<Record<string, DocData>> | Error) {
+function openQueue(answer: Readonly<Record<string, DocData>> | Error, technicianStatus = TechnicianStatus.active) {
   const logger = memoryLogger();
   installPlatform({ logger, store: queueStore(answer) });
   const context: Omit<HomeContextValue, 'jobs' | 'queueJobs'> = {
-    state: { ...initialHomeState, session: SESSION, loading: false },
+    state: { ...initialHomeState, session: SESSION, loading: false, technicianStatus },
     session: SESSION,
     dispatch: () => undefined,
     actions: {
@@ -46,6 +47,7 @@ function openQueue(answer: Readonly<Record<string, DocData>> | Error) {
       printSelectedStickers: () => undefined,
     },
     queueSearch: new TextStore(),
+    myJobsSearch: new TextStore(),
     stickerSearch: new TextStore(),
     stickerSelection: new SelectionStore(),
   };
@@ -83,5 +85,16 @@ describe('CommonQueueTab', () => {
     openQueue(new Error('Missing or insufficient permissions.'));
     expect(await screen.findByText('Error: Missing or insufficient permissions.')).toBeInTheDocument();
     expect(screen.queryByText('No jobs available in the queue')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [TechnicianStatus.active, null, true],
+    [TechnicianStatus.busy, 'You are marked busy: picking jobs is paused', false],
+    [TechnicianStatus.blocked, 'You are blocked. You can view jobs and finish your current job, but cannot pick new jobs from the queue.', false],
+  ])('a technician who is %s sees the banner %j, and pick buttons: %s', async (status, banner, canPick) => {
+    openQueue({ 'job-1': { jobId: 'SC001-J0001', jobStatus: 'REGISTERED' } }, status);
+    expect(await screen.findByText('SC001-J0001')).toBeInTheDocument();
+    expect(screen.queryAllByRole('alert').map((alert) => alert.textContent)).toEqual(banner === null ? [] : [banner]);
+    expect(screen.queryAllByRole('button', { name: 'PICK UP JOB' })).toHaveLength(canPick ? 1 : 0);
   });
 });

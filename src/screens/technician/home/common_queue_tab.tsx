@@ -4,7 +4,6 @@ import { Box, CircularProgress } from '@mui/material';
 import { memo, useCallback, useMemo } from 'react';
 import { TechnicianStatus, type Job } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
-import { BlockedBanner } from './blocked_banner';
 import { EmptyState } from './empty_state';
 import { useHome, type HomeActions } from './home_context';
 import { JOB_CARD_HEIGHT, JobCard, jobKey, QUEUE_CARD_HEIGHT } from './job_card';
@@ -12,6 +11,7 @@ import { JobList } from './job_list';
 import { searchQuery } from './job_search';
 import { sameJobs, searchQueue, unassignedJobs } from './queue_rules';
 import { SearchField } from './search_field';
+import { TechnicianStatusBanner } from './technician_status_banner';
 import { useTextStore, type TextStore } from './text_store';
 
 /**
@@ -32,7 +32,7 @@ export function CommonQueueTab() {
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      {state.technicianStatus === TechnicianStatus.blocked && <BlockedBanner />}
+      <TechnicianStatusBanner status={state.technicianStatus} />
       {watch.phase === 'failed' ? (
         // Not the empty queue: jobs may well be waiting, the technician just cannot see them.
         <EmptyState icon={ErrorIcon} text={`Error: ${watch.error.message}`} />
@@ -43,6 +43,7 @@ export function CommonQueueTab() {
             placeholder={tr('Search by Job ID, tool, brand, issue...')}
             label="Search the queue"
             testId="queue-search"
+            withStickerScan
           />
           <QueueResults
             queue={queue}

@@ -7,6 +7,7 @@ import { useTranslation } from '../../../translations/use_translation';
 import { LanguageSelector } from '../../../widgets/language_selector';
 import { useHome } from './home_context';
 import { desktopHeaderOf, SIDEBAR_ITEMS } from './home_tabs';
+import { OpenJobContext } from './job_card';
 import { TabContent } from './tab_content';
 import { TechnicianCard } from './technician_badges';
 import { VersionLine } from './version_line';
@@ -18,7 +19,7 @@ export function DesktopLayout() {
   const { state } = useHome();
   const { tr } = useTranslation();
   return (
-    <Box data-testid="home-desktop" sx={{ height: '100dvh', display: 'flex' }}>
+    <Box component="main" data-testid="home-desktop" sx={{ height: '100%', display: 'flex' }}>
       <Sidebar />
       <Box
         data-testid="list-column"
@@ -39,13 +40,15 @@ export function DesktopLayout() {
         >
           {tr(desktopHeaderOf(state.selectedTab))}
         </Typography>
-        <TabContent tab={state.selectedTab} />
+        <OpenJobContext.Provider value={state.desktopJobId}>
+          <TabContent tab={state.selectedTab} />
+        </OpenJobContext.Provider>
       </Box>
       <Box data-testid="detail-pane" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
         {state.desktopJobId === null ? (
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
             <TouchAppIcon sx={{ fontSize: 64, color: '#BDBDBD' }} />
-            <Typography sx={{ color: '#757575' }}>{tr('Select a task to view specifications')}</Typography>
+            <Typography sx={{ color: '#616161' }}>{tr('Select a task to view specifications')}</Typography>
           </Box>
         ) : (
           <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ m: 'auto', color: BRAND_RED }} />}>
@@ -98,8 +101,8 @@ function Sidebar() {
               px: 1.5,
               py: 1.25,
               borderRadius: 2,
-              bgcolor: selected ? '#FDE8E8' : 'transparent',
-              color: selected ? BRAND_RED : '#757575',
+              bgcolor: selected ? '#FFF5F5' : 'transparent',
+              color: selected ? BRAND_RED : '#616161',
             }}
           >
             <Icon />

@@ -11,7 +11,7 @@ export function EmptyState({ icon: Icon, text }: { readonly icon: SvgIconCompone
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 4 }}
     >
       <Icon sx={{ fontSize: 64, color: '#BDBDBD' }} />
-      <Typography sx={{ color: '#757575', textAlign: 'center' }}>{tr(text)}</Typography>
+      <Typography sx={{ color: '#616161', textAlign: 'center' }}>{tr(text)}</Typography>
     </Box>
   );
 }

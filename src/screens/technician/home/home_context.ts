@@ -23,7 +23,8 @@ export interface HomeContextValue {
   readonly actions: HomeActions;
   /** Survives tab changes like the state record; a keystroke reaches only the field and the results. */
   readonly queueSearch: TextStore;
-  /** The Print Stickers search, kept the same way. */
+  /** The My Jobs and Print Stickers searches, kept the same way. */
+  readonly myJobsSearch: TextStore;
   readonly stickerSearch: TextStore;
   /** Ticked sticker rows by `docId`; kept across tabs and searches, emptied only by a successful print. */
   readonly stickerSelection: SelectionStore;

@@ -7,8 +7,11 @@ import { PRINT_STICKERS_TAB } from './home_state';
 /** The printer sheet with the home screen's answers to its three reactions. */
 export function HomePrinterSheet({ open, onClose }: { readonly open: boolean; readonly onClose: () => void }) {
   const { dispatch } = useHome();
-  // The system path only brings the stickers into view; the technician picks the mode there.
-  const onSystemPrint = useCallback(() => dispatch({ type: 'selectTab', tab: PRINT_STICKERS_TAB }), [dispatch]);
+  // Choosing the system path chooses it for the next print too, not only the tab to print from.
+  const onSystemPrint = useCallback(() => {
+    dispatch({ type: 'selectTab', tab: PRINT_STICKERS_TAB });
+    dispatch({ type: 'printMode', mode: StickerPrintMode.system });
+  }, [dispatch]);
   const onMiddlewarePrint = useCallback(
     () => dispatch({ type: 'printMode', mode: StickerPrintMode.middleware }),
     [dispatch],

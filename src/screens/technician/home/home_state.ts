@@ -14,6 +14,11 @@ export interface HomeSession {
   readonly shopName: string | null;
 }
 
+export interface PrintProgress {
+  readonly printed: number;
+  readonly total: number;
+}
+
 /**
  * The home screen's state record; the tabs read and change it, and keep none of their own. The
  * queue and sticker search texts and the sticker selection are the home screen's too, but held in
@@ -32,6 +37,8 @@ export interface HomeState {
   readonly pickingJobId: string | null;
   readonly technicianStatus: TechnicianStatus;
   readonly printing: boolean;
+  /** How far the running print has got; null when no print runs or it has not told yet. */
+  readonly printProgress: PrintProgress | null;
   /** The last connection state that the printer sheet reported. */
   readonly printerConnected: boolean;
   readonly printMode: StickerPrintMode;
@@ -47,6 +54,7 @@ export const initialHomeState: HomeState = {
   pickingJobId: null,
   technicianStatus: TechnicianStatus.active,
   printing: false,
+  printProgress: null,
   printerConnected: false,
   printMode: StickerPrintMode.middleware,
 };
@@ -62,6 +70,7 @@ export type HomeAction =
   | { readonly type: 'pickStarted'; readonly docId: string }
   | { readonly type: 'pickEnded' }
   | { readonly type: 'printStarted' }
+  | { readonly type: 'printProgress'; readonly progress: PrintProgress }
   | { readonly type: 'printEnded' }
   | { readonly type: 'printerConnection'; readonly connected: boolean }
   | { readonly type: 'printMode'; readonly mode: StickerPrintMode };
@@ -87,9 +96,11 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
     case 'pickEnded':
       return { ...state, pickingJobId: null };
     case 'printStarted':
-      return { ...state, printing: true };
+      return { ...state, printing: true, printProgress: null };
+    case 'printProgress':
+      return { ...state, printProgress: action.progress };
     case 'printEnded':
-      return { ...state, printing: false };
+      return { ...state, printing: false, printProgress: null };
     case 'printerConnection':
       return { ...state, printerConnected: action.connected };
     case 'printMode':

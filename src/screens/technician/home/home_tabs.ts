@@ -19,10 +19,11 @@ export const HOME_TABS: readonly HomeTab[] = [
   { tab: PRINT_STICKERS_TAB, icon: PrintIcon, phoneLabel: 'Print Stickers', railLabel: 'Print Stickers' },
 ];
 
-/** The desktop sidebar has no item for Print Stickers. */
+/** The desktop sidebar: Print Stickers too, so that a desktop counter can print. */
 export const SIDEBAR_ITEMS = [
   { tab: QUEUE_TAB, icon: LayersIcon, label: 'COMMON QUEUE' },
   { tab: MY_JOBS_TAB, icon: BoltIcon, label: 'MY ACTIVE JOBS' },
+  { tab: PRINT_STICKERS_TAB, icon: PrintIcon, label: 'PRINT STICKERS' },
 ] as const;
 
 /** Phone and tablet title. */

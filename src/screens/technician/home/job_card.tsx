@@ -5,9 +5,9 @@ import StarIcon from '@mui/icons-material/Star';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, CardActionArea, CircularProgress } from '@mui/material';
 import { styled, type Theme } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
+import { createContext, memo, useContext, type ReactNode } from 'react';
 import { prepareJobPage } from '../../../app/job_page_file';
-import { formatDateTime, type Job } from '../../../models/app_models';
+import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models';
 import { BRAND_RED, WARNING_ORANGE } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { statusColors, StatusBadge } from '../../../widgets/status_badge';
@@ -21,6 +21,15 @@ export interface JobCardProps {
   readonly onPick?: (job: Job) => void;
   /** Absent for a card that does not open. */
   readonly onTap?: (job: Job) => void;
+}
+
+/** The job open beside the list, whose card says it is the current one; none outside the desktop layout. */
+export const OpenJobContext = createContext<string | null>(null);
+
+/** What a screen reader says for a card: which job, which tool, which stage; not all its text. */
+function cardName(job: Job): string {
+  const tool = [job.brandName, job.toolType].filter((part) => part.trim() !== '').join(' ');
+  return [job.jobId, tool, JobStatusX.displayName(job.jobStatus)].filter((part) => part !== '').join(', ');
 }
 
 /** Typical heights of a card, for a list to place the cards it has not drawn yet. */
@@ -51,7 +60,7 @@ const chip = {
   border: '1px solid #E0E0E0',
   backgroundColor: '#F5F5F5',
   color: '#616161',
-  '& .card-chip-icon': { fontSize: 14, color: '#757575' },
+  '& .card-chip-icon': { fontSize: 14, color: '#616161' },
   '&.card-chip-advanced': { borderColor: AMBER, backgroundColor: '#FFF4D6', color: '#8A5A00' },
   '&.card-chip-advanced .card-chip-icon': { color: AMBER },
 } as const;
@@ -63,12 +72,13 @@ const CardRoot = styled('div')(
     flexShrink: 0,
     borderRadius: 8,
     '& .card-edge': { position: 'absolute', insetBlock: 0, insetInlineStart: 0, width: 5 },
-    '& .card-inner': { paddingInlineStart: '5px' },
+    '& .card-inner': { paddingInlineStart: '5px', position: 'relative' },
+    '& .card-open': { position: 'absolute', inset: 0 },
     '& .card-body': { padding: 12, display: 'flex', flexDirection: 'column', gap: 8 },
     '& .card-title-row': { display: 'flex', alignItems: 'center', gap: 6 },
     '& .card-star': { color: AMBER, fontSize: 20 },
     '& .card-job-id': { flex: 1, fontWeight: 700, color: '#1A1A1B', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-    '& .card-date-row': { display: 'flex', alignItems: 'center', gap: 4, color: '#757575' },
+    '& .card-date-row': { display: 'flex', alignItems: 'center', gap: 4, color: '#616161' },
     '& .card-date-row .MuiSvgIcon-root': { fontSize: 16 },
     '& .card-date': { fontSize: 12 },
     '& .card-chip': chip,
@@ -83,7 +93,7 @@ const CardRoot = styled('div')(
     '& .card-issue-texts': { minWidth: 0, flex: 1 },
     '& .card-issue-type': { fontSize: 13, fontWeight: 700 },
     '& .card-issue-text': { fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-    '& .card-pick-row': { padding: '0 12px 12px' },
+    '& .card-pick-row': { padding: '0 12px 12px', position: 'relative', zIndex: 1 },
   },
   // The texts read as the theme's two body styles, each part then setting its own size.
   ({ theme }: { theme: Theme }) => ({
@@ -105,6 +115,7 @@ const PickUpButton = styled(Button)({
 /** A job as the lists show it: tool, issue and stage, never the customer. */
 export const JobCard = memo(function JobCard({ job, showPickButton, picking, onPick, onTap }: JobCardProps) {
   const advanced = isAdvancedService(job);
+  const open = useContext(OpenJobContext) === job.docId;
   const body = (
     <div className="card-body">
       <div className="card-title-row">
@@ -139,12 +150,16 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
     <CardRoot data-testid="job-card" data-doc-id={job.docId}>
       <div className="card-edge" style={{ backgroundColor: statusColors(job.jobStatus).background }} />
       <div className="card-inner">
-        {onTap ? (
-          <CardActionArea onPointerDown={() => prepareJobPage(job)} onClick={() => onTap(job)}>
-            {body}
-          </CardActionArea>
-        ) : (
-          body
+        {body}
+        {/* The card's one tap target lies over the whole card and is named by job, tool and stage. */}
+        {onTap && (
+          <CardActionArea
+            className="card-open"
+            aria-label={cardName(job)}
+            aria-current={open ? 'true' : undefined}
+            onPointerDown={() => prepareJobPage(job)}
+            onClick={() => onTap(job)}
+          />
         )}
         {showPickButton && <PickButton picking={picking} onPick={() => onPick?.(job)} />}
       </div>

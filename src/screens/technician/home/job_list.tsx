@@ -18,6 +18,9 @@ const Column = styled('div')({
 
 const Track = styled('div')({ position: 'relative', width: '100%' });
 
+// The header spans the column's whole width, as it would above the list.
+const Header = styled('div')({ margin: '0 -16px', display: 'flex', flexDirection: 'column' });
+
 // Placed by its offset from the top alone (the list writes `top`), so a right-to-left page lays the
 // rows out the same way.
 const Row = styled('div')({ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' });
@@ -52,8 +55,25 @@ export interface JobListProps<T> {
   /** A typical row's height in pixels, until the row has been measured. */
   readonly estimatedHeight: number;
   readonly renderItem: (item: T) => ReactNode;
+  /** What scrolls away above the rows, so that a tall header leaves a small screen to the list. */
+  readonly header?: ReactNode;
   /** Shown after the last row, such as a step to older jobs. */
   readonly footer?: ReactNode;
+}
+
+/**
+ * The header's height, which the rows start below, followed as it changes (the first observation
+ * comes as soon as it is observed). It decides only which rows are in view, not where they stand.
+ */
+function useHeaderHeight(header: HTMLDivElement | null): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (header === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setHeight(header.offsetHeight));
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [header]);
+  return height;
 }
 
 /**
@@ -61,8 +81,10 @@ export interface JobListProps<T> {
  * around them are in the page, so a list of a hundred jobs costs what a screenful does; the row
  * that holds the keyboard focus stays in the page while it is scrolled away.
  */
-export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }: JobListProps<T>) {
+export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header, footer }: JobListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [headerElement, setHeaderElement] = useState<HTMLDivElement | null>(null);
+  const headerHeight = useHeaderHeight(headerElement);
   // Read when the rows to draw are chosen, which a scroll does: moving the focus re-renders nothing.
   const focusedKey = useRef<string | null>(null);
   // Rows beyond the view that are not in the page yet wait until the frame that shows a new list is
@@ -111,6 +133,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }
     gap: GAP,
     paddingStart: PADDING_BLOCK,
     paddingEnd: PADDING_BLOCK,
+    scrollMargin: header === undefined ? 0 : headerHeight,
     overscan: OVERSCAN,
     initialRect: windowRect(),
     measureElement: observedHeight,
@@ -138,6 +161,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, footer }
 
   return (
     <Column data-testid="job-list" ref={scrollRef} onFocus={onFocus} onBlur={onBlur}>
+      {header !== undefined && <Header ref={setHeaderElement}>{header}</Header>}
       <Track role="list" ref={virtualizer.containerRef}>
         {virtualRows.map((row) => {
           const item = items[row.index];

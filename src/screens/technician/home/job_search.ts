@@ -6,9 +6,10 @@ export function searchQuery(searchText: string): string {
 }
 
 /**
- * A search over jobs by their searchable text, which holds the query as typed. The text is built
- * once per job: jobs from the watch keep their identity while unchanged, and every keystroke
- * matches the whole list again.
+ * A search over jobs by their searchable text, which holds every word of the query, each anywhere
+ * ("bosch grinder" finds the Bosch angle grinder). A word never holds a blank, so a query that runs
+ * from one field into the next still finds its job. The text is built once per job: jobs from the
+ * watch keep their identity while unchanged, and every keystroke matches the whole list again.
  */
 export function jobSearch(searchableText: (job: Job) => string): (jobs: readonly Job[], query: string) => readonly Job[] {
   const texts = new WeakMap<Job, string>();
@@ -20,5 +21,12 @@ export function jobSearch(searchableText: (job: Job) => string): (jobs: readonly
     }
     return text;
   };
-  return (jobs, query) => (query === '' ? jobs : jobs.filter((job) => textOf(job).includes(query)));
+  return (jobs, query) => {
+    const words = query.split(/\s+/).filter((word) => word !== '');
+    if (words.length === 0) return jobs;
+    return jobs.filter((job) => {
+      const text = textOf(job);
+      return words.every((word) => text.includes(word));
+    });
+  };
 }

@@ -5,7 +5,17 @@ import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { docSnapshot, type DocData, type DocSnapshot } from '../../../platform/snapshot';
 import type { StorePort } from '../../../platform/store';
 import { FirebaseService } from '../../../services/firebase_service';
-import { loadHomeSession } from './load_session';
+import { renderHook, waitFor } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import type { HomeAction } from './home_state';
+import { resolvedHomeSession, storedHomeSession } from './load_session';
+import { useSessionRestore } from './use_home_session';
+
+async function loadHomeSession() {
+  const stored = await storedHomeSession();
+  return stored === null ? null : resolvedHomeSession(stored);
+}
 
 /** A store holding only center documents, by center id. */
 function centers(docs: Record<string, DocData>): StorePort & { readonly asked: string[] } {
@@ -73,5 +83,32 @@ describe('loadHomeSession', () => {
       `[MYJOBS-DEBUG] _loadSession: rawCenterId=${stored.centerId} normalizedCenterId=${session?.centerId} ` +
         `techName=Ravi shopName=${session?.shopName ?? 'null'}`,
     );
+  });
+});
+
+describe('useSessionRestore', () => {
+  afterEach(() => {
+    resetPlatform();
+    FirebaseService.resetForTests();
+  });
+
+  it('opens on the stored session at once, and names the shop when the center read answers', async () => {
+    let answer: (snapshot: DocSnapshot) => void = () => undefined;
+    const getDoc = () => new Promise<DocSnapshot>((resolve) => (answer = resolve));
+    installPlatform({
+      store: storeStub({ getDoc }, 'the session restore'),
+      prefs: memoryPrefs({ centerId: 'SC001', selectedTechName: 'Ravi', selectedTechId: 't1' }),
+      logger: memoryLogger(),
+    });
+    const actions: HomeAction[] = [];
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(MemoryRouter, null, children);
+    renderHook(() => useSessionRestore((action) => actions.push(action)), { wrapper });
+
+    await waitFor(() => expect(actions).toHaveLength(1));
+    expect(actions[0]).toEqual({ type: 'sessionRestored', session: { centerId: 'SC001', techName: 'Ravi', techId: 't1', shopName: null } });
+
+    answer(docSnapshot('SC001', { name: 'Main Shop' }));
+    await waitFor(() => expect(actions).toHaveLength(2));
+    expect(actions[1]).toEqual({ type: 'sessionRestored', session: { centerId: 'SC001', techName: 'Ravi', techId: 't1', shopName: 'Main Shop' } });
   });
 });

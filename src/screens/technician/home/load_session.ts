@@ -2,6 +2,7 @@ import { platform } from '../../../platform/registry';
 import type { DocSnapshot } from '../../../platform/snapshot';
 import { resolveCenter } from '../../../services/center_resolution';
 import { readStoredSession } from '../../../services/session_store';
+import { padCenterId } from '../../auth/tech_select_screen/center_code';
 import type { HomeSession } from './home_state';
 
 /** A slow center read must not hold the technician on the loading view. */
@@ -12,21 +13,33 @@ function shopNameOf(centerDoc: DocSnapshot | null): string | null {
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
 }
 
-/**
- * The stored session with its center id resolved to the form under which the center exists, or null
- * when no technician is signed in. Without the center document the session still goes on, only
- * without the shop name.
- */
-export async function loadHomeSession(): Promise<HomeSession | null> {
-  const stored = await readStoredSession();
-  const { techName, centerId: rawCenterId } = stored;
-  if (techName === null || rawCenterId === null) return null;
+/** The session as stored, with the center id as the technician typed it. */
+export interface StoredHomeSession {
+  readonly session: HomeSession;
+  readonly rawCenterId: string;
+}
 
+/**
+ * The stored session, read from the device alone, or null when no technician is signed in. The
+ * home starts from it at once: the jobs it watches come from the device's cache while the server
+ * is away, and the center read that names the shop may take long.
+ */
+export async function storedHomeSession(): Promise<StoredHomeSession | null> {
+  const { techName, techId, centerId: rawCenterId } = await readStoredSession();
+  if (techName === null || rawCenterId === null) return null;
+  return { rawCenterId, session: { centerId: padCenterId(rawCenterId), techName, techId, shopName: null } };
+}
+
+/**
+ * The session with its center id resolved to the form under which the center exists, and the
+ * shop's name. Without the center document the session still goes on, only without the name.
+ */
+export async function resolvedHomeSession({ session, rawCenterId }: StoredHomeSession): Promise<HomeSession> {
   const { centerId, centerDoc } = await resolveCenter(rawCenterId, { readTimeoutMs: CENTER_READ_BOUND_MS });
   const shopName = shopNameOf(centerDoc);
   platform.logger.log(
     `[MYJOBS-DEBUG] _loadSession: rawCenterId=${rawCenterId} normalizedCenterId=${centerId} ` +
-      `techName=${techName} shopName=${shopName ?? 'null'}`,
+      `techName=${session.techName} shopName=${shopName ?? 'null'}`,
   );
-  return { centerId, techName, techId: stored.techId, shopName };
+  return { ...session, centerId, shopName };
 }

@@ -3,6 +3,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { JobStatus, type Job } from '../../../models/app_models';
+import { useTranslation } from '../../../translations/use_translation';
 import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
 import { JOB_CARD_HEIGHT, JobCard, jobKey } from './job_card';
@@ -11,11 +12,15 @@ import { technicianJobsOf } from './job_ownership';
 import { myJobsList } from './my_jobs_rules';
 import { ShowOlderButton } from './show_older_button';
 import { traceMyJobs, useJobTraceSetting } from './my_jobs_trace';
+import { searchQueue } from './queue_rules';
+import { SearchField } from './search_field';
 import { StatusChips } from './status_chips';
+import { useTextStore, type TextStore } from './text_store';
 
 /** The technician's own jobs by stage, unfinished work first. */
 export function MyJobsTab() {
-  const { state, session, dispatch, actions, jobs: watch } = useHome();
+  const { state, session, dispatch, actions, myJobsSearch, jobs: watch } = useHome();
+  const { tr } = useTranslation();
   const filter = state.myJobsFilter;
 
   const ownJobs = watch.phase === 'delivered' ? technicianJobsOf(watch.jobs, session.techId, session.techName) : null;
@@ -32,6 +37,13 @@ export function MyJobsTab() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <SearchField
+        search={myJobsSearch}
+        placeholder={tr('Search by Job ID, tool, brand, issue...')}
+        label="Search my jobs"
+        testId="my-jobs-search"
+        withStickerScan
+      />
       <StatusChips filter={filter} onChange={onFilter} />
       {watch.phase === 'waiting' && (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -39,7 +51,9 @@ export function MyJobsTab() {
         </Box>
       )}
       {watch.phase === 'failed' && <EmptyState icon={ErrorIcon} text={`Error: ${watch.error.message}`} />}
-      {listed !== null && <MyJobsList jobs={listed} onTap={openJob} showsFinished={filter === null || filter === JobStatus.READY} />}
+      {listed !== null && (
+        <MyJobsResults jobs={listed} search={myJobsSearch} onTap={openJob} showsFinished={filter === null || filter === JobStatus.READY} />
+      )}
     </Box>
   );
 }
@@ -50,6 +64,17 @@ interface MyJobsListProps {
   /** The chip lets finished jobs in, so older ones can be asked for. */
   readonly showsFinished: boolean;
 }
+
+interface MyJobsResultsProps extends MyJobsListProps {
+  readonly search: TextStore;
+}
+
+/** Reads the search text, so a keystroke re-renders the results and not the chips. The queue's search finds them. */
+const MyJobsResults = memo(function MyJobsResults({ jobs, search, ...list }: MyJobsResultsProps) {
+  const searchText = useTextStore(search);
+  const found = useMemo(() => searchQueue(jobs, searchText), [jobs, searchText]);
+  return <MyJobsList jobs={found} {...list} />;
+});
 
 const MyJobsList = memo(function MyJobsList({ jobs, onTap, showsFinished }: MyJobsListProps) {
   const renderCard = useCallback(

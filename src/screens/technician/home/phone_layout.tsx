@@ -17,7 +17,7 @@ export function PhoneLayout() {
   useBackToExit();
   const tab = state.selectedTab;
   return (
-    <Box data-testid="home-phone" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" data-testid="home-phone" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar tab={tab} sessionAction={<EndSessionButton onEnd={actions.endSession} />} />
       <TabSubtitle text={phoneSubtitleOf(tab)} />
       <StatRow watch={jobs} techId={session.techId} techName={session.techName} />
@@ -46,7 +46,13 @@ const PhoneTabBar = memo(function PhoneTabBar({ tab, dispatch }: { readonly tab:
         }}
       >
         {HOME_TABS.map(({ tab: value, icon: Icon, phoneLabel }) => (
-          <BottomNavigationAction key={value} value={value} label={tr(phoneLabel)} icon={<Icon />} />
+          <BottomNavigationAction
+            key={value}
+            value={value}
+            label={tr(phoneLabel)}
+            icon={<Icon />}
+            aria-current={value === tab ? 'page' : undefined}
+          />
         ))}
       </BottomNavigation>
     </Paper>

@@ -1,7 +1,7 @@
 import { Checkbox } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import type { Job } from '../../../models/app_models';
+import { JobStatusX, type Job } from '../../../models/app_models';
 import { BRAND_RED } from '../../../theme';
 import { stickerSerialLine, stickerToolLine } from './sticker_rules';
 
@@ -45,7 +45,8 @@ const TileRoot = styled('div')({
 });
 
 /**
- * One job to tick for printing. The row shows its own tick at once; the home screen's selection
+ * One job to tick for printing. The chip shows the status's display name, as every status badge
+ * does, never its programming name. The row shows its own tick at once; the home screen's selection
  * follows through `onChange`, and a new `selected` from the home screen (a print that cleared the
  * ticks) replaces the row's own. Each text is isolated, so that a line like "Serial: " keeps its
  * order, trailing colon included, inside a right-to-left screen.
@@ -80,7 +81,7 @@ export const PrintStickerJobTile = memo(function PrintStickerJobTile({ job, sele
         </span>
       </div>
       <span className="tile-chip" data-testid="sticker-status" style={{ backgroundColor: statusColor }}>
-        <bdi>JobStatus.{job.jobStatus}</bdi>
+        <bdi>{JobStatusX.displayName(job.jobStatus)}</bdi>
       </span>
     </TileRoot>
   );

@@ -23,6 +23,9 @@ const CENTER = 'SC901';
 const SHOP_NAME = 'Main Road Service Center';
 const RAVI = { selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' };
 const IMRAN = { selectedTechId: 'tech-imran', selectedTechName: 'Imran Khan' };
+/** Fifty jobs of his own: a day's intake at a busy counter. */
+const SUNIL = { selectedTechId: 'tech-sunil', selectedTechName: 'Sunil Rao' };
+const SUNIL_JOB_IDS = Array.from({ length: 50 }, (_, index) => `SUN-${String(index + 1).padStart(2, '0')}`);
 const PRINTER: PairedPrinter = { address: 'bt-label', name: 'Label Printer', kind: 'bluetooth' };
 
 /** Ravi's jobs oldest first, one of Priya's and one rejected job of Ravi's that is never his work. */
@@ -35,6 +38,9 @@ const JOBS: readonly (readonly [string, WireData])[] = [
 ];
 
 giveJobListsAViewport();
+// The whole home screen on a real backend, driven click by click: a run of the whole suite on a
+// busy machine takes several seconds for what takes two alone.
+vi.setConfig({ testTimeout: 15_000 });
 let backend: TestBackend;
 let connected: ConnectedStore;
 
@@ -43,6 +49,19 @@ beforeAll(async () => {
   await backend.putDoc(`serviceCenters/${CENTER}`, { name: SHOP_NAME });
   await backend.putDoc(`serviceCenters/${CENTER}/technicians/tech-ravi`, { name: 'Ravi Kumar', status: 'active' });
   await backend.putDoc(`serviceCenters/${CENTER}/technicians/tech-imran`, { name: 'Imran Khan', status: 'active' });
+  await backend.putDoc(`serviceCenters/${CENTER}/technicians/tech-sunil`, { name: 'Sunil Rao', status: 'active' });
+  for (const [index, jobId] of SUNIL_JOB_IDS.entries()) {
+    const job: WireData = {
+      jobId,
+      brandName: 'Bosch',
+      toolType: 'Drill',
+      jobStatus: 'REPAIR_IN_PROGRESS',
+      assignedTechnicianId: 'tech-sunil',
+      assignedTechnicianName: 'Sunil Rao',
+      createdAt: { __ts: Date.UTC(2025, 1, 1) + index * 60_000 },
+    };
+    await backend.putDoc(`serviceCenters/${CENTER}/jobs/sunil-${jobId}`, { ...job, ...derivedJobFields(job) });
+  }
   for (const [index, [docId, data]] of JOBS.entries()) {
     const owner: WireData = 'assignedTechnicianId' in data ? {} : { assignedTechnicianId: 'tech-ravi', assignedTechnicianName: 'Ravi Kumar' };
     const job: WireData = { ...owner, ...data, createdAt: { __ts: Date.UTC(2025, 0, 1) + index * 60_000 } };
@@ -64,13 +83,13 @@ beforeEach(() => {
 
 afterEach(() => connected.close());
 
-function openHome(session = RAVI) {
+function openHome(session = RAVI, stored: Record<string, string> = {}) {
   const channel = fakePrinterDiscovery(printersFound([PRINTER]));
   const printed: string[] = [];
   const logger = memoryLogger();
   installPlatform({
     store: connected.store,
-    prefs: memoryPrefs({ centerId: CENTER, ...session }),
+    prefs: memoryPrefs({ centerId: CENTER, ...session, ...stored }),
     logger,
     printerChannel: channel.port,
     printService: { printDocument: async (html) => void printed.push(html) },
@@ -106,8 +125,8 @@ const tick = (jobId: string) => tab().getByRole('checkbox', { name: `Select ${jo
 const printButton = () => tab().queryByRole('button', { name: 'Print Selected' });
 const search = () => tab().getByTestId('sticker-search');
 
-async function showStickers(session = RAVI) {
-  const opened = openHome(session);
+async function showStickers(session = RAVI, stored: Record<string, string> = {}) {
+  const opened = openHome(session, stored);
   await user().click(await screen.findByRole('button', { name: 'Print Stickers' }));
   await waitFor(() => expect(screen.getByTestId('tab-content-2')).not.toHaveTextContent(/^$/));
   await waitFor(() => expect(tab().queryByLabelText('Loading jobs')).not.toBeInTheDocument());
@@ -129,7 +148,7 @@ describe('the list', () => {
     expect(bosch).toHaveTextContent('TPL-0042');
     expect(bosch).toHaveTextContent('Drill Bosch GSB 500');
     expect(bosch).toHaveTextContent('Serial: ABC123');
-    expect(within(bosch!).getByTestId('sticker-status')).toHaveTextContent('JobStatus.INSPECTION');
+    expect(within(bosch!).getByTestId('sticker-status')).toHaveTextContent(/^INSPECTION$/);
     expect(within(bosch!).getByTestId('sticker-status')).toHaveStyle({ backgroundColor: '#FF9800', color: '#FFFFFF' });
     expect(dewalt).toHaveTextContent('Serial: N/A');
     expect(within(dewalt!).getByTestId('sticker-status')).toHaveStyle({ backgroundColor: '#607D8B' });
@@ -289,10 +308,81 @@ describe('the printer button', () => {
     await waitFor(() => expect(tab().getByRole('button', { name: 'Middleware' })).toHaveAttribute('aria-pressed', 'true'));
   });
 
-  it('choosing system print keeps the chosen mode', async () => {
+  it('choosing system print sets the system mode, so the next print goes to the print dialog', async () => {
     await showStickers();
     await user().click(screen.getByTestId('printer-button'));
     await user().click(await screen.findByText('System / third-party print'));
-    expect(await tab().findByRole('button', { name: 'Middleware' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await tab().findByRole('button', { name: 'System' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+describe('long runs and partial runs', () => {
+  const selected = () => tab().getByTestId('sticker-selected');
+
+  it('select all and select none act on the shown rows only', async () => {
+    await showStickers();
+    await user().click(tab().getByRole('button', { name: 'Select all' }));
+    expect(selected()).toHaveTextContent('Selected: 3/3');
+    await user().type(search(), 'makita');
+    await user().click(tab().getByRole('button', { name: 'Select none' }));
+    expect(selected()).toHaveTextContent('Selected: 0/1');
+    await user().click(tab().getByRole('button', { name: 'Clear search' }));
+    expect(selected()).toHaveTextContent('Selected: 2/3');
+    expect(tick('TPL-0043')).not.toBeChecked();
+  });
+
+  it('a run of 50 stickers says how far it has got, in the header', async () => {
+    const { channel } = await showStickers(SUNIL);
+    await connectPrinter(channel);
+    await user().click(tab().getByRole('button', { name: 'Select all' }));
+    expect(selected()).toHaveTextContent('Selected: 50/50');
+    // The connect's ESC @ and eleven stickers go through; the twelfth waits.
+    channel.holdAfter(12);
+    await user().click(printButton()!);
+
+    await waitFor(() => expect(tab().getByTestId('sticker-progress')).toHaveTextContent(/^Printing 12 of 50…$/));
+    act(() => channel.release());
+    expect(await screen.findByText('Sent 50 sticker(s) to middleware printer', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(tab().queryByTestId('sticker-progress')).not.toBeInTheDocument();
+    expect(channel.writes).toHaveLength(51);
+  }, 20_000);
+
+  it('a run stopped at the sixth of seven unticks the five printed, leaves two ticked, and greys the printer', async () => {
+    const { channel } = await showStickers(SUNIL);
+    await connectPrinter(channel);
+    for (const jobId of SUNIL_JOB_IDS.slice(0, 7)) await user().click(tick(jobId));
+    channel.failing.set(channel.writes.length + 6, 'refused');
+    await user().click(printButton()!);
+
+    const message = await screen.findByRole('status');
+    expect(message).toHaveTextContent(
+      /^Print failed: No middleware printer connected or print failed · Printed 5 of 7; the rest are still ticked$/,
+    );
+    expect(selected()).toHaveTextContent('Selected: 2/50');
+    expect(SUNIL_JOB_IDS.filter((jobId) => (tick(jobId) as HTMLInputElement).checked)).toEqual(['SUN-06', 'SUN-07']);
+    // The printer that refused a sticker is no longer taken for ready.
+    expect(screen.getByTestId('printer-button')).toHaveAttribute('data-connected', 'false');
+    expect(tab().getByRole('button', { name: 'Connect a Bluetooth printer' })).toBeInTheDocument();
+  }, 20_000);
+
+  it('the remembered printer is reached when home opens, before any sheet', async () => {
+    const { channel } = openHome(RAVI, { last_bt_printer: PRINTER.address, last_bt_printer_name: 'Label Printer' });
+    channel.switchOn(PRINTER.address);
+    await user().click(await screen.findByRole('button', { name: 'Print Stickers' }));
+    await waitFor(() => expect(screen.getByTestId('printer-button')).toHaveAttribute('data-connected', 'true'));
+    expect(channel.writes.map(({ bytes }) => bytes)).toEqual([[0x1b, 0x40]]);
+  });
+
+  it('with the QR option on, each sticker carries the link of its job at this center', async () => {
+    const spy = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const { printed } = await showStickers(RAVI, { sticker_qr_code: 'on' });
+    await user().click(tab().getByRole('button', { name: 'System' }));
+    await user().click(tick('TPL-0042'));
+    await user().click(printButton()!);
+
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Sent 1 sticker(s) to system print'));
+    expect(spy.mock.lastCall?.[0][0]).toHaveProperty('jobLink', `${window.location.origin}/job/job-1?sc=${CENTER}`);
+    expect(printed[0]).toContain('<svg');
+    spy.mockRestore();
   });
 });

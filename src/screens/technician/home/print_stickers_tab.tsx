@@ -48,34 +48,45 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
   const renderRow = useCallback((job: Job) => <StickerRow job={job} selection={stickerSelection} />, [stickerSelection]);
   const onMode = useCallback((mode: StickerPrintMode) => dispatch({ type: 'printMode', mode }), [dispatch]);
   const onPrint = useCallback((selected: readonly Job[]) => actions.printSelectedStickers(selected, printMode), [actions, printMode]);
+  const onSelectAll = useCallback(
+    (ticked: boolean) => stickerSelection.setMany(shown.map((job) => job.docId), ticked),
+    [stickerSelection, shown],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <SelectionHeader
-        selection={stickerSelection}
-        shown={shown}
-        query={query}
-        ownCount={own.length}
-        printing={state.printing}
-        onPrint={onPrint}
-        mode={printMode}
-        onMode={onMode}
-        offerConnect={printMode === StickerPrintMode.middleware && !state.printerConnected}
+      {/* The header scrolls away with the rows: on a phone it would leave room for few of them. */}
+      <JobList
+        items={shown}
+        keyOf={jobKey}
+        estimatedHeight={STICKER_ROW_HEIGHT}
+        renderItem={renderRow}
+        header={
+          <>
+            <SelectionHeader
+              selection={stickerSelection}
+              shown={shown}
+              query={query}
+              ownCount={own.length}
+              printing={state.printing}
+              progress={state.printProgress}
+              onPrint={onPrint}
+              onSelectAll={onSelectAll}
+              mode={printMode}
+              onMode={onMode}
+              offerConnect={printMode === StickerPrintMode.middleware && !state.printerConnected}
+            />
+            <SearchField
+              search={stickerSearch}
+              placeholder="Search by Job ID, brand, model, serial, or customer name"
+              label="Search stickers"
+              testId="sticker-search"
+            />
+            {shown.length === 0 && <EmptyState icon={SearchOffIcon} text={`No jobs match "${query}"`} />}
+          </>
+        }
+        footer={<ShowOlderButton />}
       />
-      <SearchField
-        search={stickerSearch}
-        placeholder="Search by Job ID, brand, model, serial, or customer name"
-        label="Search stickers"
-        testId="sticker-search"
-      />
-      {shown.length === 0 ? (
-        <>
-          <EmptyState icon={SearchOffIcon} text={`No jobs match "${query}"`} />
-          <ShowOlderButton />
-        </>
-      ) : (
-        <JobList items={shown} keyOf={jobKey} estimatedHeight={STICKER_ROW_HEIGHT} renderItem={renderRow} footer={<ShowOlderButton />} />
-      )}
     </Box>
   );
 }

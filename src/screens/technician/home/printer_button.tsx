@@ -13,7 +13,7 @@ export function PrinterButton() {
   return (
     <>
       <IconButton
-        aria-label={state.printerConnected ? 'Printer connected' : 'Printer'}
+        aria-label={state.printerConnected ? 'Printer: connected' : 'Printer: not connected'}
         data-testid="printer-button"
         data-connected={state.printerConnected}
         onClick={() => setSheetOpen(true)}

@@ -27,6 +27,9 @@ describe('searchQueue', () => {
     ['bosch gsb', ['a']],
     ['grinder makita', ['b']],
     ['brushes', ['c']],
+    ['makita   grinder', ['b']],
+    ['grinder bosch', []],
+    ['sch gsb', ['a']],
     ['hilti', []],
   ])('query %j finds %j', (query, expected) => {
     expect(searchQueue(queue, query).map((job) => job.docId)).toEqual(expected);

@@ -3,6 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { IconButton, InputAdornment, TextField, type InputBaseComponentProps } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
+import { ScanStickerButton } from './scan_sticker_button';
 import { useTextIsEmpty, type TextStore } from './text_store';
 
 const FIELD_STYLE = { mx: 2, my: 1, bgcolor: '#FFFFFF', flexShrink: 0 } as const;
@@ -48,6 +49,8 @@ interface SearchFieldProps {
   /** The field's accessible name. */
   readonly label: string;
   readonly testId: string;
+  /** Offers the camera at the end of the field, to open a job from its sticker. */
+  readonly withStickerScan?: boolean;
 }
 
 /**
@@ -56,7 +59,7 @@ interface SearchFieldProps {
  * when the tab is shown again. It is a text area of up to three lines only so that a long hint
  * wraps on a narrow screen, or in a long translation, instead of being cut.
  */
-export const SearchField = memo(function SearchField({ search, placeholder, label, testId }: SearchFieldProps) {
+export const SearchField = memo(function SearchField({ search, placeholder, label, testId, withStickerScan = false }: SearchFieldProps) {
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const clear = useCallback(() => {
     if (inputRef.current) inputRef.current.value = '';
@@ -87,10 +90,10 @@ export const SearchField = memo(function SearchField({ search, placeholder, labe
       placeholder={placeholder}
       sx={FIELD_STYLE}
       slotProps={{
-        htmlInput: { 'aria-label': label, 'data-testid': testId },
+        htmlInput: { 'aria-label': label, 'data-testid': testId, dir: 'auto' },
         input: {
           startAdornment: searchAdornment,
-          endAdornment: <ClearButton search={search} onClear={clear} />,
+          endAdornment: <EndButtons search={search} onClear={clear} withStickerScan={withStickerScan} />,
           inputComponent: GROWS_BY_ITSELF ? GrowingTextarea : undefined,
         },
       }}
@@ -98,14 +101,27 @@ export const SearchField = memo(function SearchField({ search, placeholder, labe
   );
 });
 
-/** Shown while there is text to clear; it alone re-renders when the text becomes or stops being empty. */
-function ClearButton({ search, onClear }: { readonly search: TextStore; readonly onClear: () => void }) {
-  if (useTextIsEmpty(search)) return null;
+interface EndButtonsProps {
+  readonly search: TextStore;
+  readonly onClear: () => void;
+  readonly withStickerScan: boolean;
+}
+
+/**
+ * The clear button, while there is text to clear, and the sticker scanner where the field offers
+ * it; they alone re-render when the text becomes or stops being empty.
+ */
+function EndButtons({ search, onClear, withStickerScan }: EndButtonsProps) {
+  const empty = useTextIsEmpty(search);
+  if (empty && !withStickerScan) return null;
   return (
     <InputAdornment position="end">
-      <IconButton aria-label="Clear search" edge="end" onClick={onClear}>
-        <ClearIcon />
-      </IconButton>
+      {!empty && (
+        <IconButton aria-label="Clear search" edge={withStickerScan ? false : 'end'} onClick={onClear}>
+          <ClearIcon />
+        </IconButton>
+      )}
+      {withStickerScan && <ScanStickerButton />}
     </InputAdornment>
   );
 }

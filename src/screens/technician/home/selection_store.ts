@@ -18,6 +18,17 @@ export class SelectionStore {
     this.replace(next);
   };
 
+  /** Ticks or unticks all the given jobs at once: select all, select none, the printed part of a run. */
+  readonly setMany = (docIds: readonly string[], selected: boolean): void => {
+    if (docIds.every((docId) => this.selection.has(docId) === selected)) return;
+    const next = new Set(this.selection);
+    for (const docId of docIds) {
+      if (selected) next.add(docId);
+      else next.delete(docId);
+    }
+    this.replace(next);
+  };
+
   /** Every tick goes, of shown jobs and of jobs that left the list alike. */
   readonly clear = (): void => {
     if (this.selection.size > 0) this.replace(new Set());

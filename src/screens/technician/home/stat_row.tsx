@@ -61,7 +61,7 @@ function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
       <Typography data-testid="stat-value" sx={{ color, fontSize: 24, fontWeight: 800, lineHeight: 1.2 }}>
         {String(value)}
       </Typography>
-      <Typography noWrap sx={{ color: '#757575', fontSize: 12, textTransform: 'uppercase', letterSpacing: 0.5 }}>
+      <Typography noWrap sx={{ color: '#616161', fontSize: 12, textTransform: 'uppercase', letterSpacing: 0.5 }}>
         {label}
       </Typography>
     </Box>

@@ -4,7 +4,9 @@ import PrintIcon from '@mui/icons-material/Print';
 import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { StickerPrintMode } from '../../../models/app_models';
-import { BRAND_RED } from '../../../theme';
+import { BRAND_RED, DEEP_RED } from '../../../theme';
+import { useTranslation } from '../../../translations/use_translation';
+import type { PrintProgress } from './home_state';
 import { HomePrinterSheet } from './home_printer_sheet';
 import { stickerCounterHint } from './sticker_rules';
 
@@ -14,18 +16,30 @@ export interface StickerHeaderProps {
   readonly shownCount: number;
   readonly ownCount: number;
   readonly printing: boolean;
+  /** How far the running print has got, once the printer took its first sticker. */
+  readonly progress: PrintProgress | null;
   readonly onPrint: () => void;
+  /** Ticks, or unticks, every shown row. */
+  readonly onSelectAll: (selected: boolean) => void;
   readonly mode: StickerPrintMode;
   readonly onMode: (mode: StickerPrintMode) => void;
   /** Middleware printing without a connected printer: offer to connect one. */
   readonly offerConnect: boolean;
 }
 
-const SEGMENT_STYLE = { flex: 1, gap: 1, textTransform: 'none', fontWeight: 600 } as const;
+const SEGMENT_STYLE = {
+  flex: 1,
+  gap: 1,
+  textTransform: 'none',
+  fontWeight: 600,
+  color: '#424242',
+  '&.Mui-selected, &.Mui-selected:hover': { color: DEEP_RED, bgcolor: '#FFEBEE' },
+} as const;
 
 /** The counts, the print button, the print path and, when it is needed, the way to a printer. */
 export function StickerHeader(props: StickerHeaderProps) {
-  const { query, selectedCount, shownCount, ownCount, printing, onPrint, mode, onMode, offerConnect } = props;
+  const { query, selectedCount, shownCount, ownCount, printing, progress, onPrint, onSelectAll, mode, onMode, offerConnect } = props;
+  const { tr } = useTranslation();
   return (
     <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1, flexShrink: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
@@ -36,9 +50,14 @@ export function StickerHeader(props: StickerHeaderProps) {
               Selected: {selectedCount}/{shownCount}
             </bdi>
           </Typography>
-          <Typography data-testid="sticker-counter" sx={{ fontSize: 12, color: '#757575', overflowWrap: 'anywhere' }}>
+          <Typography data-testid="sticker-counter" sx={{ fontSize: 12, color: '#616161', overflowWrap: 'anywhere' }}>
             <bdi>{stickerCounterHint(query, shownCount, ownCount)}</bdi>
           </Typography>
+          {printing && progress !== null && (
+            <Typography aria-live="polite" data-testid="sticker-progress" sx={{ fontSize: 13, fontWeight: 700, color: BRAND_RED }}>
+              {tr('Printing {} of {}…', [String(Math.min(progress.printed + 1, progress.total)), String(progress.total)])}
+            </Typography>
+          )}
         </Box>
         {selectedCount > 0 && (
           <Button
@@ -52,6 +71,24 @@ export function StickerHeader(props: StickerHeaderProps) {
             Print Selected
           </Button>
         )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button
+          size="small"
+          disabled={printing || shownCount === 0 || selectedCount === shownCount}
+          onClick={() => onSelectAll(true)}
+          sx={{ textTransform: 'none', fontWeight: 600, minHeight: 44, color: DEEP_RED }}
+        >
+          {tr('Select all')}
+        </Button>
+        <Button
+          size="small"
+          disabled={printing || selectedCount === 0}
+          onClick={() => onSelectAll(false)}
+          sx={{ textTransform: 'none', fontWeight: 600, minHeight: 44, color: DEEP_RED }}
+        >
+          {tr('Select none')}
+        </Button>
       </Box>
       <PrintPath mode={mode} onMode={onMode} offerConnect={offerConnect} />
     </Box>
@@ -92,7 +129,7 @@ function ConnectPrinterButton() {
       <Button
         startIcon={<BluetoothSearchingIcon />}
         onClick={() => setSheetOpen(true)}
-        sx={{ alignSelf: 'flex-start', textTransform: 'none', fontWeight: 600 }}
+        sx={{ alignSelf: 'flex-start', textTransform: 'none', fontWeight: 600, color: DEEP_RED }}
       >
         Connect a Bluetooth printer
       </Button>

@@ -29,9 +29,9 @@ export function stickerCounterHint(query: string, shownCount: number, ownCount: 
 
 /**
  * What the sticker printer gets for one job, keys in the printed order. A key that has no value is
- * left out, so that the printer's own fallbacks apply.
+ * left out, so that the printer's own fallbacks apply; a sticker without a job link gets no QR code.
  */
-export function stickerJobMap(job: Job, shopName: string | null): StickerJobMap {
+export function stickerJobMap(job: Job, shopName: string | null, jobLink: string | null = null): StickerJobMap {
   return {
     jobId: job.jobId,
     brandName: job.brandName,
@@ -40,6 +40,7 @@ export function stickerJobMap(job: Job, shopName: string | null): StickerJobMap 
     toolType: job.toolType,
     toolCategory: job.toolCategory,
     ...(shopName === null ? {} : { serviceCenterName: shopName }),
+    ...(jobLink === null ? {} : { jobLink }),
   };
 }
 

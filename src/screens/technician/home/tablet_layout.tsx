@@ -12,7 +12,7 @@ export function TabletLayout() {
   const { state, session, actions } = useHome();
   const tab = state.selectedTab;
   return (
-    <Box data-testid="home-tablet" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" data-testid="home-tablet" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar tab={tab} sessionAction={<TechnicianChip techName={session.techName} />} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <NavigationRail tab={tab} onEnd={actions.endSession} />
@@ -56,7 +56,7 @@ function NavigationRail({ tab, onEnd }: { readonly tab: number; readonly onEnd: 
             sx={{ width: 80, py: 1, borderRadius: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}
           >
             <Box
-              sx={{ px: 2, py: 0.5, borderRadius: 4, display: 'flex', bgcolor: selected ? '#FDE8E8' : 'transparent' }}
+              sx={{ px: 2, py: 0.5, borderRadius: 4, display: 'flex', bgcolor: selected ? '#FFF5F5' : 'transparent' }}
             >
               <Icon sx={{ color: selected ? BRAND_RED : '#616161' }} />
             </Box>

@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { focusScreenHeading } from '../../../util/screen_focus';
 import { DesktopLayout } from './desktop_layout';
 import { HomeContext, type HomeContextValue } from './home_context';
 import { useHomeLayout } from './home_layout';
@@ -12,11 +13,13 @@ import { useHomeActions } from './use_home_actions';
 import { useSessionRestore, useTechnicianStatusWatch } from './use_home_session';
 import { useRegisteredJobsWatch, useTechnicianJobsWatch } from './use_jobs_watch';
 import { useNotificationTaps } from './use_notification_taps';
+import { usePrinterAtStart } from './use_printer_at_start';
 
 /** The technician's workspace: the common queue, his jobs and his stickers, in three widths. */
 export function TechHomeScreen() {
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
   const [queueSearch] = useState(() => new TextStore());
+  const [myJobsSearch] = useState(() => new TextStore());
   const [stickerSearch] = useState(() => new TextStore());
   const [stickerSelection] = useState(() => new SelectionStore());
   const layout = useHomeLayout();
@@ -24,6 +27,12 @@ export function TechHomeScreen() {
   useNotificationTaps(dispatch);
   useSessionRestore(dispatch);
   useTechnicianStatusWatch(state.session, dispatch);
+  usePrinterAtStart(state.session !== null, dispatch);
+
+  // Signed in, or forwarded from sign-in: the control that was pressed is gone.
+  useEffect(() => {
+    if (!state.loading) focusScreenHeading({ whenLost: true });
+  }, [state.loading]);
 
   const session = state.session;
   const jobs = useTechnicianJobsWatch(session, state.finishedJobsLimit);
@@ -32,8 +41,8 @@ export function TechHomeScreen() {
     () =>
       session === null
         ? null
-        : { state, session, dispatch, actions, queueSearch, stickerSearch, stickerSelection, jobs, queueJobs },
-    [state, session, actions, queueSearch, stickerSearch, stickerSelection, jobs, queueJobs],
+        : { state, session, dispatch, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection, jobs, queueJobs },
+    [state, session, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection, jobs, queueJobs],
   );
 
   if (state.loading || context === null) return <SessionLoadingView />;
@@ -50,7 +59,7 @@ function SessionLoadingView() {
   return (
     <Box
       role="status"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
     >
       <CircularProgress />
       <Typography>Loading session...</Typography>

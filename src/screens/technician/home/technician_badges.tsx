@@ -40,7 +40,7 @@ export function TechnicianCard({ techName, onEnd }: { readonly techName: string;
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: '#1A1A1B' }}>
           {techName}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#757575' }}>Live Session</Typography>
+        <Typography sx={{ fontSize: 12, color: '#616161' }}>Live Session</Typography>
       </Box>
       <EndSessionButton onEnd={onEnd} />
     </Box>

@@ -22,8 +22,8 @@ export function TitleBar({ tab, sessionAction }: TitleBarProps) {
         <Typography
           component="h1"
           data-testid="home-title"
-          sx={{ flex: 1, fontSize: 18, fontWeight: 900, color: TITLE_FOREGROUND, letterSpacing: 0.5 }}
-          noWrap
+          // A long title (Tamil) takes a second line rather than being cut.
+          sx={{ flex: 1, minWidth: 0, fontSize: 18, lineHeight: 1.25, fontWeight: 900, color: TITLE_FOREGROUND, letterSpacing: 0.5, overflowWrap: 'anywhere' }}
         >
           {tr(titleOf(tab))}
         </Typography>

@@ -7,10 +7,11 @@ import { TechFirebaseService } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useShown } from '../../../util/use_shown';
+import { focusScreenHeading } from '../../../util/screen_focus';
 import { useStableNavigate } from '../../../util/use_stable_navigate';
+import { actionFailureText } from '../../../widgets/action_failure_text';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { endTechnicianSession } from './end_session';
-import { failureText } from './failure_text';
 import type { HomeActions } from './home_context';
 import { MY_JOBS_TAB, type HomeAction, type HomeSession } from './home_state';
 import { isAssignedToJob } from './job_ownership';
@@ -61,9 +62,11 @@ export function useHomeActions(
               if (!isShown()) return;
               messages.show({ text: tr('job_assigned_to_you', [job.jobId]), color: SUCCESS_GREEN });
               dispatch({ type: 'selectTab', tab: MY_JOBS_TAB });
+              // The pressed button leaves with the queue: the focus goes to My Jobs' title.
+              focusScreenHeading();
             },
             (error: unknown) => {
-              if (isShown()) messages.show({ text: failureText(error), color: BRAND_RED });
+              if (isShown()) messages.show({ text: actionFailureText(error, tr), color: BRAND_RED });
             },
           )
           .finally(() => {

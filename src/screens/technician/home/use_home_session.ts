@@ -6,27 +6,41 @@ import { errorText } from '../../../services/error_text';
 import { TechFirebaseService } from '../../../services/tech_firebase_service';
 import { useStableNavigate } from '../../../util/use_stable_navigate';
 import type { HomeAction, HomeSession } from './home_state';
-import { loadHomeSession } from './load_session';
+import { resolvedHomeSession, storedHomeSession } from './load_session';
 
-/** Restores the stored session once; without one the screen gives way to sign-in. */
+/**
+ * Restores the stored session once; without one the screen gives way to sign-in. The home opens
+ * on the stored session at once and takes the resolved center and the shop's name when they come.
+ */
 export function useSessionRestore(dispatch: Dispatch<HomeAction>): void {
   const navigate = useStableNavigate();
   useEffect(() => {
     let shown = true;
-    // A session that cannot be read is no session: sign-in keeps whatever center is stored.
-    const restoring = loadHomeSession().catch((error: unknown) => {
-      platform.logger.log(`[MYJOBS-DEBUG] _loadSession failed: ${errorText(error)}`);
-      return null;
-    });
-    void restoring.then((session) => {
+    const restore = async () => {
+      const stored = await storedHomeSession();
       if (!shown) return;
-      if (session === null) {
+      if (stored === null) {
         navigate(ROUTES.select, { replace: true });
         dispatch({ type: 'noSession' });
         return;
       }
-      dispatch({ type: 'sessionRestored', session });
+      dispatch({ type: 'sessionRestored', session: stored.session });
+      // The center is only named the better for it: a failure here keeps the stored session.
+      const resolved = await resolvedHomeSession(stored).catch((error: unknown) => {
+        platform.logger.log(`[MYJOBS-DEBUG] _loadSession could not resolve the center: ${errorText(error)}`);
+        return null;
+      });
+      if (!shown) return;
+      if (resolved !== null) dispatch({ type: 'sessionRestored', session: resolved });
+      const session = resolved ?? stored.session;
       void pruneSessionDrafts(session.centerId, session.techId, session.techName);
+    };
+    // A session that cannot be read is no session: sign-in keeps whatever center is stored.
+    restore().catch((error: unknown) => {
+      platform.logger.log(`[MYJOBS-DEBUG] _loadSession failed: ${errorText(error)}`);
+      if (!shown) return;
+      navigate(ROUTES.select, { replace: true });
+      dispatch({ type: 'noSession' });
     });
     return () => {
       shown = false;

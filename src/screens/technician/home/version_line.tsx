@@ -17,9 +17,9 @@ export function VersionLine() {
     };
   }, []);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#9E9E9E' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
       <InfoIcon sx={{ fontSize: 14 }} />
-      <Typography data-testid="version-line" sx={{ fontSize: 12, color: '#9E9E9E' }}>
+      <Typography data-testid="version-line" sx={{ fontSize: 12, color: '#616161' }}>
         {`v${version ?? '?'}`}
       </Typography>
     </Box>

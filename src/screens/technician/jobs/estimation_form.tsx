@@ -26,6 +26,9 @@ export interface EstimationFormProps {
   readonly onPreview: () => void;
 }
 
+/** The discount field is named by the caption above it. */
+const DISCOUNT_FIELD_ID = 'estimation-discount';
+
 /** The estimation being built while the job is under inspection. */
 export function EstimationForm({ state, dispatch, onPreview }: EstimationFormProps) {
   const { tr } = useTranslation();
@@ -62,8 +65,11 @@ export function EstimationForm({ state, dispatch, onPreview }: EstimationFormPro
         </Stack>
       )}
 
-      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{tr('Discount % (on spare parts only)')}</Typography>
+      <Typography component="label" htmlFor={DISCOUNT_FIELD_ID} sx={{ fontSize: 14, fontWeight: 600 }}>
+        {tr('Discount % (on spare parts only)')}
+      </Typography>
       <PatternField
+        id={DISCOUNT_FIELD_ID}
         placeholder="0"
         value={state.discountText}
         inputMode="numeric"

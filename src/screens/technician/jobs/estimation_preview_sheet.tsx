@@ -29,7 +29,7 @@ export interface EstimationPreviewSheetProps {
 }
 
 function Caption({ children }: { readonly children: string }) {
-  return <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#757575', letterSpacing: 0.5 }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#616161', letterSpacing: 0.5 }}>{children}</Typography>;
 }
 
 function Breakdown({ preview }: { readonly preview: EstimationPreview }) {
@@ -48,7 +48,7 @@ function Breakdown({ preview }: { readonly preview: EstimationPreview }) {
                 <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
                   {index + 1}. {part.name}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: '#757575' }}>
+                <Typography sx={{ fontSize: 12, color: '#616161' }}>
                   <LtrText>
                     {rupees(part.unitPrice)} × {part.qty}
                   </LtrText>

@@ -60,7 +60,7 @@ export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItems
                   testId="extra-item-row"
                   nameWeight={600}
                   detail={
-                    <Typography sx={{ fontSize: 12, color: '#757575' }}>
+                    <Typography sx={{ fontSize: 12, color: '#616161' }}>
                       <LtrText>{rupees(part.unitPrice)}</LtrText> each
                     </Typography>
                   }

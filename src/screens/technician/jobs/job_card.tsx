@@ -15,7 +15,7 @@ import { LtrText } from './ltr_text';
 
 function InfoRow({ icon, label, value }: { readonly icon: ReactNode; readonly label: string; readonly value: string }) {
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', color: '#757575' }}>
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', color: '#616161' }}>
       <Box sx={{ display: 'flex', pt: '2px', '& svg': { fontSize: 18 } }}>{icon}</Box>
       <Typography variant="body2" sx={{ color: '#333333', overflowWrap: 'anywhere' }}>
         {label}: {value}
@@ -65,7 +65,7 @@ export function JobCard({ job }: { readonly job: Job }) {
         </Typography>
         <StatusBadge status={job.jobStatus} colors={solidStatusColors(job.jobStatus)} />
       </Stack>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: '#757575' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: '#616161' }}>
         <Schedule sx={{ fontSize: 16 }} />
         <Typography variant="body2">
           <LtrText>{formatDateTime(job.createdAt)}</LtrText>
@@ -75,7 +75,7 @@ export function JobCard({ job }: { readonly job: Job }) {
       <InfoRow icon={<LocalOfferOutlined />} label={tr('Brand')} value={`${job.brandName} ${job.modelNumber}`} />
       <InfoRow icon={<ErrorOutlined />} label={tr('Issue')} value={job.issueType} />
       <Box sx={{ bgcolor: '#F7F7F9', borderRadius: 2, p: 1.5 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#757575' }}>Problem Description</Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#616161' }}>Problem Description</Typography>
         <Typography variant="body2" sx={{ color: '#333333', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {job.problemDescription}
         </Typography>

@@ -4,6 +4,7 @@ import { useState, type Dispatch } from 'react';
 import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useMessageBar } from '../../../widgets/message_bar';
+import { useLinkDown } from '../../../widgets/use_link_down';
 import { EstimationForm } from './estimation_form';
 import { EstimationPreviewSheet, type EstimationPreview } from './estimation_preview_sheet';
 import { EstimationSummary } from './estimation_summary';
@@ -25,6 +26,8 @@ export interface JobDetailBodyProps {
   readonly actions: JobActions;
 }
 
+const NOT_ON_DEVICE = 'This job is not on this device yet; it opens when you are online';
+
 function Centered({ children }: { readonly children: React.ReactNode }) {
   return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>{children}</Box>;
 }
@@ -32,10 +35,18 @@ function Centered({ children }: { readonly children: React.ReactNode }) {
 /** The body for the state of the load: progress, a failure, or the job's sections. */
 export function JobDetailBody({ state, dispatch, actions }: JobDetailBodyProps) {
   const { tr } = useTranslation();
+  // A job the device never had cannot open offline; the watch stays, and opens it once the link is back.
+  const linkDown = useLinkDown();
   if (state.isLoading) {
     return (
       <Centered>
-        <CircularProgress aria-label="Loading job" />
+        {linkDown ? (
+          <Typography dir="auto" data-testid="job-offline" sx={{ color: '#555555', textAlign: 'center' }}>
+            {tr(NOT_ON_DEVICE)}
+          </Typography>
+        ) : (
+          <CircularProgress aria-label="Loading job" />
+        )}
       </Centered>
     );
   }

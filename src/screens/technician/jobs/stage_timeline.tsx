@@ -35,7 +35,7 @@ function TimelineRow({ icon: Icon, color, title, secondLine, testId }: TimelineR
       <Icon sx={{ fontSize: 18, color, mt: '2px' }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#1A1A1B' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#757575', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: 12, color: '#616161', overflowWrap: 'anywhere' }}>
           {/* Isolated, so that a date keeps its order inside a right-to-left line. */}
           <bdi>{secondLine}</bdi>
         </Typography>

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import type { HttpResponse } from '../../../platform/http';
+import { NetworkError, type HttpResponse } from '../../../platform/http';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
@@ -179,7 +179,7 @@ describe('status update', () => {
     openScreen({ job: { jobStatus: 'REGISTERED' }, answer: { status: 409, bodyText: '{"error":"Job is not yours"}' } });
     const u = user();
     await u.click(await screen.findByRole('button', { name: 'UPDATE STATUS' }));
-    expect(await screen.findByRole('status')).toHaveTextContent('Error: Exception: Job is not yours');
+    expect(await screen.findByRole('status')).toHaveTextContent(/^Error: Job is not yours$/);
     await waitFor(() => expect(screen.getByRole('button', { name: 'UPDATE STATUS' })).toBeEnabled());
   });
 });
@@ -240,10 +240,17 @@ describe('failed actions', () => {
   };
 
   it.each([
-    ['an estimation submission', { jobStatus: 'INSPECTION' }, submitEstimation, REFUSAL, 'Error: Exception: Job is not yours'],
-    ['a spare edit', repairJob, editSpare, REFUSAL, 'Error: Exception: Job is not yours'],
-    ['sending extra parts', repairJob, sendExtras, REFUSAL, 'Error: Exception: Job is not yours'],
-    ['a request that never reached the backend', repairJob, sendExtras, new Error('Failed to fetch'), 'Error: Failed to fetch'],
+    ['an estimation submission', { jobStatus: 'INSPECTION' }, submitEstimation, REFUSAL, /^Error: Job is not yours$/],
+    ['a spare edit', repairJob, editSpare, REFUSAL, /^Error: Job is not yours$/],
+    ['sending extra parts', repairJob, sendExtras, REFUSAL, /^Error: Job is not yours$/],
+    [
+      'a request that never reached the backend',
+      repairJob,
+      sendExtras,
+      new NetworkError('Failed to fetch'),
+      /^Not sent: there is no connection\. Try again when you are online\.$/,
+    ],
+    ['a failure of the app itself', repairJob, sendExtras, new Error('Session store unreadable'), /^Error: Session store unreadable$/],
   ])('%s shows the failure in red', async (_case, job, act, answer, notice) => {
     const fake = openScreen({ job, answer });
     await act(userEvent.setup());
@@ -336,5 +343,21 @@ describe('estimation summary', () => {
     ]);
     expect(summary.getAllByRole('button', { name: /Edit spare name and price/ })).toHaveLength(2);
     expect(summary.getByTestId('summary-total-value')).toHaveTextContent('₹1780.00');
+  });
+});
+
+describe('a job that is not on this device', () => {
+  it('says so while the link is down, keeps watching, and opens the job once the link is back', async () => {
+    const fake = openScreen({ job: { jobStatus: 'REGISTERED' }, otherJobs: { 'job-2': { jobId: 'SC001-J1002', jobStatus: 'APPROVED' } } });
+    expect(await screen.findByText('SC001-J1001')).toBeInTheDocument();
+    act(() => fake.setLinkDown(true));
+    // Down before the watch could deliver: as on a device offline that never had the job.
+    fake.showJob('job-2');
+    expect(await screen.findByText('This job is not on this device yet; it opens when you are online')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+
+    act(() => fake.setLinkDown(false));
+    expect(await screen.findByText('SC001-J1002')).toBeInTheDocument();
+    expect(fake.watchedPaths()).toEqual(['serviceCenters/SC001/jobs/job-2']);
   });
 });

@@ -58,7 +58,7 @@ export function TechJobDetailScreen({ jobId, embedded }: TechJobDetailScreenProp
     );
   }
   return (
-    <Box data-testid="job-detail" sx={{ bgcolor: PAGE_BACKGROUND, minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="job-detail" sx={{ bgcolor: PAGE_BACKGROUND, minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>

@@ -4,9 +4,10 @@ import { JobStatus, type SparePart } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';
 import { readStoredSession } from '../../../services/session_store';
-import { ActionError, TechFirebaseService, type ActionTarget } from '../../../services/tech_firebase_service';
+import { TechFirebaseService, type ActionTarget } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
+import { jobActionFailureText } from '../../../widgets/action_failure_text';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { extraPartOf, type BusyFlag, type JobDetailAction, type JobDetailState } from './job_detail_state';
 import { editedSpareFrom } from './rules/entry_rules';
@@ -17,14 +18,6 @@ const NOTICE_MS = 4_000;
 const WARNING_ORANGE_DARK = '#E65100';
 /** Entry hints carry no colour of their own: the message bar's usual dark grey. */
 export const HINT_GREY = '#323232';
-
-/**
- * The endpoint's refusal keeps the action layer's "Exception: " in front of its reason on this
- * screen (only the home screen strips it); transport failures read as the transport words them.
- */
-function failureText(error: unknown): string {
-  return error instanceof ActionError ? `Exception: ${error.message}` : errorText(error);
-}
 
 export interface JobActionsInput {
   readonly jobId: string;
@@ -66,7 +59,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
 
   const notice = (text: string, color: string) => messages.show({ text, color, durationMs: NOTICE_MS });
   const failure = (error: unknown) => {
-    if (stillOnJob()) notice(`Error: ${failureText(error)}`, BRAND_RED);
+    if (stillOnJob()) notice(jobActionFailureText(error, tr), BRAND_RED);
   };
 
   async function actionTarget(): Promise<ActionTarget> {
