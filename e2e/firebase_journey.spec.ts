@@ -1,19 +1,19 @@
 // The Firebase build of the app, end to end on the hosted backend: the web SDK in Chromium on the
-// Firestore emulator, the technicianAction function (in this process, as Cloud Functions runs
-// it), and the owner's commands with --firebase. The build is made here with its settings
-// pointing at both; no real project is needed.
+// Firestore emulator with the security rules and the Auth emulator, the functions (in this
+// process, as Cloud Functions runs them) behind firebase.json's Hosting rewrites, and the owner's
+// commands with --firebase. The build is made here with its settings pointing at all of them; no
+// real project is needed.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { startHostedFunction, type HostedFunction } from '../functions/src/testing/hosted_function';
+import { startHostedFunction, TEST_INVOICE_LINK_SECRET, type HostedFunction } from '../functions/src/testing/hosted_function';
+import { startHosting, type Hosting } from '../functions/src/testing/hosting';
+import { startAuthEmulator, type AuthEmulator } from '../scripts/auth_emulator';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../scripts/firestore_emulator';
 import { runOwnerCommandOnFirestore } from '../server/owner/firestore_owner';
 import { recordingCloudMessaging } from '../server/owner/recording_cloud_messaging';
-import { serveStatic } from '../server/static_files';
 import { HomePage } from './pages/home_page';
 import { JobDetailPage } from './pages/job_detail_page';
 import { SignInPage } from './pages/sign_in_page';
@@ -21,10 +21,11 @@ import { SignInPage } from './pages/sign_in_page';
 const PROJECT = 'demo-journey';
 
 let emulator: FirestoreEmulator;
+let authEmulator: AuthEmulator;
 let hosted: HostedFunction;
 let buildDir: string;
-/** The build is served from loopback like the emulator and the function, as Chromium lets such pages reach them. */
-let appServer: Server;
+/** Hosting, on loopback like the emulators, as Chromium lets such pages reach them: the build and the functions on one origin. */
+let hosting: Hosting;
 let appOrigin: string;
 
 // The app's worker would answer from its own cache instead of this build.
@@ -32,14 +33,23 @@ test.use({ serviceWorkers: 'block' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  emulator = await startFirestoreEmulator();
-  buildDir = mkdtempSync(join(tmpdir(), 'sct-firebase-build-'));
-  appServer = createServer((request, response) => {
-    void serveStatic(buildDir, new URL(request.url ?? '/', 'http://localhost').pathname, request, response);
+  [emulator, authEmulator] = await Promise.all([startFirestoreEmulator(), startAuthEmulator(PROJECT)]);
+  const rules = readFileSync(new URL('../firestore/firestore.rules', import.meta.url), 'utf8');
+  const loaded = await fetch(`http://${emulator.host}/emulator/v1/projects/${PROJECT}:securityRules`, {
+    method: 'PUT',
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
   });
-  await new Promise<void>((resolve) => appServer.listen(0, '127.0.0.1', resolve));
-  appOrigin = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}`;
-  hosted = await startHostedFunction({ emulatorHost: emulator.host, projectId: PROJECT, origins: [appOrigin] });
+  if (!loaded.ok) throw new Error(`The rules did not load: ${await loaded.text()}`);
+  buildDir = mkdtempSync(join(tmpdir(), 'sct-firebase-build-'));
+  hosting = await startHosting(() => hosted, buildDir);
+  appOrigin = hosting.origin;
+  hosted = await startHostedFunction({
+    emulatorHost: emulator.host,
+    projectId: PROJECT,
+    authEmulatorHost: authEmulator.host,
+    authProjectId: PROJECT,
+    origins: [appOrigin],
+  });
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'firebase', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'], {
     encoding: 'utf8',
     env: {
@@ -49,41 +59,41 @@ test.beforeAll(async () => {
       VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
       VITE_FIREBASE_PROJECT_ID: PROJECT,
       VITE_FIREBASE_STORAGE_BUCKET: `${PROJECT}.appspot.com`,
-      VITE_ACTIONS_BASE_URL: hosted.url.replace(/\/technicianAction$/, ''),
+      // Hosting forwards the functions' paths, as the deployed app's settings say.
+      VITE_ACTIONS_BASE_URL: appOrigin,
       VITE_INVOICE_HOST: appOrigin,
       VITE_MESSAGING_VAPID_KEY: 'demo-vapid-key',
       VITE_FIRESTORE_EMULATOR_HOST: emulator.host,
+      VITE_AUTH_EMULATOR_HOST: authEmulator.host,
     },
   });
   if (build.status !== 0) throw new Error(`The Firebase build failed:\n${build.stdout}\n${build.stderr}`);
 });
 
 test.afterAll(async () => {
+  await hosting?.stop();
   await hosted?.stop();
-  appServer?.closeAllConnections();
-  await new Promise((resolve) => appServer?.close(resolve));
-  await emulator?.stop();
+  await Promise.all([emulator?.stop(), authEmulator?.stop()]);
   if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 async function owner(...args: string[]): Promise<string> {
-  const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, args, { projectId: PROJECT });
+  const invoiceLinks = { secret: () => TEST_INVOICE_LINK_SECRET, pageUrl: `${appOrigin}/invoice.html` };
+  const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, args, { projectId: PROJECT }, { invoiceLinks });
   expect(result.code, result.stderr).toBe(0);
   return result.stdout.trim().split('\n').pop() ?? '';
 }
 
-test('a technician signs in with the center code, picks a job, inspects it and sends the estimation the owner approves', async ({ page }) => {
-  test.setTimeout(120_000);
+test('a technician enrols with the center\'s QR link, picks a job, takes it from inspection to delivery and opens its invoice', async ({ context, page }) => {
+  test.setTimeout(180_000);
   await owner('seed');
   const docId = await owner('register-job', '--center', 'SC001', '--brand', 'Bosch', '--tool-type', 'Angle Grinder', '--issue', 'Motor not running');
+  const key = (await hosted.firestore.doc('serviceCenters/SC001/private/enrolment').get()).get('key') as string;
 
   await page.setViewportSize({ width: 390, height: 844 });
 
   const signIn = new SignInPage(page);
-  await page.goto(`${appOrigin}/select`);
-  await signIn.enterCenterButton.click();
-  await signIn.submitCode('sc001');
-  await expect(signIn.notice).toHaveText('✓ Node locked to SC001 · Loading technicians…');
+  await page.goto(`${appOrigin}/select?sc=SC001&key=${key}`);
   await signIn.technicianCard('Ravi Kumar').click();
   await expect(page).toHaveURL(/\/home$/);
 
@@ -119,6 +129,29 @@ test('a technician signs in with the center code, picks a job, inspects it and s
   await owner('approve-estimation', '--center', 'SC001', '--job', docId, '--discount', '10');
   await job.expectStatus('APPROVED');
   await expect(job.summaryTotal).toHaveText('₹1100.00');
+
+  for (const next of ['REPAIR_IN_PROGRESS', 'READY']) {
+    await job.chooseStatus(next.replaceAll('_', ' '));
+    await job.updateStatus();
+    job = await openJob();
+    await job.expectStatus(next.replaceAll('_', ' '));
+  }
+  await owner('deliver', '--center', 'SC001', '--job', docId);
+  await job.expectStatus('DELIVERED');
+
+  // The invoice opens on Hosting through the link the backend signed for this device.
+  const invoicePage = context.waitForEvent('page');
+  await job.invoiceButton.click();
+  const invoice = await invoicePage;
+  await invoice.waitForLoadState();
+  expect(new URL(invoice.url()).searchParams.get('sig')).toBeTruthy();
+  await expect(invoice.locator('tr.total')).toContainText('₹1100.00');
+  // The same page without the signature shows nothing of the job.
+  const unsigned = new URL(invoice.url());
+  unsigned.searchParams.delete('sig');
+  const refused = await page.request.get(unsigned.toString());
+  expect(refused.status()).toBe(403);
+  expect(await refused.text()).not.toContain('Bosch');
 });
 
 test('a warm start shows the lists from the device cache at once, and asks Firestore only for what changed since', async ({ page }) => {

@@ -138,11 +138,17 @@ async function serve({ dataDir, vapidSubject }: GlobalOptions, args: string[]): 
 async function runOnFirebase(projectId: string, rest: string[]): Promise<CommandResult> {
   const { deleteApp, initializeApp } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');
+  const { getAuth } = await import('firebase-admin/auth');
   const { runOwnerCommandOnFirestore } = await import('./owner/firestore_owner');
   const { adminCloudMessaging } = await import('./owner/cloud_notices');
+  const { clearDeviceClaim } = await import('./owner/device_claims');
   const app = initializeApp({ projectId }, 'owner-commands');
+  // The invoice function's secret, which the owner reads with `firebase functions:secrets:access`.
+  const secret = process.env.INVOICE_LINK_SECRET?.trim();
+  const invoiceLinks = secret ? { secret: () => secret, pageUrl: `https://${projectId}.web.app/invoice.html` } : undefined;
   try {
-    return await runOwnerCommandOnFirestore(getFirestore(app), adminCloudMessaging(app), rest, { projectId });
+    const extras = { onDeviceRevoked: clearDeviceClaim(getAuth(app)), ...(invoiceLinks ? { invoiceLinks } : {}) };
+    return await runOwnerCommandOnFirestore(getFirestore(app), adminCloudMessaging(app), rest, { projectId }, extras);
   } finally {
     await deleteApp(app);
   }

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { INVOICE_LINK_REFUSED_TEXT, INVOICE_LINK_SECRET_FILE, signedInvoiceQuery } from './invoice_link';
 import { startTestBackend, type TestBackend } from './test_harness';
 
 let backend: TestBackend;
@@ -25,11 +28,15 @@ afterAll(async () => {
   await backend.stop();
 });
 
+const HOUR_MS = 3_600_000;
+/** A link as the backend signs it, with its data folder's secret. */
+const signed = (centerId: string, jobId: string, expiresAt = Date.now() + HOUR_MS) =>
+  signedInvoiceQuery(readFileSync(join(backend.dataDir, INVOICE_LINK_SECRET_FILE), 'utf8').trim(), { centerId, jobId }, expiresAt);
 const invoice = (query: string) => fetch(`${backend.url}/invoice.html?${query}`);
 
 describe('invoice page', () => {
   it('shows the job by its jobId with every value escaped and the money in rupees', async () => {
-    const response = await invoice('centerId=SC5&jobId=J-1');
+    const response = await invoice(signed('SC5', 'J-1'));
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/text\/html/);
     const html = await response.text();
@@ -44,7 +51,7 @@ describe('invoice page', () => {
   });
 
   it('prints from a script file of its own, as the pages allow no inline script', async () => {
-    const html = await (await invoice('centerId=SC5&jobId=J-1')).text();
+    const html = await (await invoice(signed('SC5', 'J-1'))).text();
     expect(html).not.toMatch(/\son[a-z]+=/i);
     const src = /<script src="([^"]+)"><\/script>/.exec(html)?.[1] as string;
     const script = await fetch(new URL(src, backend.url));
@@ -56,17 +63,58 @@ describe('invoice page', () => {
     ['its document id', 'doc-1', 'J-1'],
     ['a numeric jobId, in the text form the app puts in the link', '42', 'Invoice for job 42'],
   ])('finds the job by %s too', async (_what, jobId, shown) => {
-    const response = await invoice(`centerId=SC5&jobId=${jobId}`);
+    const response = await invoice(signed('SC5', jobId));
     expect(response.status).toBe(200);
     expect(await response.text()).toContain(shown);
   });
 
-  it.each(['centerId=SC5&jobId=nope', 'centerId=NOPE&jobId=J-1', 'centerId=..&jobId=J-1', 'jobId=J-1'])(
-    'answers %s with a clear not-found page',
-    async (query) => {
-      const response = await invoice(query);
-      expect(response.status).toBe(404);
-      expect(await response.text()).toContain('Invoice not found');
-    },
-  );
+  it.each([
+    ['SC5', 'nope'],
+    ['NOPE', 'J-1'],
+    ['..', 'J-1'],
+  ])('answers a signed link to %s / %s with a clear not-found page', async (centerId, jobId) => {
+    const response = await invoice(signed(centerId, jobId));
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain('Invoice not found');
+  });
+
+  it.each([
+    ['no signature', () => 'centerId=SC5&jobId=J-1'],
+    ['the signature of another job', () => signed('SC5', 'doc-2').replace('jobId=doc-2', 'jobId=J-1')],
+    ['a later expiry than was signed', () => signed('SC5', 'J-1').replace(/expires=\d+/, 'expires=99999999999')],
+    ['an expired link', () => signed('SC5', 'J-1', Date.now() - 1000)],
+    ['a signature of the wrong length', () => `${signed('SC5', 'J-1')}AA`],
+    ['a link signed with another secret', () => signedInvoiceQuery('x'.repeat(40), { centerId: 'SC5', jobId: 'J-1' }, Date.now() + HOUR_MS)],
+  ])('refuses a link with %s, showing nothing of the job', async (_what, query) => {
+    const response = await invoice(query());
+    expect(response.status).toBe(403);
+    const html = await response.text();
+    expect(html).toContain(INVOICE_LINK_REFUSED_TEXT);
+    expect(html).not.toContain('Drill');
+  });
+});
+
+describe('invoice-link', () => {
+  it("prints a link for the owner to hand out, by the job's id, that opens the invoice", async () => {
+    const result = await backend.owner(['invoice-link', '--center', 'SC5', '--job', 'doc-1', '--days', '2', '--base', backend.url]);
+    expect(result.code, result.stderr).toBe(0);
+    const link = new URL(result.stdout.trim().split('\n').at(-1) ?? '');
+    expect(link.searchParams.get('jobId')).toBe('J-1');
+    const expires = Number(link.searchParams.get('expires')) * 1000;
+    expect(expires - Date.now()).toBeGreaterThan(2 * 24 * HOUR_MS - 60_000);
+    expect(expires - Date.now()).toBeLessThanOrEqual(2 * 24 * HOUR_MS);
+    const response = await fetch(link);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('Invoice for job J-1');
+  });
+
+  it.each([
+    [['--center', 'SC5', '--job', 'nope'], 'Unknown job'],
+    [['--center', 'SC5', '--job', 'doc-1', '--days', '0'], '--days'],
+    [['--center', 'SC5', '--job', 'doc-1', '--base', 'ftp://x'], '--base'],
+  ])('refuses %j', async (args, problem) => {
+    const result = await backend.owner(['invoice-link', ...args]);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(problem);
+  });
 });

@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Estimation} from '../src/models/app_models';
 import { formatDateTime, formatMoney, Job } from '../src/models/app_models';
-import { decodeData, type WireDoc } from '../src/platform/local_backend_protocol';
+import { decodeData, type WireData, type WireDoc } from '../src/platform/local_backend_protocol';
 import { docSnapshot } from '../src/platform/snapshot';
 import type { BackendContext } from './backend_context';
 import { escapeHtml } from './html';
 import { sendHtml } from './http_io';
+import { INVOICE_LINK_REFUSED_TEXT, verifiedInvoiceQuery } from './invoice_link';
 import { centerPath, isValidDocId, jobsPath } from './paths';
 import type { DocumentStore } from './store';
 
@@ -15,15 +16,34 @@ function storedJobIds(jobId: string): Array<string | number> {
   return String(number) === jobId ? [jobId, number] : [jobId];
 }
 
+/** Where the invoice page reads its center and job: the local store, or Firestore on the hosted backend. */
+export interface InvoiceSource {
+  /** The center document, or undefined when there is none. */
+  center(centerId: string): Promise<WireData | undefined>;
+  /** The first job of the center whose `jobId` field is `value`. */
+  jobWithJobId(centerId: string, value: string | number): Promise<WireDoc | undefined>;
+  /** The job with that document id. */
+  jobByDocId(centerId: string, docId: string): Promise<WireDoc | undefined>;
+}
+
+export function storeInvoiceSource(store: DocumentStore): InvoiceSource {
+  return {
+    center: async (centerId) => store.get(centerPath(centerId)),
+    jobWithJobId: async (centerId, value) => store.query(jobsPath(centerId), { where: [['jobId', value]], limit: 1 })[0],
+    jobByDocId: async (centerId, docId) => {
+      const doc = store.getWireDoc(`${jobsPath(centerId)}/${docId}`);
+      return doc.data ? doc : undefined;
+    },
+  };
+}
+
 /** The job that the invoice link names by its `jobId` field, which falls back to the document id. */
-function findJob(store: DocumentStore, centerId: string, jobId: string): WireDoc | undefined {
+async function findJob(source: InvoiceSource, centerId: string, jobId: string): Promise<WireDoc | undefined> {
   for (const stored of storedJobIds(jobId)) {
-    const byField = store.query(jobsPath(centerId), { where: [['jobId', stored]], limit: 1 })[0];
+    const byField = await source.jobWithJobId(centerId, stored);
     if (byField) return byField;
   }
-  if (!isValidDocId(jobId)) return undefined;
-  const doc = store.getWireDoc(`${jobsPath(centerId)}/${jobId}`);
-  return doc.data ? doc : undefined;
+  return isValidDocId(jobId) ? source.jobByDocId(centerId, jobId) : undefined;
 }
 
 /** The invoice's one script, a file of its own: the pages allow no inline script. */
@@ -115,17 +135,34 @@ ${estimation.billingDescription ? `<p>${escapeHtml(estimation.billingDescription
   return page(`Invoice ${job.jobId}`, body);
 }
 
+function refusedPage(): string {
+  return page('Invoice link not valid', `<h1>Invoice link not valid</h1><p>${escapeHtml(INVOICE_LINK_REFUSED_TEXT)}</p>`);
+}
+
+export interface InvoicePageAnswer {
+  readonly status: number;
+  readonly html: string;
+}
+
+/**
+ * The invoice page for a query of the invoice link: refused unless the backend signed the link
+ * and it has not expired, then the job's invoice, or "not found" when the center or job is gone.
+ */
+export async function invoicePage(source: InvoiceSource, query: URLSearchParams, secret: string, nowMs: number): Promise<InvoicePageAnswer> {
+  const subject = verifiedInvoiceQuery(secret, query, nowMs);
+  if (!subject) return { status: 403, html: refusedPage() };
+  const { centerId, jobId } = subject;
+  const center = isValidDocId(centerId) ? await source.center(centerId) : undefined;
+  const doc = center && jobId !== '' ? await findJob(source, centerId, jobId) : undefined;
+  if (!center || !doc) return { status: 404, html: notFoundPage() };
+  const centerName = typeof center.name === 'string' ? center.name : '';
+  return { status: 200, html: renderInvoice(centerName, centerId, doc) };
+}
+
 export function invoiceHandler(context: BackendContext) {
+  const source = storeInvoiceSource(context.store);
   return async (_request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> => {
-    const centerId = url.searchParams.get('centerId') ?? '';
-    const jobId = url.searchParams.get('jobId') ?? '';
-    const center = isValidDocId(centerId) ? context.store.get(centerPath(centerId)) : undefined;
-    const doc = center && jobId !== '' ? findJob(context.store, centerId, jobId) : undefined;
-    if (!center || !doc) {
-      sendHtml(response, 404, notFoundPage());
-      return;
-    }
-    const centerName = typeof center.name === 'string' ? center.name : '';
-    sendHtml(response, 200, renderInvoice(centerName, centerId, doc));
+    const answer = await invoicePage(source, url.searchParams, context.invoiceLinks.secret(), Date.now());
+    sendHtml(response, answer.status, answer.html);
   };
 }

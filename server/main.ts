@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { Server as TlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { ENROL_PATH, PUSH_PUBLIC_KEY_PATH } from '../src/platform/local_backend_protocol';
+import { ENROL_PATH, INVOICE_LINK_PATH, PUSH_PUBLIC_KEY_PATH } from '../src/platform/local_backend_protocol';
 import { technicianActionHandler } from './actions/endpoint';
 import { adminHandler } from './admin';
 import { caPageHandler } from './ca_page';
@@ -16,6 +16,8 @@ import { certificateNames, HostPolicy } from './host_policy';
 import { sendError } from './http_io';
 import { createHttpServer, errorResponse, type RouteHandler } from './http_server';
 import { INVOICE_SCRIPT_PATH, invoiceHandler, invoiceScriptHandler } from './invoice';
+import { ensureInvoiceLinkSecret } from './invoice_link';
+import { type DeviceOfRequest, invoiceLinkHandler, noEnrolledDevices } from './invoice_link_endpoint';
 import { ensureLocalCertificates, readGivenCredentials, type ServerCredentials } from './local_certificates';
 import { OriginPolicy } from './origin_policy';
 import { DevicePush } from './push';
@@ -47,6 +49,8 @@ export interface BackendOptions {
   readonly connectionLimits?: Partial<ConnectionLimits>;
   /** HTTPS instead of HTTP: phones on the network need a secure origin for most of the app. */
   readonly tls?: TlsSetup;
+  /** The enrolled device that a request's credential names. */
+  readonly deviceOfRequest?: DeviceOfRequest;
 }
 
 export interface PushOptions {
@@ -118,7 +122,9 @@ export function openContext(dataDir: string, push: PushOptions = {}): BackendCon
     subject: push.vapidSubject ?? DEFAULT_VAPID_SUBJECT,
     allowLoopbackHttp: push.allowLoopbackHttp ?? false,
   });
-  return { db, store, push: devicePush, dataDir };
+  const invoiceLinkSecret = ensureInvoiceLinkSecret(dataDir);
+  const invoiceLinks = { secret: () => invoiceLinkSecret, pageUrl: `http://localhost:${DEFAULT_PORT}/invoice.html` };
+  return { db, store, push: devicePush, dataDir, invoiceLinks };
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
@@ -181,6 +187,7 @@ async function serveDataFolder(dataDir: string, lock: DataFolderLock, options: B
     ['/technicianAction', technicianActionHandler(context, origins)],
     [ENROL_PATH, enrolHandler(context.store, origins)],
     ['/invoice.html', invoiceHandler(context)],
+    [INVOICE_LINK_PATH, invoiceLinkHandler(context, origins, options.deviceOfRequest ?? noEnrolledDevices)],
     [INVOICE_SCRIPT_PATH, invoiceScriptHandler()],
     [PUSH_PUBLIC_KEY_PATH, pushPublicKeyHandler(context.push.publicKey)],
   ]);

@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { inject } from 'vitest';
 import { clearEmulatorProject } from '../scripts/firestore_emulator';
 import { openMemoryDatabase } from './db';
@@ -59,13 +59,20 @@ it('seeds the same demo data as the local backend', async () => {
   expect((await owner('seed')).code).toBe(1);
 });
 
-const SUBSCRIPTION = JSON.stringify({ endpoint: 'https://push.example.test/x', keys: { p256dh: 'p', auth: 'a' } });
+/** Enrolled devices of SC7 with the Cloud Messaging token each saved, or none yet. */
+async function deviceTokens(tokens: Record<string, string | null>): Promise<void> {
+  for (const [deviceId, token] of Object.entries(tokens)) {
+    await firestore.doc(`serviceCenters/SC7/devices/${deviceId}`).set({ enrolledAt: Timestamp.now(), ...(token === null ? {} : { token }) });
+  }
+}
 
 it("delivers a job and tells the center's devices by Cloud Messaging, once the change is saved", async () => {
   const docId = await centerWithJob();
   expect(await job(docId)).toMatchObject({ jobStatus: 'REGISTERED', toolType: 'Angle Grinder', brandName: 'Bosch' });
   await firestore.doc(`serviceCenters/SC7/jobs/${docId}`).update({ jobStatus: 'READY' });
-  await firestore.doc('serviceCenters/SC7').update({ technicianFcmTokens: FieldValue.arrayUnion('fcm-phone', 'fcm-old', SUBSCRIPTION) });
+  await deviceTokens({ phone: 'fcm-phone', old: 'fcm-old', untouched: null });
+  // The center's token list of before enrolment is no longer sent to.
+  await firestore.doc('serviceCenters/SC7').update({ technicianFcmTokens: ['fcm-from-before'] });
   const statusWhenSent: unknown[] = [];
   const { messaging, sent } = recordingCloudMessaging(async (message) => {
     statusWhenSent.push((await job(docId))?.jobStatus);
@@ -75,7 +82,7 @@ it("delivers a job and tells the center's devices by Cloud Messaging, once the c
   const delivered = await ownerWith(messaging, 'deliver', '--center', 'SC7', '--job', docId);
   expect(delivered, delivered.stderr).toMatchObject({ code: 0, stderr: '' });
   expect(lastLine(delivered.stdout)).toBe('Notified 1 of 2 Cloud Messaging token(s) of SC7');
-  expect(sent.map((message) => message.token)).toEqual(['fcm-phone', 'fcm-old']);
+  expect(sent.map((message) => message.token).sort()).toEqual(['fcm-old', 'fcm-phone']);
   expect(sent[0]?.data).toEqual({
     type: 'job_delivered',
     jobId: docId,
@@ -88,13 +95,14 @@ it("delivers a job and tells the center's devices by Cloud Messaging, once the c
   const after = await job(docId);
   expect(after).toMatchObject({ jobStatus: 'DELIVERED', deliveredAt: { __ts: expect.any(Number) } });
   expect((after?.auditLog as Array<{ by: string }>).at(-1)?.by).toBe('owner');
-  // A token Cloud Messaging reports gone is taken off the center.
-  expect((await firestore.doc('serviceCenters/SC7').get()).data()?.technicianFcmTokens).toEqual(['fcm-phone', SUBSCRIPTION]);
+  // A token Cloud Messaging reports gone is taken off its device, which stays enrolled.
+  const devices = await firestore.collection('serviceCenters/SC7/devices').get();
+  expect(Object.fromEntries(devices.docs.map((device) => [device.id, device.get('token') ?? null]))).toEqual({ phone: 'fcm-phone', old: null, untouched: null });
 });
 
 it('keeps the change when Cloud Messaging cannot be reached, and says the notice went to no device', async () => {
   const docId = await centerWithJob();
-  await firestore.doc('serviceCenters/SC7').update({ technicianFcmTokens: ['fcm-phone'] });
+  await deviceTokens({ phone: 'fcm-phone' });
   const unreachable: CloudMessagingPort = { sendEach: () => Promise.reject(new Error('no credentials')) };
   const result = await ownerWith(unreachable, 'notify', '--center', 'SC7', '--type', 'general', '--title', 'Staff meeting');
   expect(result).toMatchObject({ code: 0 });

@@ -11,16 +11,19 @@ import { READY_WHILE_REVIEW_TEXT, STATUS_UNCHANGED_TEXT } from '../../server/act
 import { documentBytes, MAX_DOCUMENT_BYTES } from '../../server/document_size';
 import { MAX_AUDIT_ENTRIES } from '../../server/job_change';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
-import { OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
 import type { WireData } from '../../src/platform/local_backend_protocol';
 import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
+import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
+import { OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
 import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier, JOB_BUSY_TEXT } from './technician_action';
 import { startHostedFunction } from './testing/hosted_function';
+import { enrolledTestDevice, placeDeviceDocument } from './testing/test_devices';
 
 const PROJECT = 'demo-actions';
 const CENTER = 'T1';
 const APP_ORIGIN = 'https://technician.example.test';
 const emulatorHost = inject('firestoreEmulatorHost');
+const authEmulatorHost = inject('authEmulatorHost');
 
 interface Answer {
   readonly status: number;
@@ -84,23 +87,40 @@ async function localBackend(): Promise<ActionBackend> {
   };
 }
 
+/** The `Authorization` of the device the hosted cases come from. */
+let hostedAuthorization = '';
+
 /** What the App Check verifier of the hosted function is, per test; none means not enforced. */
 let appCheck: AppCheckVerifier | undefined;
 
 async function hostedBackend(): Promise<ActionBackend> {
-  const hosted = await startHostedFunction({ emulatorHost, projectId: PROJECT, origins: [APP_ORIGIN], appCheck: () => appCheck });
+  const hosted = await startHostedFunction({
+    emulatorHost,
+    projectId: PROJECT,
+    authEmulatorHost,
+    authProjectId: AUTH_PROJECT,
+    origins: [APP_ORIGIN],
+    appCheck: () => appCheck,
+  });
   const { firestore } = hosted;
+  // The contract's requests come from a device enrolled at the center, as the app's do.
+  const device = await enrolledTestDevice(hosted, authEmulatorHost, CENTER);
+  const authorization = `Bearer ${await device.idToken()}`;
+  hostedAuthorization = authorization;
   // The function adds its JSON answer for unreadable bodies to the framework's app at the first
   // request it sees; an instance's very first request, if unreadable, still gets the framework's page.
   await fetch(hosted.url, { method: 'GET' });
   return {
     name: 'the technicianAction function',
-    ...endpointOf(hosted.url),
+    ...endpointOf(hosted.url, async () => ({ Authorization: authorization })),
     put: async (path, data) => {
       await firestore.doc(path).set(firestoreFromWire(data), { merge: true });
     },
     get: async (path) => wireFromFirestore((await firestore.doc(path).get()).data()),
-    clear: () => clearEmulatorProject(emulatorHost, PROJECT),
+    clear: async () => {
+      await clearEmulatorProject(emulatorHost, PROJECT);
+      await placeDeviceDocument(hosted, CENTER, device.uid);
+    },
     stop: () => hosted.stop(),
   };
 }
@@ -273,10 +293,8 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
   describe('refusals', () => {
     type Case = [what: string, job: WireData | null, body: (docId: string) => Record<string, unknown>, status: number, error: string];
     const cases: Case[] = [
-      // The local endpoint takes actions only at the center of the device's credential.
-      key === 'local'
-        ? ['another center than the device\'s', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 403, OTHER_CENTER_TEXT]
-        : ['an unknown center', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 404, 'Service center not found'],
+      // An action goes only to the center the device is enrolled at.
+      ['another center than the device\'s', { jobStatus: 'REGISTERED' }, (id) => ({ ...action('pick_job', id), centerId: 'NOPE' }), 403, OTHER_CENTER_TEXT],
       ['an unknown technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'Nobody'), 404, 'Technician not found at this service center'],
       ['a deleted technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'dev'), 403, 'This technician has been removed from the service center'],
       ['a pick by a blocked technician', { jobStatus: 'REGISTERED', ...free }, (id) => action('pick_job', id, undefined, 'chitra'), 403, 'You are blocked and cannot pick new jobs'],
@@ -392,6 +410,16 @@ describe('what only the hosted function does', () => {
     await hosted().put(jobPath('job1'), { jobStatus: 'REGISTERED', ...free });
   });
 
+  it('refuses a center other than the one the device is enrolled at, whether it exists or not', async () => {
+    await hosted().put('serviceCenters/OTHER', { name: 'Other Center' });
+    await hosted().put('serviceCenters/OTHER/technicians/asha', TECHNICIANS.asha as WireData);
+    await hosted().put('serviceCenters/OTHER/jobs/job1', { jobStatus: 'REGISTERED', ...free });
+    for (const centerId of ['OTHER', 'NOPE']) {
+      expect(await hosted().post({ ...action('pick_job', 'job1'), centerId })).toEqual({ status: 403, json: { error: OTHER_CENTER_TEXT } });
+    }
+    expect((await hosted().get('serviceCenters/OTHER/jobs/job1'))?.assignedTechnicianId).toBe('');
+  });
+
   it('lets the app\'s origin call it across origins, and no other origin', async () => {
     const preflight = (origin: string) =>
       hosted().request({ method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
@@ -410,7 +438,14 @@ describe('what only the hosted function does', () => {
   });
 
   it('answers a pick that keeps meeting another write of the job with 409 "The job is busy, try again"', async () => {
-    const impatient = await startHostedFunction({ emulatorHost, projectId: PROJECT, origins: [APP_ORIGIN], transactionAttempts: 1 });
+    const impatient = await startHostedFunction({
+      emulatorHost,
+      projectId: PROJECT,
+      authEmulatorHost,
+      authProjectId: AUTH_PROJECT,
+      origins: [APP_ORIGIN],
+      transactionAttempts: 1,
+    });
     try {
       const { firestore } = impatient;
       let release = () => {};
@@ -425,7 +460,7 @@ describe('what only the hosted function does', () => {
         transaction.update(firestore.doc(jobPath('job1')), { problemDescription: 'owner was here' });
       });
       await hasRead;
-      const result = await endpointOf(impatient.url).post(action('pick_job', 'job1'));
+      const result = await endpointOf(impatient.url, async () => ({ Authorization: hostedAuthorization })).post(action('pick_job', 'job1'));
       release();
       await owner.catch(() => undefined);
       expect(result).toEqual({ status: 409, json: { error: JOB_BUSY_TEXT } });

@@ -6,6 +6,7 @@ import { parseActionRequest } from '../../server/actions/request';
 import { actionBodyOf, checkActionHead, refusalOf, type Refusal } from '../../server/actions/request_guard';
 import { HttpError } from '../../server/http_io';
 import { OriginPolicy } from '../../server/origin_policy';
+import { enrolledDevice, type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
 import { applyActionOnFirestore } from './firestore_actions';
 
 /** Resolves when a request's App Check token is valid, fails otherwise. */
@@ -15,6 +16,8 @@ export interface TechnicianActionDeps {
   readonly firestore: () => Firestore;
   /** The verifier when the project enforces App Check, else undefined; asked at each request. */
   readonly appCheck: () => AppCheckVerifier | undefined;
+  /** Checks the ID token of the device's anonymous sign-in. */
+  readonly idTokens: () => IdTokenVerifier;
   /** The origins the app is served from; a request from a page of any other origin is refused. */
   readonly origins: () => readonly string[];
   readonly now: () => number;
@@ -32,7 +35,7 @@ export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
 export const APP_CHECK_REFUSED = 'This app could not be verified. Update or reinstall the app and try again.';
 export const JOB_BUSY_TEXT = 'The job is busy, try again';
 
-async function requireAppCheck(request: Request, verify: AppCheckVerifier | undefined): Promise<void> {
+export async function requireAppCheck(request: Request, verify: AppCheckVerifier | undefined): Promise<void> {
   if (!verify) return;
   const token = request.header(APP_CHECK_HEADER);
   if (!token) throw new HttpError(401, APP_CHECK_REFUSED);
@@ -43,7 +46,7 @@ async function requireAppCheck(request: Request, verify: AppCheckVerifier | unde
   }
 }
 
-function originAllowed(origin: string | undefined, listed: readonly string[]): boolean {
+export function originAllowed(origin: string | undefined, listed: readonly string[]): boolean {
   if (origin === undefined) return true;
   if (!URL.canParse(origin)) return false;
   const given = new URL(origin).origin;
@@ -92,7 +95,10 @@ function answerBodyErrorsAsJson(request: Request): void {
   app.use(bodyErrorAnswer);
 }
 
-/** The hosted action endpoint: the local endpoint's guard, rules and answers, on Firestore. */
+/**
+ * The hosted action endpoint: the local endpoint's guard, rules and answers, on Firestore, for a
+ * device enrolled at the request's centre.
+ */
 export function technicianActionHandler(deps: TechnicianActionDeps) {
   return async (request: Request, response: Reply): Promise<void> => {
     answerBodyErrorsAsJson(request);
@@ -103,8 +109,11 @@ export function technicianActionHandler(deps: TechnicianActionDeps) {
         originAllowed: originAllowed(request.header('origin'), deps.origins()),
       });
       await requireAppCheck(request, deps.appCheck());
+      const firestore = deps.firestore();
+      const device = await enrolledDevice(request.header('Authorization'), deps.idTokens(), firestore);
       const action = parseActionRequest(actionBodyOf(request.rawBody ?? Buffer.alloc(0)));
-      const answer = await applyActionOnFirestore(deps.firestore(), action, deps.now, deps.transactionAttempts);
+      requireOwnCenter(device, action.centerId);
+      const answer = await applyActionOnFirestore(firestore, action, deps.now, deps.transactionAttempts);
       response.status(200).json(answer);
     } catch (error) {
       const refusal = refusalOf(error) ?? contentionRefusal(error);

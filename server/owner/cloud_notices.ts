@@ -1,9 +1,8 @@
 import type { App } from 'firebase-admin/app';
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { NoticeSender } from '../backend_context';
-import { wireFromFirestore } from '../firestore_wire';
 import { centerPath } from '../paths';
-import { pushMessageOf, storedTokens, type CloudPushReport, type PushNotice } from '../push';
+import { pushMessageOf, type CloudPushReport, type PushNotice } from '../push';
 
 /** One data message to one device, as Cloud Messaging takes it. */
 export interface CloudMessage {
@@ -55,33 +54,48 @@ export function adminCloudMessaging(app: App): CloudMessagingPort {
   };
 }
 
+/** The Cloud Messaging tokens of the center's enrolled devices, each with its device document. */
+async function deviceTokens(firestore: Firestore, centerId: string): Promise<Array<{ token: string; device: DocumentReference }>> {
+  const devices = await firestore.collection(`${centerPath(centerId)}/devices`).get();
+  return devices.docs.flatMap((device) => {
+    const token: unknown = device.get('token');
+    return typeof token === 'string' && token !== '' ? [{ token, device: device.ref }] : [];
+  });
+}
+
 /**
- * Sends the owner commands' notices by Cloud Messaging to the center's device tokens as they stand
- * on Firebase. `beforeSend` runs first, so that a notice never reaches a device before the change
- * it tells of is saved. Tokens that Cloud Messaging reports gone are taken off the center.
+ * Sends the owner commands' notices by Cloud Messaging to the tokens that the center's enrolled
+ * devices saved on their device documents. `beforeSend` runs first, so that a notice never
+ * reaches a device before the change it tells of is saved. A token that Cloud Messaging reports
+ * gone is taken off its device document; the device stays enrolled and saves its next token there.
  */
 export function cloudNoticeSender(firestore: Firestore, messaging: CloudMessagingPort, beforeSend: () => Promise<void>): NoticeSender {
   return {
     async send(notice: PushNotice): Promise<CloudPushReport> {
       await beforeSend();
-      const center = firestore.doc(centerPath(notice.centerId));
-      // A push subscription's JSON belongs to the local backend's Web Push, never to Cloud Messaging.
-      const tokens = storedTokens(wireFromFirestore((await center.get()).data())).filter((token) => !token.startsWith('{'));
+      const targets = await deviceTokens(firestore, notice.centerId);
       const { data } = pushMessageOf(notice);
       let outcomes: CloudOutcome[];
       try {
-        outcomes = await messaging.sendEach(tokens.map((token) => ({ token, data })));
+        outcomes = await messaging.sendEach(targets.map(({ token }) => ({ token, data })));
       } catch (error) {
         // The change is saved either way; only the notice is lost, and the owner is told so.
-        console.error(`Cloud Messaging of "${notice.type}" to ${tokens.length} device(s) of ${notice.centerId} failed: ${error instanceof Error ? error.message : String(error)}`);
-        return { cloudMessagingTokens: tokens.length, accepted: 0 };
+        console.error(`Cloud Messaging of "${notice.type}" to ${targets.length} device(s) of ${notice.centerId} failed: ${error instanceof Error ? error.message : String(error)}`);
+        return { cloudMessagingTokens: targets.length, accepted: 0 };
       }
-      const gone = tokens.filter((_token, index) => {
+      const gone = targets.filter((_target, index) => {
         const outcome = outcomes[index];
         return outcome?.sent === false && GONE_TOKEN_CODES.has(outcome.code);
       });
-      if (gone.length > 0) await center.update({ technicianFcmTokens: FieldValue.arrayRemove(...gone) });
-      return { cloudMessagingTokens: tokens.length, accepted: outcomes.filter((outcome) => outcome.sent).length };
+      // Only if the device still holds the token that failed: it may have saved a new one meanwhile.
+      await Promise.all(
+        gone.map(({ token, device }) =>
+          firestore.runTransaction(async (transaction) => {
+            if ((await transaction.get(device)).get('token') === token) transaction.update(device, { token: FieldValue.delete() });
+          }),
+        ),
+      );
+      return { cloudMessagingTokens: targets.length, accepted: outcomes.filter((outcome) => outcome.sent).length };
     },
   };
 }

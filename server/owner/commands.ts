@@ -8,6 +8,7 @@ import { RefusedError, UsageError, type CommandResult, type OwnerCommand } from 
 import { listJobs } from './list_jobs';
 import { devices, enrolmentKey, revokeDevice } from './enrolment_commands';
 import { approveEstimation, approveExtras, deliver, rejectEstimation, rejectExtras } from './job_reviews';
+import { invoiceLink } from './invoice_link_command';
 import { notify } from './notify';
 import { registerJob } from './register_job';
 import { seed } from './seed_command';
@@ -28,6 +29,7 @@ export const OWNER_COMMANDS: Readonly<Record<string, OwnerCommand>> = {
   'enrolment-key': enrolmentKey,
   devices,
   'revoke-device': revokeDevice,
+  'invoice-link': invoiceLink,
   'backfill-name-keys': backfillNameKeysCommand,
 };
 
@@ -53,6 +55,7 @@ export const USAGE = `Usage: npm run backend -- <command> [options] [--data DIR]
   reject-extras --center ID --job DOC
   deliver --center ID --job DOC
   notify --center ID --type TYPE [--job DOC] [--title T] [--body B]
+  invoice-link --center ID --job DOC [--days N] [--base URL]
   backfill-name-keys [--center ID]
 
 A job is named to --job by its document id or by its job id (as the sticker shows it).
@@ -66,7 +69,10 @@ FIRESTORE_EMULATOR_HOST names; there seed --reset asks for --yes. A phone enrols
 the center's enrolment key, which add-center, seed and enrolment-key print with the link of the
 center's QR code; --app-url (default $APP_URL, else http://localhost:8080) is the address phones
 open the app at. Exit codes: 0 done, 1 refused by the job's state, 2 bad arguments
-or unknown ids.`;
+or unknown ids.
+invoice-link prints a signed link to a job's invoice, open for N days (default 30), under --base
+(default http://localhost:8080, or https://PROJECT.web.app with --firebase, which also needs
+INVOICE_LINK_SECRET: the secret of the invoice function).`;
 
 /** Runs one owner command against a backend's data and returns what it printed and its exit code. */
 export async function runOwnerCommand(context: OwnerContext, args: readonly string[]): Promise<CommandResult> {

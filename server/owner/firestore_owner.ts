@@ -40,7 +40,7 @@ export interface CopyReader {
 /** What a command reads, so that the copy holds that and no more. */
 export type ReadPlan = (reader: CopyReader) => Promise<void>;
 
-const JOB_COMMANDS = new Set(['approve-estimation', 'reject-estimation', 'approve-extras', 'reject-extras', 'deliver', 'notify']);
+const JOB_COMMANDS = new Set(['approve-estimation', 'reject-estimation', 'approve-extras', 'reject-extras', 'deliver', 'notify', 'invoice-link']);
 const DEVICE_COMMANDS = new Set(['devices', 'revoke-device']);
 
 /**
@@ -255,7 +255,7 @@ export async function runOwnerCommandOnFirestore(
   messaging: CloudMessagingPort,
   args: readonly string[],
   target: FirebaseTarget,
-  onDeviceRevoked?: OwnerContext['onDeviceRevoked'],
+  extras: Pick<OwnerContext, 'invoiceLinks' | 'onDeviceRevoked'> = {},
 ): Promise<CommandResult> {
   const reset = await resetWarning(firestore, target, args);
   if (reset && !reset.confirmed) {
@@ -266,7 +266,7 @@ export async function runOwnerCommandOnFirestore(
     const copy = await FirestoreCopy.open(firestore, commandReadPlan(args));
     try {
       const push = cloudNoticeSender(firestore, messaging, () => copy.save());
-      const result = await runOwnerCommand({ store: copy.store, push, ...(onDeviceRevoked ? { onDeviceRevoked } : {}) }, args);
+      const result = await runOwnerCommand({ ...extras, store: copy.store, push }, args);
       if (result.code === 0) await copy.save();
       return { ...result, stdout: warning + result.stdout };
     } catch (error) {

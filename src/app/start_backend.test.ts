@@ -17,6 +17,7 @@ function recordingBackend(overrides: Partial<BackendPort> = {}) {
     },
     actionUrl: () => '',
     invoicePageUrl: () => '',
+    invoiceLinkUrl: () => '',
     ...overrides,
   };
   return { backend, steps };

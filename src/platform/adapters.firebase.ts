@@ -1,5 +1,6 @@
 import { FirebaseBackend } from './backend.firebase';
-import { messagingVapidKeyFrom, readFirebaseConfig } from './firebase_config';
+import { FirebaseEnrolment } from './enrolment.firebase';
+import { functionUrlFrom, messagingVapidKeyFrom, readFirebaseConfig } from './firebase_config';
 import { fetchHttp } from './http.fetch';
 import { withHeaders } from './http.with_headers';
 import { CloudMessaging, cloudMessagingToken } from './messaging.firebase';
@@ -13,12 +14,20 @@ import { firestoreStore } from './store.firebase';
  * this imports, and `main` loads this module only in the Firebase build.
  */
 export function firebasePlatform(): Partial<Platform> {
-  const backend = new FirebaseBackend(() => readFirebaseConfig(import.meta.env));
+  const config = () => readFirebaseConfig(import.meta.env);
+  const backend = new FirebaseBackend(config);
   const vapidKey = messagingVapidKeyFrom(import.meta.env);
+  const enrolment = new FirebaseEnrolment({
+    app: () => backend.firebaseApp(),
+    enrolUrl: () => functionUrlFrom(config().actionsBaseUrl, 'enrolDevice'),
+    authEmulator: () => config().authEmulator,
+  });
   return {
     backend,
+    enrolment,
     store: firestoreStore(() => backend.firestore()),
-    http: withHeaders(fetchHttp, () => backend.actionHeaders()),
+    // Each request names the device (its ID token) and, where App Check runs, the app.
+    http: withHeaders(fetchHttp, async () => ({ ...(await backend.actionHeaders()), ...(await enrolment.authorizationHeaders()) })),
     // A build made without the messaging key runs without push.
     messaging: vapidKey
       ? new CloudMessaging({

@@ -11,7 +11,7 @@ import {
 } from 'firebase/firestore';
 import { withTimeout } from '../util/with_timeout';
 import type { BackendPort } from './backend';
-import { actionUrlFrom, type FirebaseConfig, invoicePageUrlFrom } from './firebase_config';
+import { actionUrlFrom, type FirebaseConfig, functionUrlFrom, invoicePageUrlFrom } from './firebase_config';
 
 /** The header in which the action function expects the App Check token. */
 export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
@@ -76,6 +76,10 @@ export class FirebaseBackend implements BackendPort {
 
   invoicePageUrl(): string {
     return invoicePageUrlFrom(this.config().invoiceHost);
+  }
+
+  invoiceLinkUrl(): string {
+    return functionUrlFrom(this.config().actionsBaseUrl, 'invoiceLink');
   }
 
   /** The client of the default app; made with the SDK's defaults if start-up did not configure it. */

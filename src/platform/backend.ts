@@ -7,4 +7,6 @@ export interface BackendPort {
   actionUrl(): string;
   /** The invoice page's URL without its query. */
   invoicePageUrl(): string;
+  /** Where an enrolled device asks for the signed query of a job's invoice page. */
+  invoiceLinkUrl(): string;
 }

@@ -20,7 +20,14 @@ export interface FirebaseConfig {
   /** Without it the build receives no push messages; the app still runs. */
   readonly messagingVapidKey: string | undefined;
   /** The Firestore emulator a test build talks to instead of the project's database. */
-  readonly firestoreEmulator?: { readonly host: string; readonly port: number };
+  readonly firestoreEmulator?: EmulatorAddress;
+  /** The Auth emulator a test build signs its devices in at; only beside the Firestore emulator. */
+  readonly authEmulator?: EmulatorAddress;
+}
+
+export interface EmulatorAddress {
+  readonly host: string;
+  readonly port: number;
 }
 
 export type FirebaseEnv = Pick<
@@ -35,6 +42,7 @@ export type FirebaseEnv = Pick<
   | 'VITE_APP_CHECK_SITE_KEY'
   | 'VITE_MESSAGING_VAPID_KEY'
   | 'VITE_FIRESTORE_EMULATOR_HOST'
+  | 'VITE_AUTH_EMULATOR_HOST'
 >;
 
 function optional(env: FirebaseEnv, name: keyof FirebaseEnv): string | undefined {
@@ -47,11 +55,11 @@ function required(env: FirebaseEnv, name: keyof FirebaseEnv): string {
   return value;
 }
 
-function emulatorAddress(text: string | undefined): FirebaseConfig['firestoreEmulator'] {
-  const value = text?.trim();
+function emulatorAddress(env: FirebaseEnv, name: 'VITE_FIRESTORE_EMULATOR_HOST' | 'VITE_AUTH_EMULATOR_HOST'): EmulatorAddress | undefined {
+  const value = env[name]?.trim();
   if (!value) return undefined;
   const match = /^([^:/\s]+):(\d{1,5})$/.exec(value);
-  if (!match) throw new Error(`VITE_FIRESTORE_EMULATOR_HOST must be host:port, not ${JSON.stringify(value)}`);
+  if (!match) throw new Error(`${name} must be host:port, not ${JSON.stringify(value)}`);
   return { host: match[1] as string, port: Number(match[2]) };
 }
 
@@ -65,7 +73,9 @@ export function messagingVapidKeyFrom(env: FirebaseEnv): string | undefined {
  * at start-up. App Check and push are extras: a build without their keys runs without them.
  */
 export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
-  const firestoreEmulator = emulatorAddress(env.VITE_FIRESTORE_EMULATOR_HOST);
+  const firestoreEmulator = emulatorAddress(env, 'VITE_FIRESTORE_EMULATOR_HOST');
+  // Devices of a build for the real database sign in at the real Auth service, whatever the build says.
+  const authEmulator = firestoreEmulator ? emulatorAddress(env, 'VITE_AUTH_EMULATOR_HOST') : undefined;
   return {
     project: {
       apiKey: required(env, 'VITE_FIREBASE_API_KEY'),
@@ -80,12 +90,18 @@ export function readFirebaseConfig(env: FirebaseEnv): FirebaseConfig {
     appCheckSiteKey: firestoreEmulator ? undefined : optional(env, 'VITE_APP_CHECK_SITE_KEY'),
     messagingVapidKey: messagingVapidKeyFrom(env),
     ...(firestoreEmulator ? { firestoreEmulator } : {}),
+    ...(authEmulator ? { authEmulator } : {}),
   };
+}
+
+/** A function of the hosted backend: the base URL followed by the function's name. */
+export function functionUrlFrom(actionsBaseUrl: string, name: string): string {
+  return `${actionsBaseUrl.replace(/\/+$/, '')}/${name}`;
 }
 
 /** The action endpoint: the base URL followed by the path `technicianAction`. */
 export function actionUrlFrom(actionsBaseUrl: string): string {
-  return `${actionsBaseUrl.replace(/\/+$/, '')}/technicianAction`;
+  return functionUrlFrom(actionsBaseUrl, 'technicianAction');
 }
 
 /** The invoice page on the web host; a host given without a scheme is served over HTTPS. */

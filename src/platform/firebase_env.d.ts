@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_MESSAGING_VAPID_KEY?: string;
   /** host:port of a Cloud Firestore emulator, for test builds only; such a build runs without App Check. */
   readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
+  /** host:port of an Auth emulator, for test builds on the Firestore emulator only. */
+  readonly VITE_AUTH_EMULATOR_HOST?: string;
 }

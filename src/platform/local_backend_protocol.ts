@@ -117,6 +117,9 @@ export interface WirePushMessage {
  */
 export const PUSH_PUBLIC_KEY_PATH = '/push/publicKey';
 
+/** Where an enrolled device asks for the signed link of a job's invoice page. */
+export const INVOICE_LINK_PATH = '/invoiceLink';
+
 /**
  * Watches. A watch's first result comes whole (`doc`, `query`) and names, beside the watch, the
  * server's `targetId` of what it reads: identical watches, of this client or any other, share one

@@ -1,17 +1,25 @@
 // The app's services on the Firebase build's ports, against the hosted backend for real: the
 // web SDK on the Firestore emulator for reads and watches, the technicianAction function for
-// every change, the center's data set up with the admin SDK as the owner's tools would.
+// every change, the center's data set up with the admin SDK as the owner's tools would. Each
+// test's device signs in anonymously on the Auth emulator and enrols with the center's key.
 import { Timestamp } from 'firebase-admin/firestore';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { inject } from 'vitest';
+import { MAX_FAILURES_PER_CALLER } from '../../functions/src/enrolment_attempts';
 import { startHostedFunction, type HostedFunction } from '../../functions/src/testing/hosted_function';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
+import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
+import { clearDeviceClaim } from '../../server/owner/device_claims';
 import { Deliveries } from '../../server/test_support';
 import { type Job, JobStatus, SparePart, TechnicianStatus } from '../models/app_models';
+import { FirebaseEnrolment } from '../platform/enrolment.firebase';
 import { fetchHttp } from '../platform/http.fetch';
+import { withHeaders } from '../platform/http.with_headers';
 import { memoryLogger } from '../platform/logger.memory';
-import { installPlatform, resetPlatform } from '../platform/registry';
+import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../platform/device_enrolment';
+import { installPlatform, platform, resetPlatform } from '../platform/registry';
 import { firestoreStore } from '../platform/store.firebase';
 import { FirebaseService } from './firebase_service';
 import type { Live } from './live';
@@ -19,6 +27,8 @@ import { TechFirebaseService } from './tech_firebase_service';
 
 const PROJECT = 'demo-hosted-services';
 const emulatorHost = inject('firestoreEmulatorHost');
+const authEmulatorHost = inject('authEmulatorHost');
+const ENROLMENT_KEY = '0123456789ABCDEFGHJKMNPQRS';
 let hosted: HostedFunction;
 let webApps = 0;
 let webApp: FirebaseApp;
@@ -27,7 +37,13 @@ const asha = { centerId: 'SC001', technicianId: 'tech-asha', technicianName: 'As
 const bala = { centerId: 'SC001', technicianId: 'tech-bala', technicianName: 'Bala' };
 
 beforeAll(async () => {
-  hosted = await startHostedFunction({ emulatorHost, projectId: PROJECT, origins: ['http://localhost'] });
+  hosted = await startHostedFunction({
+    emulatorHost,
+    projectId: PROJECT,
+    authEmulatorHost,
+    authProjectId: AUTH_PROJECT,
+    origins: ['http://localhost'],
+  });
 });
 
 afterAll(() => hosted.stop());
@@ -38,6 +54,7 @@ beforeEach(async () => {
   const { firestore } = hosted;
   const batch = firestore.batch();
   batch.set(firestore.doc('serviceCenters/SC001'), { name: 'Demo Service Center' });
+  batch.set(firestore.doc('serviceCenters/SC001/private/enrolment'), { key: ENROLMENT_KEY, rotatedAt: Timestamp.now() });
   batch.set(firestore.doc('serviceCenters/SC001/technicians/tech-asha'), { name: 'Asha', status: 'active' });
   batch.set(firestore.doc('serviceCenters/SC001/technicians/tech-bala'), { name: 'Bala', status: 'active' });
   for (const [id, minute] of [['job-b', 2], ['job-a', 1]] as const) {
@@ -56,15 +73,24 @@ beforeEach(async () => {
   const web = getFirestore(webApp);
   const [host, port] = emulatorHost.split(':') as [string, string];
   connectFirestoreEmulator(web, host, Number(port));
+  const [authHost, authPort] = authEmulatorHost.split(':') as [string, string];
+  const enrolment = new FirebaseEnrolment({
+    app: () => webApp,
+    enrolUrl: () => `${hosted.origin}/enrolDevice`,
+    authEmulator: () => ({ host: authHost, port: Number(authPort) }),
+  });
+  await enrolment.enrol('SC001', ENROLMENT_KEY.toLowerCase());
   installPlatform({
+    enrolment,
     store: firestoreStore(() => web),
-    http: fetchHttp,
+    http: withHeaders(fetchHttp, () => enrolment.authorizationHeaders()),
     backend: {
       initializeCore: () => Promise.resolve(),
       configureStore: () => Promise.resolve(),
       activateAppCheck: () => Promise.resolve(),
       actionUrl: () => hosted.url,
       invoicePageUrl: () => 'http://localhost/invoice.html',
+      invoiceLinkUrl: () => `${hosted.origin}/invoiceLink`,
     },
     logger: memoryLogger(),
   });
@@ -138,4 +164,47 @@ it('follows the technician\'s status as the owner changes it', async () => {
   await hosted.firestore.doc('serviceCenters/SC001/technicians/tech-bala').update({ status: 'blocked' });
   await statuses.until((status) => status === TechnicianStatus.blocked, 'blocked');
   await expect(TechFirebaseService.pickJob({ ...bala, jobId: 'job-a' })).rejects.toThrow('You are blocked and cannot pick new jobs');
+});
+
+describe('the device enrolment of the Firebase build', () => {
+  it('knows the device by its anonymous sign-in once enrolled, and forgets it on request', async () => {
+    expect(await platform.enrolment.enrolledCenter()).toBe('SC001');
+    const deviceId = await platform.enrolment.deviceId();
+    expect((await hosted.firestore.doc(`serviceCenters/SC001/devices/${deviceId}`).get()).exists).toBe(true);
+    await platform.enrolment.forget();
+    expect(await platform.enrolment.enrolledCenter()).toBeNull();
+    expect(await platform.enrolment.deviceId()).toBeNull();
+    await expect(TechFirebaseService.pickJob({ ...asha, jobId: 'job-a' })).rejects.toThrow("This device is not enrolled: scan your center's QR code");
+  });
+
+  it("tells the app once the owner revoked the device, as the device's next ID token comes without the center", async () => {
+    const deviceId = (await platform.enrolment.deviceId()) as string;
+    const enrolment = platform.enrolment as FirebaseEnrolment;
+    let revoked = 0;
+    enrolment.onRevoked(() => (revoked += 1));
+    await hosted.firestore.doc(`serviceCenters/SC001/devices/${deviceId}`).delete();
+    await clearDeviceClaim(hosted.auth)('SC001', deviceId);
+    // The SDK renews the token by itself within the hour; here at once.
+    await getAuth(webApp).currentUser?.getIdToken(true);
+    await vi.waitFor(() => expect(revoked).toBe(1));
+    expect(await enrolment.enrolledCenter()).toBeNull();
+    expect(getAuth(webApp).currentUser).toBeNull();
+  });
+
+  it('refuses a wrong pair with the one answer, and then too many attempts', async () => {
+    const refused = (message: string) => expect.objectContaining({ name: 'EnrolmentRefusedError', message });
+    for (let attempt = 0; attempt < MAX_FAILURES_PER_CALLER; attempt += 1) {
+      await expect(platform.enrolment.enrol(attempt % 2 ? 'SC001' : 'SC404', 'ZYXWVTSRQPNMKJHGFEDCBA9876')).rejects.toEqual(refused(ENROLMENT_REFUSED_TEXT));
+    }
+    await expect(platform.enrolment.enrol('SC001', ENROLMENT_KEY)).rejects.toEqual(refused(TOO_MANY_ATTEMPTS_TEXT));
+    // The enrolment made before stays.
+    expect(await platform.enrolment.enrolledCenter()).toBe('SC001');
+  });
+
+  it("gets a signed link to a job's invoice for a device of the center", async () => {
+    const link = new URL(await TechFirebaseService.invoiceLink('SC001', 'JOB-job-a'));
+    expect(`${link.origin}${link.pathname}`).toBe('http://localhost/invoice.html');
+    expect(Object.fromEntries(link.searchParams)).toEqual({ centerId: 'SC001', jobId: 'JOB-job-a', expires: expect.any(String), sig: expect.any(String) });
+    await expect(TechFirebaseService.invoiceLink('SC002', 'JOB-job-a')).rejects.toThrow('This device is enrolled at another service center');
+  });
 });

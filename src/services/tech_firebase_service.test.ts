@@ -21,6 +21,7 @@ function endpointAt(url: string): BackendPort {
     activateAppCheck: () => Promise.resolve(),
     actionUrl: () => url,
     invoicePageUrl: () => `${url}/invoice.html`,
+    invoiceLinkUrl: () => `${url}/invoiceLink`,
   };
 }
 

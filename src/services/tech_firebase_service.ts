@@ -125,11 +125,35 @@ function technicianStatusOf(data: Readonly<Record<string, unknown>> | undefined)
   return TechnicianStatus.active;
 }
 
+const INVOICE_LINK_FAILED = 'Could not get the invoice link. Please try again.';
+
+/** The query member of the link endpoint's answer, or undefined when the answer has none. */
+function linkQuery(bodyText: string): string | undefined {
+  try {
+    const decoded: unknown = JSON.parse(bodyText);
+    const query = typeof decoded === 'object' && decoded !== null ? (decoded as Record<string, unknown>).query : undefined;
+    return typeof query === 'string' && query !== '' ? query : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Every change a technician makes goes to the backend's action endpoint; the result comes back
  * through the live watches, never from the response.
  */
 export class TechFirebaseService {
+  /**
+   * The invoice page of a job, through a link that the backend signs for a device of the job's
+   * center: the page shows the customer's data and opens for no unsigned link.
+   */
+  static async invoiceLink(centerId: string, jobId: string, { timeoutMs = ACTION_TIMEOUT_MS }: ActionOptions = {}): Promise<string> {
+    const response = await platform.http.postJson(platform.backend.invoiceLinkUrl(), JSON.stringify({ centerId, jobId }), timeoutMs);
+    const query = response.status === 200 ? linkQuery(response.bodyText) : undefined;
+    if (query === undefined) throw new ActionError(refusalMessage(response.bodyText, INVOICE_LINK_FAILED), response.status);
+    return `${platform.backend.invoicePageUrl()}?${query}`;
+  }
+
   static pickJob(target: ActionTarget, options: ActionOptions = {}): Promise<void> {
     return sendAction(PICK_JOB, target, undefined, options);
   }

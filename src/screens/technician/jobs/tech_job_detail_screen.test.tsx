@@ -31,10 +31,12 @@ interface Setup {
   readonly otherJobs?: Record<string, DocData>;
   /** The endpoint's answer to every action, or the transport failure that every action meets. */
   readonly answer?: HttpResponse | Error | (() => Promise<HttpResponse>);
+  /** The link endpoint's answer; by default a query made of the ids it was asked for. */
+  readonly linkAnswer?: HttpResponse;
   readonly opener?: (url: string) => Promise<boolean>;
 }
 
-function openScreen({ job, otherJobs = {}, prefs = SESSION, centers = ['SC001'], answer = { status: 200, bodyText: '' }, opener }: Setup) {
+function openScreen({ job, otherJobs = {}, prefs = SESSION, centers = ['SC001'], answer = { status: 200, bodyText: '' }, linkAnswer, opener }: Setup) {
   const documents: Record<string, DocData> = Object.fromEntries(centers.map((id) => [`serviceCenters/${id}`, { name: id }]));
   if (job !== undefined) documents[JOB_PATH] = { jobId: 'SC001-J1001', ...job };
   for (const [docId, data] of Object.entries(otherJobs)) documents[`serviceCenters/SC001/jobs/${docId}`] = data;
@@ -47,7 +49,11 @@ function openScreen({ job, otherJobs = {}, prefs = SESSION, centers = ['SC001'],
     prefs: storedPrefs,
     logger: memoryLogger(),
     http: {
-      postJson: async (_url, body) => {
+      postJson: async (url, body) => {
+        if (url === 'http://backend/invoiceLink') {
+          const query = `${new URLSearchParams(JSON.parse(body) as Record<string, string>).toString()}&expires=1&sig=s`;
+          return linkAnswer ?? { status: 200, bodyText: JSON.stringify({ query }) };
+        }
         requests.push(JSON.parse(body));
         if (answer instanceof Error) throw answer;
         return typeof answer === 'function' ? answer() : answer;
@@ -59,6 +65,7 @@ function openScreen({ job, otherJobs = {}, prefs = SESSION, centers = ['SC001'],
       activateAppCheck: async () => undefined,
       actionUrl: () => 'http://backend/technicianAction',
       invoicePageUrl: () => 'http://backend/invoice.html',
+      invoiceLinkUrl: () => 'http://backend/invoiceLink',
     },
     urlOpener: {
       open: async (url) => {
@@ -268,9 +275,19 @@ describe('invoice link', () => {
   ])('%s', async (_case, opener, notice) => {
     const fake = openScreen({ job: { jobStatus: 'DELIVERED', jobId: 'J 1&x=2' }, opener });
     await userEvent.click(await screen.findByRole('button', { name: 'VIEW / PRINT INVOICE' }));
-    await waitFor(() => expect(fake.opened).toEqual(['http://backend/invoice.html?centerId=SC001&jobId=J+1%26x%3D2']));
+    await waitFor(() => expect(fake.opened).toEqual(['http://backend/invoice.html?centerId=SC001&jobId=J+1%26x%3D2&expires=1&sig=s']));
     if (notice === null) expect(screen.queryByRole('status')).not.toBeInTheDocument();
     else expect(await screen.findByRole('status')).toHaveTextContent(notice);
+  });
+
+  it.each([
+    ['refused', { status: 401, bodyText: JSON.stringify({ error: 'This device needs to be enrolled' }) }, 'Failed to open link: This device needs to be enrolled'],
+    ['answered without a link', { status: 200, bodyText: '{}' }, 'Failed to open link: Could not get the invoice link. Please try again.'],
+  ])('says so when the signed link is %s, and opens nothing', async (_case, linkAnswer, notice) => {
+    const fake = openScreen({ job: { jobStatus: 'DELIVERED' }, linkAnswer });
+    await userEvent.click(await screen.findByRole('button', { name: 'VIEW / PRINT INVOICE' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(notice);
+    expect(fake.opened).toEqual([]);
   });
 });
 

@@ -11,7 +11,6 @@ import { jobActionFailureText } from '../../../widgets/action_failure_text';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { extraPartOf, type BusyFlag, type JobDetailAction, type JobDetailState } from './job_detail_state';
 import { editedSpareFrom } from './rules/entry_rules';
-import { invoiceLink } from './rules/invoice_link';
 import type { EstimationPreview } from './estimation_preview_sheet';
 import type { SpareEditTexts } from './spare_edit_dialog';
 
@@ -144,7 +143,9 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       const job = state.job;
       if (job === null) return;
       try {
-        const opened = await platform.urlOpener.open(invoiceLink(platform.backend.invoicePageUrl(), state.centerId, job.jobId));
+        const link = await TechFirebaseService.invoiceLink(state.centerId, job.jobId);
+        if (!stillOnJob()) return;
+        const opened = await platform.urlOpener.open(link);
         if (!opened && stillOnJob()) notice('Could not open link. No browser available.', WARNING_ORANGE_DARK);
       } catch (error) {
         if (stillOnJob()) notice(`Failed to open link: ${errorText(error)}`, BRAND_RED);

@@ -1,6 +1,5 @@
 import { JobStatus as S } from '../../../../models/job_status';
 import { completionDateBounds, plainDateText } from './completion_date';
-import { invoiceLink } from './invoice_link';
 import { auditSecondLine, stageTimes, type StageTimesInput } from './stage_times';
 
 const at = (day: number) => new Date(2026, 2, day, 10, 0);
@@ -64,10 +63,3 @@ describe('completion date', () => {
   });
 });
 
-describe('invoice link', () => {
-  it('puts the ids in as query values', () => {
-    expect(invoiceLink('http://host/invoice.html', 'SC001', 'JOB 1&x=2')).toBe(
-      'http://host/invoice.html?centerId=SC001&jobId=JOB+1%26x%3D2',
-    );
-  });
-});

@@ -1,0 +1,130 @@
+// The invoice on Firebase Hosting: firebase.json's rewrites in front of the functions served in
+// process on the Firestore and Auth emulators. The page opens for a signed link only: one that an
+// enrolled device of the center asked for, or one the owner's invoice-link command printed.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import { clearEmulatorProject } from '../../scripts/firestore_emulator';
+import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
+import { INVOICE_LINK_REFUSED_TEXT, signedInvoiceQuery } from '../../server/invoice_link';
+import { runOwnerCommandOnFirestore } from '../../server/owner/firestore_owner';
+import { recordingCloudMessaging } from '../../server/owner/recording_cloud_messaging';
+import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
+import { startHosting, type Hosting } from './testing/hosting';
+import { startHostedFunction, TEST_INVOICE_LINK_SECRET, type HostedFunction } from './testing/hosted_function';
+import { anonymousDevice, enrolledTestDevice, type TestDevice } from './testing/test_devices';
+
+const PROJECT = 'demo-invoice';
+const emulatorHost = inject('firestoreEmulatorHost');
+const authEmulatorHost = inject('authEmulatorHost');
+const HOUR_MS = 3_600_000;
+let hosted: HostedFunction;
+let hosting: Hosting;
+let publicDir: string;
+
+beforeAll(async () => {
+  hosted = await startHostedFunction({ emulatorHost, projectId: PROJECT, authEmulatorHost, authProjectId: AUTH_PROJECT, origins: ['http://localhost'] });
+  publicDir = mkdtempSync(join(tmpdir(), 'sct-hosting-'));
+  writeFileSync(join(publicDir, 'index.html'), '<!doctype html><title>The app</title>');
+  hosting = await startHosting(() => hosted, publicDir);
+});
+
+afterAll(async () => {
+  await hosting.stop();
+  await hosted.stop();
+  rmSync(publicDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await clearEmulatorProject(emulatorHost, PROJECT);
+  await hosted.firestore.doc('serviceCenters/SC001').set({ name: 'Demo Service Center' });
+  await hosted.firestore.doc('serviceCenters/SC002').set({ name: 'Other Center' });
+  await hosted.firestore.doc('serviceCenters/SC001/jobs/doc-1').set({
+    jobId: 'SC001-J1001',
+    jobStatus: 'DELIVERED',
+    customerName: 'Meena',
+    toolType: 'Drill',
+    estimation: { spares: [{ name: 'Brush', qty: 2, unitPrice: 150 }], serviceFee: 100, applyGst: false, discountPercent: 0, total: 400 },
+  });
+});
+
+const signed = (jobId: string, expiresAt = Date.now() + HOUR_MS) => signedInvoiceQuery(TEST_INVOICE_LINK_SECRET, { centerId: 'SC001', jobId }, expiresAt);
+
+async function page(query: string): Promise<{ status: number; html: string }> {
+  const response = await fetch(`${hosting.origin}/invoice.html?${query}`);
+  return { status: response.status, html: await response.text() };
+}
+
+async function askForLink(device: TestDevice | undefined, centerId: string, jobId = 'SC001-J1001'): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(`${hosting.origin}/invoiceLink`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(device ? { Authorization: `Bearer ${await device.idToken()}` } : {}) },
+    body: JSON.stringify({ centerId, jobId }),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+describe('the invoice page on Hosting', () => {
+  it('opens for a signed link, rendered by the same page as on the local backend', async () => {
+    const { status, html } = await page(signed('SC001-J1001'));
+    expect(status).toBe(200);
+    expect(html).toContain('Invoice for job SC001-J1001');
+    expect(html).toContain('Meena');
+    expect(html).toContain('₹400.00');
+  });
+
+  it.each([
+    ['no signature', () => 'centerId=SC001&jobId=SC001-J1001'],
+    ['a bad signature', () => signed('SC001-J1001').replace(/sig=[^&]+/, 'sig=AAAA')],
+    ['the signature of another job', () => signed('doc-9').replace('jobId=doc-9', 'jobId=SC001-J1001')],
+    ['an expired link', () => signed('SC001-J1001', Date.now() - 1000)],
+  ])('is refused with %s, and the app does not stand in for it', async (_what, query) => {
+    const { status, html } = await page(query());
+    expect(status).toBe(403);
+    expect(html).toContain(INVOICE_LINK_REFUSED_TEXT);
+    expect(html).not.toContain('Meena');
+    expect(html).not.toContain('The app');
+  });
+
+  it('says a signed link to a job that is gone names no invoice', async () => {
+    expect((await page(signed('no-such-job'))).status).toBe(404);
+  });
+
+  it('still serves the app on its own routes', async () => {
+    expect(await (await fetch(`${hosting.origin}/home`)).text()).toContain('The app');
+  });
+});
+
+describe('links for devices and for the owner', () => {
+  it("gives an enrolled device of the job's center a link that opens the invoice", async () => {
+    const device = await enrolledTestDevice(hosted, authEmulatorHost, 'SC001');
+    const answer = await askForLink(device, 'SC001');
+    expect(answer.status).toBe(200);
+    const { status, html } = await page(answer.json.query as string);
+    expect(status).toBe(200);
+    expect(html).toContain('Meena');
+  });
+
+  it('refuses a link to a device that is not enrolled, and to one of another center', async () => {
+    expect(await askForLink(undefined, 'SC001')).toEqual({ status: 401, json: { error: NOT_ENROLLED_TEXT } });
+    expect(await askForLink(await anonymousDevice(authEmulatorHost), 'SC001')).toEqual({ status: 401, json: { error: NOT_ENROLLED_TEXT } });
+    const elsewhere = await enrolledTestDevice(hosted, authEmulatorHost, 'SC002');
+    expect(await askForLink(elsewhere, 'SC001')).toEqual({ status: 403, json: { error: OTHER_CENTER_TEXT } });
+  });
+
+  it("prints the owner's link with invoice-link --firebase, which opens the invoice", async () => {
+    const invoiceLinks = { secret: () => TEST_INVOICE_LINK_SECRET, pageUrl: `${hosting.origin}/invoice.html` };
+    const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, ['invoice-link', '--center', 'SC001', '--job', 'doc-1'], { projectId: PROJECT }, { invoiceLinks });
+    expect(result.code, result.stderr).toBe(0);
+    const response = await fetch(result.stdout.trim().split('\n').at(-1) ?? '');
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('Invoice for job SC001-J1001');
+  });
+
+  it('tells the owner that invoice-link on Firebase needs the secret', async () => {
+    const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, ['invoice-link', '--center', 'SC001', '--job', 'doc-1'], { projectId: PROJECT });
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain('INVOICE_LINK_SECRET');
+  });
+});
