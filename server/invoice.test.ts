@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
 import { INVOICE_LINK_REFUSED_TEXT, INVOICE_LINK_SECRET_FILE, signedInvoiceQuery } from './invoice_link';
 import { startTestBackend, type TestBackend } from './test_harness';
 
@@ -116,5 +117,33 @@ describe('invoice-link', () => {
     const result = await backend.owner(['invoice-link', ...args]);
     expect(result.code).toBe(2);
     expect(result.stderr).toContain(problem);
+  });
+});
+
+describe('links for the devices of the center', () => {
+  const askForLink = async (credential: string | undefined, centerId: string, jobId = 'J-1') => {
+    const response = await fetch(`${backend.url}/invoiceLink`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(credential ? { Authorization: `Bearer ${credential}` } : {}) },
+      body: JSON.stringify({ centerId, jobId }),
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  };
+
+  it("gives an enrolled device of the job's center a link that opens the invoice", async () => {
+    const { credential } = await backend.enrol('SC5');
+    const answer = await askForLink(credential, 'SC5');
+    expect(answer.status).toBe(200);
+    const response = await invoice(answer.json.query as string);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('Invoice for job J-1');
+  });
+
+  it('refuses a link to a device that is not enrolled, and to one of another center', async () => {
+    expect(await askForLink(undefined, 'SC5')).toEqual({ status: 401, json: { error: NOT_ENROLLED_TEXT } });
+    expect(await askForLink('nobody.secret', 'SC5')).toEqual({ status: 401, json: { error: NOT_ENROLLED_TEXT } });
+    await backend.owner(['add-center', '--id', 'SC6', '--name', 'Elsewhere']);
+    const { credential } = await backend.enrol('SC6');
+    expect(await askForLink(credential, 'SC5')).toEqual({ status: 403, json: { error: OTHER_CENTER_TEXT } });
   });
 });

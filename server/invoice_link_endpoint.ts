@@ -1,30 +1,22 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
+import { OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
+import { requestingDevice } from './actions/endpoint';
 import { actionBodyOf, checkActionHead, refusalOf } from './actions/request_guard';
 import type { BackendContext } from './backend_context';
 import { HttpError, readBody, sendError, sendJson } from './http_io';
 import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from './invoice_link';
 import type { OriginPolicy } from './origin_policy';
 
-/** The enrolled device that a request's credential (`Authorization: Bearer …`) names, or undefined. */
-export type DeviceOfRequest = (
-  request: IncomingMessage,
-) => { readonly centerId: string } | undefined | Promise<{ readonly centerId: string } | undefined>;
-
-/** Where no device credential is checked, no device gets a link. */
-export const noEnrolledDevices: DeviceOfRequest = () => undefined;
-
 const linkRequest = z.object({ centerId: z.string().min(1).max(200), jobId: z.string().min(1).max(200) });
 
 /** The signed query of the invoice page, for a device of the job's center: `{query}`. */
-export function invoiceLinkHandler(context: BackendContext, origins: OriginPolicy, deviceOfRequest: DeviceOfRequest) {
+export function invoiceLinkHandler(context: BackendContext, origins: OriginPolicy) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     try {
       // The action endpoint's guard: a page of another site cannot make a browser ask for a link.
       checkActionHead({ method: request.method, contentType: request.headers['content-type'], originAllowed: origins.allows(request) });
-      const device = await deviceOfRequest(request);
-      if (!device) throw new HttpError(401, NOT_ENROLLED_TEXT);
+      const device = requestingDevice(context, request);
       const asked = linkRequest.safeParse(actionBodyOf(await readBody(request)));
       if (!asked.success) throw new HttpError(400, 'Send the center id and the job id');
       if (asked.data.centerId !== device.centerId) throw new HttpError(403, OTHER_CENTER_TEXT);

@@ -17,7 +17,7 @@ import { sendError } from './http_io';
 import { createHttpServer, errorResponse, type RouteHandler } from './http_server';
 import { INVOICE_SCRIPT_PATH, invoiceHandler, invoiceScriptHandler } from './invoice';
 import { ensureInvoiceLinkSecret } from './invoice_link';
-import { type DeviceOfRequest, invoiceLinkHandler, noEnrolledDevices } from './invoice_link_endpoint';
+import { invoiceLinkHandler } from './invoice_link_endpoint';
 import { ensureLocalCertificates, readGivenCredentials, type ServerCredentials } from './local_certificates';
 import { OriginPolicy } from './origin_policy';
 import { DevicePush } from './push';
@@ -49,8 +49,6 @@ export interface BackendOptions {
   readonly connectionLimits?: Partial<ConnectionLimits>;
   /** HTTPS instead of HTTP: phones on the network need a secure origin for most of the app. */
   readonly tls?: TlsSetup;
-  /** The enrolled device that a request's credential names. */
-  readonly deviceOfRequest?: DeviceOfRequest;
 }
 
 export interface PushOptions {
@@ -187,7 +185,7 @@ async function serveDataFolder(dataDir: string, lock: DataFolderLock, options: B
     ['/technicianAction', technicianActionHandler(context, origins)],
     [ENROL_PATH, enrolHandler(context.store, origins)],
     ['/invoice.html', invoiceHandler(context)],
-    [INVOICE_LINK_PATH, invoiceLinkHandler(context, origins, options.deviceOfRequest ?? noEnrolledDevices)],
+    [INVOICE_LINK_PATH, invoiceLinkHandler(context, origins)],
     [INVOICE_SCRIPT_PATH, invoiceScriptHandler()],
     [PUSH_PUBLIC_KEY_PATH, pushPublicKeyHandler(context.push.publicKey)],
   ]);

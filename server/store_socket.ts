@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { AUTH_REFUSED_CLOSE_CODE, type ClientMessage, type ServerMessage, type WireData } from '../src/platform/local_backend_protocol';
+import { NOT_ENROLLED_TEXT } from '../src/platform/device_enrolment';
 import { parseClientMessage } from './client_messages';
 import { refusedClientRead } from './client_read_rules';
 import { refusedClientWrite } from './client_write_rules';
@@ -54,12 +55,10 @@ function storedToken(data: WireData): string | undefined {
   return typeof data.token === 'string' ? data.token : undefined;
 }
 
-const NOT_ENROLLED = 'This device is not enrolled: scan your center\'s QR code';
-
 /** Tells the client why and closes: it must enrol (again) before it may use the store. */
 function refuse(socket: WebSocket): void {
   if (socket.readyState !== WebSocket.OPEN) return;
-  socket.send(JSON.stringify({ t: 'authRefused', error: NOT_ENROLLED } satisfies ServerMessage));
+  socket.send(JSON.stringify({ t: 'authRefused', error: NOT_ENROLLED_TEXT } satisfies ServerMessage));
   socket.close(AUTH_REFUSED_CLOSE_CODE, 'Not enrolled');
 }
 

@@ -1,10 +1,8 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { type CallableFunction, type CallableRequest, HttpsError, onCall, type HttpsOptions } from 'firebase-functions/v2/https';
-import { isValidDocId } from '../../server/paths';
-import { normaliseEnrolmentKey } from '../../src/models/enrolment_key';
+import { devicePath, enrolmentPath, isValidDocId } from '../../server/paths';
+import { enrolmentKeyMatches } from '../../src/models/enrolment_key';
 import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../../src/platform/device_enrolment';
-import { devicePath, enrolmentPath } from './device_paths';
 import {
   attemptsAt,
   callerAttemptsPath,
@@ -27,21 +25,13 @@ export interface EnrolDeviceDeps {
 const MAX_CENTER_ID_CHARS = 64;
 const MAX_KEY_CHARS = 200;
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
-
 /**
- * Whether `typed` opens the centre whose enrolment document is `stored`. The digests are compared
- * in constant time, and a centre without a key costs the same compare, so the time of an answer
- * tells nothing of the key or of whether the centre exists. A demo centre marked open takes an
- * empty key.
+ * Whether `typed` opens the centre whose enrolment document is `stored`, compared in time that does
+ * not depend on how much of the key matches. A demo centre marked open takes an empty key.
  */
 function keyOpens(stored: Record<string, unknown> | undefined, typed: string): boolean {
   if (stored?.open === true && typed.trim() === '') return true;
-  const key = typeof stored?.key === 'string' && stored.key !== '' ? stored.key : undefined;
-  const same = timingSafeEqual(digest(normaliseEnrolmentKey(typed) ?? ''), digest(key ?? ''));
-  return same && key !== undefined;
+  return typeof stored?.key === 'string' && enrolmentKeyMatches(stored.key, typed);
 }
 
 function enrolmentInput(data: unknown): { centerId: string; key: string } {

@@ -1,9 +1,8 @@
 import type { DecodedIdToken } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpError } from '../../server/http_io';
-import { isValidDocId } from '../../server/paths';
+import { devicePath, isValidDocId } from '../../server/paths';
 import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
-import { devicePath } from './device_paths';
 
 /** Resolves with the token's claims when it is a valid ID token of this project, fails otherwise. */
 export type IdTokenVerifier = (idToken: string) => Promise<DecodedIdToken>;

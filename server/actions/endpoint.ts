@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
+import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
 import type { BackendContext } from '../backend_context';
 import { deviceOfCredential, type DeviceSession } from '../enrolment';
 import { HttpError, readBody, sendError, sendJson } from '../http_io';
@@ -27,11 +27,11 @@ function applyAction(context: BackendContext, device: DeviceSession, body: unkno
 }
 
 /** The enrolled device whose credential the `Authorization: Bearer` header carries; 401 otherwise. */
-function requestingDevice(context: BackendContext, request: IncomingMessage): DeviceSession {
+export function requestingDevice(context: BackendContext, request: IncomingMessage): DeviceSession {
   const header = request.headers.authorization;
   const match = header === undefined ? null : /^Bearer\s+(\S+)$/i.exec(header);
   const device = match ? deviceOfCredential(context.store, match[1]) : undefined;
-  if (device === undefined) throw new HttpError(401, "This device is not enrolled: scan your center's QR code");
+  if (device === undefined) throw new HttpError(401, NOT_ENROLLED_TEXT);
   return device;
 }
 

@@ -43,11 +43,6 @@ export class EnrolmentRefusedError extends Error {
   }
 }
 
-/** The answer once a centre or a caller has made too many wrong attempts for now. */
-export const TOO_MANY_ATTEMPTS_TEXT = 'Too many attempts. Try again later.';
-
 /** The backend's answer to a device that is not enrolled, or no longer is. */
 export const NOT_ENROLLED_TEXT = "This device is not enrolled: scan your center's QR code";
 
-/** The backend's answer to a device that names a centre other than its own. */
-export const OTHER_CENTER_TEXT = 'This device is enrolled at another service center';
