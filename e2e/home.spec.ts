@@ -280,11 +280,12 @@ test.describe('common queue', () => {
     await expect(home.pickButtons).toHaveCount(QUEUE.length);
   });
 
-  test('a busy technician sees the queue without banner and without pick buttons', async ({ page }) => {
+  test('a busy technician sees the queue with the busy banner, without the blocked one, and without pick buttons', async ({ page }) => {
     const home = await HomePage.signIn(page, IMRAN);
     await home.open('desktop');
     await expect(home.cards).toHaveCount(QUEUE.length);
     await expect(home.pickButtons).toHaveCount(0);
+    await expect(page.getByText('You are marked busy: picking jobs is paused')).toBeVisible();
     await expect(home.blockedBanner).toHaveCount(0);
   });
 

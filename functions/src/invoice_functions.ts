@@ -4,11 +4,11 @@ import { type HttpsFunction, type HttpsOptions, onRequest, type Request } from '
 import { type InvoiceSource, invoicePage } from '../../server/invoice';
 import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from '../../server/invoice_link';
 import { wireFromFirestore } from '../../server/firestore_wire';
-import { actionBodyOf, checkActionHead, refusalOf } from '../../server/actions/request_guard';
+import { actionBodyOf, refusalOf } from '../../server/actions/request_guard';
 import { HttpError } from '../../server/http_io';
 import { centerPath, jobsPath } from '../../server/paths';
-import { enrolledDevice, type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
-import { type AppCheckVerifier, originAllowed, requireAppCheck } from './technician_action';
+import { type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
+import { type AppCheckVerifier, guardedDevice } from './technician_action';
 
 export interface InvoiceDeps {
   readonly firestore: () => Firestore;
@@ -67,13 +67,7 @@ export function invoiceLinkHandler(deps: InvoiceLinkDeps) {
   return async (request: Request, response: Reply): Promise<void> => {
     try {
       // The action endpoint's guard: a page of another site cannot make a browser ask for a link.
-      checkActionHead({
-        method: request.method,
-        contentType: request.header('content-type'),
-        originAllowed: originAllowed(request.header('origin'), deps.origins()),
-      });
-      await requireAppCheck(request, deps.appCheck());
-      const device = await enrolledDevice(request.header('Authorization'), deps.idTokens(), deps.firestore());
+      const device = await guardedDevice(request, deps, deps.firestore());
       const body = actionBodyOf(request.rawBody ?? Buffer.alloc(0)) as Record<string, unknown> | null;
       const centerId = body?.centerId;
       const jobId = body?.jobId;

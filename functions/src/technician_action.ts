@@ -6,7 +6,7 @@ import { parseActionRequest } from '../../server/actions/request';
 import { actionBodyOf, checkActionHead, refusalOf, type Refusal } from '../../server/actions/request_guard';
 import { HttpError } from '../../server/http_io';
 import { OriginPolicy } from '../../server/origin_policy';
-import { enrolledDevice, type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
+import { type EnrolledDevice, enrolledDevice, type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
 import { applyActionOnFirestore } from './firestore_actions';
 
 /** Resolves when a request's App Check token is valid, fails otherwise. */
@@ -96,6 +96,24 @@ function answerBodyErrorsAsJson(request: Request): void {
 }
 
 /**
+ * What a device's request must show before its body is read: the request guard's method, type and
+ * origin, App Check where the project enforces it, and the ID token of a device still enrolled.
+ */
+export async function guardedDevice(
+  request: Request,
+  deps: Pick<TechnicianActionDeps, 'origins' | 'appCheck' | 'idTokens'>,
+  firestore: Firestore,
+): Promise<EnrolledDevice> {
+  checkActionHead({
+    method: request.method,
+    contentType: request.header('content-type'),
+    originAllowed: originAllowed(request.header('origin'), deps.origins()),
+  });
+  await requireAppCheck(request, deps.appCheck());
+  return enrolledDevice(request.header('Authorization'), deps.idTokens(), firestore);
+}
+
+/**
  * The hosted action endpoint: the local endpoint's guard, rules and answers, on Firestore, for a
  * device enrolled at the request's centre.
  */
@@ -103,14 +121,8 @@ export function technicianActionHandler(deps: TechnicianActionDeps) {
   return async (request: Request, response: Reply): Promise<void> => {
     answerBodyErrorsAsJson(request);
     try {
-      checkActionHead({
-        method: request.method,
-        contentType: request.header('content-type'),
-        originAllowed: originAllowed(request.header('origin'), deps.origins()),
-      });
-      await requireAppCheck(request, deps.appCheck());
       const firestore = deps.firestore();
-      const device = await enrolledDevice(request.header('Authorization'), deps.idTokens(), firestore);
+      const device = await guardedDevice(request, deps, firestore);
       const action = parseActionRequest(actionBodyOf(request.rawBody ?? Buffer.alloc(0)));
       requireOwnCenter(device, action.centerId);
       const answer = await applyActionOnFirestore(firestore, action, deps.now, deps.transactionAttempts);

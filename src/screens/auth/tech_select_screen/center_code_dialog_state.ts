@@ -69,6 +69,28 @@ export type CameraAction = Extract<
   { readonly type: 'cameraRequested' | 'cameraStarted' | 'cameraUnavailable' | 'cameraStopped' }
 >;
 
+/** The part of a scanning dialog's state that the camera and the scan switch change. */
+interface ScannerState {
+  readonly scanning: boolean;
+  readonly camera: CameraView;
+}
+
+/** What the camera's news or the scan switch make of a scanning dialog's state, whichever dialog it is. */
+export function scannerReducer<S extends ScannerState>(state: S, action: CameraAction | { readonly type: 'scanToggled' }): S {
+  switch (action.type) {
+    case 'scanToggled':
+      return { ...state, scanning: !state.scanning };
+    case 'cameraRequested':
+      return { ...state, scanning: true, camera: { kind: 'starting' } };
+    case 'cameraStarted':
+      return { ...state, camera: { kind: 'live', stream: action.stream } };
+    case 'cameraUnavailable':
+      return { ...state, camera: { kind: 'unavailable', reason: action.reason } };
+    case 'cameraStopped':
+      return { ...state, camera: { kind: 'off' } };
+  }
+}
+
 export function centerCodeDialogReducer(
   state: CenterCodeDialogState,
   action: CenterCodeDialogAction,
@@ -93,15 +115,11 @@ export function centerCodeDialogReducer(
     case 'verifying':
       return { ...state, error: null, busy: true };
     case 'scanToggled':
-      return { ...state, scanning: !state.scanning };
     case 'cameraRequested':
-      return { ...state, scanning: true, camera: { kind: 'starting' } };
     case 'cameraStarted':
-      return { ...state, camera: { kind: 'live', stream: action.stream } };
     case 'cameraUnavailable':
-      return { ...state, camera: { kind: 'unavailable', reason: action.reason } };
     case 'cameraStopped':
-      return { ...state, camera: { kind: 'off' } };
+      return scannerReducer(state, action);
     case 'scanned':
       return { ...state, codeText: action.code, error: null, camera: { kind: 'off' } };
   }

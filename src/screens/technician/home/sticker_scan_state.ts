@@ -1,4 +1,4 @@
-import type { CameraAction, CameraView } from '../../auth/tech_select_screen/center_code_dialog_state';
+import { type CameraAction, type CameraView, scannerReducer } from '../../auth/tech_select_screen/center_code_dialog_state';
 
 /** The sticker scanner: the camera, whether it reads pictures, and the last reading's answer. */
 export interface StickerScanState {
@@ -21,15 +21,11 @@ export type StickerScanAction =
 export function stickerScanReducer(state: StickerScanState, action: StickerScanAction): StickerScanState {
   switch (action.type) {
     case 'cameraRequested':
-      return { ...state, scanning: true, camera: { kind: 'starting' } };
     case 'cameraStarted':
-      return { ...state, camera: { kind: 'live', stream: action.stream } };
     case 'cameraUnavailable':
-      return { ...state, camera: { kind: 'unavailable', reason: action.reason } };
     case 'cameraStopped':
-      return { ...state, camera: { kind: 'off' } };
     case 'scanToggled':
-      return { ...state, scanning: !state.scanning };
+      return scannerReducer(state, action);
     case 'lookingUp':
       return { ...state, looking: true };
     case 'notOpened':
