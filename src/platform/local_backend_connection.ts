@@ -112,7 +112,8 @@ export class LocalBackendConnection {
     socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.socket !== socket) return;
-      this.dropSocket();
+      // Closed, or never opened: either way the link is down until a socket signs in again.
+      this.dropSocket(true);
       this.scheduleReconnect();
     };
   }
@@ -135,11 +136,11 @@ export class LocalBackendConnection {
     for (const listener of [...this.openListeners]) listener();
   }
 
-  private dropSocket(): void {
+  private dropSocket(linkLost = false): void {
     const wasReady = this.ready;
     this.socket = undefined;
     this.ready = false;
-    if (wasReady) for (const listener of [...this.closeListeners]) listener();
+    if (wasReady || linkLost) for (const listener of [...this.closeListeners]) listener();
   }
 
   /** Stops until `resume`: the device has no credential the backend takes. */

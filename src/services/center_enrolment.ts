@@ -1,4 +1,5 @@
 import { ENROLMENT_REFUSED_TEXT, EnrolmentRefusedError } from '../platform/device_enrolment';
+import { NetworkError } from '../platform/http';
 import { platform } from '../platform/registry';
 
 /** What an enrolment attempt of the center code dialog came to. */
@@ -14,7 +15,7 @@ export type EnrolmentOutcome =
 
 /** A fetch that never got an answer: no network, or the time-out. */
 function isTransportFailure(error: unknown): boolean {
-  return error instanceof TypeError || (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'));
+  return error instanceof NetworkError || error instanceof TypeError || (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'));
 }
 
 /**
