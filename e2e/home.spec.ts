@@ -79,12 +79,12 @@ test.describe('layouts', () => {
     await expect(page.getByTestId('technician-card')).toContainText('Ravi Kumar');
     await expect(page.getByTestId('technician-card')).toContainText('Live Session');
     await expect(page.getByTestId('version-line')).toHaveText(/^v\d+\.\d+\.\d+/);
-    await expect(page.getByTestId('detail-pane')).toHaveText('Select a task to view specifications');
+    await expect(page.getByTestId('detail-pane')).toHaveText('Select a task to view its details');
 
     // At this width any queue card opens in the pane, assigned or not.
     await home.card('job-003').click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByTestId('detail-pane')).not.toContainText('Select a task to view specifications');
+    await expect(page.getByTestId('detail-pane')).not.toContainText('Select a task to view its details');
     await page.screenshot({ path: '/tmp/home-desktop.png' });
   });
 

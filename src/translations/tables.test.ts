@@ -44,7 +44,7 @@ const FIXED_KEYS = [
   'Common Queue',
   'MY ACTIVE JOBS',
   'COMMON QUEUE',
-  'Select a task to view specifications',
+  'Select a task to view its details',
   'PICK UP JOB',
   'job_assigned_to_you',
   'Ready',

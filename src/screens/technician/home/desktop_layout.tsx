@@ -48,7 +48,7 @@ export function DesktopLayout() {
         {state.desktopJobId === null ? (
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
             <TouchAppIcon sx={{ fontSize: 64, color: '#BDBDBD' }} />
-            <Typography sx={{ color: '#616161' }}>{tr('Select a task to view specifications')}</Typography>
+            <Typography sx={{ color: '#616161' }}>{tr('Select a task to view its details')}</Typography>
           </Box>
         ) : (
           <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ m: 'auto', color: BRAND_RED }} />}>
