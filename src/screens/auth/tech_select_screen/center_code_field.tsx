@@ -3,6 +3,7 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import type { Ref } from 'react';
 import { BRAND_RED } from '../../../theme';
+import { CODE_INPUT_ATTRIBUTES, doneOnEnter } from './code_input';
 
 export interface CenterCodeFieldProps {
   readonly value: string;
@@ -31,21 +32,12 @@ export function CenterCodeField({ value, error, busy, inputRef, onChange, onDone
       helperText={error}
       inputRef={inputRef}
       onChange={(event) => onChange(event.target.value.replace(/\r?\n/g, ' '))}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') {
-          event.preventDefault();
-          onDone();
-        }
-      }}
+      onKeyDown={doneOnEnter(onDone)}
       slotProps={{
         htmlInput: {
           'aria-label': 'Center ID or QR link',
           dir: 'auto',
-          autoCapitalize: 'characters',
-          autoCorrect: 'off',
-          autoComplete: 'off',
-          spellCheck: false,
-          enterKeyHint: 'done',
+          ...CODE_INPUT_ATTRIBUTES,
         },
         input: {
           // The hint keeps the proportional font, so that it fits on a phone; codes are monospace.

@@ -4,6 +4,7 @@ import type { Ref } from 'react';
 import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { ENROLMENT_KEY_LABEL } from './center_code_dialog_state';
+import { CODE_INPUT_ATTRIBUTES, doneOnEnter } from './code_input';
 
 export interface EnrolmentKeyFieldProps {
   readonly value: string;
@@ -24,21 +25,12 @@ export function EnrolmentKeyField({ value, busy, inputRef, onChange, onDone }: E
       label={tr(ENROLMENT_KEY_LABEL)}
       inputRef={inputRef}
       onChange={(event) => onChange(event.target.value)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') {
-          event.preventDefault();
-          onDone();
-        }
-      }}
+      onKeyDown={doneOnEnter(onDone)}
       sx={{ mt: 2 }}
       slotProps={{
         htmlInput: {
           'data-testid': 'enrolment-key',
-          autoCapitalize: 'characters',
-          autoCorrect: 'off',
-          autoComplete: 'off',
-          spellCheck: false,
-          enterKeyHint: 'done',
+          ...CODE_INPUT_ATTRIBUTES,
         },
         input: {
           sx: { fontFamily: 'monospace', borderRadius: 3, bgcolor: '#FFFFFF' },
