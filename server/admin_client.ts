@@ -1,6 +1,7 @@
 import { ADMIN_TOKEN_HEADER, readAdminToken } from './admin_token';
 import type { CommandResult } from './owner/command_io';
 import { readServerAnnouncement } from './server_file';
+import { processLives } from './process_lives';
 
 /** The admin API of the server that runs on a data folder, if one answers there. */
 export interface AdminEndpoint {
@@ -10,16 +11,6 @@ export interface AdminEndpoint {
 
 /** A server is announced on the data folder and its process lives, but its admin API did not answer. */
 export class ServerNotAnsweringError extends Error {}
-
-/** Whether a process of this id lives (one of another user's still counts). */
-function processLives(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 async function answers(endpoint: AdminEndpoint): Promise<boolean> {
   try {

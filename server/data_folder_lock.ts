@@ -1,6 +1,7 @@
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { prepareDataFolder } from './data_folder';
+import { processLives } from './process_lives';
 
 /** Held by the one server that serves a data folder, for as long as it runs. */
 export const LOCK_FILE = 'serve.lock';
@@ -20,16 +21,6 @@ function readHolder(file: string): Holder | undefined {
     return { pid: parsed.pid, ...(typeof parsed.port === 'number' ? { port: parsed.port } : {}) };
   } catch {
     return undefined;
-  }
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: the process is there, under another account.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
@@ -65,7 +56,7 @@ export class DataFolderLock {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
       const holder = readHolder(file);
-      if (holder ? isRunning(holder.pid) : ageMs(file) < UNREADABLE_STALE_MS) {
+      if (holder ? processLives(holder.pid) : ageMs(file) < UNREADABLE_STALE_MS) {
         const where = holder?.port === undefined ? 'starting' : `port ${holder.port}`;
         throw new Error(
           `Another server (pid ${holder?.pid ?? 'unknown'}, ${where}) is serving the data folder ${dataDir}; ` +
