@@ -4,8 +4,11 @@ import { preloadHomeScreen } from './app/home_with_pages';
 import { browserPlatform } from './platform/adapters.browser';
 import { localBackendPorts } from './platform/adapters.local_backend';
 import { installPlatform, platform, type Platform } from './platform/registry';
+import { createServices } from './app/app_services';
+import { ServicesProvider } from './app/services_provider';
+import { startBackend } from './app/start_backend';
 import { onTechBackgroundMessage } from './services/push_notification_service';
-import { readStoredSession } from './services/session_store';
+import type { SessionStore } from './services/session_store';
 import { isCompleteSession } from './screens/auth/tech_select_screen/tech_select_rules';
 import { TechnicianApp } from './technician_app';
 import { localization } from './translations/localization';
@@ -22,20 +25,27 @@ async function backendPorts(browser: Pick<Platform, 'prefs'>): Promise<Partial<P
 }
 
 /** A stored session opens on home: its file downloads while the backend starts. */
-async function preloadForStoredSession(): Promise<void> {
-  if (isCompleteSession(await readStoredSession())) preloadHomeScreen();
+async function preloadForStoredSession(session: SessionStore): Promise<void> {
+  if (isCompleteSession(await session.ready())) preloadHomeScreen();
 }
 
 async function main(): Promise<void> {
   const browser = browserPlatform();
   installPlatform({ ...browser, ...(await backendPorts(browser)) });
-  void preloadForStoredSession().catch(() => undefined);
+  const services = createServices();
+  // The session is read once, here; every screen then takes it from the store.
+  void preloadForStoredSession(services.session).catch(() => undefined);
   await localization.initialize();
   // Registered before the first view, so that a message arriving during start-up is handled.
   platform.messaging.setBackgroundHandler(onTechBackgroundMessage);
+  const startup = startBackend(services.push);
+  // A failed start is shown by the app's failure view, which takes the outcome once it is drawn.
+  startup.catch(() => undefined);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <TechnicianApp />
+      <ServicesProvider services={services}>
+        <TechnicianApp startup={startup} />
+      </ServicesProvider>
     </StrictMode>,
   );
 }

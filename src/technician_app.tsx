@@ -8,7 +8,7 @@ import { LoadingView } from './app/loading_view';
 import { LocalizedFrame } from './app/localized_frame';
 import { JOB_ROUTE_PATTERN, ROUTES } from './app/routes';
 import { ScreenFailureBoundary } from './app/screen_failure_boundary';
-import { startBackend } from './app/start_backend';
+import { useServices } from './app/services_provider';
 import { platform } from './platform/registry';
 import { errorText } from './services/error_text';
 import { TechSelectScreen } from './screens/auth/tech_select_screen/tech_select_screen';
@@ -16,15 +16,12 @@ import { MessageBarProvider } from './widgets/message_bar';
 
 type StartState = { phase: 'initializing' } | { phase: 'ready' } | { phase: 'failed'; failureText: string };
 
-/** Start-up runs once per process, however often the root is mounted. */
-let startup: Promise<void> | null = null;
-
-export function TechnicianApp() {
+/** `startup`: the backend's start, begun once for the app however often its root is mounted. */
+export function TechnicianApp({ startup }: { readonly startup: Promise<void> }) {
   const [state, setState] = useState<StartState>({ phase: 'initializing' });
 
   useEffect(() => {
     let shown = true;
-    startup ??= startBackend();
     startup.then(
       () => shown && setState({ phase: 'ready' }),
       (error: unknown) => shown && setState({ phase: 'failed', failureText: errorText(error) }),
@@ -32,7 +29,7 @@ export function TechnicianApp() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [startup]);
 
   if (state.phase === 'failed') return <FailureView failureText={state.failureText} />;
   return (
@@ -82,7 +79,7 @@ function StartOnSelect() {
   const { pathname } = useLocation();
   // The navigate function changes with every location, so the start move must be made only once.
   const started = useRef(false);
-  useAppNavigatorBinding();
+  useAppNavigatorBinding(useServices().navigator);
   useEffect(() => {
     if (started.current) return;
     started.current = true;

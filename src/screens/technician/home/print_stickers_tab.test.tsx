@@ -11,13 +11,13 @@ import { memoryPrefs } from '../../../platform/prefs.memory';
 import type { PairedPrinter } from '../../../platform/printer_channel';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { BluetoothPrinterService } from '../../../services/bluetooth_printer_service';
-import { FirebaseService } from '../../../services/firebase_service';
 import { StickerPrinter } from '../../../services/sticker_printer';
 import { type ConnectedStore, connectLocalStore } from '../../../services/testing/local_store';
 import { fakePrinterDiscovery, printersFound } from '../../../widgets/bt_printer_sheet/fake_printer_discovery';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { TechHomeScreen } from './tech_home_screen';
 import { giveJobListsAViewport } from './list_viewport_for_tests';
+import { withServices } from '../../../app/testing/with_services';
 
 const CENTER = 'SC901';
 const SHOP_NAME = 'Main Road Service Center';
@@ -74,7 +74,6 @@ afterAll(() => backend.stop());
 
 beforeEach(() => {
   resetPlatform();
-  FirebaseService.resetForTests();
   connected = connectLocalStore(backend.url, async () => (await backend.enrol(CENTER)).credential);
   // The connection is process-wide; every test starts without one.
   BluetoothPrinterService.isConnected = false;
@@ -101,11 +100,13 @@ function openHome(session = RAVI, stored: Record<string, string> = {}) {
     return shown ? <TechHomeScreen /> : null;
   }
   render(
-    <MemoryRouter initialEntries={['/home']}>
-      <MessageBarProvider>
-        <Host />
-      </MessageBarProvider>
-    </MemoryRouter>,
+    withServices(
+      <MemoryRouter initialEntries={['/home']}>
+        <MessageBarProvider>
+          <Host />
+        </MessageBarProvider>
+      </MemoryRouter>,
+    ),
   );
   return { channel, printed, logger, closeHome: () => act(() => closeHome()) };
 }

@@ -6,10 +6,11 @@ import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import type { DocData } from '../../../platform/snapshot';
-import { FirebaseService } from '../../../services/firebase_service';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { fakeJobStore } from './fake_job_store';
 import { TechJobDetailScreen } from './tech_job_detail_screen';
+import { createServices } from '../../../app/app_services';
+import { withServices } from '../../../app/testing/with_services';
 
 const JOB_PATH = 'serviceCenters/SC001/jobs/job-1';
 const SESSION = { centerId: 'SC001', selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' };
@@ -74,13 +75,16 @@ function openScreen({ job, otherJobs = {}, prefs = SESSION, centers = ['SC001'],
       },
     },
   });
-  const screenFor = (jobId: string) => (
-    <MemoryRouter>
-      <MessageBarProvider>
-        <TechJobDetailScreen jobId={jobId} embedded />
-      </MessageBarProvider>
-    </MemoryRouter>
-  );
+  const services = createServices();
+  const screenFor = (jobId: string) =>
+    withServices(
+      <MemoryRouter>
+        <MessageBarProvider>
+          <TechJobDetailScreen jobId={jobId} embedded />
+        </MessageBarProvider>
+      </MemoryRouter>,
+      services,
+    );
   const view = render(screenFor('job-1'));
   /** The desktop pane handing the open screen another job. */
   const showJob = (jobId: string) => view.rerender(screenFor(jobId));
@@ -89,7 +93,6 @@ function openScreen({ job, otherJobs = {}, prefs = SESSION, centers = ['SC001'],
 
 beforeEach(() => {
   resetPlatform();
-  FirebaseService.resetForTests();
 });
 
 describe('loading the job', () => {

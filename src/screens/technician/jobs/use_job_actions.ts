@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, type Dispatch } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { useServices } from '../../../app/services_provider';
 import { JobStatus, type SparePart } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';
-import { readStoredSession } from '../../../services/session_store';
-import { TechFirebaseService, type ActionTarget } from '../../../services/tech_firebase_service';
+import type { ActionTarget } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { jobActionFailureText } from '../../../widgets/action_failure_text';
@@ -46,6 +46,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();
+  const { session: sessionStore, techFirebase } = useServices();
   // Guards against a second press arriving before the disabled button has rendered. Each guard
   // belongs to the job its action was sent for: the desktop pane may show another job meanwhile.
   const inFlight = useRef(new Set<string>());
@@ -63,7 +64,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
   };
 
   async function actionTarget(): Promise<ActionTarget> {
-    const session = await readStoredSession();
+    const session = await sessionStore.ready();
     return { centerId: state.centerId, jobId, technicianId: session.techId, technicianName: session.techName ?? '' };
   }
 
@@ -122,7 +123,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
         const target = await actionTarget();
         await sendingOwnChange(
           () =>
-            TechFirebaseService.updateJobStatus({
+            techFirebase.updateJobStatus({
               ...target,
               newStatus: selectedStatus,
               note: state.notesText === '' ? null : state.notesText,
@@ -143,7 +144,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       const job = state.job;
       if (job === null) return;
       try {
-        const link = await TechFirebaseService.invoiceLink(state.centerId, job.jobId);
+        const link = await techFirebase.invoiceLink(state.centerId, job.jobId);
         if (!stillOnJob()) return;
         const opened = await platform.urlOpener.open(link);
         if (!opened && stillOnJob()) notice('Could not open link. No browser available.', WARNING_ORANGE_DARK);
@@ -158,7 +159,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       await whileBusy('isSubmittingEstimation', async () => {
         const target = await actionTarget();
         await sendingOwnChange(() =>
-          TechFirebaseService.submitEstimation({
+          techFirebase.submitEstimation({
             ...target,
             spares: preview.spares,
             discountPercent: preview.figures.money.discountPercent,
@@ -189,7 +190,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       const spares: SparePart[] = baseSpares.map((part, position) => (position === index ? edited : part));
       try {
         const target = await actionTarget();
-        await sendingOwnChange(() => TechFirebaseService.updateEstimationSpares({ ...target, spares, baseSpares }));
+        await sendingOwnChange(() => techFirebase.updateEstimationSpares({ ...target, spares, baseSpares }));
       } catch (error) {
         failure(error);
         return;
@@ -215,7 +216,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       await whileBusy('isSubmittingExtras', async () => {
         const target = await actionTarget();
         await sendingOwnChange(() =>
-          TechFirebaseService.addAdditionalSpares({ ...target, reason: state.extraReasonText, spares: extras }),
+          techFirebase.addAdditionalSpares({ ...target, reason: state.extraReasonText, spares: extras }),
         );
         if (!stillOnJob()) return;
         dispatch({ type: 'extrasSent' });
