@@ -7,7 +7,7 @@ import type { DiscoveryState, PairedPrinter } from '../platform/printer_channel'
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { BluetoothPrinterService } from '../services/bluetooth_printer_service';
 import { BtPrinterSheet } from './bt_printer_sheet';
-import { fakePrinterDiscovery, printersFound } from './bt_printer_sheet/fake_printer_discovery';
+import { fakePrinterDiscovery, printersFound } from './bt_printer_sheet/testing/fake_printer_discovery';
 import { MessageBarProvider } from './message_bar';
 
 const ESC_AT = [0x1b, 0x40];

@@ -8,7 +8,7 @@ import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { fakeEnrolment, type FakeEnrolment } from '../../../platform/testing/fake_enrolment';
 import { MessageBarProvider } from '../../../widgets/message_bar';
-import { fakeCenterStore, type FakeCenters } from './fake_center_store';
+import { fakeCenterStore, type FakeCenters } from './testing/fake_center_store';
 import { TechSelectScreen } from './tech_select_screen';
 import { withServices } from '../../../app/testing/with_services';
 

@@ -13,10 +13,10 @@ import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { BluetoothPrinterService } from '../../../services/bluetooth_printer_service';
 import { StickerPrinter } from '../../../services/sticker_printer';
 import { type ConnectedStore, connectLocalStore } from '../../../services/testing/local_store';
-import { fakePrinterDiscovery, printersFound } from '../../../widgets/bt_printer_sheet/fake_printer_discovery';
+import { fakePrinterDiscovery, printersFound } from '../../../widgets/bt_printer_sheet/testing/fake_printer_discovery';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { TechHomeScreen } from './tech_home_screen';
-import { giveJobListsAViewport } from './list_viewport_for_tests';
+import { giveJobListsAViewport } from './testing/list_viewport_for_tests';
 import { withServices } from '../../../app/testing/with_services';
 
 const CENTER = 'SC901';

@@ -9,7 +9,7 @@ import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { FINISHED_JOBS_PAGE } from '../../../services/firebase_service';
 import { type ConnectedStore, connectLocalStore } from '../../../services/testing/local_store';
 import { MessageBarProvider } from '../../../widgets/message_bar';
-import { giveJobListsAViewport } from './list_viewport_for_tests';
+import { giveJobListsAViewport } from './testing/list_viewport_for_tests';
 import { TechHomeScreen } from './tech_home_screen';
 import { withServices } from '../../../app/testing/with_services';
 

@@ -9,7 +9,7 @@ import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { docSnapshot } from '../../../platform/snapshot';
 import { storeStub } from '../../../platform/testing/store_stub';
 import { MessageBarProvider } from '../../../widgets/message_bar';
-import { testJob } from '../home/test_jobs';
+import { testJob } from '../home/testing/test_jobs';
 import { TechJobDetailScreen } from './tech_job_detail_screen';
 import { withServices } from '../../../app/testing/with_services';
 

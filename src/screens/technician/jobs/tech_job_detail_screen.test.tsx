@@ -7,7 +7,7 @@ import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import type { DocData } from '../../../platform/snapshot';
 import { MessageBarProvider } from '../../../widgets/message_bar';
-import { fakeJobStore } from './fake_job_store';
+import { fakeJobStore } from './testing/fake_job_store';
 import { TechJobDetailScreen } from './tech_job_detail_screen';
 import { createServices } from '../../../app/app_services';
 import { withServices } from '../../../app/testing/with_services';
