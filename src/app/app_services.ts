@@ -1,6 +1,8 @@
+import { BluetoothPrinterService } from '../services/bluetooth_printer_service';
 import { FirebaseService } from '../services/firebase_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
+import { StickerPrinter } from '../services/sticker_printer';
 import { TechFirebaseService } from '../services/tech_firebase_service';
 import { AppNavigator } from './app_navigator';
 
@@ -10,6 +12,9 @@ export interface AppServices {
   readonly firebase: FirebaseService;
   readonly techFirebase: TechFirebaseService;
   readonly push: PushNotificationService;
+  /** The one thermal printer connection, which every screen shares. */
+  readonly printer: BluetoothPrinterService;
+  readonly stickers: StickerPrinter;
   /** The router's navigator, for the services that navigate without a screen. */
   readonly navigator: AppNavigator;
 }
@@ -18,11 +23,14 @@ export interface AppServices {
 export function createServices(): AppServices {
   const session = new SessionStore();
   const navigator = new AppNavigator();
+  const printer = new BluetoothPrinterService();
   return {
     session,
     navigator,
     firebase: new FirebaseService(),
     techFirebase: new TechFirebaseService(),
     push: new PushNotificationService(navigator, session),
+    printer,
+    stickers: new StickerPrinter(printer),
   };
 }

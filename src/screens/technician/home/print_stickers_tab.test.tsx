@@ -10,7 +10,6 @@ import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import type { PairedPrinter } from '../../../platform/printer_channel';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
-import { BluetoothPrinterService } from '../../../services/bluetooth_printer_service';
 import { StickerPrinter } from '../../../services/sticker_printer';
 import { type ConnectedStore, connectLocalStore } from '../../../services/testing/local_store';
 import { fakePrinterDiscovery, printersFound } from '../../../widgets/bt_printer_sheet/testing/fake_printer_discovery';
@@ -75,9 +74,6 @@ afterAll(() => backend.stop());
 beforeEach(() => {
   resetPlatform();
   connected = connectLocalStore(backend.url, async () => (await backend.enrol(CENTER)).credential);
-  // The connection is process-wide; every test starts without one.
-  BluetoothPrinterService.isConnected = false;
-  BluetoothPrinterService.connectedPrinter = null;
 });
 
 afterEach(() => connected.close());
@@ -194,7 +190,7 @@ describe('the list', () => {
 
 describe('printing', () => {
   it('a ticked job hidden by the search is neither counted nor printed, and a later success clears it', async () => {
-    const spy = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const spy = vi.spyOn(StickerPrinter.prototype, 'printJobStickers');
     const { printed } = await showStickers();
     await user().click(tab().getByRole('button', { name: 'System' }));
     await user().click(tick('TPL-0042'));
@@ -220,7 +216,7 @@ describe('printing', () => {
   });
 
   it('system mode, three rows: one map per job in order, the message, and every tick cleared', async () => {
-    const spy = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const spy = vi.spyOn(StickerPrinter.prototype, 'printJobStickers');
     const { printed } = await showStickers();
     await user().click(tab().getByRole('button', { name: 'System' }));
     for (const jobId of ['TPL-0044', 'TPL-0042', 'TPL-0043']) await user().click(tick(jobId));
@@ -375,7 +371,7 @@ describe('long runs and partial runs', () => {
   });
 
   it('with the QR option on, each sticker carries the link of its job at this center', async () => {
-    const spy = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const spy = vi.spyOn(StickerPrinter.prototype, 'printJobStickers');
     const { printed } = await showStickers(RAVI, { sticker_qr_code: 'on' });
     await user().click(tab().getByRole('button', { name: 'System' }));
     await user().click(tick('TPL-0042'));
