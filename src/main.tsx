@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createServices } from './app/app_services';
 import { preloadHomeScreen } from './app/home_with_pages';
+import { ServicesProvider } from './app/services_provider';
+import { startBackend } from './app/start_backend';
 import { browserPlatform } from './platform/adapters.browser';
 import { localBackendPorts } from './platform/adapters.local_backend';
 import { installPlatform, platform, type Platform } from './platform/registry';
-import { createServices } from './app/app_services';
-import { ServicesProvider } from './app/services_provider';
-import { startBackend } from './app/start_backend';
 import { onTechBackgroundMessage } from './services/push_notification_service';
 import type { SessionStore } from './services/session_store';
 import { isCompleteSession } from './screens/auth/tech_select_screen/tech_select_rules';
@@ -38,13 +38,13 @@ async function main(): Promise<void> {
   await localization.initialize();
   // Registered before the first view, so that a message arriving during start-up is handled.
   platform.messaging.setBackgroundHandler(onTechBackgroundMessage);
-  const startup = startBackend(services.push);
-  // A failed start is shown by the app's failure view, which takes the outcome once it is drawn.
-  startup.catch(() => undefined);
+  // The backend starts once the loading view is shown, and only once, however often the root mounts.
+  let startup: Promise<void> | null = null;
+  const start = () => (startup ??= startBackend(services.push));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ServicesProvider services={services}>
-        <TechnicianApp startup={startup} />
+        <TechnicianApp start={start} />
       </ServicesProvider>
     </StrictMode>,
   );

@@ -16,20 +16,20 @@ import { MessageBarProvider } from './widgets/message_bar';
 
 type StartState = { phase: 'initializing' } | { phase: 'ready' } | { phase: 'failed'; failureText: string };
 
-/** `startup`: the backend's start, begun once for the app however often its root is mounted. */
-export function TechnicianApp({ startup }: { readonly startup: Promise<void> }) {
+/** `start` brings the backend up; it starts it once and hands every later caller the same start. */
+export function TechnicianApp({ start }: { readonly start: () => Promise<void> }) {
   const [state, setState] = useState<StartState>({ phase: 'initializing' });
 
   useEffect(() => {
     let shown = true;
-    startup.then(
+    start().then(
       () => shown && setState({ phase: 'ready' }),
       (error: unknown) => shown && setState({ phase: 'failed', failureText: errorText(error) }),
     );
     return () => {
       shown = false;
     };
-  }, [startup]);
+  }, [start]);
 
   if (state.phase === 'failed') return <FailureView failureText={state.failureText} />;
   return (
