@@ -1,6 +1,5 @@
 import type { PushMessage } from '../platform/messaging';
 import { platform } from '../platform/registry';
-import type { Unsubscribe } from '../platform/store';
 import { afterNextFrame } from '../util/after_next_frame';
 import { acceptOnce } from './push/accept_once';
 import { ALERT_CHANNEL } from './push/alert_channel';
@@ -43,7 +42,7 @@ async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
  * of messages that arrive while the app is open, and taps that become navigation requests for the
  * home screen. A tap that arrives while no screen takes it waits as the pending tap, also across
  * a restart. No operation reports a failure: push never stands in the way of the work. It serves
- * both backends.
+ * both backends. It lives as long as the app, and so do the messaging subscriptions it makes.
  */
 export class PushNotificationService {
   private _initializing: Promise<void> | null = null;
@@ -55,9 +54,6 @@ export class PushNotificationService {
   private readonly _recentTaps = new Map<string, number>();
   private _pendingTap: TapRecord | null = null;
   private _handler: NotificationTapHandler | null = null;
-  private _tokenRefresh: Unsubscribe | null = null;
-  private _foregroundMessages: Unsubscribe | null = null;
-  private _openedAppMessages: Unsubscribe | null = null;
 
   /**
    * `navigation` moves the app back to its first route for a tap; `session` tells at which center
@@ -134,7 +130,7 @@ export class PushNotificationService {
     await ignoringFailure(() => this.initializeTapHandling());
     // Listening needs no permission; the screens may already be shown while the technician is asked.
     await ignoringFailure(async () => {
-      this._foregroundMessages ??= platform.messaging.onForegroundMessage((message) => {
+      platform.messaging.onForegroundMessage((message) => {
         void this._handleForegroundMessage(message);
       });
     });
@@ -151,7 +147,7 @@ export class PushNotificationService {
     // Also on a signed-out device: a removal missed at the last sign-out goes now.
     await ignoringFailure(() => this._retryRemovals());
     await ignoringFailure(async () => {
-      this._tokenRefresh ??= platform.messaging.onTokenRefresh((token) => {
+      platform.messaging.onTokenRefresh((token) => {
         this._deviceToken = token;
         void this._saveToken(token);
       });
@@ -164,9 +160,7 @@ export class PushNotificationService {
       if (restored !== null) this._pendingTap = restored;
     });
     await ignoringFailure(async () => {
-      this._openedAppMessages ??= platform.messaging.onMessageOpenedApp((message) =>
-        this._handleRemoteTap(message),
-      );
+      platform.messaging.onMessageOpenedApp((message) => this._handleRemoteTap(message));
     });
     await ignoringFailure(async () => {
       const initial = await platform.messaging.getInitialMessage();
