@@ -11,6 +11,7 @@ import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models
 import { BRAND_RED, WARNING_ORANGE } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { statusColors, StatusBadge } from '../../../widgets/status_badge';
+import { WaitingToSendChip } from '../../../widgets/waiting_to_send';
 
 const AMBER = '#F5A623';
 
@@ -25,6 +26,9 @@ export interface JobCardProps {
 
 /** The job open beside the list, whose card says it is the current one; none outside the desktop layout. */
 export const OpenJobContext = createContext<string | null>(null);
+
+/** The jobs (by `docId`) with changes of the technician's waiting on the device. */
+export const WaitingJobsContext = createContext<ReadonlySet<string>>(new Set());
 
 /** What a screen reader says for a card: which job, which tool, which stage; not all its text. */
 function cardName(job: Job): string {
@@ -116,6 +120,7 @@ const PickUpButton = styled(Button)({
 export const JobCard = memo(function JobCard({ job, showPickButton, picking, onPick, onTap }: JobCardProps) {
   const advanced = isAdvancedService(job);
   const open = useContext(OpenJobContext) === job.docId;
+  const waiting = useContext(WaitingJobsContext).has(job.docId);
   const body = (
     <div className="card-body">
       <div className="card-title-row">
@@ -131,6 +136,7 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
         <bdi className="card-small-text card-date">{formatDateTime(job.createdAt)}</bdi>
       </div>
       <ServiceChip advanced={advanced} serviceType={job.serviceType} />
+      {waiting && <WaitingToSendChip />}
       <div className="card-tool-row">
         <BuildIcon />
         <div className="card-tool">

@@ -10,6 +10,7 @@ import { JobCard } from './job_card';
 import { JobDetailBody } from './job_detail_body';
 import { useJobActions } from './use_job_actions';
 import { useJobDraft } from './use_job_draft';
+import { useWaitingChanges } from './use_waiting_changes';
 import { useCenterResolution, useJobLoading } from './use_job_loading';
 
 export interface TechJobDetailScreenProps {
@@ -39,6 +40,7 @@ export function TechJobDetailScreen({ jobId, embedded }: TechJobDetailScreenProp
     isShown,
   });
   useJobDraft({ jobId, state, dispatch, isShown });
+  useWaitingChanges(jobId, state.isCenterResolved ? state.centerId : null, dispatch, isShown);
   const actions = useJobActions({ jobId, embedded, state, dispatch, isShown });
   // The record of the card that opened this page, until the page's own watch has delivered.
   const [known] = useState(() => (embedded ? null : pressedJob(jobId)));

@@ -50,9 +50,14 @@ export function extrasHaveChanges(extras: DraftExtras | null): boolean {
   return extras.items.length > 0 || typed(extras.nameText) || typed(extras.unitPriceText) || typed(extras.reasonText);
 }
 
-/** Whether the draft holds anything the backend has not taken. */
+/** Whether the draft holds anything the backend has not taken, or a refusal the technician has not seen to. */
 export function hasUnsentChanges(content: JobDraftContent): boolean {
-  return formHasChanges(content.form, content.baseForm) || typed(content.notesText) || extrasHaveChanges(content.extras);
+  return (
+    formHasChanges(content.form, content.baseForm) ||
+    typed(content.notesText) ||
+    extrasHaveChanges(content.extras) ||
+    typed(content.refusal ?? '')
+  );
 }
 
 function sameParts(a: readonly SparePart[], b: readonly SparePart[]): boolean {
