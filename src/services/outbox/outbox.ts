@@ -45,6 +45,8 @@ class Listeners<L> {
 export class Outbox {
   private readonly waitingListeners = new Listeners<WaitingListener>();
   private readonly refusalListeners = new Listeners<RefusalListener>();
+  /** The changes written down while their own request is out: no one else sends them meanwhile. */
+  private readonly held = new Set<string>();
   /** The owners whose changes are being sent, and whether another round was asked for meanwhile. */
   private readonly senders = new Map<string, { again: boolean; done: Promise<void> }>();
 
@@ -54,15 +56,20 @@ export class Outbox {
     private readonly returnRefused: ReturnRefused,
   ) {}
 
-  waiting(owner: OutboxOwner): Promise<KeptChange[]> {
-    return this.store.list(owner);
+  /** The owner's changes that wait for the sender (not those whose own request is out). */
+  async waiting(owner: OutboxOwner): Promise<KeptChange[]> {
+    return (await this.store.list(owner)).filter((kept) => !this.held.has(kept.id));
   }
 
   /** The owner's waiting changes now and after every change of them; never the list of another owner. */
   watchWaiting(owner: OutboxOwner, next: WaitingListener): () => void {
     let active = true;
     const remove = this.waitingListeners.add(owner, (waiting) => active && next(waiting));
-    void this.store.list(owner).then((waiting) => active && next(waiting));
+    // A list that cannot be read holds nothing this app can send: the watcher is told so.
+    void this.store.list(owner).then(
+      (waiting) => active && next(waiting),
+      () => active && next([]),
+    );
     return () => {
       active = false;
       remove();
@@ -74,9 +81,28 @@ export class Outbox {
     return this.refusalListeners.add(owner, next);
   }
 
+  /** Adds a change at the end of the owner's list, for the sender. */
   async keep(owner: OutboxOwner, kept: KeptChange): Promise<void> {
     await this.store.append(owner, kept);
     await this.announce(owner);
+  }
+
+  /** Writes down a change whose request goes out now: unseen, and left alone by the sender. */
+  async hold(owner: OutboxOwner, kept: KeptChange): Promise<void> {
+    this.held.add(kept.id);
+    await this.store.append(owner, kept);
+  }
+
+  /** A held change whose request got no answer: from now on it waits for the sender like any other. */
+  async release(owner: OutboxOwner, id: string): Promise<void> {
+    this.held.delete(id);
+    await this.announce(owner);
+  }
+
+  /** Removes a held change that its own request has had answered. */
+  async forget(owner: OutboxOwner, id: string): Promise<void> {
+    await this.store.remove(owner, id);
+    this.held.delete(id);
   }
 
   /** Sends the owner's waiting changes in order, until they are all answered or one gets no answer. */
@@ -105,7 +131,8 @@ export class Outbox {
   private async sendRound(owner: OutboxOwner): Promise<void> {
     for (;;) {
       const [first] = await this.store.list(owner);
-      if (first === undefined) return;
+      // A change whose own request is out goes first; what follows it waits for its answer.
+      if (first === undefined || this.held.has(first.id)) return;
       let answer: KeptChangeAnswer;
       try {
         answer = await this.send(first);

@@ -5,7 +5,7 @@ import { draftWithRefusal } from '../../../services/outbox/refused_draft';
 import { jobAfterWaiting } from '../../../services/outbox/waiting_projection';
 import { preselectedStatus } from './rules/allowed_statuses';
 import { bodySections } from './rules/body_sections';
-import { canApplyDraft, formOnJob, hasUnsentChanges, jobBaseline, withoutTaken } from './rules/draft_rules';
+import { canApplyDraft, formOnJob, hasUnsentChanges, jobBaseline, withoutTaken, withoutWaiting } from './rules/draft_rules';
 import { clampedDiscountText, draftSpareFrom, extraPartFrom } from './rules/entry_rules';
 import { refilledForm, savedFormFields, type SavedFormFields } from './rules/form_refill';
 
@@ -44,6 +44,8 @@ export interface JobDetailState extends Readonly<Record<TextField, string>>, Rea
   readonly deliveredJob: Job | null;
   /** The technician's changes of this job that wait on the device, in order. */
   readonly waiting: readonly KeptChange[];
+  /** The watch waits for the first reading of them, so that the first delivery is shown over them. */
+  readonly isWaitingRead: boolean;
   /**
    * The changes the shown job is moved on by. A change the backend has taken stays here until the
    * next delivery brings what it changed, so that the job does not step back in between.
@@ -113,6 +115,7 @@ export function initialJobDetailState(firstQtyText: string): JobDetailState {
     job: null,
     deliveredJob: null,
     waiting: [],
+    isWaitingRead: false,
     shownOver: [],
     isLoading: true,
     errorMessage: null,
@@ -274,7 +277,7 @@ function applyDelivery(state: JobDetailState, job: Job): JobDetailState {
   const baseline = jobBaseline(job);
   if (state.draftPhase !== 'live') {
     const next: JobDetailState = { ...deliveredState(state, job), draftPhase: 'live', restoredDraft: null, draftBase: baseline };
-    const restored = state.restoredDraft === null ? null : withoutTaken(state.restoredDraft, job);
+    const restored = state.restoredDraft === null ? null : withoutWaiting(withoutTaken(state.restoredDraft, job), state.waiting);
     if (restored === null || !hasUnsentChanges(restored)) return next;
     return restored.base === baseline ? withDraftContent(next, restored, job) : { ...next, draftConflict: restored };
   }
@@ -402,7 +405,7 @@ export function jobDetailReducer(state: JobDetailState, action: JobDetailAction)
       // Until the locked estimation is delivered; when it already was, the form is gone anyway.
       return { ...state, isEstimationSent: !(state.job?.estimation.isLockedByTechnician ?? false) };
     case 'waitingChanged':
-      return withWaiting(state, action.waiting);
+      return withWaiting({ ...state, isWaitingRead: true }, action.waiting);
     case 'changeRefused': {
       // The refused change is given back beside the job as it is: he sees why, and chooses.
       const shown = shownOverWaiting(state, state.shownOver.filter((kept) => kept.id !== action.kept.id));

@@ -33,8 +33,8 @@ export function TechJobDetailScreen({ jobId, embedded }: TechJobDetailScreenProp
   useCenterResolution(jobId, dispatch, isShown);
   useJobLoading({
     jobId,
-    // The job's draft is read first, so that the first delivery is laid over what was typed.
-    centerId: state.isCenterResolved && state.draftPhase !== 'unread' ? state.centerId : null,
+    // The job's draft and its waiting changes are read first, so that the first delivery is laid over them.
+    centerId: state.isCenterResolved && state.draftPhase !== 'unread' && state.isWaitingRead ? state.centerId : null,
     reloadCount: state.reloadCount,
     dispatch,
     isShown,

@@ -9,8 +9,15 @@ export function useWaitingChanges(jobId: string, centerId: string | null, dispat
     if (centerId === null) return undefined;
     let stop: (() => void) | null = null;
     let active = true;
-    void readStoredSession().then(({ techId, techName }) => {
+    const session = readStoredSession().catch(() => null);
+    void session.then((stored) => {
       if (!active || !isShown()) return;
+      if (stored === null) {
+        // Without a session nothing of his can wait: the job opens as it is.
+        dispatch({ type: 'waitingChanged', waiting: [] });
+        return;
+      }
+      const { techId, techName } = stored;
       const owner = outboxOwnerOf(centerId, techId, techName ?? '');
       const stopWaiting = outbox.watchWaiting(owner, (waiting) => {
         if (isShown()) dispatch({ type: 'waitingChanged', waiting: waiting.filter((kept) => kept.change.target.jobId === jobId) });
