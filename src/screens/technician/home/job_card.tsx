@@ -1,6 +1,7 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import BuildIcon from '@mui/icons-material/Build';
 import BuildCircleIcon from '@mui/icons-material/BuildCircle';
+import CloudQueueIcon from '@mui/icons-material/CloudQueue';
 import StarIcon from '@mui/icons-material/Star';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, CardActionArea, CircularProgress } from '@mui/material';
@@ -11,9 +12,11 @@ import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models
 import { BRAND_RED, WARNING_ORANGE } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { statusColors, StatusBadge } from '../../../widgets/status_badge';
-import { WaitingToSendChip } from '../../../widgets/waiting_to_send';
+import { WAITING_TO_SEND } from '../../../widgets/waiting_to_send';
 
 const AMBER = '#F5A623';
+/** Dark enough on its pale ground for small text. */
+const WAITING_BLUE = '#0D47A1';
 
 export interface JobCardProps {
   readonly job: Job;
@@ -67,6 +70,8 @@ const chip = {
   '& .card-chip-icon': { fontSize: 14, color: '#616161' },
   '&.card-chip-advanced': { borderColor: AMBER, backgroundColor: '#FFF4D6', color: '#8A5A00' },
   '&.card-chip-advanced .card-chip-icon': { color: AMBER },
+  '&.card-chip-waiting': { borderColor: '#90CAF9', backgroundColor: '#E3F2FD', color: WAITING_BLUE },
+  '&.card-chip-waiting .card-chip-icon': { color: WAITING_BLUE },
 } as const;
 
 const CardRoot = styled('div')(
@@ -136,7 +141,7 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
         <bdi className="card-small-text card-date">{formatDateTime(job.createdAt)}</bdi>
       </div>
       <ServiceChip advanced={advanced} serviceType={job.serviceType} />
-      {waiting && <WaitingToSendChip />}
+      {waiting && <WaitingChip />}
       <div className="card-tool-row">
         <BuildIcon />
         <div className="card-tool">
@@ -172,6 +177,19 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
     </CardRoot>
   );
 });
+
+/** A job with changes of the technician's that wait on the device for the link. */
+function WaitingChip() {
+  const { tr } = useTranslation();
+  return (
+    <div className="card-chip card-chip-waiting" data-testid="waiting-to-send">
+      <CloudQueueIcon className="card-chip-icon" />
+      <span className="card-text card-chip-text" dir="auto">
+        {tr(WAITING_TO_SEND)}
+      </span>
+    </div>
+  );
+}
 
 function ServiceChip({ advanced, serviceType }: { readonly advanced: boolean; readonly serviceType: string }) {
   const Icon = advanced ? StarIcon : BuildCircleIcon;
