@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { startHostedFunction, TEST_INVOICE_LINK_SECRET, type HostedFunction } from '../functions/src/testing/hosted_function';
 import { startHosting, type Hosting } from '../functions/src/testing/hosting';
 import { startAuthEmulator, type AuthEmulator } from '../scripts/auth_emulator';
@@ -30,6 +30,8 @@ let appOrigin: string;
 
 // The app's worker would answer from its own cache instead of this build.
 test.use({ serviceWorkers: 'block' });
+// One worker starts the emulators and makes the build for all the tests of this file.
+test.describe.configure({ mode: 'default' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { HomePage, WIDTHS, type Layout, type SeededTechnician } from './pages/home_page';
 import { ownerCommand, resetBackend } from './support/backend';
 

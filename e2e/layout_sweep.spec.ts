@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { LANGUAGES } from '../src/translations/languages';
 import { HomePage } from './pages/home_page';
 import { SignInPage } from './pages/sign_in_page';
