@@ -50,7 +50,6 @@ test.describe('layouts', () => {
     await expect(home.stat('READY')).toHaveText('0');
     await expect(page.getByRole('button', { name: 'Common Queue' })).toHaveClass(/Mui-selected/);
     await expect(home.cards).toHaveCount(QUEUE.length);
-    await page.screenshot({ path: '/tmp/home-phone.png' });
 
     await home.selectTab('phone', 'print');
     await expect(home.title).toHaveText('MY ACTIVE JOBS');
@@ -69,7 +68,6 @@ test.describe('layouts', () => {
     await home.selectTab('tablet', 'myJobs');
     await expect(home.subtitle).toHaveText('YOUR ASSIGNED REPAIRS');
     await expect(home.cards).toHaveCount(RAVI_JOBS.length);
-    await page.screenshot({ path: '/tmp/home-tablet.png' });
   });
 
   test('desktop: sidebar with shop name, technician card and version; detail pane', async ({ page }) => {
@@ -86,7 +84,6 @@ test.describe('layouts', () => {
     await home.card('job-003').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('detail-pane')).not.toContainText('Select a task to view its details');
-    await page.screenshot({ path: '/tmp/home-desktop.png' });
   });
 
   test('desktop: another card hands the open pane its job without verifying the center again', async ({ page }) => {

@@ -34,7 +34,6 @@ test('system print: three ticked jobs go to the print dialog as one document, an
   const chip = page.locator('[data-testid="sticker-row"][data-doc-id="job-013"] [data-testid="sticker-status"]');
   await expect(chip).toHaveText('ESTIMATION SENT');
   expect((await chip.boundingBox())?.height ?? Infinity).toBeLessThan(30);
-  await page.screenshot({ path: '/tmp/print-stickers-phone.png' });
 
   await home.printSelected.click();
   await expect(home.message('Sent 3 sticker(s) to system print')).toBeVisible();
@@ -74,12 +73,10 @@ test('the search narrows the rows and the counts while typing, at every width', 
   await expect(page.getByTestId('sticker-counter')).toHaveText('Showing 1 of 7 jobs');
   await expect(home.stickersSelected).toHaveText('Selected: 0/1');
   await expect(home.stickerSearch).toBeFocused();
-  await page.screenshot({ path: '/tmp/print-stickers-tablet.png' });
 
   await page.setViewportSize({ width: 1280, height: 900 });
   await expect(home.layoutRoot('desktop')).toBeVisible();
   await expect(home.stickerSearch).toHaveValue('J1010');
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(home.stickersSelected).toHaveText('Selected: 1/7');
-  await page.screenshot({ path: '/tmp/print-stickers-desktop.png' });
 });
