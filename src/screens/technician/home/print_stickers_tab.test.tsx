@@ -276,6 +276,7 @@ describe('printing', () => {
   });
 
   it('a run that ends after the home screen closed shows nothing', async () => {
+    const run = vi.spyOn(StickerPrinter, 'printJobStickers');
     const { channel, closeHome, logger } = await showStickers();
     await connectPrinter(channel);
     await user().click(tick('TPL-0042'));
@@ -284,9 +285,11 @@ describe('printing', () => {
     await waitFor(() => expect(channel.writes).toHaveLength(2));
     closeHome();
     act(() => channel.release());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Seen from a later task, a run that has ended has also had its outcome handled.
+    await act(() => vi.waitFor(() => expect(run).toHaveResolved()));
     expect(screen.queryByText(/^Sent /)).not.toBeInTheDocument();
     expect(logger.lines.filter((line) => line.startsWith('[PrintStickers]'))).toEqual([]);
+    run.mockRestore();
   });
 });
 
