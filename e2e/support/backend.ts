@@ -8,6 +8,7 @@ import { LocalStore } from '../../src/platform/store.local';
 import { printedEnrolmentKey, startTestBackend, type TestBackend } from '../../server/test_harness';
 import { DEVICE_CREDENTIAL_KEY, ENROLLED_CENTER_KEY } from '../../src/platform/enrolment.local';
 import { ENROL_PATH } from '../../src/platform/local_backend_protocol';
+import { SCENARIOS, type ScenarioName } from './scenarios';
 
 /**
  * Each Playwright worker runs its own server, so that specs run side by side: on the base port
@@ -43,9 +44,17 @@ async function admin(path: string, body: unknown): Promise<unknown> {
   return json;
 }
 
-/** Replaces all backend data with a named scenario: "demo" (center SC001 seeded) or "empty" (no documents). */
-export async function resetBackend(scenario: 'demo' | 'empty' = 'demo'): Promise<void> {
-  await admin('/reset', { scenario });
+/**
+ * Replaces all backend data with a named scenario: the server's "demo" (center SC001 seeded) or
+ * "empty" (no documents), or one of the tests' own (scenarios.ts), written on an empty backend.
+ */
+export async function resetBackend(scenario: 'demo' | 'empty' | ScenarioName = 'demo'): Promise<void> {
+  if (scenario === 'demo' || scenario === 'empty') {
+    await admin('/reset', { scenario });
+    return;
+  }
+  await admin('/reset', { scenario: 'empty' });
+  for (const [path, data] of SCENARIOS[scenario]) await admin('/doc', { path, data });
 }
 
 /** Runs an owner command (as `npm run backend -- …`) against the e2e server; open screens see its change at once. */
