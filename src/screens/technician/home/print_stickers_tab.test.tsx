@@ -343,7 +343,8 @@ describe('long runs and partial runs', () => {
     channel.holdAfter(12);
     await user().click(printButton()!);
 
-    await waitFor(() => expect(tab().getByTestId('sticker-progress')).toHaveTextContent(/^Printing 12 of 50…$/));
+    // Eleven stickers, each drawn and written, before the count gets there: slow on a busy machine.
+    await waitFor(() => expect(tab().getByTestId('sticker-progress')).toHaveTextContent(/^Printing 12 of 50…$/), { timeout: 10_000 });
     act(() => channel.release());
     expect(await screen.findByText('Sent 50 sticker(s) to middleware printer', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(tab().queryByTestId('sticker-progress')).not.toBeInTheDocument();
