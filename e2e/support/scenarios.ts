@@ -10,18 +10,31 @@ const DAY = 24 * 3_600_000;
 /** A fixed day in the past, so that every job's times are too. */
 const REGISTERED_FROM = Date.UTC(2026, 0, 5, 9);
 
-function technician(tech: SeededTechnician): readonly [string, WireData] {
+function technician(tech: SeededTechnician, status: 'active' | 'busy' = 'active'): readonly [string, WireData] {
   return [
     `serviceCenters/${CENTER}/technicians/${tech.id}`,
-    { name: tech.name, status: 'active', isActive: true, isBlocked: false, isBusy: false, isDeleted: false, createdAt: { __ts: REGISTERED_FROM - 30 * DAY } },
+    {
+      name: tech.name,
+      status,
+      isActive: status === 'active',
+      isBlocked: false,
+      isBusy: status === 'busy',
+      isDeleted: false,
+      createdAt: { __ts: REGISTERED_FROM - 30 * DAY },
+    },
   ];
+}
+
+function center(name: string): readonly [string, WireData] {
+  return [`serviceCenters/${CENTER}`, { name, createdAt: { __ts: REGISTERED_FROM - 90 * DAY } }];
 }
 
 export interface ScenarioJob {
   readonly docId: string;
   readonly jobId: string;
   readonly status: string;
-  readonly technician: SeededTechnician;
+  /** Nobody's: a job waiting in the common queue. */
+  readonly technician?: SeededTechnician;
   readonly brandName: string;
   readonly toolType: string;
 }
@@ -36,8 +49,7 @@ function jobs(list: readonly ScenarioJob[]): ScenarioDocs {
       brandName: job.brandName,
       toolType: job.toolType,
       customerName: 'Walk-in customer',
-      assignedTechnicianId: job.technician.id,
-      assignedTechnicianName: job.technician.name,
+      ...(job.technician ? { assignedTechnicianId: job.technician.id, assignedTechnicianName: job.technician.name } : {}),
       createdAt: { __ts: REGISTERED_FROM + index * DAY },
     };
     return [`serviceCenters/${CENTER}/jobs/${job.docId}`, { ...data, ...derivedJobFields(data) }];
@@ -46,6 +58,8 @@ function jobs(list: readonly ScenarioJob[]): ScenarioDocs {
 
 export const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 export const PRIYA: SeededTechnician = { id: 'tech-priya', name: 'Priya Nair' };
+export const SURESH: SeededTechnician = { id: 'tech-suresh', name: 'Suresh Reddy' };
+export const IMRAN: SeededTechnician = { id: 'tech-imran', name: 'Imran Khan' };
 
 /** Ravi's four jobs to print stickers for, oldest first, and one of Priya's that he never sees. */
 export const RAVI_STICKER_JOBS: readonly ScenarioJob[] = [
@@ -56,10 +70,21 @@ export const RAVI_STICKER_JOBS: readonly ScenarioJob[] = [
 ];
 const PRIYA_STICKER_JOB: ScenarioJob = { docId: 'sticker-5', jobId: 'SC001-J2005', status: 'INSPECTION', technician: PRIYA, brandName: 'Makita', toolType: 'Planer' };
 
+/** Five jobs nobody holds yet, oldest first: two of them Makita tools. */
+export const QUEUE_JOBS: readonly ScenarioJob[] = [
+  { docId: 'queue-1', jobId: 'SC001-J3001', status: 'REGISTERED', brandName: 'Bosch', toolType: 'Angle Grinder' },
+  { docId: 'queue-2', jobId: 'SC001-J3002', status: 'REGISTERED', brandName: 'Makita', toolType: 'Impact Drill' },
+  { docId: 'queue-3', jobId: 'SC001-J3003', status: 'REGISTERED', brandName: 'DeWalt', toolType: 'Circular Saw' },
+  { docId: 'queue-4', jobId: 'SC001-J3004', status: 'REGISTERED', brandName: 'Makita', toolType: 'Marble Cutter' },
+  { docId: 'queue-5', jobId: 'SC001-J3005', status: 'REGISTERED', brandName: 'Bosch', toolType: 'Heat Gun' },
+];
+
 /** The browser tests' own scenarios, beside the server's "demo" and "empty". */
 export const SCENARIOS = {
+  /** Ravi and Suresh free to pick from the common queue, Imran marked busy. */
+  'two-technicians-queue': [center('Main Road Service Center'), technician(RAVI), technician(SURESH), technician(IMRAN, 'busy'), ...jobs(QUEUE_JOBS)],
   'stickers-to-print': [
-    [`serviceCenters/${CENTER}`, { name: 'Main Road Service Center', createdAt: { __ts: REGISTERED_FROM - 90 * DAY } }],
+    center('Main Road Service Center'),
     technician(RAVI),
     technician(PRIYA),
     ...jobs([...RAVI_STICKER_JOBS, PRIYA_STICKER_JOB]),
