@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, then typecheck, lint, unit tests, build and browser tests.
+// `npm test`: install what is missing, then typecheck, lint, build, unit tests and browser tests.
 import { ensureChromium, ensurePackages, ensureTestPackages, run, runTogether } from './setup.mjs';
 
 ensurePackages();
@@ -6,13 +6,15 @@ ensureChromium();
 ensureTestPackages();
 // The Firebase adapter, rules and function tests run against the Cloud Firestore emulator.
 run('npx', ['tsx', 'scripts/check_firestore_emulator.ts']);
-// The typecheck, the lint and the builds need one core each and none needs another's result.
+// The typecheck, the lint and the builds need one core each and none needs another's result; the
+// builds come before the tests, which run on them.
 await runTogether({
   typecheck: [['npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']]],
   lint: [['npx', ['eslint', '--max-warnings', '0', '.']]],
   builds: [
     ['npx', ['vite', 'build', '--logLevel', 'warn']],
-    // The hosted-backend build, unconfigured: the browser tests check how it fails to start.
+    // The hosted-backend build, unconfigured: the browser tests check how it fails to start, and the
+    // invoice's test serves it with the function bundle in firebase-tools' Hosting and Functions emulators.
     ['npx', ['vite', 'build', '--mode', 'firebase', '--outDir', 'dist-firebase', '--logLevel', 'warn']],
     [process.execPath, ['scripts/check_bundle.mjs']],
     ['npm', ['run', '--silent', 'build:functions']],
