@@ -273,7 +273,7 @@ describe('printing', () => {
   });
 
   it('a run that ends after the home screen closed shows nothing', async () => {
-    const run = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const run = vi.spyOn(StickerPrinter.prototype, 'printJobStickers');
     const { channel, closeHome, logger } = await showStickers();
     await connectPrinter(channel);
     await user().click(tick('TPL-0042'));
