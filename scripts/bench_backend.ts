@@ -153,19 +153,20 @@ class Backend {
     throw new Error('The backend did not start');
   }
 
-  async post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<number> {
+  /** The answer's status and its JSON body (undefined when it has none). */
+  async post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; answer: unknown }> {
     const response = await fetch(`${this.origin}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
-    await response.arrayBuffer();
-    return response.status;
+    const text = await response.text();
+    return { status: response.status, answer: text === '' ? undefined : (JSON.parse(text) as unknown) };
   }
 
-  admin(path: string, body: unknown): Promise<number> {
-    return this.post(`/admin${path}`, body, { [ADMIN_TOKEN_HEADER]: readAdminToken(this.dataDir) ?? '' });
+  async admin(path: string, body: unknown): Promise<number> {
+    return (await this.post(`/admin${path}`, body, { [ADMIN_TOKEN_HEADER]: readAdminToken(this.dataDir) ?? '' })).status;
   }
 
   /**
@@ -333,12 +334,23 @@ interface Tally {
   actions: number;
   failed: number;
   /**
+   * Actions accepted without a change, so that no device hears of them. Two actions on one job
+   * sent close together can reach the server in either order: the later toggle then arrives first,
+   * finds the job in the state it asks for and is answered "unchanged".
+   */
+  unchanged: number;
+  /**
    * The technician of each change that the load saw committed, by change id: only his devices see
    * it. An action that timed out may still have committed; its deliveries are not expected, and
    * counting by id keeps them from making up for deliveries that are missing.
    */
   readonly commits: Map<number, string>;
   readonly latencies: number[];
+}
+
+/** Whether an accepted action's answer says that it left the job as it was (it then carries a message). */
+function changedNothing(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && 'message' in answer;
 }
 
 function countCommit(tally: Tally, changeId: number, job: BenchJob): void {
@@ -386,7 +398,7 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     console.log(`backend load: ${options.devices} devices watching ${CENTER}, ${options.actionsPerSecond} actions/s for ${options.seconds} s …`);
     const credentials = await backend.enrolDevices(options.devices);
     workers = await startWatchers(backend.origin, credentials);
-    const tally: Tally = { actions: 0, failed: 0, commits: new Map(), latencies: [] };
+    const tally: Tally = { actions: 0, failed: 0, unchanged: 0, commits: new Map(), latencies: [] };
     const start = Date.now();
     const end = start + options.seconds * 1000;
     const memory = new MemorySamples(backend.pid, start, end);
@@ -398,7 +410,7 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
       tally.actions += 1;
       const changeId = tally.actions;
       try {
-        const status = await backend.post(
+        const { status, answer } = await backend.post(
           '/technicianAction',
           {
             centerId: CENTER,
@@ -412,8 +424,9 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
           { Authorization: `Bearer ${credentials[changeId % credentials.length] as string}` },
         );
         tally.latencies.push(performance.now() - sent);
-        if (status === 200) countCommit(tally, changeId, job);
-        else tally.failed += 1;
+        if (status !== 200) tally.failed += 1;
+        else if (changedNothing(answer)) tally.unchanged += 1;
+        else countCommit(tally, changeId, job);
       } catch {
         tally.failed += 1;
         tally.latencies.push(REQUEST_TIMEOUT_MS);
@@ -447,7 +460,8 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     }
     const closed = reports.reduce((sum, report) => sum + report.closedEarly, 0);
     console.log(
-      `backend load: ${tally.actions} actions in ${elapsed.toFixed(1)} s (${(tally.actions / elapsed).toFixed(1)}/s), ${tally.failed} failed; ` +
+      `backend load: ${tally.actions} actions in ${elapsed.toFixed(1)} s (${(tally.actions / elapsed).toFixed(1)}/s), ${tally.failed} failed, ` +
+        `${tally.unchanged} accepted without a change; ` +
         `${updates} of ${expected} device updates received; ${closed} devices dropped; ` +
         `server RSS ${memory.describe()}`,
     );
