@@ -10,7 +10,7 @@ import { deviceOfCredential, stillEnrolled, type DeviceSession } from './enrolme
 import { CountPerAddress, peerAddress } from './peer_address';
 import type { DevicePush } from './push';
 import type { DocumentStore } from './store';
-import { TurnWrites } from './turn_writes';
+import { BatchedWrites } from './batched_writes';
 import { DEFAULT_TARGET_LIMITS, type TargetLimits, type WatchHub, type Watcher } from './watch_hub';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -86,7 +86,7 @@ export class StoreSocket {
   private readonly byDevice = new Map<string, Set<WebSocket>>();
   private pingDeadline: NodeJS.Timeout | undefined;
   private readonly openPerAddress: CountPerAddress;
-  private readonly turnWrites = new TurnWrites();
+  private readonly batchedWrites = new BatchedWrites();
 
   constructor(
     private readonly store: DocumentStore,
@@ -153,7 +153,7 @@ export class StoreSocket {
     // is closed once they pass the bound, instead of growing the server's memory.
     const deliver = (frame: string | Buffer) => {
       if (socket.readyState !== WebSocket.OPEN) return;
-      this.turnWrites.hold(network);
+      this.batchedWrites.hold(network);
       socket.send(frame, { binary: false });
       if (socket.bufferedAmount > this.limits.maxBufferedBytes) socket.terminate();
     };

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
-import { setImmediate as turnEnd } from 'node:timers/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { TurnWrites } from './turn_writes';
+import { BatchedWrites } from './batched_writes';
 
 /** A connection that records each batch of writes it is handed at once. */
 function recordingConnection(): { connection: Writable; batches: string[][] } {
@@ -19,9 +19,9 @@ function recordingConnection(): { connection: Writable; batches: string[][] } {
   return { connection, batches };
 }
 
-describe('TurnWrites', () => {
-  it('lets the writes of one turn out together and in order once the turn ends, for each connection', async () => {
-    const writes = new TurnWrites();
+describe('BatchedWrites', () => {
+  it('lets the writes made while one piece of code runs out together and in order once it is done, for each connection', async () => {
+    const writes = new BatchedWrites();
     const phone = recordingConnection();
     const tablet = recordingConnection();
     for (const frame of ['a', 'b']) {
@@ -34,25 +34,25 @@ describe('TurnWrites', () => {
     phone.connection.write('c');
     expect(phone.batches).toEqual([]);
     expect(phone.connection.writableLength).toBe(3);
-    await turnEnd();
+    await nextTurn();
     expect(phone.batches).toEqual([['a', 'b', 'c']]);
     expect(tablet.batches).toEqual([['A', 'B']]);
 
     writes.hold(phone.connection);
     phone.connection.write('d');
-    await turnEnd();
+    await nextTurn();
     expect(phone.batches).toEqual([['a', 'b', 'c'], ['d']]);
   });
 
   it('leaves a closed connection alone and still releases the others', async () => {
-    const writes = new TurnWrites();
+    const writes = new BatchedWrites();
     const closed = recordingConnection();
     const open = recordingConnection();
     closed.connection.destroy();
     writes.hold(closed.connection);
     writes.hold(open.connection);
     open.connection.write('x');
-    await turnEnd();
+    await nextTurn();
     expect(open.batches).toEqual([['x']]);
     expect(closed.connection.writableCorked).toBe(0);
   });
