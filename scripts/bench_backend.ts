@@ -20,6 +20,7 @@ import {
   type WatchersInput,
   type WatchersReady,
   type WatchersReport,
+  type WatchersReportRequest,
 } from './bench_watchers_messages';
 
 export interface LoadOptions {
@@ -48,7 +49,6 @@ const ACTIVE_JOBS = 80;
 const WORKERS = 8;
 const REQUEST_TIMEOUT_MS = 10_000;
 const READY_TIMEOUT_MS = 60_000;
-const SETTLE_MS = 1_500;
 /** A worker does not inherit tsx's loader, so it loads its TypeScript module through tsx's API. */
 const WORKER_SOURCE = `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(
   new URL('./bench_watchers.ts', import.meta.url).href,
@@ -303,7 +303,9 @@ async function startWatchers(origin: string, credentials: readonly string[]): Pr
   return workers;
 }
 
-function collect(workers: readonly Worker[]): Promise<WatchersReport[]> {
+/** The workers' reports, once their devices received every committed change (or the wait ran out). */
+function collect(workers: readonly Worker[], commits: ReadonlyMap<number, string>): Promise<WatchersReport[]> {
+  const request: WatchersReportRequest = { t: 'report', expected: [...commits] };
   return Promise.all(
     workers.map(
       (worker) =>
@@ -313,7 +315,7 @@ function collect(workers: readonly Worker[]): Promise<WatchersReport[]> {
             clearTimeout(timer);
             resolve(message);
           });
-          worker.postMessage('report');
+          worker.postMessage(request);
         }),
     ),
   );
@@ -443,9 +445,8 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     await Promise.all([atRate(options.actionsPerSecond, end, action), atRate(NEW_JOBS_PER_SECOND, end, newJob)]);
     memory.stop();
     const elapsed = (Date.now() - start) / 1000;
-    await sleep(SETTLE_MS);
 
-    const reports = await collect(workers);
+    const reports = await collect(workers, tally.commits);
     const histogram = new Array<number>(HISTOGRAM_MS + 1).fill(0);
     for (const report of reports) report.histogram.forEach((count, ms) => (histogram[ms]! += count));
     const devices = devicesByTechnician(workerCounts(options.devices));

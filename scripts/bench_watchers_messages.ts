@@ -20,7 +20,22 @@ export interface WatchersReady {
 }
 
 /**
- * Sent when asked with 'report': update latencies as a histogram of whole milliseconds, and for
+ * Asks a worker for its report once its devices have received every change the load committed,
+ * each change by its id with the technician whose devices see it, or once `DELIVERY_WAIT_MS` has passed.
+ */
+export interface WatchersReportRequest {
+  readonly t: 'report';
+  readonly expected: Array<[changeId: number, technicianId: string]>;
+}
+
+/**
+ * How long a worker waits, once the load ends, for the deliveries still on their way: a loaded
+ * machine can hold them up for a while, and one that comes late is counted late, not missing.
+ */
+export const DELIVERY_WAIT_MS = 10_000;
+
+/**
+ * Sent when asked with a `WatchersReportRequest`: update latencies as a histogram of whole milliseconds, and for
  * each change by its id (`changeIdOf`), how many of the worker's devices received it.
  */
 export interface WatchersReport {
