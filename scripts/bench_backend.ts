@@ -255,15 +255,16 @@ class JobWindow {
 
   /** Registers the next job (change id: minus its number); technicians work on it once it is stored. */
   async add(): Promise<{ status: number; job: BenchJob; changeId: number }> {
-    this.made += 1;
-    const docId = `0bench-${String(100_000_000 - this.made)}`;
-    const job: BenchJob = { docId, technician: TECHNICIANS[this.made % TECHNICIANS.length]!, status: 'REPAIR_IN_PROGRESS' };
-    const status = await this.backend.admin('/doc', { path: `serviceCenters/${CENTER}/jobs/${docId}`, data: jobDoc(job, this.made, Date.now()) });
+    // Registrations overlap when the server is slow: each keeps the number it was made with.
+    const number = ++this.made;
+    const docId = `0bench-${String(100_000_000 - number)}`;
+    const job: BenchJob = { docId, technician: TECHNICIANS[number % TECHNICIANS.length]!, status: 'REPAIR_IN_PROGRESS' };
+    const status = await this.backend.admin('/doc', { path: `serviceCenters/${CENTER}/jobs/${docId}`, data: jobDoc(job, number, Date.now()) });
     if (status === 200) {
       this.jobs.unshift(job);
       this.jobs.length = Math.min(this.jobs.length, WINDOW_JOBS);
     }
-    return { status, job, changeId: -this.made };
+    return { status, job, changeId: -number };
   }
 
   pickActive(): BenchJob {
