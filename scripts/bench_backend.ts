@@ -15,8 +15,8 @@ import { derivedJobFields } from '../src/models/job_assignment';
 import { FINISHED_JOBS_PAGE, JOBS_WATCH_LIMIT, technicianJobQueries } from '../src/services/firebase_service';
 import {
   actionNote,
+  countDevicesByTechnician,
   HISTOGRAM_MS,
-  technicianIndexOf,
   type WatchersInput,
   type WatchersReady,
   type WatchersReport,
@@ -363,12 +363,8 @@ function countCommit(tally: Tally, changeId: number, job: BenchJob): void {
 /** How many of the watching devices sign in as each technician, by id. */
 function devicesByTechnician(workerCounts: readonly number[]): Map<string, number> {
   const devices = new Map<string, number>();
-  for (const count of workerCounts) {
-    for (let device = 0; device < count; device++) {
-      const { id } = TECHNICIANS[technicianIndexOf(device, TECHNICIANS.length)]!;
-      devices.set(id, (devices.get(id) ?? 0) + 1);
-    }
-  }
+  const ids = TECHNICIANS.map(({ id }) => id);
+  for (const count of workerCounts) countDevicesByTechnician(devices, count, ids);
   return devices;
 }
 

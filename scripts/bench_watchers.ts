@@ -4,6 +4,7 @@ import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import WebSocket from 'ws';
 import {
   ACTION_NOTE_PREFIX,
+  countDevicesByTechnician,
   DELIVERY_WAIT_MS,
   HISTOGRAM_MS,
   technicianIndexOf,
@@ -76,11 +77,7 @@ function run(input: WatchersInput): void {
   /** Once the report is asked for: how many of the worker's devices must still receive each change, by id. */
   let awaited: Map<number, number> | undefined;
   let sendReport: (() => void) | undefined;
-  const devicesOf = new Map<string, number>();
-  for (let device = 0; device < input.count; device++) {
-    const { id } = input.technicians[technicianIndexOf(device, input.technicians.length)]!;
-    devicesOf.set(id, (devicesOf.get(id) ?? 0) + 1);
-  }
+  const devicesOf = countDevicesByTechnician(new Map(), input.count, input.technicians.map(({ id }) => id));
   let closedEarly = 0;
   let ready = 0;
   let reported = false;

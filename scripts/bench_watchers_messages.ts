@@ -66,3 +66,12 @@ export const OTHER_WATCHES_PER_DEVICE = 2;
 export function technicianIndexOf(device: number, technicians: number): number {
   return device % technicians;
 }
+
+/** Adds to `devices`, by technician id, how many of a worker's `count` devices sign in as each. */
+export function countDevicesByTechnician(devices: Map<string, number>, count: number, technicianIds: readonly string[]): Map<string, number> {
+  for (let device = 0; device < count; device++) {
+    const id = technicianIds[technicianIndexOf(device, technicianIds.length)] as string;
+    devices.set(id, (devices.get(id) ?? 0) + 1);
+  }
+  return devices;
+}
