@@ -44,16 +44,21 @@ describe('BatchedWrites', () => {
     expect(phone.batches).toEqual([['a', 'b', 'c'], ['d']]);
   });
 
-  it('leaves a closed connection alone and still releases the others', async () => {
+  it('leaves a closed connection alone, and one closed while held, and still releases the others', async () => {
     const writes = new BatchedWrites();
     const closed = recordingConnection();
+    const closing = recordingConnection();
     const open = recordingConnection();
     closed.connection.destroy();
     writes.hold(closed.connection);
+    writes.hold(closing.connection);
+    closing.connection.write('lost');
+    closing.connection.destroy();
     writes.hold(open.connection);
     open.connection.write('x');
     await nextTurn();
     expect(open.batches).toEqual([['x']]);
+    expect(closing.batches).toEqual([]);
     expect(closed.connection.writableCorked).toBe(0);
   });
 });
