@@ -36,7 +36,7 @@ export function LinkCenterCheck({ linkCenter, children }: { readonly linkCenter:
   if (check.center !== linkCenter || check.result === 'reading') return null;
   if (check.result === 'same') return children;
   return (
-    <Box role="alert" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, bgcolor: '#FFFFFF' }}>
+    <Box role="alert" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, bgcolor: 'app.white' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
         <QrCodeScannerIcon sx={{ fontSize: 64, color: BRAND_RED }} />
         <Typography component="h1" dir="auto" sx={{ fontSize: 18, fontWeight: 700 }}>

@@ -11,8 +11,9 @@ import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models
 import { BRAND_RED, WARNING_ORANGE } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { statusColors, StatusBadge } from '../../../widgets/status_badge';
+import { APP_COLORS } from '../../../palette';
 
-const AMBER = '#F5A623';
+const AMBER = APP_COLORS.amber;
 
 export interface JobCardProps {
   readonly job: Job;
@@ -57,11 +58,11 @@ const chip = {
   gap: 4,
   padding: '2px 8px',
   borderRadius: 16,
-  border: '1px solid #E0E0E0',
-  backgroundColor: '#F5F5F5',
-  color: '#616161',
-  '& .card-chip-icon': { fontSize: 14, color: '#616161' },
-  '&.card-chip-advanced': { borderColor: AMBER, backgroundColor: '#FFF4D6', color: '#8A5A00' },
+  border: `1px solid ${APP_COLORS.border}`,
+  backgroundColor: APP_COLORS.page,
+  color: APP_COLORS.textMuted,
+  '& .card-chip-icon': { fontSize: 14, color: APP_COLORS.textMuted },
+  '&.card-chip-advanced': { borderColor: AMBER, backgroundColor: APP_COLORS.amberFill, color: APP_COLORS.amberInk },
   '&.card-chip-advanced .card-chip-icon': { color: AMBER },
 } as const;
 
@@ -77,18 +78,18 @@ const CardRoot = styled('div')(
     '& .card-body': { padding: 12, display: 'flex', flexDirection: 'column', gap: 8 },
     '& .card-title-row': { display: 'flex', alignItems: 'center', gap: 6 },
     '& .card-star': { color: AMBER, fontSize: 20 },
-    '& .card-job-id': { flex: 1, fontWeight: 700, color: '#1A1A1B', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-    '& .card-date-row': { display: 'flex', alignItems: 'center', gap: 4, color: '#616161' },
+    '& .card-job-id': { flex: 1, fontWeight: 700, color: APP_COLORS.title, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .card-date-row': { display: 'flex', alignItems: 'center', gap: 4, color: APP_COLORS.textMuted },
     '& .card-date-row .MuiSvgIcon-root': { fontSize: 16 },
     '& .card-date': { fontSize: 12 },
     '& .card-chip': chip,
     '& .card-chip-text': { fontSize: 12, fontWeight: 700 },
     '& .card-tool-row': { display: 'flex', alignItems: 'flex-start', gap: 8 },
-    '& .card-tool-row > .MuiSvgIcon-root': { fontSize: 18, color: '#616161', marginTop: 2 },
+    '& .card-tool-row > .MuiSvgIcon-root': { fontSize: 18, color: APP_COLORS.textMuted, marginTop: 2 },
     '& .card-tool': { minWidth: 0 },
     '& .card-brand': { fontSize: 14 },
     '& .card-tool-type': { fontSize: 12 },
-    '& .card-issue': { display: 'flex', gap: 8, padding: 8, borderRadius: 4, backgroundColor: '#FFF8E1' },
+    '& .card-issue': { display: 'flex', gap: 8, padding: 8, borderRadius: 4, backgroundColor: APP_COLORS.amberTint },
     '& .card-issue > .MuiSvgIcon-root': { fontSize: 18, color: WARNING_ORANGE },
     '& .card-issue-texts': { minWidth: 0, flex: 1 },
     '& .card-issue-type': { fontSize: 13, fontWeight: 700 },
@@ -107,9 +108,9 @@ const CardRoot = styled('div')(
 
 const PickUpButton = styled(Button)({
   backgroundColor: BRAND_RED,
-  color: '#FFFFFF',
-  '&.Mui-disabled': { backgroundColor: BRAND_RED, color: '#FFFFFF', opacity: 0.8 },
-  '& .MuiCircularProgress-root': { color: '#FFFFFF' },
+  color: APP_COLORS.white,
+  '&.Mui-disabled': { backgroundColor: BRAND_RED, color: APP_COLORS.white, opacity: 0.8 },
+  '& .MuiCircularProgress-root': { color: APP_COLORS.white },
 });
 
 /** A job as the lists show it: tool, issue and stage, never the customer. */

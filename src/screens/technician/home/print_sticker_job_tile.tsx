@@ -4,6 +4,7 @@ import { memo, useState } from 'react';
 import { JobStatusX, type Job } from '../../../models/app_models';
 import { BRAND_RED } from '../../../theme';
 import { stickerSerialLine, stickerToolLine } from './sticker_rules';
+import { APP_COLORS } from '../../../palette';
 
 export interface PrintStickerJobTileProps {
   readonly job: Job;
@@ -25,18 +26,18 @@ const TileRoot = styled('div')({
   paddingInlineStart: 4,
   paddingInlineEnd: 12,
   borderRadius: 8,
-  border: '1.5px solid #E0E0E0',
-  backgroundColor: '#FFFFFF',
+  border: `1.5px solid ${APP_COLORS.border}`,
+  backgroundColor: APP_COLORS.white,
   '&.tile-ticked': { borderColor: BRAND_RED },
   '& .tile-texts': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, padding: '6px 0' },
-  '& .tile-job-id': { fontWeight: 700, fontSize: 15, color: '#1A1A1B', overflowWrap: 'anywhere' },
-  '& .tile-line': { fontSize: 13, color: '#555555', overflowWrap: 'anywhere' },
+  '& .tile-job-id': { fontWeight: 700, fontSize: 15, color: APP_COLORS.title, overflowWrap: 'anywhere' },
+  '& .tile-line': { fontSize: 13, color: APP_COLORS.textSoft, overflowWrap: 'anywhere' },
   '& .tile-chip': {
     flexShrink: 0,
     maxWidth: '45%',
     padding: '3px 8px',
     borderRadius: 16,
-    color: '#FFFFFF',
+    color: APP_COLORS.white,
     fontSize: 12,
     fontWeight: 700,
     overflowWrap: 'anywhere',

@@ -8,6 +8,7 @@ import { JobStatus } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { technicianJobsOf } from './job_ownership';
 import type { JobsWatch } from './use_jobs_watch';
+import { APP_COLORS } from '../../../palette';
 
 const ROW_HEIGHT = 92;
 
@@ -26,9 +27,9 @@ export const StatRow = memo(function StatRow({ watch, techId, techName }: StatRo
   const ready = own.filter((job) => job.jobStatus === JobStatus.READY).length;
   return (
     <Box data-testid="stat-row" sx={{ display: 'flex', gap: 1, px: 2, pb: 1, height: ROW_HEIGHT }}>
-      <StatCard label="PICKED" value={own.length} icon={AssignmentTurnedInIcon} color="#1565C0" />
-      <StatCard label="ACTIVE" value={active} icon={PlayArrowIcon} color="#D32F2F" />
-      <StatCard label={tr('Ready').toUpperCase()} value={ready} icon={CheckCircleIcon} color="#388E3C" />
+      <StatCard label="PICKED" value={own.length} icon={AssignmentTurnedInIcon} color={APP_COLORS.blueText} />
+      <StatCard label="ACTIVE" value={active} icon={PlayArrowIcon} color={APP_COLORS.brightRed} />
+      <StatCard label={tr('Ready').toUpperCase()} value={ready} icon={CheckCircleIcon} color={APP_COLORS.greenStrong} />
     </Box>
   );
 });
@@ -50,7 +51,7 @@ function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
         border: 1,
         borderColor: color,
         borderRadius: 2,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'app.white',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -61,7 +62,7 @@ function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
       <Typography data-testid="stat-value" sx={{ color, fontSize: 24, fontWeight: 800, lineHeight: 1.2 }}>
         {String(value)}
       </Typography>
-      <Typography noWrap sx={{ color: '#616161', fontSize: 12, textTransform: 'uppercase', letterSpacing: 0.5 }}>
+      <Typography noWrap sx={{ color: 'app.textMuted', fontSize: 12, textTransform: 'uppercase', letterSpacing: 0.5 }}>
         {label}
       </Typography>
     </Box>

@@ -4,6 +4,7 @@ import type { JobStatus } from '../../../models/app_models';
 import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { STATUS_CHIPS } from './my_jobs_rules';
+import { APP_COLORS } from '../../../palette';
 
 interface StatusChipsProps {
   readonly filter: JobStatus | null;
@@ -26,7 +27,7 @@ export function StatusChips({ filter, onChange }: StatusChipsProps) {
             label={tr(chip.label)}
             aria-pressed={selected}
             data-testid={`chip-${chip.label}`}
-            icon={selected ? <CheckIcon sx={{ '&&': { color: '#FFFFFF' } }} /> : undefined}
+            icon={selected ? <CheckIcon sx={{ '&&': { color: 'app.white' } }} /> : undefined}
             onClick={() => onChange(selected ? null : chip.filter)}
             sx={{
               maxWidth: '100%',
@@ -34,11 +35,11 @@ export function StatusChips({ filter, onChange }: StatusChipsProps) {
               minHeight: 32,
               fontWeight: 600,
               '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere', py: 0.5 },
-              bgcolor: selected ? BRAND_RED : '#FFFFFF',
-              color: selected ? '#FFFFFF' : '#424242',
+              bgcolor: selected ? BRAND_RED : APP_COLORS.white,
+              color: selected ? APP_COLORS.white : 'app.textNeutral',
               border: 1,
-              borderColor: selected ? BRAND_RED : '#E0E0E0',
-              '&:hover': { bgcolor: selected ? BRAND_RED : '#FFF5F5' },
+              borderColor: selected ? BRAND_RED : APP_COLORS.border,
+              '&:hover': { bgcolor: selected ? BRAND_RED : APP_COLORS.redTint },
             }}
           />
         );

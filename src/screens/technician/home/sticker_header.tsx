@@ -32,8 +32,8 @@ const SEGMENT_STYLE = {
   gap: 1,
   textTransform: 'none',
   fontWeight: 600,
-  color: '#424242',
-  '&.Mui-selected, &.Mui-selected:hover': { color: DEEP_RED, bgcolor: '#FFEBEE' },
+  color: 'app.textNeutral',
+  '&.Mui-selected, &.Mui-selected:hover': { color: DEEP_RED, bgcolor: 'app.redPale' },
 } as const;
 
 /** The counts, the print button, the print path and, when it is needed, the way to a printer. */
@@ -50,7 +50,7 @@ export function StickerHeader(props: StickerHeaderProps) {
               Selected: {selectedCount}/{shownCount}
             </bdi>
           </Typography>
-          <Typography data-testid="sticker-counter" sx={{ fontSize: 12, color: '#616161', overflowWrap: 'anywhere' }}>
+          <Typography data-testid="sticker-counter" sx={{ fontSize: 12, color: 'app.textMuted', overflowWrap: 'anywhere' }}>
             <bdi>{stickerCounterHint(query, shownCount, ownCount)}</bdi>
           </Typography>
           {printing && progress !== null && (

@@ -7,7 +7,7 @@ export function TabSubtitle({ text }: { readonly text: string }) {
     <Typography
       component="h2"
       data-testid="home-subtitle"
-      sx={{ px: 2, pt: 1.5, pb: 1, fontSize: 12, fontWeight: 800, color: '#616161', letterSpacing: 1, textAlign: 'start' }}
+      sx={{ px: 2, pt: 1.5, pb: 1, fontSize: 12, fontWeight: 800, color: 'app.textMuted', letterSpacing: 1, textAlign: 'start' }}
     >
       {tr(text)}
     </Typography>

@@ -7,6 +7,7 @@ import { TabContent } from './tab_content';
 import { TabSubtitle } from './tab_subtitle';
 import { EndSessionButton, TechnicianChip } from './technician_badges';
 import { TitleBar } from './title_bar';
+import { APP_COLORS } from '../../../palette';
 
 export function TabletLayout() {
   const { state, session, actions } = useHome();
@@ -41,9 +42,9 @@ function NavigationRail({ tab, onEnd }: { readonly tab: number; readonly onEnd: 
         alignItems: 'center',
         gap: 1,
         py: 2,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'app.white',
         borderInlineEnd: 1,
-        borderColor: '#EEEEEE',
+        borderColor: 'app.line',
       }}
     >
       {HOME_TABS.map(({ tab: value, icon: Icon, railLabel }) => {
@@ -56,12 +57,12 @@ function NavigationRail({ tab, onEnd }: { readonly tab: number; readonly onEnd: 
             sx={{ width: 80, py: 1, borderRadius: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}
           >
             <Box
-              sx={{ px: 2, py: 0.5, borderRadius: 4, display: 'flex', bgcolor: selected ? '#FFF5F5' : 'transparent' }}
+              sx={{ px: 2, py: 0.5, borderRadius: 4, display: 'flex', bgcolor: selected ? 'app.redTint' : 'transparent' }}
             >
-              <Icon sx={{ color: selected ? BRAND_RED : '#616161' }} />
+              <Icon sx={{ color: selected ? BRAND_RED : APP_COLORS.textMuted }} />
             </Box>
             <Typography
-              sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, color: selected ? BRAND_RED : '#616161', textAlign: 'center' }}
+              sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, color: selected ? BRAND_RED : APP_COLORS.textMuted, textAlign: 'center' }}
             >
               {tr(railLabel)}
             </Typography>

@@ -17,7 +17,7 @@ interface TitleBarProps {
 export function TitleBar({ tab, sessionAction }: TitleBarProps) {
   const { tr } = useTranslation();
   return (
-    <AppBar position="static" sx={{ borderBottom: 1, borderColor: '#EEEEEE' }}>
+    <AppBar position="static" sx={{ borderBottom: 1, borderColor: 'app.line' }}>
       <Toolbar sx={{ gap: 1 }}>
         <Typography
           component="h1"

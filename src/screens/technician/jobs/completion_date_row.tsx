@@ -22,13 +22,13 @@ export function CompletionDateRow({ date, onChoose }: CompletionDateRowProps) {
       <ButtonBase
         onClick={() => setPicking(completionDateBounds(new Date()))}
         data-testid="completion-date-row"
-        sx={{ justifyContent: 'flex-start', textAlign: 'start', borderRadius: 2, p: 1, border: '1px solid #E0E0E0' }}
+        sx={{ justifyContent: 'flex-start', textAlign: 'start', borderRadius: 2, p: 1, border: 1, borderColor: 'app.border' }}
       >
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <CalendarMonth sx={{ color: '#9C27B0' }} />
+          <CalendarMonth sx={{ color: 'app.purple' }} />
           <Stack>
-            <Typography sx={{ fontSize: 13, color: '#555555' }}>{tr('Estimated Completion Date')}</Typography>
-            <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#1A1A1B' }}>
+            <Typography sx={{ fontSize: 13, color: 'app.textSoft' }}>{tr('Estimated Completion Date')}</Typography>
+            <Typography sx={{ fontSize: 15, fontWeight: 600, color: 'app.title' }}>
               {date === null ? tr('Not selected') : plainDateText(date)}
             </Typography>
           </Stack>

@@ -8,8 +8,9 @@ import { rupees } from './money_text';
 import { extrasHaveChanges, formHasChanges } from './rules/draft_rules';
 import { plainDateText } from './rules/completion_date';
 import { SectionCard } from './section_card';
+import { APP_COLORS } from '../../../palette';
 
-const CHANGED_ORANGE = '#E65100';
+const CHANGED_ORANGE = APP_COLORS.orangeDeep;
 
 export interface DraftConflictCardProps {
   readonly kept: JobDraftContent;
@@ -21,8 +22,8 @@ export interface DraftConflictCardProps {
 
 function Line({ label, children }: { readonly label: string; readonly children: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 14, color: '#333333', overflowWrap: 'anywhere' }}>
-      <Box component="span" sx={{ color: '#555555' }}>
+    <Typography sx={{ fontSize: 14, color: 'app.text', overflowWrap: 'anywhere' }}>
+      <Box component="span" sx={{ color: 'app.textSoft' }}>
         {label}:{' '}
       </Box>
       {children}
