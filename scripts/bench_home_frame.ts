@@ -19,6 +19,8 @@ interface StyleWindow {
 
 interface FrameFigures {
   readonly shownMs: number;
+  /** The page's own script time until then, as the browser counts it. */
+  readonly scriptMs: number;
   readonly styleMs: number;
   readonly rules: number;
   readonly insertMs: number;
@@ -67,11 +69,14 @@ async function oneFirstFrame(browser: Browser, openHome: (page: Page) => Promise
     await page.addInitScript(countInsertedRules);
     const cdp = await context.newCDPSession(page);
     await throttleCpu(cdp, 4);
+    await cdp.send('Performance.enable');
     const events = await traced(cdp, async () => {
       await openHome(page);
       await page.getByTestId('stat-row').waitFor();
     });
     const shownMs = await page.evaluate(() => performance.now());
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const scriptMs = (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN) * 1_000;
     const { rules, insertMs } = await page.evaluate(() => {
       const styleWindow = window as unknown as StyleWindow;
       return { rules: styleWindow.__emotionRules, insertMs: styleWindow.__emotionInsertMs };
@@ -80,7 +85,7 @@ async function oneFirstFrame(browser: Browser, openHome: (page: Page) => Promise
       .filter((event) => event.ph === 'X' && typeof event.name === 'string' && STYLE_EVENTS.has(event.name))
       .reduce((sum, event) => sum + (typeof event.dur === 'number' ? event.dur : 0), 0);
     const styleMs = styleUs / 1_000;
-    return { shownMs, styleMs, rules, insertMs };
+    return { shownMs, scriptMs, styleMs, rules, insertMs };
   } finally {
     await context.close();
   }
@@ -96,6 +101,7 @@ export async function homeFirstFrameStyles(browser: Browser, openHome: (page: Pa
     { name: `${name}: style recalculation and sheet parsing`, value: median((figures) => figures.styleMs), limit: Infinity, unit: 'ms' },
     { name: `${name}: style rules inserted by script`, value: median((figures) => figures.rules), limit: Infinity, unit: '' },
     { name: `${name}: time inserting them`, value: median((figures) => figures.insertMs), limit: Infinity, unit: 'ms' },
+    { name: `${name}: script`, value: median((figures) => figures.scriptMs), limit: Infinity, unit: 'ms' },
     { name: `${name}: stat row shown after`, value: median((figures) => figures.shownMs), limit: Infinity, unit: 'ms' },
   ];
 }

@@ -1,5 +1,10 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { APP_COLORS } from './palette';
+import { jobCardStyles } from './screens/technician/home/job_card_styles';
+import { stickerTileStyles } from './screens/technician/home/print_sticker_job_tile_styles';
+import { statRowStyles } from './screens/technician/home/stat_row_styles';
+import { statusChipStyles } from './screens/technician/home/status_chips_styles';
+import { STATUS_BADGE_STYLES } from './widgets/status_badge_styles';
 
 export const BRAND_RED = APP_COLORS.brand;
 export const PAGE_BACKGROUND = APP_COLORS.page;
@@ -25,7 +30,7 @@ const PHONE_TOUCH_PX = 44;
 export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
   const base = createTheme();
   const onPhone = base.breakpoints.down('sm');
-  return createTheme({
+  const theme = createTheme({
     direction,
     palette: {
       primary: { main: BRAND_RED, contrastText: APP_COLORS.white },
@@ -79,6 +84,22 @@ export function buildTheme(direction: 'ltr' | 'rtl'): Theme {
           // A label too long for one line (Tamil, mostly) wraps centred inside the button.
           root: { textAlign: 'center' },
           contained: { fontSize: 16, fontWeight: 500, minHeight: 48, borderRadius: 8, textTransform: 'none' },
+        },
+      },
+    },
+  });
+  // The home lists' rows, cards and counts are plain elements styled by these class rules, which
+  // go into the page once with the theme instead of being built again by every row that renders.
+  return createTheme(theme, {
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          ...(theme.components?.MuiCssBaseline?.styleOverrides as CSSObject),
+          ...jobCardStyles(theme),
+          ...stickerTileStyles(theme),
+          ...statRowStyles(theme),
+          ...statusChipStyles(theme),
+          ...STATUS_BADGE_STYLES,
         },
       },
     },

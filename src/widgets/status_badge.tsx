@@ -1,4 +1,3 @@
-import { styled } from '@mui/material/styles';
 import { JobStatus, JobStatusX } from '../models/job_status';
 import { APP_COLORS } from '../palette';
 
@@ -53,23 +52,11 @@ export interface StatusBadgeProps {
   readonly colors?: StatusColors;
 }
 
-// Fixed styles built once; only the colours differ, and a list may show a hundred badges.
-const Badge = styled('span')({
-  display: 'inline-block',
-  flexShrink: 0,
-  padding: '2px 8px',
-  borderRadius: 6,
-  fontSize: 12,
-  fontWeight: 700,
-  lineHeight: 1.6,
-  whiteSpace: 'nowrap',
-});
-
 /** The status's display name in capitals, in its colours; status names are never translated. */
 export function StatusBadge({ status, colors = statusColors(status) }: StatusBadgeProps) {
   return (
-    <Badge data-testid="status-badge" style={{ backgroundColor: colors.background, color: colors.text }}>
+    <span className="status-badge" data-testid="status-badge" style={{ backgroundColor: colors.background, color: colors.text }}>
       {JobStatusX.displayName(status).toUpperCase()}
-    </Badge>
+    </span>
   );
 }

@@ -18,6 +18,7 @@ import { fakePrinterDiscovery, printersFound } from '../../../widgets/bt_printer
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { TechHomeScreen } from './tech_home_screen';
 import { giveJobListsAViewport } from './list_viewport_for_tests';
+import { LocalizedFrame } from '../../../app/localized_frame';
 
 const CENTER = 'SC901';
 const SHOP_NAME = 'Main Road Service Center';
@@ -101,11 +102,13 @@ function openHome(session = RAVI, stored: Record<string, string> = {}) {
     return shown ? <TechHomeScreen /> : null;
   }
   render(
-    <MemoryRouter initialEntries={['/home']}>
-      <MessageBarProvider>
-        <Host />
-      </MessageBarProvider>
-    </MemoryRouter>,
+    <LocalizedFrame>
+      <MemoryRouter initialEntries={['/home']}>
+        <MessageBarProvider>
+          <Host />
+        </MessageBarProvider>
+      </MemoryRouter>
+    </LocalizedFrame>,
   );
   return { channel, printed, logger, closeHome: () => act(() => closeHome()) };
 }

@@ -1,10 +1,8 @@
 import CheckIcon from '@mui/icons-material/Check';
-import { Box, Chip } from '@mui/material';
+import { Chip } from '@mui/material';
 import type { JobStatus } from '../../../models/app_models';
-import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { STATUS_CHIPS } from './my_jobs_rules';
-import { APP_COLORS } from '../../../palette';
 
 interface StatusChipsProps {
   readonly filter: JobStatus | null;
@@ -18,7 +16,7 @@ interface StatusChipsProps {
 export function StatusChips({ filter, onChange }: StatusChipsProps) {
   const { tr } = useTranslation();
   return (
-    <Box role="toolbar" aria-label="Status filter" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
+    <div className="status-chips" role="toolbar" aria-label="Status filter">
       {STATUS_CHIPS.map((chip) => {
         const selected = chip.filter === filter;
         return (
@@ -27,23 +25,12 @@ export function StatusChips({ filter, onChange }: StatusChipsProps) {
             label={tr(chip.label)}
             aria-pressed={selected}
             data-testid={`chip-${chip.label}`}
-            icon={selected ? <CheckIcon sx={{ '&&': { color: 'app.white' } }} /> : undefined}
+            className={selected ? 'status-chip status-chip-selected' : 'status-chip'}
+            icon={selected ? <CheckIcon /> : undefined}
             onClick={() => onChange(selected ? null : chip.filter)}
-            sx={{
-              maxWidth: '100%',
-              height: 'auto',
-              minHeight: 32,
-              fontWeight: 600,
-              '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere', py: 0.5 },
-              bgcolor: selected ? BRAND_RED : APP_COLORS.white,
-              color: selected ? APP_COLORS.white : 'app.textNeutral',
-              border: 1,
-              borderColor: selected ? BRAND_RED : APP_COLORS.border,
-              '&:hover': { bgcolor: selected ? BRAND_RED : APP_COLORS.redTint },
-            }}
           />
         );
       })}
-    </Box>
+    </div>
   );
 }
