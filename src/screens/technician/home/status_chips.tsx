@@ -1,5 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Chip } from '@mui/material';
+import { memo } from 'react';
 import type { JobStatus } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { STATUS_CHIPS } from './my_jobs_rules';
@@ -11,9 +12,10 @@ interface StatusChipsProps {
 
 /**
  * Tapping the selected chip again goes back to "All". The chips wrap onto more rows, so that every
- * one is in sight at any width and in any language; a long label wraps inside its chip.
+ * one is in sight at any width and in any language; a long label wraps inside its chip. A delivery
+ * of jobs leaves them as they are.
  */
-export function StatusChips({ filter, onChange }: StatusChipsProps) {
+export const StatusChips = memo(function StatusChips({ filter, onChange }: StatusChipsProps) {
   const { tr } = useTranslation();
   return (
     <div className="status-chips" role="toolbar" aria-label="Status filter">
@@ -33,4 +35,4 @@ export function StatusChips({ filter, onChange }: StatusChipsProps) {
       })}
     </div>
   );
-}
+});

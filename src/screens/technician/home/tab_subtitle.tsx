@@ -1,7 +1,8 @@
 import { Typography } from '@mui/material';
+import { memo } from 'react';
 import { useTranslation } from '../../../translations/use_translation';
 
-export function TabSubtitle({ text }: { readonly text: string }) {
+export const TabSubtitle = memo(function TabSubtitle({ text }: { readonly text: string }) {
   const { tr } = useTranslation();
   return (
     <Typography
@@ -12,4 +13,4 @@ export function TabSubtitle({ text }: { readonly text: string }) {
       {tr(text)}
     </Typography>
   );
-}
+});

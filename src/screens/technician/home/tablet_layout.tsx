@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useMemo } from 'react';
 import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useHome } from './home_context';
@@ -12,9 +13,11 @@ import { APP_COLORS } from '../../../palette';
 export function TabletLayout() {
   const { state, session, actions } = useHome();
   const tab = state.selectedTab;
+  // The same element through deliveries of jobs, so that the title bar is not drawn again.
+  const technicianChip = useMemo(() => <TechnicianChip techName={session.techName} />, [session.techName]);
   return (
     <Box component="main" data-testid="home-tablet" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar tab={tab} sessionAction={<TechnicianChip techName={session.techName} />} />
+      <TitleBar tab={tab} sessionAction={technicianChip} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <NavigationRail tab={tab} onEnd={actions.endSession} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
