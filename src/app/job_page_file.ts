@@ -23,19 +23,3 @@ export function prepareJobPage(job: Job): void {
 export function pressedJob(docId: string): Job | null {
   return pressed?.docId === docId ? pressed : null;
 }
-
-/** Without idle callbacks (Safari), the home screen's first work is over by then. */
-const IDLE_FALLBACK_MS = 2_000;
-
-/**
- * Fetches the job page's file once the browser is idle, so that the first job opened waits for no
- * download. Returns the cancel, for a screen that closes before.
- */
-export function preloadJobPageWhenIdle(): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(JobDetailRoute.preload, IDLE_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(() => JobDetailRoute.preload());
-  return () => cancelIdleCallback(idle);
-}

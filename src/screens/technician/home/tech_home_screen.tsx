@@ -1,6 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { preloadJobPageWhenIdle } from '../../../app/job_page_file';
 import { focusScreenHeading } from '../../../util/screen_focus';
 import { DesktopLayout } from './desktop_layout';
 import { HomeContext, type HomeContextValue } from './home_context';
@@ -38,9 +37,6 @@ export function TechHomeScreen() {
   const session = state.session;
   const jobs = useTechnicianJobsWatch(session, state.finishedJobsLimit);
   const queueJobs = useRegisteredJobsWatch(session?.centerId);
-  // Once the list is on screen, the page its cards open is fetched in the browser's idle time.
-  const listShown = jobs.phase === 'delivered';
-  useEffect(() => (listShown ? preloadJobPageWhenIdle() : undefined), [listShown]);
   const context = useMemo<HomeContextValue | null>(
     () =>
       session === null
