@@ -45,6 +45,9 @@ export const APP_COLORS = {
   blueText: '#1565C0',
   blueStrong: '#1976D2',
   blueTint: '#E3F2FD',
+  blueEdge: '#90CAF9',
+  /** Dark enough on the pale blue for small text. */
+  blueDeep: '#0D47A1',
   infoBlue: '#3157A4',
   infoBlueDark: '#24427D',
   purple: '#9C27B0',

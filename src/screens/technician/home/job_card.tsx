@@ -1,6 +1,7 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import BuildIcon from '@mui/icons-material/Build';
 import BuildCircleIcon from '@mui/icons-material/BuildCircle';
+import CloudQueueIcon from '@mui/icons-material/CloudQueue';
 import StarIcon from '@mui/icons-material/Star';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, CardActionArea, CircularProgress } from '@mui/material';
@@ -9,6 +10,7 @@ import { prepareJobPage } from '../../../app/job_page_file';
 import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { statusColors, StatusBadge } from '../../../widgets/status_badge';
+import { WAITING_TO_SEND } from '../../../widgets/waiting_to_send';
 
 export interface JobCardProps {
   readonly job: Job;
@@ -21,6 +23,9 @@ export interface JobCardProps {
 
 /** The job open beside the list, whose card says it is the current one; none outside the desktop layout. */
 export const OpenJobContext = createContext<string | null>(null);
+
+/** The jobs (by `docId`) with changes of the technician's waiting on the device. */
+export const WaitingJobsContext = createContext<ReadonlySet<string>>(new Set());
 
 /** What a screen reader says for a card: which job, which tool, which stage; not all its text. */
 function cardName(job: Job): string {
@@ -45,6 +50,7 @@ function isAdvancedService(job: Job): boolean {
 export const JobCard = memo(function JobCard({ job, showPickButton, picking, onPick, onTap }: JobCardProps) {
   const advanced = isAdvancedService(job);
   const open = useContext(OpenJobContext) === job.docId;
+  const waiting = useContext(WaitingJobsContext).has(job.docId);
   const body = (
     <div className="card-body">
       <div className="card-title-row">
@@ -60,6 +66,7 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
         <bdi className="card-small-text card-date">{formatDateTime(job.createdAt)}</bdi>
       </div>
       <ServiceChip advanced={advanced} serviceType={job.serviceType} />
+      {waiting && <WaitingChip />}
       <div className="card-tool-row">
         <BuildIcon />
         <div className="card-tool">
@@ -95,6 +102,19 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
     </div>
   );
 });
+
+/** A job with changes of the technician's that wait on the device for the link. */
+function WaitingChip() {
+  const { tr } = useTranslation();
+  return (
+    <div className="card-chip card-chip-waiting" data-testid="waiting-to-send">
+      <CloudQueueIcon className="card-chip-icon" />
+      <span className="card-text card-chip-text" dir="auto">
+        {tr(WAITING_TO_SEND)}
+      </span>
+    </div>
+  );
+}
 
 function ServiceChip({ advanced, serviceType }: { readonly advanced: boolean; readonly serviceType: string }) {
   const Icon = advanced ? StarIcon : BuildCircleIcon;

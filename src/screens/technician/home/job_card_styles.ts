@@ -42,6 +42,8 @@ export function jobCardStyles(theme: Theme): CSSObject {
         '& .card-chip-icon': { fontSize: 14, color: app.textMuted },
         '&.card-chip-advanced': { borderColor: app.amber, backgroundColor: app.amberFill, color: app.amberInk },
         '&.card-chip-advanced .card-chip-icon': { color: app.amber },
+        '&.card-chip-waiting': { borderColor: app.blueEdge, backgroundColor: app.blueTint, color: app.blueDeep },
+        '&.card-chip-waiting .card-chip-icon': { color: app.blueDeep },
       },
       '& .card-chip-text': { fontSize: 12, fontWeight: 700 },
       '& .card-tool-row': { display: 'flex', alignItems: 'flex-start', gap: 8 },
