@@ -23,7 +23,7 @@ export function LinkCenterCheck({ linkCenter, children }: { readonly linkCenter:
   // Without a readable session there is no center to compare with.
   if (stored === 'unreadable' || stored.centerId === null || isSameCenter(linkCenter, stored.centerId)) return children;
   return (
-    <Box role="alert" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, bgcolor: '#FFFFFF' }}>
+    <Box role="alert" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, bgcolor: 'app.white' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
         <QrCodeScannerIcon sx={{ fontSize: 64, color: BRAND_RED }} />
         <Typography component="h1" dir="auto" sx={{ fontSize: 18, fontWeight: 700 }}>

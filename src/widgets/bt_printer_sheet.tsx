@@ -54,7 +54,7 @@ function SheetBody({ active, printer, reactions, onClose }: SheetBodyProps) {
   const sheet = usePrinterSheetState(active, printer, reactions, onClose);
   return (
     <Stack spacing={1.5} sx={{ p: 2, minHeight: 0, overflowY: 'auto' }} data-testid="bt-printer-sheet">
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: 'app.iconPale' }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <PrintIcon sx={{ color: BRAND_RED }} />
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>

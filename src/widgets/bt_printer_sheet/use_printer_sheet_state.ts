@@ -6,6 +6,7 @@ import { errorText } from '../../services/error_text';
 import { readStickerQrOption, writeStickerQrOption } from '../../services/sticker_qr_option';
 import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../../theme';
 import { useMessageBar } from '../message_bar';
+import { APP_COLORS } from '../../palette';
 
 /** What the host does when the technician makes a choice in the sheet. */
 export interface PrinterSheetReactions {
@@ -36,7 +37,7 @@ export interface PrinterSheetState {
 }
 
 const NOTICE_MS = 4_000;
-const NOTICE_GREY = '#323232';
+const NOTICE_GREY = APP_COLORS.notice;
 
 function connectedPrinter(printer: BluetoothPrinterService): ConnectedPrinter | null {
   return printer.isConnected ? (printer.connectedPrinter ?? { address: '', name: 'Printer' }) : null;

@@ -17,6 +17,7 @@ import { MessageBarProvider } from '../../../widgets/message_bar';
 import { TechHomeScreen } from './tech_home_screen';
 import { giveJobListsAViewport } from './testing/list_viewport_for_tests';
 import { withServices } from '../../../app/testing/with_services';
+import { LocalizedFrame } from '../../../app/localized_frame';
 
 const CENTER = 'SC901';
 const SHOP_NAME = 'Main Road Service Center';
@@ -97,11 +98,13 @@ function openHome(session = RAVI, stored: Record<string, string> = {}) {
   }
   render(
     withServices(
-      <MemoryRouter initialEntries={['/home']}>
-        <MessageBarProvider>
-          <Host />
-        </MessageBarProvider>
-      </MemoryRouter>,
+      <LocalizedFrame>
+        <MemoryRouter initialEntries={['/home']}>
+          <MessageBarProvider>
+            <Host />
+          </MessageBarProvider>
+        </MemoryRouter>
+      </LocalizedFrame>,
     ),
   );
   return { channel, printed, logger, closeHome: () => act(() => closeHome()) };

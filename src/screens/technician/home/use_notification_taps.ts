@@ -5,8 +5,9 @@ import { useServices } from '../../../app/services_provider';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { MY_JOBS_TAB, type HomeAction } from './home_state';
 import { notificationTapOutcome } from './notification_tap';
+import { APP_COLORS } from '../../../palette';
 
-const INFO_BLUE = '#3157A4';
+const INFO_BLUE = APP_COLORS.infoBlue;
 
 /** While home is shown it takes tapped notices: a job notice opens the job's own page. */
 export function useNotificationTaps(dispatch: Dispatch<HomeAction>): void {

@@ -15,11 +15,12 @@ import { extraPartOf, type BusyFlag, type JobDetailAction, type JobDetailState }
 import { editedSpareFrom } from './rules/entry_rules';
 import type { EstimationPreview } from './estimation_preview_sheet';
 import type { SpareEditTexts } from './spare_edit_dialog';
+import { APP_COLORS } from '../../../palette';
 
 const NOTICE_MS = 4_000;
-const WARNING_ORANGE_DARK = '#E65100';
+const WARNING_ORANGE_DARK = APP_COLORS.orangeDeep;
 /** Entry hints carry no colour of their own: the message bar's usual dark grey. */
-export const HINT_GREY = '#323232';
+export const HINT_GREY = APP_COLORS.notice;
 
 export interface JobActionsInput {
   readonly jobId: string;
