@@ -1,4 +1,3 @@
-import { Checkbox } from '@mui/material';
 import { memo, useState } from 'react';
 import { JobStatusX, type Job } from '../../../models/app_models';
 import { stickerSerialLine, stickerToolLine } from './sticker_rules';
@@ -30,14 +29,16 @@ export const PrintStickerJobTile = memo(function PrintStickerJobTile({ job, sele
   }
   return (
     <div className={isSelected ? 'sticker-tile tile-ticked' : 'sticker-tile'} data-testid="sticker-row" data-doc-id={job.docId}>
-      <Checkbox
+      <input
+        type="checkbox"
+        className="tile-tick"
         checked={isSelected}
         onChange={(event) => {
           const next = event.target.checked;
           setIsSelected(next);
           onChange(job, next);
         }}
-        slotProps={{ input: { 'aria-label': `Select ${job.jobId}` } }}
+        aria-label={`Select ${job.jobId}`}
       />
       <div className="tile-texts">
         <span className="tile-job-id">

@@ -1,11 +1,11 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
-import { IconButton, InputAdornment, TextField, type InputBaseComponentProps } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 import { ScanStickerButton } from './scan_sticker_button';
 import { useTextIsEmpty, type TextStore } from './text_store';
 import { APP_COLORS } from '../../../palette';
+import { growingText } from '../../../widgets/growing_text_area';
 
 const FIELD_STYLE = { mx: 2, my: 1, bgcolor: APP_COLORS.white, flexShrink: 0 } as const;
 
@@ -14,29 +14,8 @@ function refuseEnter(event: KeyboardEvent) {
   if (event.key === 'Enter') event.preventDefault();
 }
 
-/**
- * Where the browser sizes a text area to its text by itself, the field grows by style alone. The
- * measuring text area of the others reads the layout on every render and keystroke.
- */
-const GROWS_BY_ITSELF = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
-
-const LINE = '1.4375em';
-
-// Doubled, to stand above the one-line input's own height, which the field hands down to it.
-const SelfSizingTextarea = styled('textarea')({
-  '&&': {
-    fieldSizing: 'content',
-    resize: 'none',
-    height: 'auto',
-    minHeight: LINE,
-    maxHeight: `calc(3 * ${LINE})`,
-    overflowY: 'auto',
-  },
-});
-
-function GrowingTextarea({ type: _type, ...props }: InputBaseComponentProps) {
-  return <SelfSizingTextarea {...props} rows={1} />;
-}
+// Up to three lines, so that a long hint wraps on a narrow screen instead of being cut.
+const ONE_TO_THREE_LINES = growingText(1, 3);
 
 const searchAdornment = (
   <InputAdornment position="start">
@@ -82,8 +61,9 @@ export const SearchField = memo(function SearchField({ search, placeholder, labe
   return (
     <TextField
       size="small"
-      multiline={!GROWS_BY_ITSELF}
-      maxRows={GROWS_BY_ITSELF ? undefined : 3}
+      multiline={ONE_TO_THREE_LINES.multiline}
+      minRows={ONE_TO_THREE_LINES.minRows}
+      maxRows={ONE_TO_THREE_LINES.maxRows}
       onKeyDown={refuseEnter}
       defaultValue={search.get()}
       inputRef={inputRef}
@@ -95,7 +75,7 @@ export const SearchField = memo(function SearchField({ search, placeholder, labe
         input: {
           startAdornment: searchAdornment,
           endAdornment: <EndButtons search={search} onClear={clear} withStickerScan={withStickerScan} />,
-          inputComponent: GROWS_BY_ITSELF ? GrowingTextarea : undefined,
+          inputComponent: ONE_TO_THREE_LINES.inputComponent,
         },
       }}
     />

@@ -105,8 +105,7 @@ export function EstimationForm({ state, dispatch, onPreview }: EstimationFormPro
       />
       <PatternField
         label="Billing Description / Remarks"
-        multiline
-        minRows={2}
+        minLines={2}
         fullWidth
         value={state.billingRemarksText}
         onText={text('billingRemarksText')}
@@ -114,8 +113,7 @@ export function EstimationForm({ state, dispatch, onPreview }: EstimationFormPro
       <PatternField
         label="Inspection Notes (Optional)"
         placeholder="Inspection findings, condition, or repair recommendation"
-        multiline
-        minRows={3}
+        minLines={3}
         fullWidth
         value={state.notesText}
         onText={text('notesText')}

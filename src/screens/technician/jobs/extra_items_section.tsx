@@ -77,8 +77,7 @@ export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItems
               </Stack>
               <PatternField
                 label="Reason / Notes"
-                multiline
-                minRows={2}
+                minLines={2}
                 fullWidth
                 value={state.extraReasonText}
                 onText={text('extraReasonText')}

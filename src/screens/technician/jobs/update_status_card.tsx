@@ -6,8 +6,11 @@ import { offeredStatuses } from './rules/allowed_statuses';
 import { keepFocusIn } from '../../../util/screen_focus';
 import { SectionCard } from './section_card';
 import { APP_COLORS } from '../../../palette';
+import { growingText } from '../../../widgets/growing_text_area';
 
 export const STATUS_PURPLE = APP_COLORS.purple;
+
+const THREE_LINES = growingText(3);
 
 export interface UpdateStatusCardProps {
   readonly currentStatus: JobStatus;
@@ -48,8 +51,9 @@ export function UpdateStatusCard(props: UpdateStatusCardProps) {
         </TextField>
         <TextField
           label="Inspection Notes (Optional)"
-          multiline
-          minRows={3}
+          multiline={THREE_LINES.multiline}
+          minRows={THREE_LINES.minRows}
+          slotProps={{ input: { inputComponent: THREE_LINES.inputComponent } }}
           fullWidth
           value={props.notesText}
           onChange={(event) => props.onNotesChange(event.target.value)}
