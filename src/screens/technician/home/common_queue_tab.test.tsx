@@ -6,7 +6,7 @@ import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { docSnapshot, type DocData } from '../../../platform/snapshot';
 import type { StorePort } from '../../../platform/store';
 import { CommonQueueTab } from './common_queue_tab';
-import { HomeContext, type HomeContextValue } from './home_context';
+import { HomeContext, QueueJobsContext, type HomeContextValue } from './home_context';
 import { initialHomeState, type HomeSession } from './home_state';
 import { SelectionStore } from './selection_store';
 import { TextStore } from './text_store';
@@ -36,7 +36,7 @@ function queueStore(answer: Readonly<Record<string, DocData>> | Error): StorePor
 function openQueue(answer: Readonly<Record<string, DocData>> | Error, technicianStatus = TechnicianStatus.active) {
   const logger = memoryLogger();
   installPlatform({ logger, store: queueStore(answer) });
-  const context: Omit<HomeContextValue, 'jobs' | 'queueJobs'> = {
+  const context: HomeContextValue = {
     state: { ...initialHomeState, session: SESSION, loading: false, technicianStatus },
     session: SESSION,
     dispatch: () => undefined,
@@ -56,8 +56,10 @@ function openQueue(answer: Readonly<Record<string, DocData>> | Error, technician
   function Host() {
     const queueJobs = useRegisteredJobsWatch(SESSION.centerId);
     return (
-      <HomeContext.Provider value={{ ...context, jobs: { phase: 'waiting' }, queueJobs }}>
-        <CommonQueueTab />
+      <HomeContext.Provider value={context}>
+        <QueueJobsContext.Provider value={queueJobs}>
+          <CommonQueueTab />
+        </QueueJobsContext.Provider>
       </HomeContext.Provider>
     );
   }

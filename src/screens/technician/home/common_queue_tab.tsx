@@ -5,7 +5,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { TechnicianStatus, type Job } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { EmptyState } from './empty_state';
-import { useHome, type HomeActions } from './home_context';
+import { useHome, useQueueJobs, type HomeActions } from './home_context';
 import { JOB_CARD_HEIGHT, JobCard, jobKey, QUEUE_CARD_HEIGHT } from './job_card';
 import { JobList } from './job_list';
 import { searchQuery } from './job_search';
@@ -19,7 +19,8 @@ import { useTextStore, type TextStore } from './text_store';
  * read the search text: a keystroke re-renders the field and the results, nothing else.
  */
 export function CommonQueueTab() {
-  const { state, actions, queueSearch, queueJobs: watch } = useHome();
+  const { state, actions, queueSearch } = useHome();
+  const watch = useQueueJobs();
   const { tr } = useTranslation();
   const queue = useMemo(() => unassignedJobs(watch.phase === 'delivered' ? watch.jobs : []), [watch]);
 

@@ -28,15 +28,25 @@ export interface HomeContextValue {
   readonly stickerSearch: TextStore;
   /** Ticked sticker rows by `docId`; kept across tabs and searches, emptied only by a successful print. */
   readonly stickerSelection: SelectionStore;
-  /**
-   * The technician's jobs and the center's registered jobs, watched for as long as the home is
-   * shown, so that a tab change shows what is already known instead of waiting for a new watch.
-   */
-  readonly jobs: JobsWatch;
-  readonly queueJobs: JobsWatch;
 }
 
 export const HomeContext = createContext<HomeContextValue | null>(null);
+
+/**
+ * The technician's jobs and the center's registered jobs, watched for as long as the home is shown,
+ * so that a tab change shows what is already known instead of waiting for a new watch. Each has its
+ * own context: a delivery redraws only what shows that list, not the layouts, bars and fields.
+ */
+export const OwnJobsContext = createContext<JobsWatch>({ phase: 'waiting' });
+export const QueueJobsContext = createContext<JobsWatch>({ phase: 'waiting' });
+
+export function useOwnJobs(): JobsWatch {
+  return useContext(OwnJobsContext);
+}
+
+export function useQueueJobs(): JobsWatch {
+  return useContext(QueueJobsContext);
+}
 
 /** The home screen's state and actions, for its layouts and tabs. */
 export function useHome(): HomeContextValue {

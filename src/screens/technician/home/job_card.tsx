@@ -4,7 +4,7 @@ import BuildCircleIcon from '@mui/icons-material/BuildCircle';
 import CloudQueueIcon from '@mui/icons-material/CloudQueue';
 import StarIcon from '@mui/icons-material/Star';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Button, CardActionArea, CircularProgress } from '@mui/material';
+import { Button, CircularProgress } from '@mui/material';
 import { createContext, memo, useContext, type ReactNode } from 'react';
 import { prepareJobPage } from '../../../app/job_page_file';
 import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models';
@@ -89,7 +89,8 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
         {body}
         {/* The card's one tap target lies over the whole card and is named by job, tool and stage. */}
         {onTap && (
-          <CardActionArea
+          <button
+            type="button"
             className="card-open"
             aria-label={cardName(job)}
             aria-current={open ? 'true' : undefined}

@@ -1,4 +1,4 @@
-import type { CSSObject, Theme } from '@mui/material/styles';
+import { alpha, type CSSObject, type Theme } from '@mui/material/styles';
 
 /**
  * The job card's look, as class rules the theme puts in the page once: a list may hold a hundred
@@ -21,7 +21,25 @@ export function jobCardStyles(theme: Theme): CSSObject {
       '& .card-small-text': { ...theme.typography.body2, margin: 0 },
       '& .card-edge': { position: 'absolute', insetBlock: 0, insetInlineStart: 0, width: 5 },
       '& .card-inner': { paddingInlineStart: '5px', position: 'relative' },
-      '& .card-open': { position: 'absolute', inset: 0 },
+      // A plain button over the whole card, shaded on hover and keyboard focus as a press area of
+      // the theme's is; it has no ripple to mount, so a card redrawn by a delivery stays cheap.
+      '& .card-open': {
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        margin: 0,
+        padding: 0,
+        border: 0,
+        borderRadius: 0,
+        appearance: 'none',
+        backgroundColor: 'transparent',
+        color: 'inherit',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(theme.palette.text.primary, theme.palette.action.hoverOpacity) } },
+        '&:focus-visible': { outline: 0, backgroundColor: alpha(theme.palette.text.primary, theme.palette.action.focusOpacity) },
+        '&:active': { backgroundColor: alpha(theme.palette.text.primary, theme.palette.action.focusOpacity) },
+      },
       '& .card-body': { padding: 12, display: 'flex', flexDirection: 'column', gap: 8 },
       '& .card-title-row': { display: 'flex', alignItems: 'center', gap: 6 },
       '& .card-star': { color: app.amber, fontSize: 20 },

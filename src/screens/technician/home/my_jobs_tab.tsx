@@ -7,7 +7,7 @@ import { useTranslation } from '../../../translations/use_translation';
 import { afterNextFrame } from '../../../util/after_next_frame';
 import { useShown } from '../../../util/use_shown';
 import { EmptyState } from './empty_state';
-import { useHome } from './home_context';
+import { useHome, useOwnJobs } from './home_context';
 import { JOB_CARD_HEIGHT, JobCard, jobKey } from './job_card';
 import { JobList } from './job_list';
 import { technicianJobsOf } from './job_ownership';
@@ -21,7 +21,8 @@ import { useTextStore, type TextStore } from './text_store';
 
 /** The technician's own jobs by stage, unfinished work first. */
 export function MyJobsTab() {
-  const { state, session, dispatch, actions, myJobsSearch, jobs: watch } = useHome();
+  const { state, session, dispatch, actions, myJobsSearch } = useHome();
+  const watch = useOwnJobs();
   const { tr } = useTranslation();
   const filter = state.myJobsFilter;
 

@@ -13,7 +13,7 @@ import { TitleBar } from './title_bar';
 import { useBackToExit } from './use_back_to_exit';
 
 export function PhoneLayout() {
-  const { state, session, dispatch, actions, jobs } = useHome();
+  const { state, session, dispatch, actions } = useHome();
   useBackToExit();
   const tab = state.selectedTab;
   // The same element through deliveries of jobs, so that the title bar is not drawn again.
@@ -22,7 +22,7 @@ export function PhoneLayout() {
     <Box component="main" data-testid="home-phone" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar tab={tab} sessionAction={endSession} />
       <TabSubtitle text={phoneSubtitleOf(tab)} />
-      <StatRow watch={jobs} techId={session.techId} techName={session.techName} />
+      <StatRow techId={session.techId} techName={session.techName} />
       <TabContent tab={tab} />
       <PhoneTabBar tab={tab} dispatch={dispatch} />
     </Box>

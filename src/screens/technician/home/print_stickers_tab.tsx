@@ -5,7 +5,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { memo, useCallback, useMemo } from 'react';
 import { StickerPrintMode, type Job } from '../../../models/app_models';
 import { EmptyState } from './empty_state';
-import { useHome } from './home_context';
+import { useHome, useOwnJobs } from './home_context';
 import { JobList } from './job_list';
 import { ShowOlderButton } from './show_older_button';
 import { technicianJobsOf } from './job_ownership';
@@ -22,7 +22,8 @@ const NO_JOBS: readonly Job[] = [];
 
 /** The technician's own jobs, to tick and print a sticker for each. */
 export function PrintStickersTab() {
-  const { session, jobs: watch } = useHome();
+  const { session } = useHome();
+  const watch = useOwnJobs();
   const own = watch.phase === 'delivered' ? technicianJobsOf(watch.jobs, session.techId, session.techName) : NO_JOBS;
   if (watch.phase === 'waiting') {
     return (

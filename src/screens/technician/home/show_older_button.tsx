@@ -2,7 +2,7 @@ import { Box, Button } from '@mui/material';
 import { JobStatus } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { memo, type Dispatch } from 'react';
-import { useHome } from './home_context';
+import { useHome, useOwnJobs } from './home_context';
 import type { HomeAction } from './home_state';
 
 /**
@@ -10,7 +10,8 @@ import type { HomeAction } from './home_state';
  * store may hold more. Open jobs are always all on view.
  */
 export function ShowOlderButton() {
-  const { state, dispatch, jobs } = useHome();
+  const { state, dispatch } = useHome();
+  const jobs = useOwnJobs();
   if (jobs.phase !== 'delivered') return null;
   const finished = jobs.jobs.filter((job) => job.jobStatus === JobStatus.DELIVERED).length;
   return <ShowOlder offered={finished >= state.finishedJobsLimit} dispatch={dispatch} />;

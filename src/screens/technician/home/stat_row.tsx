@@ -2,34 +2,44 @@ import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { memo } from 'react';
-import { JobStatus } from '../../../models/app_models';
+import { memo, useMemo } from 'react';
+import { JobStatus, type Job } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { technicianJobsOf } from './job_ownership';
 import type { StatTone } from './stat_row_styles';
-import type { JobsWatch } from './use_jobs_watch';
+import { useOwnJobs } from './home_context';
 
 interface StatRowProps {
-  readonly watch: JobsWatch;
   readonly techId: string | null;
   readonly techName: string;
 }
 
 /** The phone's counts of the technician's work; they ignore the My Jobs chip. */
-export const StatRow = memo(function StatRow({ watch, techId, techName }: StatRowProps) {
+export const StatRow = memo(function StatRow({ techId, techName }: StatRowProps) {
   const { tr } = useTranslation();
-  if (watch.phase !== 'delivered') return <div className="stat-row-space" />;
-  const own = technicianJobsOf(watch.jobs, techId, techName);
-  const active = own.filter((job) => job.jobStatus !== JobStatus.DELIVERED).length;
-  const ready = own.filter((job) => job.jobStatus === JobStatus.READY).length;
+  const watch = useOwnJobs();
+  // Counted once per delivered list, however often the row is drawn.
+  const counts = useMemo(() => (watch.phase === 'delivered' ? countsOf(technicianJobsOf(watch.jobs, techId, techName)) : null), [watch, techId, techName]);
+  if (counts === null) return <div className="stat-row-space" />;
+  const { picked, active, ready } = counts;
   return (
     <div className="stat-row" data-testid="stat-row">
-      <StatCard label="PICKED" value={own.length} icon={AssignmentTurnedInIcon} tone="picked" />
+      <StatCard label="PICKED" value={picked} icon={AssignmentTurnedInIcon} tone="picked" />
       <StatCard label="ACTIVE" value={active} icon={PlayArrowIcon} tone="active" />
       <StatCard label={tr('Ready').toUpperCase()} value={ready} icon={CheckCircleIcon} tone="ready" />
     </div>
   );
 });
+
+function countsOf(own: readonly Job[]): { picked: number; active: number; ready: number } {
+  let active = 0;
+  let ready = 0;
+  for (const job of own) {
+    if (job.jobStatus !== JobStatus.DELIVERED) active++;
+    if (job.jobStatus === JobStatus.READY) ready++;
+  }
+  return { picked: own.length, active, ready };
+}
 
 interface StatCardProps {
   readonly label: string;

@@ -1,9 +1,9 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import { focusScreenHeading } from '../../../util/screen_focus';
 import { DesktopLayout } from './desktop_layout';
-import { HomeContext, type HomeContextValue } from './home_context';
-import { useHomeLayout } from './home_layout';
+import { HomeContext, OwnJobsContext, QueueJobsContext, type HomeContextValue } from './home_context';
+import { useHomeLayout, type HomeLayout } from './home_layout';
 import { homeReducer, initialHomeState } from './home_state';
 import { PhoneLayout } from './phone_layout';
 import { SelectionStore } from './selection_store';
@@ -44,21 +44,30 @@ export function TechHomeScreen() {
     () =>
       session === null
         ? null
-        : { state, session, dispatch, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection, jobs, queueJobs },
-    [state, session, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection, jobs, queueJobs],
+        : { state, session, dispatch, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection },
+    [state, session, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection],
   );
 
   if (state.loading || context === null) return <SessionLoadingView />;
   return (
     <HomeContext.Provider value={context}>
-      <WaitingJobsContext.Provider value={waitingJobs}>
-        {layout === 'desktop' && <DesktopLayout />}
-        {layout === 'tablet' && <TabletLayout />}
-        {layout === 'phone' && <PhoneLayout />}
-      </WaitingJobsContext.Provider>
+      <OwnJobsContext.Provider value={jobs}>
+        <QueueJobsContext.Provider value={queueJobs}>
+          <WaitingJobsContext.Provider value={waitingJobs}>
+            <LayoutOfWidth layout={layout} />
+          </WaitingJobsContext.Provider>
+        </QueueJobsContext.Provider>
+      </OwnJobsContext.Provider>
     </HomeContext.Provider>
   );
 }
+
+// Drawn again with the width class or through the contexts it reads, never by a delivery of jobs alone.
+const LayoutOfWidth = memo(function LayoutOfWidth({ layout }: { readonly layout: HomeLayout }) {
+  if (layout === 'desktop') return <DesktopLayout />;
+  if (layout === 'tablet') return <TabletLayout />;
+  return <PhoneLayout />;
+});
 
 function SessionLoadingView() {
   return (
