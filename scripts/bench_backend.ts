@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
 import { printedEnrolmentKey } from '../server/owner/enrolment_commands';
-import { ENROL_PATH } from '../src/platform/local_backend_protocol';
+import { ENROL_PATH } from '../core/protocol/local_backend_protocol';
 import { percentile, printResults, type Result } from './bench_results';
-import { derivedJobFields } from '../src/models/job_assignment';
+import { derivedJobFields } from '../core/models/job_assignment';
 import { FINISHED_JOBS_PAGE, JOBS_WATCH_LIMIT, technicianJobQueries } from '../src/services/firebase_service';
 import {
   actionNote,

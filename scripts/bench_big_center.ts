@@ -2,9 +2,9 @@
 // CPU as a cheap phone would run it. Each interaction is measured by the browser's Event Timing
 // (as INP counts it) with the longest animation frame seen meanwhile.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { JobStatus } from '../src/models/app_models';
-import { derivedJobFields } from '../src/models/job_assignment';
-import { wireTimestamp, type WireData } from '../src/platform/local_backend_protocol';
+import { JobStatus } from '../core/models/app_models';
+import { derivedJobFields } from '../core/models/job_assignment';
+import { wireTimestamp, type WireData } from '../core/protocol/local_backend_protocol';
 import { DEMO_CENTER_ID, DEMO_JOBS } from '../server/seed';
 import { TECHNICIAN } from './bench_bytes';
 import { recordedInteractions, recordInteractions, revealListStart, throttleCpu, writeToFrameLatencies, type RecordedInteractions } from './bench_browser';

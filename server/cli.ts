@@ -6,7 +6,7 @@ import { DEFAULT_DATA_DIR, DEFAULT_PORT, openContext, startBackend, type TlsSetu
 import { runOwnerCommand, USAGE } from './owner/commands';
 import type { CommandResult } from './owner/command_io';
 import { DEMO_CENTER_ID, seedDemo } from './seed';
-import { formatEnrolmentKey } from '../src/models/enrolment_key';
+import { formatEnrolmentKey } from '../core/models/enrolment_key';
 import { checkVapidSubject, DEFAULT_VAPID_SUBJECT } from './vapid_keys';
 
 interface GlobalOptions {

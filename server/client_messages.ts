@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { ClientMessage, WireValue } from '../src/platform/local_backend_protocol';
-import { nestsDeeperThan } from './value_bounds';
+import type { ClientMessage, WireValue } from '../core/protocol/local_backend_protocol';
+import { nestsDeeperThan } from '../core/bounds/value_bounds';
 
 const wireValue: z.ZodType<WireValue> = z.lazy(() =>
   z.union([z.null(), z.boolean(), z.number(), z.string(), z.array(wireValue), z.record(z.string(), wireValue)]),

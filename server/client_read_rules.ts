@@ -1,7 +1,7 @@
-import { OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
-import type { WireData } from '../src/platform/local_backend_protocol';
+import { OTHER_CENTER_TEXT } from '../core/protocol/enrolment_texts';
+import type { WireData } from '../core/protocol/local_backend_protocol';
 import type { DeviceSession } from './enrolment';
-import { centerPath, parseCollectionPath, parseDocPath, PathError, PRIVATE_COLLECTION, ROOT_COLLECTION } from './paths';
+import { centerPath, parseCollectionPath, parseDocPath, PathError, PRIVATE_COLLECTION, ROOT_COLLECTION } from '../core/store/paths';
 import type { StoredDoc } from './store';
 
 /**

@@ -1,10 +1,10 @@
-import { JobStatus, type SparePartMap } from '../src/models/app_models';
-import { derivedJobFields } from '../src/models/job_assignment';
-import { wireTimestamp, type WireData, type WireValue } from '../src/platform/local_backend_protocol';
+import { JobStatus, type SparePartMap } from '../core/models/app_models';
+import { derivedJobFields } from '../core/models/job_assignment';
+import { wireTimestamp, type WireData, type WireValue } from '../core/protocol/local_backend_protocol';
 import { ensureEnrolmentKey, markEnrolmentOpen } from './enrolment';
-import { pricedFields } from './estimation_pricing';
-import { PENDING_OWNER_REVIEW } from './job_rules';
-import { centerPath, jobsPath, techniciansPath } from './paths';
+import { pricedFields } from '../core/jobs/estimation_pricing';
+import { PENDING_OWNER_REVIEW } from '../core/jobs/job_rules';
+import { centerPath, jobsPath, techniciansPath } from '../core/store/paths';
 import type { DocumentStore } from './store';
 
 export const DEMO_CENTER_ID = 'SC001';

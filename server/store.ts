@@ -1,11 +1,11 @@
-import type { WireData, WireDoc, WireWhere } from '../src/platform/local_backend_protocol';
-import { fieldValue, hasOrderField, resultOrder, type PlacedDoc } from '../src/platform/query_order';
-import type { QueryOrder } from '../src/platform/store';
+import type { WireData, WireDoc, WireWhere } from '../core/protocol/local_backend_protocol';
+import { fieldValue, hasOrderField, resultOrder, type PlacedDoc } from '../core/protocol/query_order';
+import type { QueryOrder } from '../core/store/query';
 import { servedToDevices } from './client_read_rules';
 import type { Db } from './db';
-import { requireStorableSize } from './document_size';
+import { requireStorableSize } from '../core/bounds/document_size';
 import { mergeInto, updateFields, valuesEqual } from './field_ops';
-import { parseCollectionPath, parseDocPath } from './paths';
+import { parseCollectionPath, parseDocPath } from '../core/store/paths';
 
 export class NotFoundError extends Error {}
 

@@ -1,7 +1,7 @@
-import type { ServerMessage, WireDoc, WireWhere } from '../src/platform/local_backend_protocol';
-import type { QueryOrder } from '../src/platform/store';
+import type { ServerMessage, WireDoc, WireWhere } from '../core/protocol/local_backend_protocol';
+import type { QueryOrder } from '../core/store/query';
 import { storedServedToDevices } from './client_read_rules';
-import { parseCollectionPath, parseDocPath } from './paths';
+import { parseCollectionPath, parseDocPath } from '../core/store/paths';
 import { QueryResult, type ChangedDoc } from './query_result';
 import type { DocumentStore, StoredDoc } from './store';
 

@@ -7,7 +7,7 @@ import { LocalBackendConnection, type SocketLike, storeSocketUrl } from '../../s
 import { LocalStore } from '../../src/platform/store.local';
 import { printedEnrolmentKey } from '../../server/test_harness';
 import { DEVICE_CREDENTIAL_KEY, ENROLLED_CENTER_KEY } from '../../src/platform/enrolment.local';
-import { ENROL_PATH } from '../../src/platform/local_backend_protocol';
+import { ENROL_PATH } from '../../core/protocol/local_backend_protocol';
 
 /** The data folder of the e2e server; scripts/e2e_server.mjs makes it afresh under the same name. */
 const DATA_DIR = join(tmpdir(), `sct-e2e-${E2E_PORT}`);

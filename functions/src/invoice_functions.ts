@@ -1,12 +1,12 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { type HttpsFunction, type HttpsOptions, onRequest, type Request } from 'firebase-functions/v2/https';
-import { type InvoiceSource, invoicePage } from '../../server/invoice';
-import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from '../../server/invoice_link';
-import { wireFromFirestore } from '../../server/firestore_wire';
-import { actionBodyOf, refusalOf } from '../../server/actions/request_guard';
-import { HttpError } from '../../server/http_io';
-import { centerPath, jobsPath } from '../../server/paths';
+import { type InvoiceSource, invoicePage } from '../../core/node/invoice_page';
+import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from '../../core/node/invoice_link';
+import { wireFromFirestore } from '../../core/node/firestore_wire';
+import { actionBodyOf, refusalOf } from '../../core/actions/request_guard';
+import { HttpError } from '../../core/http/http_error';
+import { centerPath, jobsPath } from '../../core/store/paths';
 import { type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
 import { type AppCheckVerifier, guardedDevice } from './technician_action';
 

@@ -1,5 +1,5 @@
-import { derivedJobFields } from '../../src/models/job_assignment';
-import { jobsPath, ROOT_COLLECTION } from '../paths';
+import { derivedJobFields } from '../../core/models/job_assignment';
+import { jobsPath, ROOT_COLLECTION } from '../../core/store/paths';
 import type { DocumentStore } from '../store';
 import { parseOptions, type OwnerCommand } from './command_io';
 import { requireCenter } from './lookups';

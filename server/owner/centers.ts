@@ -1,11 +1,12 @@
-import { wireTimestamp } from '../../src/platform/local_backend_protocol';
+import { wireTimestamp } from '../../core/protocol/local_backend_protocol';
 import { newDocId } from '../ids';
-import { centerPath, techniciansPath } from '../paths';
-import { findTechnicianByName, isDeletedTechnician } from '../technicians';
+import { centerPath, techniciansPath } from '../../core/store/paths';
+import { isDeletedTechnician, technicianNamed, type TechnicianRecord } from '../../core/jobs/technicians';
 import { ensureEnrolmentKey } from '../enrolment';
 import { parseOptions, required, UsageError, type OwnerCommand } from './command_io';
 import { appUrlOf, printEnrolment } from './enrolment_commands';
 import { requireCenter } from './lookups';
+import type { DocumentStore } from '../store';
 
 const CENTER_ID = /^[A-Z0-9_-]{2,20}$/;
 
@@ -80,3 +81,12 @@ export const setTechnician: OwnerCommand = (context, args, out) => {
   });
   out.line(`Technician ${technician.name} of ${centerId} is now ${status}`);
 };
+
+/**
+ * Finds a technician of the center by name: an exact match first (as the app's status watch
+ * looks him up), else one that differs only in letter case or surrounding blanks. Deleted
+ * technicians are found too, so that callers can tell "removed" from "unknown".
+ */
+export function findTechnicianByName(store: DocumentStore, centerId: string, name: string): TechnicianRecord | undefined {
+  return technicianNamed(store.query(techniciansPath(centerId)), name);
+}

@@ -1,7 +1,7 @@
 import type { App } from 'firebase-admin/app';
 import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { NoticeSender } from '../backend_context';
-import { centerPath } from '../paths';
+import { centerPath } from '../../core/store/paths';
 import { pushMessageOf, type CloudPushReport, type PushNotice } from '../push';
 
 /** One data message to one device, as Cloud Messaging takes it. */

@@ -2,8 +2,8 @@ import type { DocumentSnapshot, Firestore, Timestamp } from 'firebase-admin/fire
 import type { OwnerContext } from '../backend_context';
 import { openMemoryDatabase, type Db } from '../db';
 import { valuesEqual } from '../field_ops';
-import { firestoreFromWire, wireFromFirestore } from '../firestore_wire';
-import { centerPath, countersPath, devicesPath, enrolmentPath, isValidDocId, jobsPath, ROOT_COLLECTION, techniciansPath } from '../paths';
+import { firestoreFromWire, wireFromFirestore } from '../../core/node/firestore_wire';
+import { centerPath, countersPath, devicesPath, enrolmentPath, isValidDocId, jobsPath, ROOT_COLLECTION, techniciansPath } from '../../core/store/paths';
 import { DocumentStore } from '../store';
 import type { CommandResult } from './command_io';
 import { cloudNoticeSender, type CloudMessagingPort } from './cloud_notices';

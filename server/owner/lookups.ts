@@ -1,6 +1,6 @@
-import type { WireData } from '../../src/platform/local_backend_protocol';
+import type { WireData } from '../../core/protocol/local_backend_protocol';
 import type { OwnerContext } from '../backend_context';
-import { centerPath, isValidDocId, jobsPath } from '../paths';
+import { centerPath, isValidDocId, jobsPath } from '../../core/store/paths';
 import { UsageError } from './command_io';
 
 export function requireCenter(context: OwnerContext, centerId: string): WireData {

@@ -6,9 +6,9 @@ import {
   type ServerMessage,
   type WireDoc,
   type WireWhere,
-} from './local_backend_protocol';
+} from '../../core/protocol/local_backend_protocol';
 import { LiveQueryResult, toSnapshot } from './query_result.local';
-import type { DocData, DocSnapshot, QuerySnapshot } from './snapshot';
+import type { DocData, DocSnapshot, QuerySnapshot } from '../../core/store/snapshot';
 import type { QuerySpec, ReadOptions, ReadSource, StorePort, Unsubscribe } from './store';
 import { StoreCache, type KeyValueStorage } from './store_cache.local';
 

@@ -1,7 +1,7 @@
 import { padCenterId, unpadCenterIdCandidate } from '../screens/auth/tech_select_screen/center_code';
 import { platform } from '../platform/registry';
-import type { DocSnapshot } from '../platform/snapshot';
-import { withTimeout } from '../util/with_timeout';
+import type { DocSnapshot } from '../../core/store/snapshot';
+import { withTimeout } from '../../core/with_timeout';
 import { errorText } from './error_text';
 import { FirebaseService } from './firebase_service';
 import { saveCenterId } from './session_store';

@@ -1,11 +1,11 @@
-import { CenterLookupStatus, Job, JobStatus } from '../models/app_models';
-import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey, OPEN_JOB_FIELD } from '../models/job_assignment';
-import { optionalText } from '../models/stored_value';
+import { CenterLookupStatus, Job, JobStatus } from '../../core/models/app_models';
+import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey, OPEN_JOB_FIELD } from '../../core/models/job_assignment';
+import { optionalText } from '../../core/models/stored_value';
 import { platform } from '../platform/registry';
-import type { DocSnapshot } from '../platform/snapshot';
-import { compareDocIds } from '../platform/doc_id_order';
+import type { DocSnapshot } from '../../core/store/snapshot';
+import { compareDocIds } from '../../core/protocol/doc_id_order';
 import { checkedDocId, type QueryOrder, type QuerySpec, type ReadOptions } from '../platform/store';
-import { withTimeout } from '../util/with_timeout';
+import { withTimeout } from '../../core/with_timeout';
 import { asError, errorText } from './error_text';
 import { failedLive, type Live } from './live';
 

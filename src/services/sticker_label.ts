@@ -1,4 +1,4 @@
-import { escapeHtml } from '../util/escape_html';
+import { escapeHtml } from '../../core/text/escape_html';
 import { COMPANY_LINE, stickerFields } from './sticker_fields';
 import type { StickerJobMap } from './sticker_job_map';
 import { qrSvg } from './sticker_qr';

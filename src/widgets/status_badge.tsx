@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { JobStatus, JobStatusX } from '../models/job_status';
+import { JobStatus, JobStatusX } from '../../core/models/job_status';
 
 export interface StatusColors {
   readonly background: string;

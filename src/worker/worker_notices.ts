@@ -1,6 +1,5 @@
-import type { PushMessage } from '../platform/messaging';
-import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, PUSH_RECEIVED, type NoticeData } from '../platform/notice_click';
-import { isNoticeShown, pushEventId, readNoticeData, readPushMessage } from '../platform/notice_clicks.browser';
+import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, PUSH_RECEIVED, type NoticeData, type PushMessage } from '../../core/notices/notice_click';
+import { isNoticeShown, pushEventId, readNoticeData, readPushMessage } from '../../core/notices/notice_messages';
 
 /**
  * What the app's service worker does with push messages and clicked notices, written against the

@@ -1,4 +1,4 @@
-import { SparePart, type SparePartMap } from '../../models/app_models';
+import { SparePart, type SparePartMap } from '../../../core/models/app_models';
 
 /** Which job of which technician of which center a draft belongs to. */
 export interface JobDraftKey {

@@ -1,5 +1,5 @@
-import { Job } from '../../models/app_models';
-import { isAssignedToJob, normalizeTechName } from '../../models/job_assignment';
+import { Job } from '../../../core/models/app_models';
+import { isAssignedToJob, normalizeTechName } from '../../../core/models/job_assignment';
 import { platform } from '../../platform/registry';
 import { checkedDocId } from '../../platform/store';
 import { errorText } from '../error_text';

@@ -2,7 +2,7 @@ import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';
 import { PushNotificationService } from '../../../services/push_notification_service';
 import { clearTechnician } from '../../../services/session_store';
-import { withTimeout } from '../../../util/with_timeout';
+import { withTimeout } from '../../../../core/with_timeout';
 
 /** Token removal must not keep a technician from leaving, offline or with a slow backend. */
 const TOKEN_REMOVAL_BOUND_MS = 3_000;

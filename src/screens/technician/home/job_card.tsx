@@ -7,7 +7,7 @@ import { Button, CardActionArea, CircularProgress } from '@mui/material';
 import { styled, type Theme } from '@mui/material/styles';
 import { createContext, memo, useContext, type ReactNode } from 'react';
 import { prepareJobPage } from '../../../app/job_page_file';
-import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models';
+import { formatDateTime, JobStatusX, type Job } from '../../../../core/models/app_models';
 import { BRAND_RED, WARNING_ORANGE } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { statusColors, StatusBadge } from '../../../widgets/status_badge';

@@ -2,7 +2,7 @@ import { storeStub } from '../../../platform/testing/store_stub';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
-import { docSnapshot, type DocData, type DocSnapshot } from '../../../platform/snapshot';
+import { docSnapshot, type DocData, type DocSnapshot } from '../../../../core/store/snapshot';
 import type { StorePort } from '../../../platform/store';
 import { FirebaseService } from '../../../services/firebase_service';
 import { renderHook, waitFor } from '@testing-library/react';

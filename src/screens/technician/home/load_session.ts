@@ -1,5 +1,5 @@
 import { platform } from '../../../platform/registry';
-import type { DocSnapshot } from '../../../platform/snapshot';
+import type { DocSnapshot } from '../../../../core/store/snapshot';
 import { resolveCenter } from '../../../services/center_resolution';
 import { readStoredSession } from '../../../services/session_store';
 import { padCenterId } from '../../auth/tech_select_screen/center_code';

@@ -1,7 +1,7 @@
 import { Checkbox } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import { JobStatusX, type Job } from '../../../models/app_models';
+import { JobStatusX, type Job } from '../../../../core/models/app_models';
 import { BRAND_RED } from '../../../theme';
 import { stickerSerialLine, stickerToolLine } from './sticker_rules';
 

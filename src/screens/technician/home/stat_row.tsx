@@ -4,7 +4,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
-import { JobStatus } from '../../../models/app_models';
+import { JobStatus } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { technicianJobsOf } from './job_ownership';
 import type { JobsWatch } from './use_jobs_watch';

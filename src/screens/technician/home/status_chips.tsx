@@ -1,6 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, Chip } from '@mui/material';
-import type { JobStatus } from '../../../models/app_models';
+import type { JobStatus } from '../../../../core/models/app_models';
 import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { STATUS_CHIPS } from './my_jobs_rules';

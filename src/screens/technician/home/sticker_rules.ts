@@ -1,4 +1,4 @@
-import { JobStatus, StickerPrintMode, type Job } from '../../../models/app_models';
+import { JobStatus, StickerPrintMode, type Job } from '../../../../core/models/app_models';
 import type { StickerJobMap } from '../../../services/sticker_job_map';
 import { jobSearch } from './job_search';
 

@@ -1,6 +1,6 @@
 import { useMemo, useRef, type Dispatch } from 'react';
 import { ROUTES } from '../../../app/routes';
-import type { Job } from '../../../models/app_models';
+import type { Job } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';
 import { TechFirebaseService } from '../../../services/tech_firebase_service';

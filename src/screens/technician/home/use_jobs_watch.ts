@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { JobStatus, type Job } from '../../../models/app_models';
+import { JobStatus, type Job } from '../../../../core/models/app_models';
 import { FirebaseService } from '../../../services/firebase_service';
 import type { Live } from '../../../services/live';
 import type { HomeSession } from './home_state';

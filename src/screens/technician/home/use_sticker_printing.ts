@@ -1,6 +1,6 @@
 import { useCallback, useRef, type Dispatch } from 'react';
 import { jobLink } from '../../../app/job_link';
-import type { Job, StickerPrintMode } from '../../../models/app_models';
+import type { Job, StickerPrintMode } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText, reasonText } from '../../../services/error_text';
 import { StickerPrinter } from '../../../services/sticker_printer';

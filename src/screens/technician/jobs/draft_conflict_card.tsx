@@ -1,6 +1,6 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { SparePart } from '../../../models/app_models';
+import type { SparePart } from '../../../../core/models/app_models';
 import type { JobDraftContent } from '../../../services/drafts/job_draft';
 import { useTranslation } from '../../../translations/use_translation';
 import { LtrText } from './ltr_text';

@@ -7,7 +7,7 @@ import Schedule from '@mui/icons-material/Schedule';
 import Star from '@mui/icons-material/Star';
 import { Box, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { formatDateTime, type Job } from '../../../models/app_models';
+import { formatDateTime, type Job } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { solidStatusColors, StatusBadge } from '../../../widgets/status_badge';
 import { SectionCard } from './section_card';

@@ -1,5 +1,5 @@
-import { Job, JobStatus, SparePart } from '../../../models/app_models';
-import { docSnapshot, type DocData } from '../../../platform/snapshot';
+import { Job, JobStatus, SparePart } from '../../../../core/models/app_models';
+import { docSnapshot, type DocData } from '../../../../core/store/snapshot';
 import type { JobDraftContent } from '../../../services/drafts/job_draft';
 import { draftToKeep, initialJobDetailState, jobDetailReducer, type JobDetailAction, type JobDetailState } from './job_detail_state';
 

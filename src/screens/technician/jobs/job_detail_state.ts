@@ -1,4 +1,4 @@
-import type { Job, JobStatus, SparePart } from '../../../models/app_models';
+import type { Job, JobStatus, SparePart } from '../../../../core/models/app_models';
 import type { DraftForm, JobDraftContent } from '../../../services/drafts/job_draft';
 import { preselectedStatus } from './rules/allowed_statuses';
 import { bodySections } from './rules/body_sections';

@@ -1,4 +1,4 @@
-import { Job } from '../../../models/app_models';
+import { Job } from '../../../../core/models/app_models';
 import { asError } from '../../../services/error_text';
 import { centerPath } from '../../../services/firebase_service';
 import { failedLive, type Live } from '../../../services/live';

@@ -5,7 +5,7 @@ import Schedule from '@mui/icons-material/Schedule';
 import Timer from '@mui/icons-material/Timer';
 import { Box, Divider, Stack, Typography, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
-import { formatDateTime, type Job } from '../../../models/app_models';
+import { formatDateTime, type Job } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { auditSecondLine, stageTimes } from './rules/stage_times';
 import { isWorkClockRunning, workTimerRow, type WorkTimerCase } from './rules/work_timer';

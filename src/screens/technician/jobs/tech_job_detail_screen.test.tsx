@@ -5,7 +5,7 @@ import { NetworkError, type HttpResponse } from '../../../platform/http';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
-import type { DocData } from '../../../platform/snapshot';
+import type { DocData } from '../../../../core/store/snapshot';
 import { FirebaseService } from '../../../services/firebase_service';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { fakeJobStore } from './fake_job_store';

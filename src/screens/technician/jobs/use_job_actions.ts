@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type Dispatch } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { JobStatus, type SparePart } from '../../../models/app_models';
+import { JobStatus, type SparePart } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';
 import { readStoredSession } from '../../../services/session_store';

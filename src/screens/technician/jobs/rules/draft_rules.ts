@@ -1,4 +1,4 @@
-import type { Job, SparePart } from '../../../../models/app_models';
+import type { Job, SparePart } from '../../../../../core/models/app_models';
 import type { DraftExtras, DraftForm, JobDraftContent, SavedFormFields } from '../../../../services/drafts/job_draft';
 import { bodySections } from './body_sections';
 import { refilledForm, sameFormFields, savedFormFields } from './form_refill';
