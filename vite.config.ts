@@ -20,7 +20,7 @@ export default defineConfig({
       injectRegister: 'script-defer',
       // One worker of our own: the offline shell plus push messages and clicked notices.
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/worker',
       filename: 'sw.ts',
       manifest: {
         name: 'Service Center Technician',

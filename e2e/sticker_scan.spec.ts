@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumPath, E2E_PORT } from '../playwright.config';
-import { jobLink } from '../src/app/job_link';
+import { jobLink } from '../src/navigation/job_link';
 import { blankRaster } from '../src/platform/testing/qr_raster';
 import { buildLabelDocument } from '../src/services/sticker_label';
 import { HomePage, type Layout, type SeededTechnician } from './pages/home_page';

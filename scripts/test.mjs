@@ -6,7 +6,10 @@ ensureChromium();
 ensureTestPackages();
 // The Firebase adapter, rules and function tests run against the Cloud Firestore emulator.
 run('npx', ['tsx', 'scripts/check_firestore_emulator.ts']);
+// Each target alone with only its platform's types, then the tests that drive several of them.
+run('npx', ['tsc', '-b', 'tsconfig.targets.json']);
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+// Lint includes the import boundaries between the targets (eslint.boundaries.js).
 run('npx', ['eslint', '--max-warnings', '0', '.']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);

@@ -17,7 +17,7 @@ import { sendError } from './http_io';
 import { createHttpServer, errorResponse, type RouteHandler } from './http_server';
 import { invoiceHandler, invoiceScriptHandler } from './invoice';
 import { INVOICE_SCRIPT_PATH } from '../core/node/invoice_page';
-import { normalisedOrigin } from '../core/http/web_origin';
+import { normalisedOrigin } from '../core/node/web_origin';
 import { ensureInvoiceLinkSecret } from '../core/node/invoice_link';
 import { invoiceLinkHandler } from './invoice_link_endpoint';
 import { ensureLocalCertificates, readGivenCredentials, type ServerCredentials } from './local_certificates';

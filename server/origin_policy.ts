@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { TLSSocket } from 'node:tls';
-import { normalisedOrigin } from '../core/http/web_origin';
+import { normalisedOrigin } from '../core/node/web_origin';
 
 /**
  * Which web pages may use the store socket and the action endpoint: the page this server served,

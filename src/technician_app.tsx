@@ -1,12 +1,12 @@
 import { Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { AppFrame } from './app/app_frame';
-import { useAppNavigatorBinding } from './app/app_navigator';
+import { useAppNavigatorBinding } from './navigation/app_navigator';
 import { FailureView } from './app/failure_view';
 import { HomeWithPages, JobDetailRoute } from './app/home_with_pages';
 import { LoadingView } from './app/loading_view';
 import { LocalizedFrame } from './app/localized_frame';
-import { JOB_ROUTE_PATTERN, ROUTES } from './app/routes';
+import { JOB_ROUTE_PATTERN, ROUTES } from './navigation/routes';
 import { ScreenFailureBoundary } from './app/screen_failure_boundary';
 import { startBackend } from './app/start_backend';
 import { platform } from './platform/registry';

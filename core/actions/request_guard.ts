@@ -1,5 +1,6 @@
 import { HttpError, MAX_BODY_BYTES, bodyTooLarge, parseJsonBody } from '../http/http_error';
 import { ActionError } from './action_error';
+import { utf8Bytes } from '../text/utf8_bytes';
 
 /**
  * The checks every action request passes before its body is read, on both endpoints. A page on
@@ -30,10 +31,10 @@ export function checkActionHead(head: ActionRequestHead): void {
 }
 
 /** The body's JSON: at most 256 KB (413), well formed and not nested too deeply (400). */
-export function actionBodyOf(raw: Buffer | string): unknown {
-  const bytes = typeof raw === 'string' ? Buffer.byteLength(raw, 'utf8') : raw.length;
+export function actionBodyOf(raw: Uint8Array | string): unknown {
+  const bytes = typeof raw === 'string' ? utf8Bytes(raw) : raw.length;
   if (bytes > MAX_BODY_BYTES) throw bodyTooLarge();
-  return parseJsonBody(raw.toString('utf8'));
+  return parseJsonBody(typeof raw === 'string' ? raw : new TextDecoder('utf-8', { ignoreBOM: true }).decode(raw));
 }
 
 /** How an endpoint answers a refused request: always a JSON `{error}` body. */

@@ -1,12 +1,11 @@
 import { isWireTimestamp, type WireData, type WireValue } from '../protocol/local_backend_protocol';
+import { utf8Bytes } from '../text/utf8_bytes';
 
 /**
  * Cloud Firestore refuses a document larger than 1 MiB, and the local store keeps the same bound,
  * so that a center can move between the backends and no job grows past what either can write.
  */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
-
-const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
 /** A value's size as Firestore counts it: texts by their UTF-8 bytes plus one, numbers and times 8. */
 function valueBytes(value: WireValue): number {

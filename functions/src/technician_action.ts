@@ -5,7 +5,7 @@ import { type HttpsFunction, type HttpsOptions, onRequest, type Request } from '
 import { parseActionRequest } from '../../core/actions/request';
 import { actionBodyOf, checkActionHead, refusalOf, type Refusal } from '../../core/actions/request_guard';
 import { HttpError } from '../../core/http/http_error';
-import { normalisedOrigin } from '../../core/http/web_origin';
+import { normalisedOrigin } from '../../core/node/web_origin';
 import { type EnrolledDevice, enrolledDevice, type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
 import { applyActionOnFirestore } from './firestore_actions';
 

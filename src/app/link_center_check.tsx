@@ -6,7 +6,7 @@ import { readStoredSession } from '../services/session_store';
 import { isSameCenter } from '../services/sticker_job_lookup';
 import { BRAND_RED } from '../theme';
 import { useTranslation } from '../translations/use_translation';
-import { ROUTES } from './routes';
+import { ROUTES } from '../navigation/routes';
 
 type Check = 'reading' | 'same' | 'other';
 

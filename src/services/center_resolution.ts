@@ -1,4 +1,4 @@
-import { padCenterId, unpadCenterIdCandidate } from '../screens/auth/tech_select_screen/center_code';
+import { padCenterId, unpadCenterIdCandidate } from './center_code';
 import { platform } from '../platform/registry';
 import type { DocSnapshot } from '../../core/store/snapshot';
 import { withTimeout } from '../../core/with_timeout';

@@ -1,4 +1,4 @@
-import { appNavigator, popToFirstRoute } from '../app/app_navigator';
+import { appNavigator, popToFirstRoute } from '../navigation/app_navigator';
 import type { PushMessage } from '../platform/messaging';
 import { platform } from '../platform/registry';
 import type { Unsubscribe } from '../platform/store';

@@ -1,7 +1,7 @@
-import { readJobLink } from '../app/job_link';
+import { readJobLink } from '../navigation/job_link';
 import { platform } from '../platform/registry';
 import { checkedDocId } from '../platform/store';
-import { padCenterId, parseCenterCode, unpadCenterIdCandidate } from '../screens/auth/tech_select_screen/center_code';
+import { padCenterId, parseCenterCode, unpadCenterIdCandidate } from './center_code';
 import { centerPath } from './firebase_service';
 
 export type StickerLookup =

@@ -7,7 +7,7 @@ import { enrolAtCenter } from '../../../services/center_enrolment';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { CenterCodeDialogHeader } from './center_code_dialog_header';
-import { parseCenterCode, parseLinkEnrolmentKey } from './center_code';
+import { parseCenterCode, parseLinkEnrolmentKey } from '../../../services/center_code';
 import {
   centerCodeDialogReducer,
   checkSubmittedText,

@@ -2,7 +2,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { Suspense, useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { lazyScreen } from '../../../app/screen_files';
 import { platform } from '../../../platform/registry';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';

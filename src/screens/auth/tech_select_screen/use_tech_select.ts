@@ -1,6 +1,6 @@
 import { useCallback, useReducer, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { platform } from '../../../platform/registry';
 import { checkedDocId } from '../../../platform/store';
 import { errorText } from '../../../services/error_text';
@@ -13,7 +13,7 @@ import {
   saveTechnician,
 } from '../../../services/session_store';
 import { useShown } from '../../../util/use_shown';
-import { normalizeCenterId } from './center_code';
+import { normalizeCenterId } from '../../../services/center_code';
 import { isCompleteSession, isEnrolledCenter } from './tech_select_rules';
 import { INITIAL_STATE, techSelectReducer, type TechSelectState } from './tech_select_state';
 

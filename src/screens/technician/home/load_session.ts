@@ -2,7 +2,7 @@ import { platform } from '../../../platform/registry';
 import type { DocSnapshot } from '../../../../core/store/snapshot';
 import { resolveCenter } from '../../../services/center_resolution';
 import { readStoredSession } from '../../../services/session_store';
-import { padCenterId } from '../../auth/tech_select_screen/center_code';
+import { padCenterId } from '../../../services/center_code';
 import type { HomeSession } from './home_state';
 
 /** A slow center read must not hold the technician on the loading view. */

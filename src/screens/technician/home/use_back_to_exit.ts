@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { useMessageBar } from '../../../widgets/message_bar';
 
 const SECOND_PRESS_WINDOW_MS = 2_000;

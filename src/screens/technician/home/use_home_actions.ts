@@ -1,5 +1,5 @@
 import { useMemo, useRef, type Dispatch } from 'react';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import type { Job } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';

@@ -1,5 +1,5 @@
 import { useEffect, type Dispatch } from 'react';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { platform } from '../../../platform/registry';
 import { pruneSessionDrafts } from '../../../services/drafts/session_drafts';
 import { errorText } from '../../../services/error_text';

@@ -1,8 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router';
-import { useAppNavigatorBinding } from '../../../app/app_navigator';
-import { JOB_ROUTE_PATTERN, ROUTES } from '../../../app/routes';
+import { useAppNavigatorBinding } from '../../../navigation/app_navigator';
+import { JOB_ROUTE_PATTERN, ROUTES } from '../../../navigation/routes';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryNotifications, type MemoryNotifications } from '../../../platform/notifications.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';

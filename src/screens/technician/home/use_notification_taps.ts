@@ -1,6 +1,6 @@
 import { useEffect, type Dispatch } from 'react';
 import { useNavigate } from 'react-router';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { PushNotificationService } from '../../../services/push_notification_service';
 import { readStoredSession } from '../../../services/session_store';
 import { useMessageBar } from '../../../widgets/message_bar';

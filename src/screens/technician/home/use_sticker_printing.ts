@@ -1,5 +1,5 @@
 import { useCallback, useRef, type Dispatch } from 'react';
-import { jobLink } from '../../../app/job_link';
+import { jobLink } from '../../../navigation/job_link';
 import type { Job, StickerPrintMode } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText, reasonText } from '../../../services/error_text';

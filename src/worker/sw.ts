@@ -8,8 +8,8 @@ import {
   type NoticeWorkerGlobals,
   readPushBody,
   type WorkerNotice,
-} from './worker/worker_notices';
-import { decoderFile, isDecoderFile } from './worker/decoder_cache';
+} from './worker_notices';
+import { decoderFile, isDecoderFile } from './decoder_cache';
 
 /** The app's one service worker: the offline shell, push messages and clicked notices. */
 

@@ -12,7 +12,7 @@
  * s and k, and the labelled code would then capture characters outside ASCII.
  */
 
-import { normaliseEnrolmentKey } from '../../../../core/models/enrolment_key';
+import { normaliseEnrolmentKey } from '../../core/models/enrolment_key';
 
 const INVISIBLE_CHARACTERS = /[\u200B-\u200F\u202A-\u202E\u2060\uFEFF]/g;
 const NO_BREAK_SPACE = /\u00A0/g;
