@@ -1,4 +1,4 @@
-import type { ServerMessage, WireDoc, WireWhere } from '../core/protocol/local_backend_protocol';
+import { queryKey, type ServerMessage, type WireDoc, type WireWhere } from '../core/protocol/local_backend_protocol';
 import type { QueryOrder } from '../core/store/query';
 import { storedServedToDevices } from './client_read_rules';
 import { parseCollectionPath, parseDocPath } from '../core/store/paths';
@@ -118,9 +118,8 @@ export class WatchHub {
         ...(query.orderBy === undefined ? {} : { orderBy: { field: query.orderBy.field, direction: query.orderBy.direction } }),
         ...(query.limit === undefined ? {} : { limit: query.limit }),
       };
-      const order = spec.orderBy === undefined ? null : [spec.orderBy.field, spec.orderBy.direction];
       return {
-        key: JSON.stringify(['query', spec.collection, spec.where, order, spec.limit ?? null]),
+        key: queryKey(spec.collection, spec.where, spec.orderBy, spec.limit),
         create: (targetId, key) => this.newQueryTarget(targetId, key, spec),
       };
     });

@@ -79,6 +79,15 @@ export interface WireDoc {
 
 export type WireWhere = ReadonlyArray<readonly [string, WhereValue]>;
 
+/**
+ * The one name of a query, built from its collection, filters, order and limit: the app caches a
+ * query's last result under it, and the server lets identical queries share one target by it.
+ */
+export function queryKey(path: string, where: WireWhere, orderBy: QueryOrder | undefined, limit: number | undefined): string {
+  const order = orderBy === undefined ? null : [orderBy.field, orderBy.direction];
+  return JSON.stringify([path, where, order, limit ?? null]);
+}
+
 export type ClientMessage =
   /** The first message of every connection: the device's credential from `POST /enrol`. */
   | { readonly t: 'auth'; readonly credential: string }

@@ -2,6 +2,7 @@ import type { LocalBackendConnection} from './local_backend_connection';
 import { UnreachableError } from './local_backend_connection';
 import {
   encodeData,
+  queryKey,
   type ClientMessage,
   type ServerMessage,
   type WireDoc,
@@ -74,8 +75,7 @@ function wireQuery(path: string, spec: QuerySpec): { query: QueryFields; cacheKe
     ...(spec.orderBy === undefined ? {} : { orderBy: { field: spec.orderBy.field, direction: spec.orderBy.direction } }),
     ...(spec.limit === undefined ? {} : { limit: spec.limit }),
   };
-  const order = spec.orderBy === undefined ? null : [spec.orderBy.field, spec.orderBy.direction];
-  return { query, cacheKey: JSON.stringify([path, where, order, spec.limit ?? null]) };
+  return { query, cacheKey: queryKey(path, where, spec.orderBy, spec.limit) };
 }
 
 /**
