@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { AUTH_REFUSED_CLOSE_CODE, type ClientMessage, type ServerMessage, type WireData } from '../core/protocol/local_backend_protocol';
 import { NOT_ENROLLED_TEXT } from '../core/protocol/enrolment_texts';
-import { parseClientMessage } from './client_messages';
+import { parseClientMessage } from '../core/protocol/client_messages';
 import { refusedClientRead } from './client_read_rules';
 import { refusedClientWrite } from './client_write_rules';
 import { deviceOfCredential, stillEnrolled, type DeviceSession } from './enrolment';

@@ -88,30 +88,7 @@ export function queryKey(path: string, where: WireWhere, orderBy: QueryOrder | u
   return JSON.stringify([path, where, order, limit ?? null]);
 }
 
-export type ClientMessage =
-  /** The first message of every connection: the device's credential from `POST /enrol`. */
-  | { readonly t: 'auth'; readonly credential: string }
-  | { readonly t: 'watchDoc'; readonly watchId: number; readonly path: string }
-  | {
-      readonly t: 'watchQuery';
-      readonly watchId: number;
-      readonly path: string;
-      readonly where: WireWhere;
-      readonly orderBy?: QueryOrder;
-      readonly limit?: number;
-    }
-  | { readonly t: 'unwatch'; readonly watchId: number }
-  | { readonly t: 'getDoc'; readonly requestId: number; readonly path: string }
-  | {
-      readonly t: 'getDocs';
-      readonly requestId: number;
-      readonly path: string;
-      readonly where: WireWhere;
-      readonly orderBy?: QueryOrder;
-      readonly limit?: number;
-    }
-  | { readonly t: 'setMerge'; readonly requestId: number; readonly path: string; readonly data: WireData }
-  | { readonly t: 'update'; readonly requestId: number; readonly path: string; readonly data: WireData };
+export type { ClientMessage } from './client_messages';
 
 /** A data message for the devices of a center (`type`, `jobId`, `centerId`, `eventId`, `title`, `body`). */
 export interface WirePushMessage {
