@@ -4,7 +4,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { AUTH_REFUSED_CLOSE_CODE, type ClientMessage, type ServerMessage, type WireData } from '../core/protocol/local_backend_protocol';
 import { NOT_ENROLLED_TEXT } from '../core/protocol/enrolment_texts';
 import { parseClientMessage } from '../core/protocol/client_messages';
-import { refusedClientRead } from './client_read_rules';
+import { refusedClientRead, wireDocServedToDevices } from './client_read_rules';
 import { refusedClientWrite } from './client_write_rules';
 import { deviceOfCredential, stillEnrolled, type DeviceSession } from './enrolment';
 import { CountPerAddress, peerAddress } from './peer_address';
@@ -261,7 +261,7 @@ export class StoreSocket {
         case 'getDocs': {
           const refusal = refusedClientRead(message.path, device);
           if (refusal) throw new Error(refusal);
-          if (message.t === 'getDoc') watcher.send({ t: 'reply', requestId, doc: this.store.getWireDoc(message.path) });
+          if (message.t === 'getDoc') watcher.send({ t: 'reply', requestId, doc: wireDocServedToDevices(message.path, this.store.getWireDoc(message.path)) });
           else {
             const docs = this.store.query(message.path, message);
             watcher.send({ t: 'reply', requestId, docs });
