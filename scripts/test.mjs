@@ -7,7 +7,8 @@ ensureTestPackages();
 // The Firebase adapter, rules and function tests run against the Cloud Firestore emulator.
 run('npx', ['tsx', 'scripts/check_firestore_emulator.ts']);
 // Each target alone with only its platform's types, then the tests that drive several of them.
-run('npx', ['tsc', '-b', 'tsconfig.targets.json']);
+// Forced: a file that git moves keeps its old time, which an incremental build would take as built.
+run('npx', ['tsc', '-b', '--force', 'tsconfig.targets.json']);
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 // Lint includes the import boundaries between the targets (eslint.boundaries.js).
 run('npx', ['eslint', '--max-warnings', '0', '.']);

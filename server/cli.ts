@@ -8,6 +8,7 @@ import type { CommandResult } from './owner/command_io';
 import { DEMO_CENTER_ID, seedDemo } from './seed';
 import { formatEnrolmentKey } from '../core/models/enrolment_key';
 import { checkVapidSubject, DEFAULT_VAPID_SUBJECT } from './vapid_keys';
+import { errorText } from '../core/text/error_text';
 
 interface GlobalOptions {
   readonly dataDir: string;
@@ -172,7 +173,7 @@ async function main(argv: readonly string[]): Promise<number> {
   try {
     options = splitGlobalOptions(argv);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     return 2;
   }
   const [command, ...args] = options.rest;
@@ -188,7 +189,7 @@ async function main(argv: readonly string[]): Promise<number> {
     try {
       await serve(options, args);
     } catch (error) {
-      console.error(error instanceof Error ? error.message : String(error));
+      console.error(errorText(error));
       return 2;
     }
     return -1;
@@ -199,7 +200,7 @@ async function main(argv: readonly string[]): Promise<number> {
   } catch (error) {
     // A server that does not answer, or a failure of the store itself (Firebase unreachable,
     // credentials refused): the owner gets its message, not a stack trace.
-    console.error(error instanceof ServerNotAnsweringError ? error.message : `${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(error instanceof ServerNotAnsweringError ? error.message : `${command} failed: ${errorText(error)}`);
     return 1;
   }
   process.stdout.write(result.stdout);

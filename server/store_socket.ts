@@ -11,6 +11,7 @@ import { CountPerAddress, peerAddress } from './peer_address';
 import type { DevicePush } from './push';
 import type { DocumentStore } from './store';
 import { DEFAULT_TARGET_LIMITS, type TargetLimits, type WatchHub, type Watcher } from './watch_hub';
+import { errorText } from '../core/text/error_text';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 
@@ -60,10 +61,6 @@ function refuse(socket: WebSocket): void {
   if (socket.readyState !== WebSocket.OPEN) return;
   socket.send(JSON.stringify({ t: 'authRefused', error: NOT_ENROLLED_TEXT } satisfies ServerMessage));
   socket.close(AUTH_REFUSED_CLOSE_CODE, 'Not enrolled');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Ends a connection that asked for an upgrade with a bare status line. */

@@ -4,6 +4,7 @@ import { storedServedToDevices } from './client_read_rules';
 import { parseCollectionPath, parseDocPath } from '../core/store/paths';
 import { QueryResult, type ChangedDoc } from './query_result';
 import type { DocumentStore, StoredDoc } from './store';
+import { errorText } from '../core/text/error_text';
 
 export interface Watcher {
   /** The network address the watcher connects from; the distinct targets of one address are bounded. */
@@ -58,10 +59,6 @@ type AnyTarget = DocTarget | QueryTarget;
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function wireDocOf(target: DocTarget): WireDoc {

@@ -10,7 +10,7 @@ import { JOB_ROUTE_PATTERN, ROUTES } from './navigation/routes';
 import { ScreenFailureBoundary } from './app/screen_failure_boundary';
 import { startBackend } from './app/start_backend';
 import { platform } from './platform/registry';
-import { errorText } from './services/error_text';
+import { errorText } from '../core/text/error_text';
 import { TechSelectScreen } from './screens/auth/tech_select_screen/tech_select_screen';
 import { MessageBarProvider } from './widgets/message_bar';
 

@@ -3,6 +3,7 @@ import { type DocumentReference, FieldValue, type Firestore } from 'firebase-adm
 import type { NoticeSender } from '../backend_context';
 import { centerPath } from '../../core/store/paths';
 import { pushMessageOf, type CloudPushReport, type PushNotice } from '../push';
+import { errorText } from '../../core/text/error_text';
 
 /** One data message to one device, as Cloud Messaging takes it. */
 export interface CloudMessage {
@@ -80,7 +81,7 @@ export function cloudNoticeSender(firestore: Firestore, messaging: CloudMessagin
         outcomes = await messaging.sendEach(targets.map(({ token }) => ({ token, data })));
       } catch (error) {
         // The change is saved either way; only the notice is lost, and the owner is told so.
-        console.error(`Cloud Messaging of "${notice.type}" to ${targets.length} device(s) of ${notice.centerId} failed: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(`Cloud Messaging of "${notice.type}" to ${targets.length} device(s) of ${notice.centerId} failed: ${errorText(error)}`);
         return { cloudMessagingTokens: targets.length, accepted: 0 };
       }
       const gone = targets.filter((_target, index) => {

@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { errorText } from '../services/error_text';
+import { errorText } from '../../core/text/error_text';
 import { PushNotificationService } from '../services/push_notification_service';
 import { withTimeout } from '../../core/with_timeout';
 

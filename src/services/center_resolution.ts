@@ -2,7 +2,7 @@ import { padCenterId, unpadCenterIdCandidate } from './center_code';
 import { platform } from '../platform/registry';
 import type { DocSnapshot } from '../../core/store/snapshot';
 import { withTimeout } from '../../core/with_timeout';
-import { errorText } from './error_text';
+import { errorText } from '../../core/text/error_text';
 import { FirebaseService } from './firebase_service';
 import { saveCenterId } from './session_store';
 

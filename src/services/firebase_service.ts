@@ -6,7 +6,7 @@ import type { DocSnapshot } from '../../core/store/snapshot';
 import { compareDocIds } from '../../core/protocol/doc_id_order';
 import { checkedDocId, type QueryOrder, type QuerySpec, type ReadOptions } from '../platform/store';
 import { withTimeout } from '../../core/with_timeout';
-import { asError, errorText } from './error_text';
+import { asError, errorText } from '../../core/text/error_text';
 import { failedLive, type Live } from './live';
 
 /**

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { calculateEstimationMoney, type SparePart, sparePartsSum, TechnicianStatus } from '../../core/models/app_models';
 import { platform } from '../platform/registry';
 import type { DocData } from '../../core/store/snapshot';
-import { asError, errorText } from './error_text';
+import { asError, errorText } from '../../core/text/error_text';
 import { centerPath } from './firebase_service';
 import { failedLive, type Live } from './live';
 

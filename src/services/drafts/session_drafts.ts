@@ -2,7 +2,7 @@ import { Job } from '../../../core/models/app_models';
 import { isAssignedToJob, normalizeTechName } from '../../../core/models/job_assignment';
 import { platform } from '../../platform/registry';
 import { checkedDocId } from '../../platform/store';
-import { errorText } from '../error_text';
+import { errorText } from '../../../core/text/error_text';
 import { centerPath } from '../firebase_service';
 import { readStoredSession } from '../session_store';
 import type { JobDraftKey } from './job_draft';

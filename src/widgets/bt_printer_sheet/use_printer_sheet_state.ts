@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import type { DiscoveryState, PairedPrinter, PrinterKind } from '../../platform/printer_channel';
 import { BluetoothPrinterService, UNNAMED_PRINTER, type ConnectedPrinter } from '../../services/bluetooth_printer_service';
-import { errorText } from '../../services/error_text';
+import { errorText } from '../../../core/text/error_text';
 import { readStickerQrOption, writeStickerQrOption } from '../../services/sticker_qr_option';
 import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../../theme';
 import { useMessageBar } from '../message_bar';

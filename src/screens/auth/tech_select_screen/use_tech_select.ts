@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { ROUTES } from '../../../navigation/routes';
 import { platform } from '../../../platform/registry';
 import { checkedDocId } from '../../../platform/store';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import { FirebaseService, type Technician } from '../../../services/firebase_service';
 import { PushNotificationService } from '../../../services/push_notification_service';
 import {

@@ -2,7 +2,7 @@ import { useMemo, useRef, type Dispatch } from 'react';
 import { ROUTES } from '../../../navigation/routes';
 import type { Job } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import { TechFirebaseService } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';

@@ -2,7 +2,7 @@ import { useEffect, type Dispatch } from 'react';
 import { ROUTES } from '../../../navigation/routes';
 import { platform } from '../../../platform/registry';
 import { pruneSessionDrafts } from '../../../services/drafts/session_drafts';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import { TechFirebaseService } from '../../../services/tech_firebase_service';
 import { useStableNavigate } from '../../../util/use_stable_navigate';
 import type { HomeAction, HomeSession } from './home_state';

@@ -2,7 +2,7 @@ import { useCallback, useRef, type Dispatch } from 'react';
 import { jobLink } from '../../../navigation/job_link';
 import type { Job, StickerPrintMode } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
-import { errorText, reasonText } from '../../../services/error_text';
+import { errorText, reasonText } from '../../../../core/text/error_text';
 import { StickerPrinter } from '../../../services/sticker_printer';
 import { readStickerQrOption } from '../../../services/sticker_qr_option';
 import { printedBeforeFailure } from '../../../services/sticker_run';

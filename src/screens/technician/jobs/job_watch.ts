@@ -1,5 +1,5 @@
 import { Job } from '../../../../core/models/app_models';
-import { asError } from '../../../services/error_text';
+import { asError } from '../../../../core/text/error_text';
 import { centerPath } from '../../../services/firebase_service';
 import { failedLive, type Live } from '../../../services/live';
 import { platform } from '../../../platform/registry';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type Dispatch } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { JobStatus, type SparePart } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import { readStoredSession } from '../../../services/session_store';
 import { TechFirebaseService, type ActionTarget } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type Dispatch } from 'react';
 import { platform } from '../../../platform/registry';
 import { resolveCenter } from '../../../services/center_resolution';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import { readStoredSession } from '../../../services/session_store';
 import type { JobDetailAction } from './job_detail_state';
 import { watchJob } from './job_watch';
