@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../playwright.config';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
@@ -148,7 +149,8 @@ async function lighthouseResults(): Promise<Result[]> {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   // `--interactions`: only what a technician feels on the open screens, for a quicker look at a change.
-  const interactionsOnly = args.includes('--interactions');
+  const { values } = parseArgs({ args, options: { interactions: { type: 'boolean' }, port: { type: 'string' } }, strict: false, allowPositionals: true });
+  const interactionsOnly = values.interactions === true;
   spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'sct-bench-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve', '--port', String(PORT), '--host', '127.0.0.1', '--data', dataDir, '--seed-if-empty'], { stdio: 'ignore' });
@@ -176,7 +178,7 @@ async function main(): Promise<void> {
   }
 
   // The load's own backend sits beside this one's port unless told otherwise.
-  const loadArgs = args.includes('--port') ? args : [...args, '--port', String(PORT + 1)];
+  const loadArgs = values.port !== undefined ? args : [...args, '--port', String(PORT + 1)];
   if (!interactionsOnly) results.push(...(await backendLoad(loadOptionsFromArgs(loadArgs))));
   return process.exit(printResults(results) === 0 ? 0 : 1);
 }

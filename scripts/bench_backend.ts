@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { parseArgs } from 'node:util';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
 import { printedEnrolmentKey } from '../server/owner/enrolment_commands';
 import { ENROL_PATH } from '../core/protocol/local_backend_protocol';
@@ -55,15 +56,19 @@ const WORKER_SOURCE = `import('tsx/esm/api').then(({ tsImport }) => tsImport(${J
 )}, ${JSON.stringify(import.meta.url)}))`;
 
 export function loadOptionsFromArgs(args: readonly string[]): LoadOptions {
-  const valueOf = (flag: string): number | undefined => {
-    const at = args.indexOf(flag);
-    return at === -1 ? undefined : Number(args[at + 1]);
-  };
+  // Not strict: the whole bench's arguments come here too.
+  const { values } = parseArgs({
+    args: [...args],
+    options: { seconds: { type: 'string' }, soak: { type: 'boolean' }, port: { type: 'string' }, devices: { type: 'string' }, rate: { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+  });
+  const numberOf = (value: string | boolean | undefined): number | undefined => (typeof value === 'string' ? Number(value) : undefined);
   return {
-    seconds: valueOf('--seconds') ?? (args.includes('--soak') ? 300 : 60),
-    port: valueOf('--port') ?? 4391,
-    devices: valueOf('--devices') ?? 500,
-    actionsPerSecond: valueOf('--rate') ?? 100,
+    seconds: numberOf(values.seconds) ?? (values.soak === true ? 300 : 60),
+    port: numberOf(values.port) ?? 4391,
+    devices: numberOf(values.devices) ?? 500,
+    actionsPerSecond: numberOf(values.rate) ?? 100,
   };
 }
 
