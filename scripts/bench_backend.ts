@@ -22,6 +22,7 @@ import {
   type WatchersReady,
   type WatchersReport,
 } from './bench_watchers_messages';
+import { jobPath } from '../core/store/paths';
 
 export interface LoadOptions {
   readonly seconds: number;
@@ -262,7 +263,7 @@ class JobWindow {
     this.made += 1;
     const docId = `0bench-${String(100_000_000 - this.made)}`;
     const job: BenchJob = { docId, technician: TECHNICIANS[this.made % TECHNICIANS.length]!, status: 'REPAIR_IN_PROGRESS' };
-    const status = await this.backend.admin('/doc', { path: `serviceCenters/${CENTER}/jobs/${docId}`, data: jobDoc(job, this.made, Date.now()) });
+    const status = await this.backend.admin('/doc', { path: jobPath(CENTER, docId), data: jobDoc(job, this.made, Date.now()) });
     if (status === 200) {
       this.jobs.unshift(job);
       this.jobs.length = Math.min(this.jobs.length, WINDOW_JOBS);

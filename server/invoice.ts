@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { invoicePage, type InvoiceSource } from '../core/node/invoice_page';
-import { centerPath, jobsPath } from '../core/store/paths';
+import { centerPath, jobPath, jobsPath } from '../core/store/paths';
 import type { BackendContext } from './backend_context';
 import { sendHtml } from './http_io';
 import type { DocumentStore } from './store';
@@ -10,7 +10,7 @@ export function storeInvoiceSource(store: DocumentStore): InvoiceSource {
     center: async (centerId) => store.get(centerPath(centerId)),
     jobWithJobId: async (centerId, value) => store.query(jobsPath(centerId), { where: [['jobId', value]], limit: 1 })[0],
     jobByDocId: async (centerId, docId) => {
-      const doc = store.getWireDoc(`${jobsPath(centerId)}/${docId}`);
+      const doc = store.getWireDoc(jobPath(centerId, docId));
       return doc.data ? doc : undefined;
     },
   };

@@ -4,7 +4,7 @@ import { wireTimestamp, type WireData, type WireValue } from '../core/protocol/l
 import { ensureEnrolmentKey, markEnrolmentOpen } from './enrolment';
 import { pricedFields } from '../core/jobs/estimation_pricing';
 import { PENDING_OWNER_REVIEW } from '../core/jobs/job_rules';
-import { centerPath, jobsPath, techniciansPath } from '../core/store/paths';
+import { centerPath, jobsPath, technicianPath } from '../core/store/paths';
 import type { DocumentStore } from './store';
 
 export const DEMO_CENTER_ID = 'SC001';
@@ -245,7 +245,7 @@ export function seedDemo(store: DocumentStore): string {
   return store.transaction(() => {
     store.put(centerPath(DEMO_CENTER_ID), { name: DEMO_CENTER_NAME, createdAt: wireTimestamp(now - 90 * DAY) });
     DEMO_TECHNICIANS.forEach((tech, index) => {
-      store.put(`${techniciansPath(DEMO_CENTER_ID)}/${tech.id}`, {
+      store.put(technicianPath(DEMO_CENTER_ID, tech.id), {
         name: tech.name,
         status: tech.status,
         isActive: tech.status === 'active',

@@ -1,5 +1,5 @@
 import type { WireData, WireDoc } from '../protocol/local_backend_protocol';
-import { centerPath, jobsPath, techniciansPath } from '../store/paths';
+import { centerPath, jobPath, techniciansPath } from '../store/paths';
 import {
   isBlockedTechnician,
   isDeletedTechnician,
@@ -45,7 +45,7 @@ export function subjectReads(request: ActionRequest): SubjectReads {
       request.technicianId !== undefined
         ? { path: `${technicians}/${request.technicianId}` }
         : { collectionPath: technicians, name: request.technicianName },
-    jobPath: `${jobsPath(request.centerId)}/${request.jobId}`,
+    jobPath: jobPath(request.centerId, request.jobId),
   };
 }
 

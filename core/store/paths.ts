@@ -58,6 +58,14 @@ export function jobsPath(centerId: string): string {
   return `${centerPath(centerId)}/jobs`;
 }
 
+export function jobPath(centerId: string, jobDocId: string): string {
+  return `${jobsPath(centerId)}/${jobDocId}`;
+}
+
+export function technicianPath(centerId: string, technicianId: string): string {
+  return `${techniciansPath(centerId)}/${technicianId}`;
+}
+
 /** The center's own bookkeeping (its job number counter, its enrolment key); never served to devices. */
 export const PRIVATE_COLLECTION = 'private';
 

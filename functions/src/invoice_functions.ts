@@ -6,7 +6,7 @@ import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from '../../core/node/inv
 import { wireFromFirestore } from '../../core/node/firestore_wire';
 import { actionBodyOf, refusalOf } from '../../core/actions/request_guard';
 import { HttpError } from '../../core/http/http_error';
-import { centerPath, jobsPath } from '../../core/store/paths';
+import { centerPath, jobPath, jobsPath } from '../../core/store/paths';
 import { type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
 import { type AppCheckVerifier, guardedDevice } from './technician_action';
 
@@ -39,7 +39,7 @@ export function firestoreInvoiceSource(firestore: Firestore): InvoiceSource {
       return found ? { id: found.id, data: wireFromFirestore(found.data()) ?? null } : undefined;
     },
     jobByDocId: async (centerId, docId) => {
-      const snapshot = await firestore.doc(`${jobsPath(centerId)}/${docId}`).get();
+      const snapshot = await firestore.doc(jobPath(centerId, docId)).get();
       return snapshot.exists ? { id: snapshot.id, data: wireFromFirestore(snapshot.data()) ?? null } : undefined;
     },
   };

@@ -1,6 +1,6 @@
 import { wireTimestamp } from '../../core/protocol/local_backend_protocol';
 import { newDocId } from '../ids';
-import { centerPath, techniciansPath } from '../../core/store/paths';
+import { centerPath, technicianPath, techniciansPath } from '../../core/store/paths';
 import { isDeletedTechnician, technicianNamed, type TechnicianRecord } from '../../core/jobs/technicians';
 import { ensureEnrolmentKey } from '../enrolment';
 import { parseOptions, required, UsageError, type OwnerCommand } from './command_io';
@@ -43,13 +43,13 @@ export const addTechnician: OwnerCommand = (context, args, out) => {
   if (existing) {
     // The app finds a technician's status by name alone; a second document of the same name
     // could be the removed one it finds, so the removed technician comes back instead.
-    context.store.setMerge(`${techniciansPath(centerId)}/${existing.id}`, { ...active, updatedAt: now });
+    context.store.setMerge(technicianPath(centerId, existing.id), { ...active, updatedAt: now });
     out.line(`Added technician ${name} back to ${centerId}`);
     out.line(existing.id);
     return;
   }
   const id = newDocId();
-  context.store.put(`${techniciansPath(centerId)}/${id}`, { ...active, createdAt: now });
+  context.store.put(technicianPath(centerId, id), { ...active, createdAt: now });
   out.line(`Added technician ${name} to ${centerId}`);
   out.line(id);
 };
@@ -71,7 +71,7 @@ export const setTechnician: OwnerCommand = (context, args, out) => {
   const technician = findTechnicianByName(context.store, centerId, name);
   if (!technician) throw new UsageError(`Unknown technician at ${centerId}: ${name}`);
   // The flags say the same as `status`, for readers that look only at the flags.
-  context.store.setMerge(`${techniciansPath(centerId)}/${technician.id}`, {
+  context.store.setMerge(technicianPath(centerId, technician.id), {
     status,
     isActive: status === 'active',
     isBlocked: status === 'blocked',

@@ -8,6 +8,7 @@ import { checkedDocId, type QueryOrder, type QuerySpec, type ReadOptions } from 
 import { withTimeout } from '../../core/with_timeout';
 import { asError, errorText } from '../../core/text/error_text';
 import { failedLive, type Live } from './live';
+import * as paths from '../../core/store/paths';
 
 /**
  * How many jobs one list watch holds. Lists ask the store for what they show, so this bounds only a
@@ -39,7 +40,7 @@ export function technicianJobQueries(technicianId: string | null, technicianName
 }
 
 export function centerPath(centerId: string): string {
-  return `serviceCenters/${checkedDocId(centerId)}`;
+  return paths.centerPath(checkedDocId(centerId));
 }
 
 export class ServiceCenter {
@@ -149,7 +150,7 @@ export class FirebaseService {
    */
   static async getTechnicians(centerId: string): Promise<Technician[]> {
     try {
-      const snapshot = await platform.store.getDocs(`${centerPath(centerId)}/technicians`);
+      const snapshot = await platform.store.getDocs(paths.techniciansPath(checkedDocId(centerId)));
       return snapshot.docs
         .filter((doc) => isListedTechnician(doc.data() ?? {}))
         .map(readTechnician)
@@ -244,7 +245,7 @@ function byCreation(a: Job, b: Job): number {
 function jobsLive(centerId: string, queries: readonly QuerySpec[]): Live<Job[]> {
   let jobsPath: string;
   try {
-    jobsPath = `${centerPath(centerId)}/jobs`;
+    jobsPath = paths.jobsPath(checkedDocId(centerId));
   } catch (error) {
     return failedLive(asError(error));
   }

@@ -3,8 +3,9 @@ import { calculateEstimationMoney, type SparePart, sparePartsSum, TechnicianStat
 import { platform } from '../platform/registry';
 import type { DocData } from '../../core/store/snapshot';
 import { asError, errorText } from '../../core/text/error_text';
-import { centerPath } from './firebase_service';
+import { checkedDocId } from '../platform/store';
 import { failedLive, type Live } from './live';
+import * as paths from '../../core/store/paths';
 
 export const ACTION_TIMEOUT_MS = 20_000;
 
@@ -235,7 +236,7 @@ export class TechFirebaseService {
   static technicianStatusStream(centerId: string, technicianName: string): Live<TechnicianStatus> {
     let techniciansPath: string;
     try {
-      techniciansPath = `${centerPath(centerId)}/technicians`;
+      techniciansPath = paths.techniciansPath(checkedDocId(centerId));
     } catch (error) {
       return failedLive(asError(error));
     }

@@ -3,10 +3,10 @@ import { isAssignedToJob, normalizeTechName } from '../../../core/models/job_ass
 import { platform } from '../../platform/registry';
 import { checkedDocId } from '../../platform/store';
 import { errorText } from '../../../core/text/error_text';
-import { centerPath } from '../firebase_service';
 import { readStoredSession } from '../session_store';
 import type { JobDraftKey } from './job_draft';
 import { jobDrafts } from './job_draft_store';
+import { jobPath } from '../../../core/store/paths';
 
 /** The technician part of a draft's key: his id, or his normalised name when the session has none. */
 export function technicianKeyOf(techId: string | null, techName: string | null): string {
@@ -24,7 +24,7 @@ export async function sessionDraftKey(centerId: string, jobId: string): Promise<
 /** Whether the job is still the technician's; a job that cannot be read now is kept for later. */
 async function isStillHis(centerId: string, jobId: string, techId: string | null, techName: string): Promise<boolean> {
   try {
-    const snapshot = await platform.store.getDoc(`${centerPath(centerId)}/jobs/${checkedDocId(jobId)}`);
+    const snapshot = await platform.store.getDoc(jobPath(checkedDocId(centerId), checkedDocId(jobId)));
     return snapshot.exists && isAssignedToJob(Job.fromFirestore(snapshot), techId, techName);
   } catch {
     return true;
