@@ -4,7 +4,7 @@ import { wireTimestamp, type WireData, type WireValue } from '../core/protocol/l
 import { ensureEnrolmentKey, markEnrolmentOpen } from './enrolment';
 import { pricedFields } from '../core/jobs/estimation_pricing';
 import { PENDING_OWNER_REVIEW } from '../core/jobs/job_rules';
-import { centerPath, jobsPath, technicianPath } from '../core/store/paths';
+import { centerPath, jobPath, technicianPath } from '../core/store/paths';
 import type { DocumentStore } from './store';
 
 export const DEMO_CENTER_ID = 'SC001';
@@ -256,7 +256,7 @@ export function seedDemo(store: DocumentStore): string {
       });
     });
     DEMO_JOBS.forEach((job, index) => {
-      store.put(`${jobsPath(DEMO_CENTER_ID)}/job-${String(index + 1).padStart(3, '0')}`, demoJobDoc(job, index, now));
+      store.put(jobPath(DEMO_CENTER_ID, `job-${String(index + 1).padStart(3, '0')}`), demoJobDoc(job, index, now));
     });
     markEnrolmentOpen(store, DEMO_CENTER_ID);
     return ensureEnrolmentKey(store, DEMO_CENTER_ID);

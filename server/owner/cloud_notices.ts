@@ -1,7 +1,7 @@
 import type { App } from 'firebase-admin/app';
 import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { NoticeSender } from '../backend_context';
-import { centerPath } from '../../core/store/paths';
+import { devicesPath } from '../../core/store/paths';
 import { pushMessageOf, type CloudPushReport, type PushNotice } from '../push';
 import { errorText } from '../../core/text/error_text';
 
@@ -57,7 +57,7 @@ export function adminCloudMessaging(app: App): CloudMessagingPort {
 
 /** The Cloud Messaging tokens of the center's enrolled devices, each with its device document. */
 async function deviceTokens(firestore: Firestore, centerId: string): Promise<Array<{ token: string; device: DocumentReference }>> {
-  const devices = await firestore.collection(`${centerPath(centerId)}/devices`).get();
+  const devices = await firestore.collection(devicesPath(centerId)).get();
   return devices.docs.flatMap((device) => {
     const token: unknown = device.get('token');
     return typeof token === 'string' && token !== '' ? [{ token, device: device.ref }] : [];

@@ -12,7 +12,9 @@ import { TabletLayout } from './tablet_layout';
 import { useHomeActions } from './use_home_actions';
 import { useSessionRestore, useTechnicianStatusWatch } from './use_home_session';
 import { useRegisteredJobsWatch, useTechnicianJobsWatch } from './use_jobs_watch';
+import { WaitingJobsContext } from './job_card';
 import { useNotificationTaps } from './use_notification_taps';
+import { useOutboxSending } from './use_outbox_sending';
 import { usePrinterAtStart } from './use_printer_at_start';
 
 /** The technician's workspace: the common queue, his jobs and his stickers, in three widths. */
@@ -28,6 +30,7 @@ export function TechHomeScreen() {
   useSessionRestore(dispatch);
   useTechnicianStatusWatch(state.session, dispatch);
   usePrinterAtStart(state.session !== null, dispatch);
+  const waitingJobs = useOutboxSending(state.session);
 
   // Signed in, or forwarded from sign-in: the control that was pressed is gone.
   useEffect(() => {
@@ -48,9 +51,11 @@ export function TechHomeScreen() {
   if (state.loading || context === null) return <SessionLoadingView />;
   return (
     <HomeContext.Provider value={context}>
-      {layout === 'desktop' && <DesktopLayout />}
-      {layout === 'tablet' && <TabletLayout />}
-      {layout === 'phone' && <PhoneLayout />}
+      <WaitingJobsContext.Provider value={waitingJobs}>
+        {layout === 'desktop' && <DesktopLayout />}
+        {layout === 'tablet' && <TabletLayout />}
+        {layout === 'phone' && <PhoneLayout />}
+      </WaitingJobsContext.Provider>
     </HomeContext.Provider>
   );
 }
