@@ -18,6 +18,14 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // Fakes and fixtures serve tests only: the app never ships them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/testing/*'], message: 'Test fakes are for tests only.' }] }],
+    },
+  },
   // Each target sees its own platform's globals only; the shared core only what every platform has.
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
   { files: ['src/worker/**'], languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } } },

@@ -3,7 +3,7 @@ import { isAssignedToJob, normalizeTechName } from '../../../core/models/job_ass
 import { platform } from '../../platform/registry';
 import { checkedDocId } from '../../platform/store';
 import { errorText } from '../../../core/text/error_text';
-import { readStoredSession } from '../session_store';
+import type { StoredSession } from '../session_store';
 import type { JobDraftKey } from './job_draft';
 import { jobDrafts } from './job_draft_store';
 import { jobPath } from '../../../core/store/paths';
@@ -14,8 +14,7 @@ export function technicianKeyOf(techId: string | null, techName: string | null):
 }
 
 /** The key of the signed-in technician's draft of a job, or null without a signed-in technician. */
-export async function sessionDraftKey(centerId: string, jobId: string): Promise<JobDraftKey | null> {
-  const { techId, techName } = await readStoredSession();
+export function sessionDraftKey({ techId, techName }: StoredSession, centerId: string, jobId: string): JobDraftKey | null {
   const technicianKey = technicianKeyOf(techId, techName);
   if (centerId === '' || jobId === '' || technicianKey === '') return null;
   return { centerId, technicianKey, jobId };

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, type Dispatch } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { useServices } from '../../../app/services_provider';
 import { JobStatus, type SparePart } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../../core/text/error_text';
-import { readStoredSession } from '../../../services/session_store';
 import { sendOrKeep, type ChangeOutcome } from '../../../services/outbox/change_sending';
 import { TechFirebaseService, type ActionTarget, type TechnicianChange } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
@@ -48,6 +48,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();
+  const { session: sessionStore, techFirebase } = useServices();
   // Guards against a second press arriving before the disabled button has rendered. Each guard
   // belongs to the job its action was sent for: the desktop pane may show another job meanwhile.
   const inFlight = useRef(new Set<string>());
@@ -65,7 +66,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
   };
 
   async function actionTarget(): Promise<ActionTarget> {
-    const session = await readStoredSession();
+    const session = await sessionStore.ready();
     return { centerId: state.centerId, jobId, technicianId: session.techId, technicianName: session.techName ?? '' };
   }
 
@@ -147,7 +148,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       const job = state.job;
       if (job === null) return;
       try {
-        const link = await TechFirebaseService.invoiceLink(state.centerId, job.jobId);
+        const link = await techFirebase.invoiceLink(state.centerId, job.jobId);
         if (!stillOnJob()) return;
         const opened = await platform.urlOpener.open(link);
         if (!opened && stillOnJob()) notice('Could not open link. No browser available.', WARNING_ORANGE_DARK);

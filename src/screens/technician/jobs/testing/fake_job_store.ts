@@ -1,5 +1,5 @@
-import { docSnapshot, type DocData, type DocSnapshot } from '../../../../core/store/snapshot';
-import type { StorePort } from '../../../platform/store';
+import { docSnapshot, type DocData, type DocSnapshot } from '../../../../../core/store/snapshot';
+import type { StorePort } from '../../../../platform/store';
 
 interface DocWatcher {
   readonly path: string;
