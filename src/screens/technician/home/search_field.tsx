@@ -4,7 +4,7 @@ import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 import { ScanStickerButton } from './scan_sticker_button';
 import { useTextIsEmpty, type TextStore } from './text_store';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 import { growingText } from '../../../widgets/growing_text_area';
 
 const FIELD_STYLE = { mx: 2, my: 1, bgcolor: APP_COLORS.white, flexShrink: 0 } as const;
