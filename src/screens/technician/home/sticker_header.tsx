@@ -46,9 +46,6 @@ export function StickerHeader(props: StickerHeaderProps) {
   const { query, selection, shown, ownCount, printing, progress, onPrint, onSelectAll, mode, onMode, offerConnect } = props;
   const { tr } = useTranslation();
   const printTicked = useCallback(() => onPrint(selectedShownJobs(shown, selection.get())), [onPrint, shown, selection]);
-  // Redraw the header only when the first tick or the last untick changes which buttons apply.
-  const anyShownTicked = useShownTicked(selection, shown, anyTicked);
-  const someShownUnticked = useShownTicked(selection, shown, someUnticked);
   return (
     <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1, flexShrink: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
@@ -64,14 +61,9 @@ export function StickerHeader(props: StickerHeaderProps) {
             </Typography>
           )}
         </Box>
-        <PrintSelectedButton offered={anyShownTicked} printing={printing} onPrint={printTicked} />
+        <PrintSelectedButton selection={selection} shown={shown} printing={printing} onPrint={printTicked} />
       </Box>
-      <SelectButtons
-        printing={printing}
-        canSelectAll={someShownUnticked}
-        canSelectNone={anyShownTicked}
-        onSelectAll={onSelectAll}
-      />
+      <SelectButtons selection={selection} shown={shown} printing={printing} onSelectAll={onSelectAll} />
       <PrintPath mode={mode} onMode={onMode} offerConnect={offerConnect} />
     </Box>
   );
@@ -94,19 +86,17 @@ function SelectedCount({ selection, shown }: Pick<StickerHeaderProps, 'selection
 }
 
 /*
- * The buttons below are drawn again only when what they show changes, not with every tick of a
- * row: the first tick and the last untick show or hide them, or enable them.
+ * The buttons below read the ticks themselves and are drawn again only when what they show
+ * changes, not with every tick of a row: the first tick and the last untick show or hide them, or
+ * enable them, and the rest of the header stays as it is.
  */
 
-const PrintSelectedButton = memo(function PrintSelectedButton({
-  offered,
-  printing,
-  onPrint,
-}: {
-  readonly offered: boolean;
+interface TicksProps extends Pick<StickerHeaderProps, 'selection' | 'shown'> {
   readonly printing: boolean;
-  readonly onPrint: () => void;
-}) {
+}
+
+const PrintSelectedButton = memo(function PrintSelectedButton({ selection, shown, printing, onPrint }: TicksProps & { readonly onPrint: () => void }) {
+  const offered = useShownTicked(selection, shown, anyTicked);
   if (!offered) return null;
   return (
     <Button
@@ -122,15 +112,10 @@ const PrintSelectedButton = memo(function PrintSelectedButton({
   );
 });
 
-interface SelectButtonsProps {
-  readonly printing: boolean;
-  readonly canSelectAll: boolean;
-  readonly canSelectNone: boolean;
-  readonly onSelectAll: (selected: boolean) => void;
-}
-
-const SelectButtons = memo(function SelectButtons({ printing, canSelectAll, canSelectNone, onSelectAll }: SelectButtonsProps) {
+const SelectButtons = memo(function SelectButtons({ selection, shown, printing, onSelectAll }: TicksProps & Pick<StickerHeaderProps, 'onSelectAll'>) {
   const { tr } = useTranslation();
+  const canSelectAll = useShownTicked(selection, shown, someUnticked);
+  const canSelectNone = useShownTicked(selection, shown, anyTicked);
   return (
     <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
       <Button size="small" disabled={printing || !canSelectAll} onClick={() => onSelectAll(true)} sx={SELECT_STYLE}>
