@@ -10,6 +10,15 @@ export const JobDetailRoute = lazyScreen('job page', async () => (await import('
 let pressed: Job | null = null;
 
 /**
+ * Called once a list whose cards open jobs is on view: the page's file comes while the technician
+ * reads the list, so that the first job opened does not wait for it. Home's first screen, the
+ * queue, does not ask for it.
+ */
+export function preloadJobPage(): void {
+  JobDetailRoute.preload();
+}
+
+/**
  * Called as a card is pressed, before the tap that opens the job: its page's file starts to
  * download, and its page gets the record the card shows, so that it can show the job's header at
  * once instead of waiting for its own watch of the job.

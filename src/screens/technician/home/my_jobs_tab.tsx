@@ -3,6 +3,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { JobStatus, type Job } from '../../../../core/models/app_models';
+import { preloadJobPage } from '../../../app/job_page_file';
 import { useTranslation } from '../../../translations/use_translation';
 import { afterNextFrame } from '../../../util/after_next_frame';
 import { useShown } from '../../../util/use_shown';
@@ -36,6 +37,8 @@ export function MyJobsTab() {
   useEffect(() => {
     afterNextFrame(() => isShown() && traceMyJobs(session, watch, ownJobs?.length ?? null, filter, traceEachJob));
   }, [isShown, session, watch, ownJobs, filter, traceEachJob]);
+
+  useEffect(() => afterNextFrame(() => isShown() && preloadJobPage()), [isShown]);
 
   const openJob = useCallback((job: Job) => actions.openJob(job.docId), [actions]);
   const onFilter = useCallback((next: JobStatus | null) => dispatch({ type: 'myJobsFilter', filter: next }), [dispatch]);
