@@ -39,6 +39,8 @@ const SEGMENT_STYLE = {
   '&.Mui-selected, &.Mui-selected:hover': { color: DEEP_RED, bgcolor: 'app.redPale' },
 } as const;
 
+const PRINT_STYLE = { minHeight: 40, fontSize: 14, '&[hidden]': { display: 'none' } } as const;
+
 const SELECT_STYLE = { textTransform: 'none', fontWeight: 600, minHeight: 44, color: DEEP_RED } as const;
 
 /** The counts, the print button, the print path and, when it is needed, the way to a printer. */
@@ -97,15 +99,17 @@ interface TicksProps extends Pick<StickerHeaderProps, 'selection' | 'shown'> {
 
 const PrintSelectedButton = memo(function PrintSelectedButton({ selection, shown, printing, onPrint }: TicksProps & { readonly onPrint: () => void }) {
   const offered = useShownTicked(selection, shown, anyTicked);
-  if (!offered) return null;
+  // Kept in the page while no row is ticked, only hidden: the first tick then shows a button that
+  // exists instead of building one.
   return (
     <Button
       variant="contained"
       size="small"
+      hidden={!offered}
       disabled={printing}
       onClick={onPrint}
       startIcon={printing ? <CircularProgress size={16} color="inherit" aria-label="Printing" /> : <PrintIcon />}
-      sx={{ minHeight: 40, fontSize: 14 }}
+      sx={PRINT_STYLE}
     >
       Print Selected
     </Button>
