@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { firstFrames } from './scripts/first_frames_plugin.ts';
 import { precompress } from './scripts/precompress_plugin.ts';
 import { quietWorkerBuild } from './scripts/quiet_worker_build.ts';
 
@@ -15,6 +16,7 @@ const EMULATOR_TESTS = '{src,server,functions,firestore}/**/*.emulator.test.ts';
 export default defineConfig({
   plugins: [
     react(),
+    firstFrames(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { paintedFrame } from './app/first_frame';
 import { preloadHomeScreen } from './app/home_with_pages';
 import { browserPlatform } from './platform/adapters.browser';
 import { localBackendPorts } from './platform/adapters.local_backend';
@@ -33,11 +34,16 @@ async function main(): Promise<void> {
   await localization.initialize();
   // Registered before the first view, so that a message arriving during start-up is handled.
   platform.messaging.setBackgroundHandler(onTechBackgroundMessage);
-  createRoot(document.getElementById('root')!).render(
+  const root = document.getElementById('root')!;
+  const app = (
     <StrictMode>
       <TechnicianApp />
-    </StrictMode>,
+    </StrictMode>
   );
+  // The page painted the frame the app starts on, in the language it starts in: the app takes that
+  // markup over. Another language draws the same frame afresh, replacing the painted one at once.
+  if (paintedFrame()?.language === localization.getLanguage()) hydrateRoot(root, app);
+  else createRoot(root).render(app);
 }
 
 void main();

@@ -6,14 +6,14 @@ import { HOME_TABS, tabletSubtitleOf } from './home_tabs';
 import { TabContent } from './tab_content';
 import { TabSubtitle } from './tab_subtitle';
 import { EndSessionButton, TechnicianChip } from './technician_badges';
-import { TitleBar } from './title_bar';
+import { HomeTitleBar } from './home_title_bar';
 
 export function TabletLayout() {
   const { state, session, actions } = useHome();
   const tab = state.selectedTab;
   return (
     <Box component="main" data-testid="home-tablet" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar tab={tab} sessionAction={<TechnicianChip techName={session.techName} />} />
+      <HomeTitleBar tab={tab} sessionAction={<TechnicianChip techName={session.techName} />} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <NavigationRail tab={tab} onEnd={actions.endSession} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>

@@ -1,0 +1,100 @@
+import { createHash } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { createServer, type Plugin } from 'vite';
+import { INLINE_SCRIPT_HASHES_FILE } from '../server/security_headers.ts';
+import type { FirstFrameChoiceConfig } from '../src/app/first_frame_choice';
+import type { RenderedFrame } from '../src/app/first_frame_render';
+
+
+const RENDER_MODULE = '/src/app/first_frame_render.tsx';
+
+interface RenderModule {
+  renderFirstFrames(): Promise<RenderedFrame[]>;
+  showFirstFrame: (...args: never[]) => void;
+  FIRST_FRAME_CHOICE: FirstFrameChoiceConfig;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+}
+
+/**
+ * The page's frames as templates: one per frame and distinct content, naming the languages it
+ * serves, and one per distinct set of styles. Languages whose frame reads the same (a screen whose
+ * texts are not translated) share one template.
+ */
+export function frameTemplates(frames: readonly RenderedFrame[]): string {
+  const styleIds = new Map<string, number>();
+  const contents = new Map<string, { frame: RenderedFrame; languages: string[]; css: number }>();
+  for (const frame of frames) {
+    const css = styleIds.get(frame.styles) ?? styleIds.size;
+    styleIds.set(frame.styles, css);
+    const key = `${frame.frame}\n${frame.direction}\n${css}\n${frame.html}`;
+    const same = contents.get(key);
+    if (same) same.languages.push(frame.language);
+    else contents.set(key, { frame, languages: [frame.language], css });
+  }
+  const styles = [...styleIds].map(([tags, id]) => `<template data-frame-css="${id}">${tags}</template>`);
+  const markups = [...contents.values()].map(
+    ({ frame, languages, css }) =>
+      `<template data-first-frame="${frame.frame}" data-languages="${escapeAttribute(languages.join(' '))}" data-dir="${frame.direction}" data-css="${css}">${frame.html}</template>`,
+  );
+  return [...styles, ...markups].join('\n');
+}
+
+export function startScript(module: Pick<RenderModule, 'showFirstFrame' | 'FIRST_FRAME_CHOICE'>): string {
+  const readStored = 'function (key) { try { return localStorage.getItem(key); } catch (error) { return null; } }';
+  return `(${module.showFirstFrame.toString()})(document, ${readStored}, navigator.language || '', location.pathname, ${JSON.stringify(module.FIRST_FRAME_CHOICE)});`;
+}
+
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * Paints the first screens from the page's HTML: at build time it draws the sign-in screen of a
+ * fresh device and the home frame of a stored session in every language, and puts them in the
+ * page with the start script that shows the one the stored session and language call for. The
+ * script's hash goes beside the build for the servers' Content-Security-Policy.
+ */
+export function firstFrames(): Plugin {
+  let root = '';
+  let outDir = '';
+  let mode = '';
+  const hashes: string[] = [];
+  return {
+    name: 'first-frames',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const server = await createServer({
+          root,
+          mode,
+          configFile: false,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        });
+        try {
+          const module = (await server.ssrLoadModule(RENDER_MODULE)) as RenderModule;
+          const script = startScript(module);
+          hashes.splice(0, hashes.length, scriptHash(script));
+          const templates = frameTemplates(await module.renderFirstFrames());
+          return html.replace('<div id="root">', `${templates}\n<div id="root">`).replace('</body>', `<script>${script}</script>\n</body>`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+    async writeBundle() {
+      await writeFile(resolve(outDir, INLINE_SCRIPT_HASHES_FILE), JSON.stringify(hashes));
+    },
+  };
+}
