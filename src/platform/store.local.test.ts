@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
-import { LocalBackendConnection, storeSocketUrl } from './local_backend_connection';
+import { LocalBackendConnection, storeSocketUrl, type SocketLike } from './local_backend_connection';
 import type { DocSnapshot } from './snapshot';
 import { LocalStore } from './store.local';
 
@@ -129,6 +129,54 @@ it('delivers a watched document again only when it changed, not each time the so
   await backend.putDoc(JOB, { problemDescription: 'changed after the blip' });
   await waitFor(deliveries, (doc) => doc.data()?.problemDescription === 'changed after the blip');
   expect(deliveries).toHaveLength(2);
+  connection.close();
+});
+
+/** A browser WebSocket whose first results stay on their way while `held` is set: an answer that the dropped link never brought. */
+function socketWithHeldResults(held: { on: boolean }) {
+  return (url: string): SocketLike => {
+    const socket = new WebSocket(url) as unknown as SocketLike;
+    return new Proxy(socket, {
+      get(target, key) {
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+      set(target, key, value: unknown) {
+        if (key !== 'onmessage' || typeof value !== 'function') return Reflect.set(target, key, value);
+        const receive = value as (event: { data: unknown }) => void;
+        return Reflect.set(target, key, (event: { data: unknown }) => {
+          const isFirstResult = typeof event.data === 'string' && /^\{"t":"(doc|query)"/.test(event.data);
+          if (!(held.on && isFirstResult)) receive(event);
+        });
+      },
+    });
+  };
+}
+
+it.each([
+  ['a document', (store: LocalStore, next: (found: boolean) => void) => store.watchDoc(JOB, (doc) => next(doc.exists), () => undefined)],
+  [
+    'a query',
+    (store: LocalStore, next: (found: boolean) => void) =>
+      store.watchQuery('serviceCenters/SC001/jobs', { where: [['jobStatus', 'REGISTERED']] }, (result) => next(result.docs.length > 0), () => undefined),
+  ],
+])('shows %s from the cache when the link drops before the first result of its watch came', async (_, watch) => {
+  await backend.startServer();
+  const held = { on: false };
+  const connection = new LocalBackendConnection(storeSocketUrl(backend.url), { ...atDemo, createSocket: socketWithHeldResults(held) });
+  const store = new LocalStore(connection, { serverTimeoutMs: 5000 });
+  const primed: boolean[] = [];
+  const stopPriming = watch(store, (found) => primed.push(found));
+  await expect.poll(() => primed).toEqual([true]);
+  stopPriming();
+
+  held.on = true;
+  const shown: boolean[] = [];
+  watch(store, (found) => shown.push(found));
+  await store.getDoc(JOB, 'server');
+  expect(shown).toEqual([]);
+  await backend.stopServer();
+  await expect.poll(() => shown).toEqual([true]);
   connection.close();
 });
 

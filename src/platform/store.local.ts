@@ -28,6 +28,8 @@ interface WatchBase {
   readonly message: WatchMessage;
   /** The server's target of this watch on the open connection, known once its first result came. */
   targetId: number | undefined;
+  /** Set once a result, live or cached, has been handed to the listener. */
+  delivered: boolean;
   readonly onError: (error: Error) => void;
 }
 
@@ -113,6 +115,9 @@ export class LocalStore implements StorePort {
       // Targets belong to the lost connection; the next one gives every watch a fresh whole result.
       for (const watch of this.watches.values()) watch.targetId = undefined;
       this.targets.clear();
+      // A watch whose first result was still on its way shows what the device knows, as a watch
+      // started offline does: a job opened just before the Wi-Fi dropped must not spin for ever.
+      for (const watch of this.watches.values()) if (!watch.delivered) this.showCached(watch);
       for (const request of this.pending.values()) request.reject(new Error('The connection to the local backend was lost'));
       this.pending.clear();
     });
@@ -185,11 +190,17 @@ export class LocalStore implements StorePort {
     const text = JSON.stringify(doc.data);
     if (text === watch.lastText) return;
     watch.lastText = text;
+    watch.delivered = true;
     watch.next(toSnapshot(doc));
   }
 
   private showQuery(watch: QueryWatch, snapshot: QuerySnapshot): void {
     this.cache.putQuery(watch.cacheKey, watch.message.path, watch.result.docs);
+    this.handOn(watch, snapshot);
+  }
+
+  private handOn(watch: QueryWatch, snapshot: QuerySnapshot): void {
+    watch.delivered = true;
     watch.next(snapshot);
   }
 
@@ -220,23 +231,26 @@ export class LocalStore implements StorePort {
   private startWatch(watch: Watch): Unsubscribe {
     const { message } = watch;
     this.watches.set(message.watchId, watch);
-    if (!this.connection.send(message)) {
-      // Delivered after the caller holds its unsubscribe handle, as a live result would be.
-      const showCached = (show: () => void) => queueMicrotask(() => this.watches.get(message.watchId) === watch && show());
-      if (watch.kind === 'doc') {
-        const data = this.cache.getDoc(message.path);
-        if (data !== undefined) showCached(() => this.showDoc(watch, { id: lastSegment(message.path), data }));
-      } else {
-        const docs = this.cache.getQuery(watch.cacheKey);
-        if (docs) showCached(() => watch.next(watch.result.replace(docs)));
-      }
-    }
+    if (!this.connection.send(message)) this.showCached(watch);
     return () => {
       if (this.watches.get(message.watchId) !== watch) return;
       this.watches.delete(message.watchId);
       this.unbind(watch);
       this.connection.send({ t: 'unwatch', watchId: message.watchId });
     };
+  }
+
+  /** The cached result of a watch, handed on after the caller holds its unsubscribe handle, as a live result would be. */
+  private showCached(watch: Watch): void {
+    const { message } = watch;
+    const showLater = (show: () => void) => queueMicrotask(() => this.watches.get(message.watchId) === watch && !watch.delivered && show());
+    if (watch.kind === 'doc') {
+      const data = this.cache.getDoc(message.path);
+      if (data !== undefined) showLater(() => this.showDoc(watch, { id: lastSegment(message.path), data }));
+    } else {
+      const docs = this.cache.getQuery(watch.cacheKey);
+      if (docs) showLater(() => this.handOn(watch, watch.result.replace(docs)));
+    }
   }
 
   watchQuery(
@@ -248,12 +262,12 @@ export class LocalStore implements StorePort {
     const { query, cacheKey } = wireQuery(collectionPath, spec);
     const message: WatchMessage = { t: 'watchQuery', watchId: this.nextId++, ...query };
     const result = new LiveQueryResult(spec.orderBy);
-    return this.startWatch({ kind: 'query', message, cacheKey, targetId: undefined, result, next, onError: error });
+    return this.startWatch({ kind: 'query', message, cacheKey, targetId: undefined, delivered: false, result, next, onError: error });
   }
 
   watchDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (error: Error) => void): Unsubscribe {
     const message: WatchMessage = { t: 'watchDoc', watchId: this.nextId++, path };
-    return this.startWatch({ kind: 'doc', message, targetId: undefined, lastText: undefined, next, onError: error });
+    return this.startWatch({ kind: 'doc', message, targetId: undefined, delivered: false, lastText: undefined, next, onError: error });
   }
 
   /** Sends a request and waits for its answer, within the server time limit. */
