@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { contentSecurityPolicy, INLINE_SCRIPT_HASHES_FILE, readInlineScriptHashes } from '../server/security_headers';
 import type { RenderedFrame } from '../src/app/first_frame_render';
-import { frameTemplates, scriptHash } from './first_frames_plugin';
+import { frameTemplates, scriptHash, withFrames, withoutEntryScript } from './first_frames_plugin';
 
 function rendered(frame: RenderedFrame['frame'], language: RenderedFrame['language'], html: string, styles: string): RenderedFrame {
   return { frame, language, direction: language === 'ur' ? 'rtl' : 'ltr', html, styles };
@@ -26,6 +26,25 @@ describe('the page templates of the first frames', () => {
       '<template data-first-frame="home" data-languages="hi" data-dir="ltr" data-css="0"><main>कतार</main></template>',
       '<template data-first-frame="signIn" data-languages="ur" data-dir="rtl" data-css="1"><main>portal</main></template>',
     ]);
+  });
+});
+
+describe('the page with its first frames', () => {
+  it('has the templates before the root and the start script after it', () => {
+    const page = '<html><body><div id="root"><div class="boot"></div></div></body></html>';
+    expect(withFrames(page, '<template></template>', 'start();')).toBe(
+      '<html><body><template></template>\n<div id="root"><div class="boot"></div></div><script>start();</script>\n</body></html>',
+    );
+  });
+
+  it('takes the entry script tag out, for the start script to add once the frame is painted', () => {
+    const page = '<head><script type="module" crossorigin src="/assets/index-abc.js"></script>\n  <link rel="manifest"></head>';
+    expect(withoutEntryScript(page)).toEqual({ html: '<head><link rel="manifest"></head>', entry: '/assets/index-abc.js' });
+    expect(() => withoutEntryScript('<head></head>')).toThrow('module script');
+  });
+
+  it('fails the build for a page without a root, rather than leaving the frames out unseen', () => {
+    expect(() => withFrames('<html><body><main></main></body></html>', '<template></template>', 'start();')).toThrow('id="root"');
   });
 });
 

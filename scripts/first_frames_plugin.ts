@@ -12,6 +12,7 @@ const RENDER_MODULE = '/src/app/first_frame_render.tsx';
 interface RenderModule {
   renderFirstFrames(): Promise<RenderedFrame[]>;
   showFirstFrame: (...args: never[]) => void;
+  loadAppAfterPaint: (...args: never[]) => void;
   FIRST_FRAME_CHOICE: FirstFrameChoiceConfig;
 }
 
@@ -43,20 +44,44 @@ export function frameTemplates(frames: readonly RenderedFrame[]): string {
   return [...styles, ...markups].join('\n');
 }
 
-export function startScript(module: Pick<RenderModule, 'showFirstFrame' | 'FIRST_FRAME_CHOICE'>): string {
+/** The page's one inline script: it shows the first frame, then fetches the app's `entry` file. */
+export function startScript(module: Pick<RenderModule, 'showFirstFrame' | 'loadAppAfterPaint' | 'FIRST_FRAME_CHOICE'>, entry: string): string {
   const readStored = 'function (key) { try { return localStorage.getItem(key); } catch (error) { return null; } }';
-  return `(${module.showFirstFrame.toString()})(document, ${readStored}, navigator.language || '', location.pathname, ${JSON.stringify(module.FIRST_FRAME_CHOICE)});`;
+  return [
+    `(${module.showFirstFrame.toString()})(document, ${readStored}, navigator.language || '', location.pathname, ${JSON.stringify(module.FIRST_FRAME_CHOICE)});`,
+    `(${module.loadAppAfterPaint.toString()})(document, ${JSON.stringify(entry)});`,
+  ].join('\n');
+}
+
+/** The build's tag of the app's first file, which the start script takes the place of. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+
+/** The page without its entry script tag, and that script's address. */
+export function withoutEntryScript(html: string): { readonly html: string; readonly entry: string } {
+  const entry = ENTRY_SCRIPT.exec(html)?.[1];
+  if (entry === undefined) throw new Error('The page has no module script for the start script to load');
+  return { html: html.replace(ENTRY_SCRIPT, ''), entry };
 }
 
 export function scriptHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
+const ROOT = '<div id="root">';
+const BODY_END = '</body>';
+
+/** The templates before the root, and the start script after it, which fills the root from them. */
+export function withFrames(html: string, templates: string, script: string): string {
+  if (!html.includes(ROOT) || !html.includes(BODY_END)) throw new Error(`The page has no ${ROOT} and ${BODY_END} to put its first frames at`);
+  return html.replace(ROOT, `${templates}\n${ROOT}`).replace(BODY_END, `<script>${script}</script>\n${BODY_END}`);
+}
+
 /**
  * Paints the first screens from the page's HTML: at build time it draws the sign-in screen of a
  * fresh device and the home frame of a stored session in every language, and puts them in the
- * page with the start script that shows the one the stored session and language call for. The
- * script's hash goes beside the build for the servers' Content-Security-Policy.
+ * page with the start script that shows the one the stored session and language call for, and
+ * only then fetches the app. The script's hash goes beside the build for the servers'
+ * Content-Security-Policy.
  */
 export function firstFrames(): Plugin {
   let root = '';
@@ -84,10 +109,10 @@ export function firstFrames(): Plugin {
         });
         try {
           const module = (await server.ssrLoadModule(RENDER_MODULE)) as RenderModule;
-          const script = startScript(module);
+          const page = withoutEntryScript(html);
+          const script = startScript(module, page.entry);
           hashes.splice(0, hashes.length, scriptHash(script));
-          const templates = frameTemplates(await module.renderFirstFrames());
-          return html.replace('<div id="root">', `${templates}\n<div id="root">`).replace('</body>', `<script>${script}</script>\n</body>`);
+          return withFrames(page.html, frameTemplates(await module.renderFirstFrames()), script);
         } finally {
           await server.close();
         }

@@ -1,5 +1,7 @@
 import { ButtonBase } from '@mui/material';
 import { type TechSelectWidth, WIDE_LAYOUT_MIN_WIDTH } from './tech_select_rules';
+// In the page itself rather than a file of its own: the mark paints with the first frame.
+import logo from './logo.svg?inline';
 
 const NARROW_PX = 106;
 const WIDE_PX = 120;
@@ -17,7 +19,7 @@ export function TechSelectLogo({ width, onTap }: { width: TechSelectWidth; onTap
         ...(width === 'byWindow' && { [`@media (min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`]: { '& img': { width: WIDE_PX, height: WIDE_PX } } }),
       }}
     >
-      <img src="/assets/logo.svg" alt="" height={size} width={size} draggable={false} />
+      <img src={logo} alt="" height={size} width={size} decoding="sync" draggable={false} />
     </ButtonBase>
   );
 }

@@ -1,4 +1,5 @@
 import { Box, Skeleton } from '@mui/material';
+import { TABLET_MIN_WIDTH } from './home_layout';
 import { QUEUE_TAB } from './home_state';
 import { phoneSubtitleOf } from './home_tabs';
 import { PhoneTabBar } from './phone_tab_bar';
@@ -9,6 +10,9 @@ import { TitleBar } from './title_bar';
 
 const PLACEHOLDER_CARDS = 3;
 const PLACEHOLDER_CARD_PX = 132;
+
+/** The stat row and the tab bar are the phone's; wider layouts have neither. */
+const PHONE_ONLY = { display: 'block', [`@media (min-width:${TABLET_MIN_WIDTH}px)`]: { display: 'none' } } as const;
 
 function ignore(): void {}
 
@@ -22,13 +26,17 @@ export function HomeFrame() {
     <Box component="main" data-testid="home-frame" aria-busy="true" inert sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar tab={QUEUE_TAB} action={<EndSessionButton onEnd={ignore} />} />
       <TabSubtitle text={phoneSubtitleOf(QUEUE_TAB)} />
-      <StatCards counts={null} />
+      <Box sx={PHONE_ONLY}>
+        <StatCards counts={null} />
+      </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column', gap: '12px', px: 2, py: 1 }}>
         {Array.from({ length: PLACEHOLDER_CARDS }, (_, index) => (
           <Skeleton key={index} variant="rounded" sx={{ flexShrink: 0, height: PLACEHOLDER_CARD_PX, borderRadius: 3 }} />
         ))}
       </Box>
-      <PhoneTabBar tab={QUEUE_TAB} dispatch={ignore} />
+      <Box sx={PHONE_ONLY}>
+        <PhoneTabBar tab={QUEUE_TAB} dispatch={ignore} />
+      </Box>
     </Box>
   );
 }
