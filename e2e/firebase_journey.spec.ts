@@ -1,16 +1,15 @@
 // The Firebase build of the app, end to end on the hosted backend: the web SDK in Chromium on the
-// Firestore emulator with the security rules and the Auth emulator, the functions (in this
-// process, as Cloud Functions runs them) behind firebase.json's Hosting rewrites, and the owner's
-// commands with --firebase. The build is made here with its settings pointing at all of them; no
-// real project is needed.
+// Firestore emulator with the security rules, firebase-tools' Hosting, Functions and Auth
+// emulators serving the build and the function bundle behind firebase.json's rewrites, and the
+// owner's commands with --firebase. The build is made here with its settings pointing at all of
+// them; no real project is needed.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { startHostedFunction, TEST_INVOICE_LINK_SECRET, type HostedFunction } from '../functions/src/testing/hosted_function';
-import { startHosting, type Hosting } from '../functions/src/testing/hosting';
-import { startAuthEmulator, type AuthEmulator } from '../scripts/auth_emulator';
+import { TEST_INVOICE_LINK_SECRET } from '../functions/src/testing/hosted_function';
+import { startHostingEmulators, type HostingEmulators } from '../functions/src/testing/hosting_emulators';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../scripts/firestore_emulator';
 import { runOwnerCommandOnFirestore } from '../server/owner/firestore_owner';
 import { recordingCloudMessaging } from '../server/owner/recording_cloud_messaging';
@@ -21,11 +20,9 @@ import { SignInPage } from './pages/sign_in_page';
 const PROJECT = 'demo-journey';
 
 let emulator: FirestoreEmulator;
-let authEmulator: AuthEmulator;
-let hosted: HostedFunction;
 let buildDir: string;
 /** Hosting, on loopback like the emulators, as Chromium lets such pages reach them: the build and the functions on one origin. */
-let hosting: Hosting;
+let hosting: HostingEmulators;
 let appOrigin: string;
 
 // The app's worker would answer from its own cache instead of this build.
@@ -33,7 +30,7 @@ test.use({ serviceWorkers: 'block' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  [emulator, authEmulator] = await Promise.all([startFirestoreEmulator(), startAuthEmulator(PROJECT)]);
+  emulator = await startFirestoreEmulator();
   const rules = readFileSync(new URL('../firestore/firestore.rules', import.meta.url), 'utf8');
   const loaded = await fetch(`http://${emulator.host}/emulator/v1/projects/${PROJECT}:securityRules`, {
     method: 'PUT',
@@ -41,15 +38,8 @@ test.beforeAll(async () => {
   });
   if (!loaded.ok) throw new Error(`The rules did not load: ${await loaded.text()}`);
   buildDir = mkdtempSync(join(tmpdir(), 'sct-firebase-build-'));
-  hosting = await startHosting(() => hosted, buildDir);
+  hosting = await startHostingEmulators({ projectId: PROJECT, firestoreEmulatorHost: emulator.host, publicDir: buildDir });
   appOrigin = hosting.origin;
-  hosted = await startHostedFunction({
-    emulatorHost: emulator.host,
-    projectId: PROJECT,
-    authEmulatorHost: authEmulator.host,
-    authProjectId: PROJECT,
-    origins: [appOrigin],
-  });
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'firebase', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'], {
     encoding: 'utf8',
     env: {
@@ -64,7 +54,7 @@ test.beforeAll(async () => {
       VITE_INVOICE_HOST: appOrigin,
       VITE_MESSAGING_VAPID_KEY: 'demo-vapid-key',
       VITE_FIRESTORE_EMULATOR_HOST: emulator.host,
-      VITE_AUTH_EMULATOR_HOST: authEmulator.host,
+      VITE_AUTH_EMULATOR_HOST: hosting.authEmulatorHost,
     },
   });
   if (build.status !== 0) throw new Error(`The Firebase build failed:\n${build.stdout}\n${build.stderr}`);
@@ -72,14 +62,13 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await hosting?.stop();
-  await hosted?.stop();
-  await Promise.all([emulator?.stop(), authEmulator?.stop()]);
+  await emulator?.stop();
   if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 async function owner(...args: string[]): Promise<string> {
   const invoiceLinks = { secret: () => TEST_INVOICE_LINK_SECRET, pageUrl: `${appOrigin}/invoice.html` };
-  const result = await runOwnerCommandOnFirestore(hosted.firestore, recordingCloudMessaging().messaging, args, { projectId: PROJECT }, { invoiceLinks });
+  const result = await runOwnerCommandOnFirestore(hosting.firestore, recordingCloudMessaging().messaging, args, { projectId: PROJECT }, { invoiceLinks });
   expect(result.code, result.stderr).toBe(0);
   return result.stdout.trim().split('\n').pop() ?? '';
 }
@@ -88,7 +77,7 @@ test('a technician enrols with the center\'s QR link, picks a job, takes it from
   test.setTimeout(180_000);
   await owner('seed');
   const docId = await owner('register-job', '--center', 'SC001', '--brand', 'Bosch', '--tool-type', 'Angle Grinder', '--issue', 'Motor not running');
-  const key = (await hosted.firestore.doc('serviceCenters/SC001/private/enrolment').get()).get('key') as string;
+  const key = (await hosting.firestore.doc('serviceCenters/SC001/private/enrolment').get()).get('key') as string;
 
   await page.setViewportSize({ width: 390, height: 844 });
 

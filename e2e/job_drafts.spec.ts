@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HomePage, WIDTHS } from './pages/home_page';
 import { JobDetailPage } from './pages/job_detail_page';
 import { resetBackend } from './support/backend';
+import { readDoc } from './support/store_reader';
 
 const RAVI = { id: 'tech-ravi', name: 'Ravi Kumar' };
 /** Ravi's job under inspection in the demo data, and another of his jobs. */
@@ -42,7 +43,7 @@ async function submitFromPreview(job: JobDetailPage): Promise<void> {
 }
 
 test.describe('a reload during a submission', () => {
-  test('that never reached the backend brings the whole estimation back, ready to send again', async ({ page }) => {
+  test('that never reached the backend goes by itself after the reload, and leaves no draft behind', async ({ page }) => {
     const job = await openOnPhone(page, INSPECTION_JOB);
     await typeEstimation(job);
     // The first submission never reaches the backend: the page is reloaded while it is held.
@@ -59,14 +60,12 @@ test.describe('a reload during a submission', () => {
 
     await page.reload();
     await expect(page).toHaveURL(new RegExp(`/job/${INSPECTION_JOB}$`));
-    await expectTypedEstimation(job);
-
-    await submitFromPreview(job);
-    await expect(job.message('Estimation Submitted to Owner for Approval')).toBeVisible();
-    await page.goto(`/job/${INSPECTION_JOB}`);
     await expect(job.summaryParts).toHaveCount(2);
     await expect(job.estimationForm).toHaveCount(0);
     await expect(job.root.getByTestId('draft-conflict')).toHaveCount(0);
+    const log = (await readDoc(`serviceCenters/SC001/jobs/${INSPECTION_JOB}`)).auditLog as Array<{ action: string }>;
+    expect(log.filter((entry) => entry.action === 'Estimation submitted')).toHaveLength(1);
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tech_job_draft')))).toEqual([]);
   });
 
   test('that the backend took, whose answer was lost, leaves no draft behind', async ({ page }) => {

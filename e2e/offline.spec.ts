@@ -6,14 +6,14 @@ import { NetworkSwitch } from './support/network_switch';
 
 const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const OFFLINE_BAR = 'Offline: changes will be sent when the connection is back';
-const NOT_SENT = 'Not sent: there is no connection. Try again when you are online.';
+const WAITING = 'Waiting to send';
 const NOT_ON_DEVICE = 'This job is not on this device yet; it opens when you are online';
 
 test.beforeEach(async () => {
   await resetBackend('demo');
 });
 
-test('offline the app says so, an action says why it was not sent, and a job the device never had opens once the link is back', async ({ page }) => {
+test('offline the app says so, a change says it waits to be sent, and a job the device never had opens once the link is back', async ({ page }) => {
   const network = await NetworkSwitch.install(page);
   const home = await HomePage.signIn(page, RAVI);
   await home.open('phone');
@@ -22,14 +22,15 @@ test('offline the app says so, an action says why it was not sent, and a job the
   await home.scrollToCard('job-009');
   await home.card('job-009').click();
   const job = new JobDetailPage(page);
-  await expect(job.jobCard).toBeVisible();
+  // The page's own load, not only the card's record it opens with: the device then has the job.
+  await expect(job.updateStatusCard).toBeVisible();
   const offlineBar = page.getByTestId('offline-bar');
   await expect(offlineBar).toHaveCount(0);
 
   await network.goOffline();
   await expect(offlineBar).toHaveText(OFFLINE_BAR);
   await job.updateStatusCard.getByRole('button', { name: 'UPDATE STATUS' }).click();
-  await expect(job.message(NOT_SENT)).toBeVisible();
+  await expect(job.message(WAITING)).toBeVisible();
   await expect(page.getByText('Failed to fetch')).toHaveCount(0);
 
   // The owner registers a job while this device is away: it has never seen it.

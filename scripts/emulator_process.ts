@@ -40,6 +40,10 @@ export interface EmulatorCommand {
   readonly cwd?: string;
   /** host:port on which it answers once it is ready. */
   readonly host: string;
+  /** Variables of its environment besides this process's own. */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Whether it is ready to be used; by default, whether it answers at its host. */
+  readonly ready?: () => Promise<boolean>;
 }
 
 export interface EmulatorProcess {
@@ -56,7 +60,7 @@ export async function startEmulatorProcess(emulator: EmulatorCommand): Promise<E
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(emulator.cwd ? { cwd: emulator.cwd } : {}),
-    env: { ...process.env, CLOUDSDK_CORE_DISABLE_PROMPTS: '1' },
+    env: { ...process.env, CLOUDSDK_CORE_DISABLE_PROMPTS: '1', ...emulator.env },
   });
   let output = '';
   const keep = (chunk: Buffer) => {
@@ -85,8 +89,9 @@ export async function startEmulatorProcess(emulator: EmulatorCommand): Promise<E
     while ((await answers(host)) && Date.now() < freed) await new Promise((resolve) => setTimeout(resolve, 100));
   };
 
+  const ready = emulator.ready ?? (() => answers(host));
   const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await answers(host))) {
+  while (!(await ready())) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
       throw new Error(`The ${emulator.name} did not start on ${host}:\n${output}`);

@@ -17,6 +17,8 @@ export interface AuditNote {
   readonly action: string;
   readonly by: string;
   readonly note?: string;
+  /** The client's name of the request that made the change, kept so that a repeat is recognised. */
+  readonly requestId?: string;
 }
 
 /** The stage time each status records when a job first reaches it; a later return keeps the first. */
@@ -51,7 +53,13 @@ export function changedJob(before: WireData, patch: WireData, audit: AuditNote, 
   }
   Object.assign(after, workClockFields(before, after, now));
   const log: WireValue[] = Array.isArray(before.auditLog) ? [...before.auditLog] : [];
-  log.push({ action: audit.action, by: audit.by, at: wireTimestamp(now), note: audit.note ?? '' });
+  log.push({
+    action: audit.action,
+    by: audit.by,
+    at: wireTimestamp(now),
+    note: audit.note ?? '',
+    ...(audit.requestId === undefined ? {} : { requestId: audit.requestId }),
+  });
   after.auditLog = log.slice(-MAX_AUDIT_ENTRIES);
   if (changes) after.updatedAt = wireTimestamp(now);
   return after;

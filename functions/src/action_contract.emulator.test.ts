@@ -4,6 +4,7 @@
 // answer and leave the same job.
 import { inject } from 'vitest';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
+import { ALREADY_TAKEN_TEXT, JOB_MOVED_ON_TEXT } from '../../server/actions/change_base';
 import { CORRECTIONS_ONLY_TEXT, STALE_SPARES_TEXT } from '../../server/actions/update_estimation_spares';
 import { JOB_TOO_LARGE_TEXT } from '../../server/actions/decide';
 import { FOREIGN_PAGE_TEXT, JSON_ONLY_TEXT } from '../../server/actions/request_guard';
@@ -213,6 +214,12 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
         { estimation: expect.objectContaining({ partsCost: 1400 }) },
       ],
       [
+        'a change kept on the device, made on the status the job still has',
+        { jobStatus: 'REPAIR_IN_PROGRESS' },
+        (id) => ({ ...action('update_status', id, { newStatus: 'ON_HOLD', note: '' }), basedOnStatus: 'REPAIR_IN_PROGRESS', requestId: 'r-1' }),
+        { jobStatus: 'ON_HOLD', auditLog: [expect.objectContaining({ action: 'Status changed to ON_HOLD', requestId: 'r-1' })] },
+      ],
+      [
         'extra parts for the owner',
         { jobStatus: 'ON_HOLD' },
         (id) => action('add_additional_spares', id, { additionalSpares: [part('Cable', 1, 80)], reason: ' frayed ' }),
@@ -264,6 +271,20 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
         });
       }
       expect(await readJob(docId)).toEqual(before);
+    });
+
+    it('takes a change sent again under the same request id once, though the job has moved on from its base', async () => {
+      const docId = await jobIn({ jobStatus: 'ON_HOLD' });
+      const extras = { ...action('add_additional_spares', docId, { additionalSpares: [part('Cable', 1, 80)] }), basedOnStatus: 'ON_HOLD', requestId: 'r-2' };
+      expect(await backend().post(extras)).toEqual({ status: 200, json: { ok: true } });
+      const taken = await readJob(docId);
+      expect(await backend().post(extras)).toEqual({ status: 200, json: { ok: true, message: ALREADY_TAKEN_TEXT } });
+      const status = { ...action('update_status', docId, { newStatus: 'REPAIR_IN_PROGRESS', note: '' }), basedOnStatus: 'ON_HOLD', requestId: 'r-3' };
+      expect(await backend().post(status)).toEqual({ status: 200, json: { ok: true } });
+      expect(await backend().post(status)).toEqual({ status: 200, json: { ok: true, message: ALREADY_TAKEN_TEXT } });
+      const job = await readJob(docId);
+      expect(job.pendingChangeOrder).toEqual(taken.pendingChangeOrder);
+      expect(job.auditLog).toHaveLength(2);
     });
 
     it(`keeps the newest ${MAX_AUDIT_ENTRIES} entries of the audit log`, async () => {
@@ -322,6 +343,21 @@ describe.each(['local', 'hosted'])('the %s endpoint', (key) => {
         (id) => action('update_estimation_spares', id, { spares: [part('Armature', 2, 400), part('Brush', 3, 200)], baseSpares: [part('Armature', 1, 400), part('Brush', 1, 200)] }),
         409,
         STALE_SPARES_TEXT,
+      ],
+      ['a status change made on a status the job has left', { jobStatus: 'ON_HOLD' }, (id) => ({ ...action('update_status', id, { newStatus: 'ON_HOLD', note: 'waiting' }), basedOnStatus: 'INSPECTION' }), 409, JOB_MOVED_ON_TEXT],
+      [
+        'an estimation made while the job was in INSPECTION, after the job moved on',
+        { jobStatus: 'ON_HOLD' },
+        (id) => ({ ...action('submit_estimation', id, { spares: [], serviceFee: 100, applyGst: false, discountPercent: 0 }), basedOnStatus: 'INSPECTION' }),
+        409,
+        JOB_MOVED_ON_TEXT,
+      ],
+      [
+        'extra parts made on a status the job has left',
+        { jobStatus: 'READY' },
+        (id) => ({ ...action('add_additional_spares', id, { additionalSpares: [part('A', 1, 1)] }), basedOnStatus: 'REPAIR_IN_PROGRESS' }),
+        409,
+        JOB_MOVED_ON_TEXT,
       ],
       ['101 parts in one request', { jobStatus: 'REPAIR_IN_PROGRESS' }, (id) => action('add_additional_spares', id, { additionalSpares: parts(101), reason: '' }), 400, 'Invalid request: additionalSpares: At most 100 parts can be sent at once'],
       [

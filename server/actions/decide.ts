@@ -3,6 +3,7 @@ import { documentBytes, MAX_DOCUMENT_BYTES } from '../document_size';
 import { changedJob } from '../job_change';
 import { ActionError } from './action_error';
 import { addAdditionalSpares } from './add_additional_spares';
+import { ALREADY_TAKEN_TEXT, isAlreadyTaken, requireUnchangedBase } from './change_base';
 import { isNoChange, type ActionOutcome, type NoChange } from './job_update';
 import { pickJob } from './pick_job';
 import type { ActionRequest } from './request';
@@ -41,9 +42,12 @@ export const JOB_TOO_LARGE_TEXT = 'This job has grown too large to save this cha
  */
 export function actionWrite(request: ActionRequest, docs: SubjectDocs, now: number): JobWrite | NoChange {
   const subject = checkedSubject(request, docs);
+  if (isAlreadyTaken(request, subject.job)) return { unchanged: ALREADY_TAKEN_TEXT };
+  requireUnchangedBase(request, subject.job);
   const outcome = decide(request, subject, now);
   if (isNoChange(outcome)) return outcome;
-  const job = changedJob(subject.job, outcome.patch, outcome.audit, now);
+  const audit = request.requestId === undefined ? outcome.audit : { ...outcome.audit, requestId: request.requestId };
+  const job = changedJob(subject.job, outcome.patch, audit, now);
   if (documentBytes(subject.jobPath, job) > MAX_DOCUMENT_BYTES) throw new ActionError(413, JOB_TOO_LARGE_TEXT);
   return { path: subject.jobPath, job };
 }

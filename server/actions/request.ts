@@ -74,6 +74,8 @@ const envelopeSchema = z.object({
   technicianId: z.string().optional(),
   action: z.string(),
   data: z.unknown().optional(),
+  basedOnStatus: z.string().max(100).optional(),
+  requestId: z.string().min(1).max(100).optional(),
 });
 
 export interface ActionRequest<A extends ActionName = ActionName> {
@@ -84,6 +86,13 @@ export interface ActionRequest<A extends ActionName = ActionName> {
   readonly technicianId?: string;
   readonly action: A;
   readonly data: ActionData<A>;
+  /**
+   * The job's status the change was made on; a change made on a status the job has left since is
+   * refused. Absent from clients that send at once, as they always did.
+   */
+  readonly basedOnStatus?: string;
+  /** The client's own name for this change, so that a change sent again is taken only once. */
+  readonly requestId?: string;
 }
 
 function firstIssue(error: z.ZodError): string {
@@ -104,7 +113,7 @@ export function parseActionRequest(body: unknown): ActionRequest {
   }
   const envelope = envelopeSchema.safeParse(body);
   if (!envelope.success) throw new ActionError(400, firstIssue(envelope.error));
-  const { centerId, jobId, technicianName, technicianId, action } = envelope.data;
+  const { centerId, jobId, technicianName, technicianId, action, basedOnStatus, requestId } = envelope.data;
   if (!isActionName(action)) throw new ActionError(400, `Unknown action: ${action}`);
   if (technicianId !== undefined && technicianId !== '' && !isValidDocId(technicianId)) {
     throw new ActionError(400, 'Invalid request: technicianId is not a valid id');
@@ -115,5 +124,14 @@ export function parseActionRequest(body: unknown): ActionRequest {
   }
   const data = actionDataSchemas[action].safeParse(envelope.data.data ?? {});
   if (!data.success) throw new ActionError(400, firstIssue(data.error));
-  return { centerId, jobId, technicianName, ...(id === undefined ? {} : { technicianId: id }), action, data: data.data } as ActionRequest;
+  return {
+    centerId,
+    jobId,
+    technicianName,
+    ...(id === undefined ? {} : { technicianId: id }),
+    action,
+    data: data.data,
+    ...(basedOnStatus === undefined ? {} : { basedOnStatus }),
+    ...(requestId === undefined ? {} : { requestId }),
+  } as ActionRequest;
 }

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { calculateEstimationMoney, type SparePart, sparePartsSum, TechnicianStatus } from '../models/app_models';
+import { NetworkError } from '../platform/http';
 import { platform } from '../platform/registry';
 import type { DocData } from '../platform/snapshot';
 import { asError, errorText } from './error_text';
@@ -21,6 +22,8 @@ export interface ActionTarget {
 export interface ActionOptions {
   /** How long to wait for the endpoint's answer. */
   readonly timeoutMs?: number;
+  /** The change's own name, so that the backend takes it once however often it arrives. */
+  readonly requestId?: string;
 }
 
 /** The endpoint refused an action; the message is the backend's own wording when it gave one. */
@@ -65,8 +68,41 @@ const ADD_ADDITIONAL_SPARES: ActionKind = {
   defaultMessage: 'Could not submit additional parts. Please try again.',
 };
 
+/** The technician's changes that may wait on the device for the link; a pick never does. */
+const CHANGE_KINDS = {
+  update_status: UPDATE_STATUS,
+  submit_estimation: SUBMIT_ESTIMATION,
+  update_estimation_spares: UPDATE_ESTIMATION_SPARES,
+  add_additional_spares: ADD_ADDITIONAL_SPARES,
+} as const;
+
+export type ChangeAction = keyof typeof CHANGE_KINDS;
+
+export function isChangeAction(name: string): name is ChangeAction {
+  return Object.hasOwn(CHANGE_KINDS, name);
+}
+
+/** One change of a job as the endpoint takes it, built before it is sent or kept. */
+export interface TechnicianChange {
+  readonly action: ChangeAction;
+  readonly target: ActionTarget;
+  readonly data: DocData;
+}
+
+/** How the endpoint answered a change that waited on the device. */
+export type KeptChangeAnswer =
+  | { readonly outcome: 'taken' }
+  | { readonly outcome: 'refused'; readonly reason: string }
+  | { readonly outcome: 'unanswered' };
+
+/** What a change waiting on the device adds to its body: its base and its own name. */
+export interface ChangeMarks {
+  readonly basedOnStatus?: string;
+  readonly requestId?: string;
+}
+
 /** The body's members in the order the endpoint documents them. */
-function actionBody(kind: ActionKind, target: ActionTarget, data: DocData | undefined): string {
+function actionBody(kind: ActionKind, target: ActionTarget, data: DocData | undefined, marks: ChangeMarks = {}): string {
   const body: DocData = {
     centerId: target.centerId,
     jobId: target.jobId,
@@ -75,7 +111,30 @@ function actionBody(kind: ActionKind, target: ActionTarget, data: DocData | unde
   if (target.technicianId) body.technicianId = target.technicianId;
   body.action = kind.name;
   if (data !== undefined) body.data = data;
+  if (marks.basedOnStatus !== undefined) body.basedOnStatus = marks.basedOnStatus;
+  if (marks.requestId !== undefined) body.requestId = marks.requestId;
   return JSON.stringify(body);
+}
+
+type StatusChangeArgs = ActionTarget & { readonly newStatus: string; readonly note?: string | null };
+
+type EstimationArgs = ActionTarget & {
+  readonly applyGst: boolean;
+  readonly billingDescription: string;
+  readonly discountPercent: number;
+  readonly estimatedCompletionDate?: Date | null;
+  readonly note: string;
+  readonly serviceFee: number;
+  readonly spares: readonly SparePart[];
+};
+
+type SpareCorrectionArgs = ActionTarget & { readonly spares: readonly SparePart[]; readonly baseSpares: readonly SparePart[] };
+
+type ExtraPartsArgs = ActionTarget & { readonly reason: string; readonly spares: readonly SparePart[] };
+
+/** Only the target's own members: a change keeps nothing else of its arguments. */
+function targetOf({ centerId, jobId, technicianId, technicianName }: ActionTarget): ActionTarget {
+  return { centerId, jobId, technicianName, ...(technicianId ? { technicianId } : {}) };
 }
 
 /** The endpoint's `error` text when its refusal carries one, else the action's own message. */
@@ -101,12 +160,12 @@ async function sendAction(
   kind: ActionKind,
   target: ActionTarget,
   data: DocData | undefined,
-  { timeoutMs = ACTION_TIMEOUT_MS }: ActionOptions,
+  { timeoutMs = ACTION_TIMEOUT_MS, requestId }: ActionOptions,
 ): Promise<void> {
   try {
     const response = await platform.http.postJson(
       platform.backend.actionUrl(),
-      actionBody(kind, target, data),
+      actionBody(kind, target, data, { requestId }),
       timeoutMs,
     );
     if (response.status === 200) return;
@@ -158,36 +217,42 @@ export class TechFirebaseService {
     return sendAction(PICK_JOB, target, undefined, options);
   }
 
-  static updateJobStatus(
-    args: ActionTarget & { readonly newStatus: string; readonly note?: string | null },
-    options: ActionOptions = {},
-  ): Promise<void> {
-    return sendAction(UPDATE_STATUS, args, { newStatus: args.newStatus, note: args.note ?? '' }, options);
+  static updateJobStatus(args: StatusChangeArgs, options: ActionOptions = {}): Promise<void> {
+    return TechFirebaseService.sendChange(TechFirebaseService.statusChange(args), options);
   }
 
   /** The money members are recomputed from the parts, never taken from the caller as they are. */
-  static submitEstimation(
-    args: ActionTarget & {
-      readonly applyGst: boolean;
-      readonly billingDescription: string;
-      readonly discountPercent: number;
-      readonly estimatedCompletionDate?: Date | null;
-      readonly note: string;
-      readonly serviceFee: number;
-      readonly spares: readonly SparePart[];
-    },
-    options: ActionOptions = {},
-  ): Promise<void> {
+  static submitEstimation(args: EstimationArgs, options: ActionOptions = {}): Promise<void> {
+    return TechFirebaseService.sendChange(TechFirebaseService.estimationChange(args), options);
+  }
+
+  /**
+   * `baseSpares` are the saved parts as the screen showed them when the edit was made; the backend
+   * refuses the edit when they are no longer the saved ones, instead of undoing a change in between.
+   */
+  static updateEstimationSpares(args: SpareCorrectionArgs, options: ActionOptions = {}): Promise<void> {
+    return TechFirebaseService.sendChange(TechFirebaseService.spareCorrection(args), options);
+  }
+
+  static addAdditionalSpares(args: ExtraPartsArgs, options: ActionOptions = {}): Promise<void> {
+    return TechFirebaseService.sendChange(TechFirebaseService.extraPartsChange(args), options);
+  }
+
+  static statusChange(args: StatusChangeArgs): TechnicianChange {
+    return { action: 'update_status', target: targetOf(args), data: { newStatus: args.newStatus, note: args.note ?? '' } };
+  }
+
+  static estimationChange(args: EstimationArgs): TechnicianChange {
     const money = calculateEstimationMoney(
       args.applyGst,
       args.discountPercent,
       sparePartsSum(args.spares),
       args.serviceFee,
     );
-    return sendAction(
-      SUBMIT_ESTIMATION,
-      args,
-      {
+    return {
+      action: 'submit_estimation',
+      target: targetOf(args),
+      data: {
         spares: args.spares.map((part) => part.toMap()),
         serviceFee: money.serviceFee,
         applyGst: money.applyGst,
@@ -199,36 +264,50 @@ export class TechFirebaseService {
         note: args.note.trim(),
         estimatedCompletionDate: args.estimatedCompletionDate ? localIsoText(args.estimatedCompletionDate) : null,
       },
-      options,
-    );
+    };
+  }
+
+  static spareCorrection(args: SpareCorrectionArgs): TechnicianChange {
+    return {
+      action: 'update_estimation_spares',
+      target: targetOf(args),
+      data: { spares: args.spares.map((part) => part.toMap()), baseSpares: args.baseSpares.map((part) => part.toMap()) },
+    };
+  }
+
+  static extraPartsChange(args: ExtraPartsArgs): TechnicianChange {
+    return {
+      action: 'add_additional_spares',
+      target: targetOf(args),
+      data: { additionalSpares: args.spares.map((part) => part.toMap()), reason: args.reason.trim() },
+    };
+  }
+
+  static sendChange(change: TechnicianChange, options: ActionOptions = {}): Promise<void> {
+    return sendAction(CHANGE_KINDS[change.action], change.target, change.data, options);
   }
 
   /**
-   * `baseSpares` are the saved parts as the screen showed them when the edit was made; the backend
-   * refuses the edit when they are no longer the saved ones, instead of undoing a change in between.
+   * Sends a change that waited on the device, with what it was based on. A refusal is an answer
+   * like a success; no answer, or a server failing on its side, leaves the change to wait.
    */
-  static updateEstimationSpares(
-    args: ActionTarget & { readonly spares: readonly SparePart[]; readonly baseSpares: readonly SparePart[] },
-    options: ActionOptions = {},
-  ): Promise<void> {
-    return sendAction(
-      UPDATE_ESTIMATION_SPARES,
-      args,
-      { spares: args.spares.map((part) => part.toMap()), baseSpares: args.baseSpares.map((part) => part.toMap()) },
-      options,
-    );
-  }
-
-  static addAdditionalSpares(
-    args: ActionTarget & { readonly reason: string; readonly spares: readonly SparePart[] },
-    options: ActionOptions = {},
-  ): Promise<void> {
-    return sendAction(
-      ADD_ADDITIONAL_SPARES,
-      args,
-      { additionalSpares: args.spares.map((part) => part.toMap()), reason: args.reason.trim() },
-      options,
-    );
+  static async sendKeptChange(change: TechnicianChange, marks: ChangeMarks): Promise<KeptChangeAnswer> {
+    const kind = CHANGE_KINDS[change.action];
+    let status: number;
+    let bodyText: string;
+    try {
+      ({ status, bodyText } = await platform.http.postJson(
+        platform.backend.actionUrl(),
+        actionBody(kind, change.target, change.data, marks),
+        ACTION_TIMEOUT_MS,
+      ));
+    } catch (error) {
+      if (error instanceof NetworkError) return { outcome: 'unanswered' };
+      throw error;
+    }
+    if (status === 200) return { outcome: 'taken' };
+    if (status >= 500) return { outcome: 'unanswered' };
+    return { outcome: 'refused', reason: refusalMessage(bodyText, kind.defaultMessage) };
   }
 
   /** The technician is found by name, as the sign-in list shows it. */

@@ -1,6 +1,6 @@
 // The functions of the hosted backend served in process by the Functions Framework, as Cloud
 // Functions runs them, on the Firestore and Auth emulators. Each answers at /<its name>.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type HttpFunction, http as registerHttpFunction } from '@google-cloud/functions-framework';
 import { getTestServer } from '@google-cloud/functions-framework/testing';
@@ -22,8 +22,6 @@ export interface HostedFunction {
   readonly firestore: Firestore;
   /** The admin client of the Auth emulator's project. */
   readonly auth: Auth;
-  /** Hands a request to the function of that name, as a Hosting rewrite does; false when there is none. */
-  dispatch(functionId: string, request: IncomingMessage, response: ServerResponse): boolean;
   stop(): Promise<void>;
 }
 
@@ -88,14 +86,10 @@ export async function startHostedFunction(options: HostedFunctionOptions): Promi
     registerHttpFunction(`${name}${started}`, handler as unknown as HttpFunction);
     servers.set(name, getTestServer(`${name}${started}`));
   }
-  const dispatch = (functionId: string, request: IncomingMessage, response: ServerResponse) => {
-    const server = servers.get(functionId);
-    server?.emit('request', request, response);
-    return server !== undefined;
-  };
   const front = createServer((request, response) => {
-    const name = new URL(request.url ?? '/', 'http://localhost').pathname.split('/')[1] ?? '';
-    if (!dispatch(name, request, response)) response.writeHead(404).end();
+    const server = servers.get(new URL(request.url ?? '/', 'http://localhost').pathname.split('/')[1] ?? '');
+    if (server) server.emit('request', request, response);
+    else response.writeHead(404).end();
   });
   await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
@@ -105,7 +99,6 @@ export async function startHostedFunction(options: HostedFunctionOptions): Promi
     origin,
     firestore,
     auth,
-    dispatch,
     stop: async () => {
       front.closeAllConnections();
       await new Promise<void>((resolve) => front.close(() => resolve()));

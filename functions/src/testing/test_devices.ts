@@ -3,6 +3,9 @@
 import { devicePath } from '../../../server/paths';
 import type { HostedFunction } from './hosted_function';
 
+/** The admin clients with which a test places what enrolment leaves. */
+type AdminClients = Pick<HostedFunction, 'auth' | 'firestore'>;
+
 export interface TestDevice {
   readonly uid: string;
   /** A fresh ID token, with the claims the user has now. */
@@ -33,7 +36,7 @@ export async function anonymousDevice(authEmulatorHost: string): Promise<TestDev
 }
 
 /** A device enrolled at `centerId` the way `enrolDevice` leaves one: its claim and its device document. */
-export async function enrolledTestDevice(hosted: HostedFunction, authEmulatorHost: string, centerId: string): Promise<TestDevice> {
+export async function enrolledTestDevice(hosted: AdminClients, authEmulatorHost: string, centerId: string): Promise<TestDevice> {
   const device = await anonymousDevice(authEmulatorHost);
   await hosted.auth.setCustomUserClaims(device.uid, { centerId });
   await placeDeviceDocument(hosted, centerId, device.uid);
@@ -41,7 +44,7 @@ export async function enrolledTestDevice(hosted: HostedFunction, authEmulatorHos
 }
 
 /** The device document that enrolment creates and revoking deletes. */
-export async function placeDeviceDocument(hosted: HostedFunction, centerId: string, uid: string): Promise<void> {
+export async function placeDeviceDocument(hosted: AdminClients, centerId: string, uid: string): Promise<void> {
   await hosted.firestore.doc(devicePath(centerId, uid)).set({ enrolledAt: new Date() });
 }
 

@@ -48,6 +48,8 @@ export interface JobDraftContent {
   readonly notesText: string;
   /** Null when the job had no extra parts section. */
   readonly extras: DraftExtras | null;
+  /** Why the backend refused a change that waited on the device; the draft then holds what it carried. */
+  readonly refusal?: string;
 }
 
 export interface JobDraft extends JobDraftContent {
@@ -95,6 +97,7 @@ export function encodeJobDraft(draft: JobDraft): string {
           },
     notesText: draft.notesText,
     extras: extras === null ? null : { ...extras, items: extras.items.map((part) => part.toMap()) },
+    ...(draft.refusal ? { refusal: draft.refusal } : {}),
   });
 }
 
@@ -160,5 +163,6 @@ export function decodeJobDraft(stored: string): JobDraft | null {
           reasonText: text(extras.reasonText),
         }
       : null,
+    ...(text(decoded.refusal) === '' ? {} : { refusal: text(decoded.refusal) }),
   };
 }

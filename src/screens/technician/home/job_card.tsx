@@ -1,6 +1,7 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import BuildIcon from '@mui/icons-material/Build';
 import BuildCircleIcon from '@mui/icons-material/BuildCircle';
+import CloudQueueIcon from '@mui/icons-material/CloudQueue';
 import StarIcon from '@mui/icons-material/Star';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, CardActionArea, CircularProgress } from '@mui/material';
@@ -11,8 +12,11 @@ import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models
 import { BRAND_RED, WARNING_ORANGE } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { statusColors, StatusBadge } from '../../../widgets/status_badge';
+import { WAITING_TO_SEND } from '../../../widgets/waiting_to_send';
 
 const AMBER = '#F5A623';
+/** Dark enough on its pale ground for small text. */
+const WAITING_BLUE = '#0D47A1';
 
 export interface JobCardProps {
   readonly job: Job;
@@ -25,6 +29,9 @@ export interface JobCardProps {
 
 /** The job open beside the list, whose card says it is the current one; none outside the desktop layout. */
 export const OpenJobContext = createContext<string | null>(null);
+
+/** The jobs (by `docId`) with changes of the technician's waiting on the device. */
+export const WaitingJobsContext = createContext<ReadonlySet<string>>(new Set());
 
 /** What a screen reader says for a card: which job, which tool, which stage; not all its text. */
 function cardName(job: Job): string {
@@ -63,6 +70,8 @@ const chip = {
   '& .card-chip-icon': { fontSize: 14, color: '#616161' },
   '&.card-chip-advanced': { borderColor: AMBER, backgroundColor: '#FFF4D6', color: '#8A5A00' },
   '&.card-chip-advanced .card-chip-icon': { color: AMBER },
+  '&.card-chip-waiting': { borderColor: '#90CAF9', backgroundColor: '#E3F2FD', color: WAITING_BLUE },
+  '&.card-chip-waiting .card-chip-icon': { color: WAITING_BLUE },
 } as const;
 
 const CardRoot = styled('div')(
@@ -116,6 +125,7 @@ const PickUpButton = styled(Button)({
 export const JobCard = memo(function JobCard({ job, showPickButton, picking, onPick, onTap }: JobCardProps) {
   const advanced = isAdvancedService(job);
   const open = useContext(OpenJobContext) === job.docId;
+  const waiting = useContext(WaitingJobsContext).has(job.docId);
   const body = (
     <div className="card-body">
       <div className="card-title-row">
@@ -131,6 +141,7 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
         <bdi className="card-small-text card-date">{formatDateTime(job.createdAt)}</bdi>
       </div>
       <ServiceChip advanced={advanced} serviceType={job.serviceType} />
+      {waiting && <WaitingChip />}
       <div className="card-tool-row">
         <BuildIcon />
         <div className="card-tool">
@@ -166,6 +177,19 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
     </CardRoot>
   );
 });
+
+/** A job with changes of the technician's that wait on the device for the link. */
+function WaitingChip() {
+  const { tr } = useTranslation();
+  return (
+    <div className="card-chip card-chip-waiting" data-testid="waiting-to-send">
+      <CloudQueueIcon className="card-chip-icon" />
+      <span className="card-text card-chip-text" dir="auto">
+        {tr(WAITING_TO_SEND)}
+      </span>
+    </div>
+  );
+}
 
 function ServiceChip({ advanced, serviceType }: { readonly advanced: boolean; readonly serviceType: string }) {
   const Icon = advanced ? StarIcon : BuildCircleIcon;

@@ -14,7 +14,9 @@ import { TabletLayout } from './tablet_layout';
 import { useHomeActions } from './use_home_actions';
 import { useSessionRestore, useTechnicianStatusWatch } from './use_home_session';
 import { useRegisteredJobsWatch, useTechnicianJobsWatch } from './use_jobs_watch';
+import { WaitingJobsContext } from './job_card';
 import { useNotificationTaps } from './use_notification_taps';
+import { useOutboxSending } from './use_outbox_sending';
 import { usePrinterAtStart } from './use_printer_at_start';
 
 /** The technician's workspace: the common queue, his jobs and his stickers, in three widths. */
@@ -30,6 +32,7 @@ export function TechHomeScreen() {
   useSessionRestore(dispatch);
   useTechnicianStatusWatch(state.session, dispatch);
   usePrinterAtStart(state.session !== null, dispatch);
+  const waitingJobs = useOutboxSending(state.session);
 
   // Signed in, or forwarded from sign-in: the control that was pressed is gone.
   useEffect(() => {
@@ -55,9 +58,11 @@ export function TechHomeScreen() {
   if (state.loading || context === null) return firstFrame() === 'home' ? <HomeFrame /> : <SessionLoadingView />;
   return (
     <HomeContext.Provider value={context}>
-      {layout === 'desktop' && <DesktopLayout />}
-      {layout === 'tablet' && <TabletLayout />}
-      {layout === 'phone' && <PhoneLayout />}
+      <WaitingJobsContext.Provider value={waitingJobs}>
+        {layout === 'desktop' && <DesktopLayout />}
+        {layout === 'tablet' && <TabletLayout />}
+        {layout === 'phone' && <PhoneLayout />}
+      </WaitingJobsContext.Provider>
     </HomeContext.Provider>
   );
 }

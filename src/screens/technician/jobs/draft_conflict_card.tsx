@@ -10,6 +10,7 @@ import { plainDateText } from './rules/completion_date';
 import { SectionCard } from './section_card';
 
 const CHANGED_ORANGE = '#E65100';
+const REFUSED_TEXT = 'A change waiting on this device was not taken. It is kept below.';
 
 export interface DraftConflictCardProps {
   readonly kept: JobDraftContent;
@@ -57,9 +58,14 @@ export function DraftConflictCard({ kept, canApply, onApply, onDiscard }: DraftC
 
   return (
     <SectionCard borderColor={CHANGED_ORANGE} testId="draft-conflict">
-      <Typography role="alert" sx={{ fontSize: 15, fontWeight: 700, color: CHANGED_ORANGE }}>
-        {tr('This job was changed on another device. Your unsent changes are kept below.')}
+      <Typography role="alert" dir="auto" sx={{ fontSize: 15, fontWeight: 700, color: CHANGED_ORANGE }}>
+        {tr(kept.refusal ? REFUSED_TEXT : 'This job was changed on another device. Your unsent changes are kept below.')}
       </Typography>
+      {kept.refusal && (
+        <Typography data-testid="refusal-reason" dir="auto" sx={{ fontSize: 14, color: '#333333', overflowWrap: 'anywhere' }}>
+          {tr(kept.refusal)}
+        </Typography>
+      )}
       {form !== null && (
         <Stack spacing={0.5}>
           <PartLines label={tr('Spare Parts List')} parts={form.draftSpares} />

@@ -19,6 +19,7 @@ import { SpareEditDialog } from './spare_edit_dialog';
 import { StageTimeline } from './stage_timeline';
 import { HINT_GREY, type JobActions } from './use_job_actions';
 import { UpdateStatusCard } from './update_status_card';
+import { WaitingChangesCard } from './waiting_changes_card';
 
 export interface JobDetailBodyProps {
   readonly state: JobDetailState;
@@ -102,6 +103,7 @@ function JobSections({ state, dispatch, actions }: JobDetailBodyProps) {
   return (
     <Stack spacing={2} sx={{ p: 2, pb: 10, width: '100%', maxWidth: 880, mx: 'auto', boxSizing: 'border-box' }}>
       <JobCard job={job} />
+      <WaitingChangesCard waiting={state.waiting} />
       <StageTimeline job={job} />
       {kept !== null && (
         <DraftConflictCard

@@ -1,6 +1,8 @@
 import { Job, JobStatus, SparePart } from '../../../models/app_models';
 import { docSnapshot, type DocData } from '../../../platform/snapshot';
 import type { JobDraftContent } from '../../../services/drafts/job_draft';
+import type { KeptChange } from '../../../services/outbox/kept_change';
+import { TechFirebaseService, type TechnicianChange } from '../../../services/tech_firebase_service';
 import { draftToKeep, initialJobDetailState, jobDetailReducer, type JobDetailAction, type JobDetailState } from './job_detail_state';
 
 const savedEstimation = {
@@ -20,6 +22,8 @@ function run(state: JobDetailState, ...actions: JobDetailAction[]): JobDetailSta
 }
 
 const start = initialJobDetailState('1');
+const TARGET = { centerId: 'SC001', jobId: 'JOB1', technicianId: 'tech-ravi', technicianName: 'Ravi Kumar' };
+const keptChange = (change: TechnicianChange, id = 'c0'): KeptChange => ({ id, change, basedOnStatus: 'INSPECTION', keptAt: 1 });
 /** The technician has typed into every form field of an unlocked estimation. */
 const edited = run(
   start,
@@ -197,6 +201,37 @@ describe('extra parts', () => {
   });
 });
 
+describe('changes waiting on the device', () => {
+  const status = (newStatus: JobStatus, id: string) => keptChange(TechFirebaseService.statusChange({ ...TARGET, newStatus }), id);
+  const onBench = status(JobStatus.INSPECTION, 'c1');
+  const delivered = run(start, { type: 'draftRead', draft: null }, { type: 'jobDelivered', job: job({ jobStatus: 'REGISTERED' }) });
+
+  it('move the shown job on to the status they leave it in, and what is typed goes along', () => {
+    const typed = run(delivered, { type: 'textChanged', field: 'notesText', value: 'later' });
+    const shown = run(typed, { type: 'waitingChanged', waiting: [onBench] });
+    expect(shown).toMatchObject({ notesText: 'later', draftConflict: null });
+    expect(shown.job?.jobStatus).toBe(JobStatus.INSPECTION);
+    expect(shown.deliveredJob?.jobStatus).toBe(JobStatus.REGISTERED);
+  });
+
+  it('keep the job where a taken change left it until the store brings the change', () => {
+    const shown = run(delivered, { type: 'waitingChanged', waiting: [onBench] }, { type: 'waitingChanged', waiting: [] });
+    expect(shown.job?.jobStatus).toBe(JobStatus.INSPECTION);
+    const caughtUp = run(shown, { type: 'jobDelivered', job: job({ jobStatus: 'INSPECTION' }) });
+    expect(caughtUp).toMatchObject({ shownOver: [], draftConflict: null });
+    expect(caughtUp.job?.jobStatus).toBe(JobStatus.INSPECTION);
+  });
+
+  it('step the job back at a refusal and keep the refused change aside with its reason', () => {
+    const waiting = run(delivered, { type: 'waitingChanged', waiting: [onBench] });
+    const refused = run(waiting, { type: 'waitingChanged', waiting: [] }, { type: 'changeRefused', kept: onBench, reason: 'Too late' });
+    expect(refused.job?.jobStatus).toBe(JobStatus.REGISTERED);
+    expect(refused.draftConflict).toMatchObject({ refusal: 'Too late', base: '' });
+    expect(draftToKeep(refused)).toBe(refused.draftConflict);
+    expect(run(refused, { type: 'draftDiscarded' }).draftConflict).toBeNull();
+  });
+});
+
 describe('another job in the open pane', () => {
   it('forgets what was typed and listed for the last job but keeps the resolved center', () => {
     const extra = SparePart.fromMap({ name: 'Carbon brush', qty: 2, unitPrice: 90 });
@@ -254,6 +289,27 @@ describe('the draft on the device', () => {
     const discarded = jobDetailReducer(reopened, { type: 'draftDiscarded' });
     expect(discarded).toMatchObject({ draftConflict: null, notesText: '' });
     expect(draftToKeep(discarded)).toBeNull();
+  });
+
+  it('leaves out what waits on the device to be sent, and the job opens moved on by it', () => {
+    const waiting = keptChange(TechFirebaseService.estimationChange({
+      ...TARGET,
+      spares: [new SparePart({ name: 'Armature', qty: 1, unitPrice: 1000, editedByOwner: false })],
+      serviceFee: 0,
+      discountPercent: 0,
+      applyGst: false,
+      billingDescription: '',
+      note: 'Commutator worn',
+    }));
+    const reopened = run(
+      start,
+      { type: 'draftRead', draft: kept ?? null },
+      { type: 'waitingChanged', waiting: [waiting] },
+      { type: 'jobDelivered', job: inspection },
+    );
+    expect(reopened).toMatchObject({ draftConflict: null, notesText: '', waiting: [waiting] });
+    expect(reopened.job?.jobStatus).toBe(JobStatus.ESTIMATION_SENT);
+    expect(draftToKeep(reopened)).toBeNull();
   });
 
   it('is gone when the job shows that the backend took it before the app was closed', () => {

@@ -1,8 +1,11 @@
 import type { Job, JobStatus, SparePart } from '../../../models/app_models';
 import type { DraftForm, JobDraftContent } from '../../../services/drafts/job_draft';
+import type { KeptChange } from '../../../services/outbox/kept_change';
+import { draftWithRefusal } from '../../../services/outbox/refused_draft';
+import { jobAfterWaiting } from '../../../services/outbox/waiting_projection';
 import { preselectedStatus } from './rules/allowed_statuses';
 import { bodySections } from './rules/body_sections';
-import { canApplyDraft, formOnJob, hasUnsentChanges, jobBaseline, withoutTaken } from './rules/draft_rules';
+import { canApplyDraft, formOnJob, hasUnsentChanges, jobBaseline, withoutTaken, withoutWaiting } from './rules/draft_rules';
 import { clampedDiscountText, draftSpareFrom, extraPartFrom } from './rules/entry_rules';
 import { refilledForm, savedFormFields, type SavedFormFields } from './rules/form_refill';
 
@@ -35,7 +38,19 @@ export type DraftPhase = 'unread' | 'read' | 'live';
 export type OwnChange = 'none' | 'inFlight' | 'inFlightSeen' | 'answered';
 
 export interface JobDetailState extends Readonly<Record<TextField, string>>, Readonly<Record<BusyFlag, boolean>> {
+  /** The job as the screen shows it: as delivered, moved on by the changes that wait on the device. */
   readonly job: Job | null;
+  /** The job as the store last delivered it. */
+  readonly deliveredJob: Job | null;
+  /** The technician's changes of this job that wait on the device, in order. */
+  readonly waiting: readonly KeptChange[];
+  /** The watch waits for the first reading of them, so that the first delivery is shown over them. */
+  readonly isWaitingRead: boolean;
+  /**
+   * The changes the shown job is moved on by. A change the backend has taken stays here until the
+   * next delivery brings what it changed, so that the job does not step back in between.
+   */
+  readonly shownOver: readonly KeptChange[];
   readonly isLoading: boolean;
   readonly errorMessage: string | null;
   readonly centerId: string;
@@ -91,11 +106,17 @@ export type JobDetailAction =
   | { readonly type: 'ownActionStarted' }
   | { readonly type: 'ownActionEnded'; readonly succeeded: boolean }
   | { readonly type: 'statusUpdated' }
-  | { readonly type: 'estimationSubmitted' };
+  | { readonly type: 'estimationSubmitted' }
+  | { readonly type: 'waitingChanged'; readonly waiting: readonly KeptChange[] }
+  | { readonly type: 'changeRefused'; readonly kept: KeptChange; readonly reason: string };
 
 export function initialJobDetailState(firstQtyText: string): JobDetailState {
   return {
     job: null,
+    deliveredJob: null,
+    waiting: [],
+    isWaitingRead: false,
+    shownOver: [],
     isLoading: true,
     errorMessage: null,
     centerId: '',
@@ -256,7 +277,7 @@ function applyDelivery(state: JobDetailState, job: Job): JobDetailState {
   const baseline = jobBaseline(job);
   if (state.draftPhase !== 'live') {
     const next: JobDetailState = { ...deliveredState(state, job), draftPhase: 'live', restoredDraft: null, draftBase: baseline };
-    const restored = state.restoredDraft === null ? null : withoutTaken(state.restoredDraft, job);
+    const restored = state.restoredDraft === null ? null : withoutWaiting(withoutTaken(state.restoredDraft, job), state.waiting);
     if (restored === null || !hasUnsentChanges(restored)) return next;
     return restored.base === baseline ? withDraftContent(next, restored, job) : { ...next, draftConflict: restored };
   }
@@ -281,6 +302,22 @@ function withDraftSpare(state: JobDetailState, nameText: string, priceText: stri
   return { ...state, draftSpares: [...state.draftSpares, part], ...CLEARED_PART_ENTRY };
 }
 
+/**
+ * The job shown over other waiting changes: the technician's own doing, so what he has typed
+ * moves onto it as onto the answer of a change he sent.
+ */
+function shownOverWaiting(state: JobDetailState, shownOver: readonly KeptChange[]): JobDetailState {
+  if (state.deliveredJob === null) return { ...state, shownOver };
+  const job = jobAfterWaiting(state.deliveredJob, shownOver);
+  const next = { ...state, shownOver };
+  return job.jobStatus === state.job?.jobStatus ? next : { ...deliveredState(next, job), draftBase: jobBaseline(job) };
+}
+
+function withWaiting(state: JobDetailState, waiting: readonly KeptChange[]): JobDetailState {
+  const added = waiting.some((kept) => !state.shownOver.some((shown) => shown.id === kept.id));
+  return shownOverWaiting({ ...state, waiting }, added ? waiting : state.shownOver);
+}
+
 function without<T>(list: readonly T[], index: number): readonly T[] {
   return list.filter((_entry, position) => position !== index);
 }
@@ -300,7 +337,9 @@ export function jobDetailReducer(state: JobDetailState, action: JobDetailAction)
       return { ...state, reloadCount: state.reloadCount + 1 };
     case 'jobDelivered':
       // A failed load keeps its message until the next load starts.
-      return state.errorMessage === null ? applyDelivery(state, action.job) : state;
+      return state.errorMessage === null
+        ? applyDelivery({ ...state, deliveredJob: action.job, shownOver: state.waiting }, jobAfterWaiting(action.job, state.waiting))
+        : state;
     case 'loadFailed':
       return { ...state, errorMessage: action.message, isLoading: false };
     case 'textChanged':
@@ -365,6 +404,14 @@ export function jobDetailReducer(state: JobDetailState, action: JobDetailAction)
     case 'estimationSubmitted':
       // Until the locked estimation is delivered; when it already was, the form is gone anyway.
       return { ...state, isEstimationSent: !(state.job?.estimation.isLockedByTechnician ?? false) };
+    case 'waitingChanged':
+      return withWaiting({ ...state, isWaitingRead: true }, action.waiting);
+    case 'changeRefused': {
+      // The refused change is given back beside the job as it is: he sees why, and chooses.
+      const shown = shownOverWaiting(state, state.shownOver.filter((kept) => kept.id !== action.kept.id));
+      const typed = state.draftConflict ?? liveDraftContent(state);
+      return { ...shown, draftConflict: draftWithRefusal(typed, action.kept, action.reason) };
+    }
   }
 }
 

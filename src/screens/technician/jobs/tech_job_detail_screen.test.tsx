@@ -6,7 +6,9 @@ import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import type { DocData } from '../../../platform/snapshot';
+import { JOB_MOVED_ON_TEXT } from '../../../../server/actions/change_base';
 import { FirebaseService } from '../../../services/firebase_service';
+import { outbox } from '../../../services/outbox/change_sending';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { fakeJobStore } from './fake_job_store';
 import { TechJobDetailScreen } from './tech_job_detail_screen';
@@ -161,6 +163,7 @@ describe('status update', () => {
         technicianId: 'tech-ravi',
         action: 'update_status',
         data: { newStatus: 'ON_HOLD', note: ' waiting for parts' },
+        requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
   });
@@ -243,13 +246,6 @@ describe('failed actions', () => {
     ['an estimation submission', { jobStatus: 'INSPECTION' }, submitEstimation, REFUSAL, /^Error: Job is not yours$/],
     ['a spare edit', repairJob, editSpare, REFUSAL, /^Error: Job is not yours$/],
     ['sending extra parts', repairJob, sendExtras, REFUSAL, /^Error: Job is not yours$/],
-    [
-      'a request that never reached the backend',
-      repairJob,
-      sendExtras,
-      new NetworkError('Failed to fetch'),
-      /^Not sent: there is no connection\. Try again when you are online\.$/,
-    ],
     ['a failure of the app itself', repairJob, sendExtras, new Error('Session store unreadable'), /^Error: Session store unreadable$/],
   ])('%s shows the failure in red', async (_case, job, act, answer, notice) => {
     const fake = openScreen({ job, answer });
@@ -258,6 +254,60 @@ describe('failed actions', () => {
     expect(bar).toHaveTextContent(notice);
     expect(bar).toHaveStyle({ backgroundColor: '#DA2A2E' });
     expect(fake.requests).toHaveLength(1);
+  });
+});
+
+describe('a change whose request finds no network', () => {
+  it('waits on the device, shown on the page, and goes with its base and its own name once sent', async () => {
+    let online = false;
+    const fake = openScreen({
+      job: { jobStatus: 'REPAIR_IN_PROGRESS', estimation: SAVED_ESTIMATION },
+      answer: () => (online ? Promise.resolve({ status: 200, bodyText: '{}' }) : Promise.reject(new NetworkError('Failed to fetch'))),
+    });
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole('combobox'));
+    await u.click(screen.getByRole('option', { name: 'ON HOLD' }));
+    await u.type(screen.getByLabelText('Inspection Notes (Optional)'), 'no brushes in stock');
+    await u.click(screen.getByRole('button', { name: 'UPDATE STATUS' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(/^Waiting to send$/);
+    expect(await screen.findByTestId('waiting-change')).toHaveTextContent('ON HOLD — Waiting to send');
+    // The page goes on from the status the change leaves the job in.
+    expect(screen.getByTestId('status-badge')).toHaveTextContent('ON HOLD');
+
+    online = true;
+    await act(() => outbox.sendWaiting({ centerId: 'SC001', technicianKey: 'tech-ravi' }));
+    await waitFor(() => expect(screen.queryByTestId('waiting-change')).not.toBeInTheDocument());
+    const [first, ...later] = fake.requests as Array<Record<string, unknown>>;
+    expect(first).not.toHaveProperty('basedOnStatus');
+    expect(later.at(-1)).toEqual({ ...first, basedOnStatus: 'REPAIR_IN_PROGRESS' });
+    // Until the store brings the new status, the page stays where the change has taken the job.
+    expect(screen.getByTestId('status-badge')).toHaveTextContent('ON HOLD');
+  });
+
+  it('comes back as a draft with the reason when the backend refuses it', async () => {
+    let online = false;
+    openScreen({
+      job: { jobStatus: 'REPAIR_IN_PROGRESS', estimation: SAVED_ESTIMATION },
+      answer: () =>
+        online
+          ? Promise.resolve({ status: 409, bodyText: JSON.stringify({ error: JOB_MOVED_ON_TEXT }) })
+          : Promise.reject(new NetworkError('Failed to fetch')),
+    });
+    const u = userEvent.setup();
+    await u.click(await screen.findByRole('combobox'));
+    await u.click(screen.getByRole('option', { name: 'ON HOLD' }));
+    await u.type(screen.getByLabelText('Inspection Notes (Optional)'), 'no brushes in stock');
+    await u.click(screen.getByRole('button', { name: 'UPDATE STATUS' }));
+    await screen.findByTestId('waiting-change');
+
+    online = true;
+    await act(() => outbox.sendWaiting({ centerId: 'SC001', technicianKey: 'tech-ravi' }));
+    const kept = await screen.findByTestId('draft-conflict');
+    expect(within(kept).getByTestId('refusal-reason')).toHaveTextContent(JOB_MOVED_ON_TEXT);
+    expect(kept).toHaveTextContent('Inspection Notes: no brushes in stock');
+    expect(screen.getByTestId('status-badge')).toHaveTextContent('REPAIR IN PROGRESS');
+    await u.click(within(kept).getByRole('button', { name: 'APPLY CHANGES' }));
+    expect(screen.getByLabelText('Inspection Notes (Optional)')).toHaveValue('no brushes in stock');
   });
 });
 

@@ -10,6 +10,7 @@ import { JobCard } from './job_card';
 import { JobDetailBody } from './job_detail_body';
 import { useJobActions } from './use_job_actions';
 import { useJobDraft } from './use_job_draft';
+import { useWaitingChanges } from './use_waiting_changes';
 import { useCenterResolution, useJobLoading } from './use_job_loading';
 
 export interface TechJobDetailScreenProps {
@@ -32,13 +33,14 @@ export function TechJobDetailScreen({ jobId, embedded }: TechJobDetailScreenProp
   useCenterResolution(jobId, dispatch, isShown);
   useJobLoading({
     jobId,
-    // The job's draft is read first, so that the first delivery is laid over what was typed.
-    centerId: state.isCenterResolved && state.draftPhase !== 'unread' ? state.centerId : null,
+    // The job's draft and its waiting changes are read first, so that the first delivery is laid over them.
+    centerId: state.isCenterResolved && state.draftPhase !== 'unread' && state.isWaitingRead ? state.centerId : null,
     reloadCount: state.reloadCount,
     dispatch,
     isShown,
   });
   useJobDraft({ jobId, state, dispatch, isShown });
+  useWaitingChanges(jobId, state.isCenterResolved ? state.centerId : null, dispatch, isShown);
   const actions = useJobActions({ jobId, embedded, state, dispatch, isShown });
   // The record of the card that opened this page, until the page's own watch has delivered.
   const [known] = useState(() => (embedded ? null : pressedJob(jobId)));

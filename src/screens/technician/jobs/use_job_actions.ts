@@ -4,10 +4,12 @@ import { JobStatus, type SparePart } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';
 import { readStoredSession } from '../../../services/session_store';
-import { TechFirebaseService, type ActionTarget } from '../../../services/tech_firebase_service';
+import { sendOrKeep, type ChangeOutcome } from '../../../services/outbox/change_sending';
+import { TechFirebaseService, type ActionTarget, type TechnicianChange } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { jobActionFailureText } from '../../../widgets/action_failure_text';
+import { WAITING_TO_SEND } from '../../../widgets/waiting_to_send';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { extraPartOf, type BusyFlag, type JobDetailAction, type JobDetailState } from './job_detail_state';
 import { editedSpareFrom } from './rules/entry_rules';
@@ -72,20 +74,22 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
    * this screen's own and never a reason to keep the draft aside. An action that changes nothing of
    * what the draft rests on (the current status sent again) leaves every change to other devices.
    */
-  async function sendingOwnChange(send: () => Promise<void>, changesJob = true): Promise<void> {
-    if (!changesJob) {
-      await send();
-      return;
-    }
+  async function sendingOwnChange(change: TechnicianChange, changesJob = true): Promise<ChangeOutcome> {
+    // The status the technician saw: the backend refuses a change kept on the device when the job has left it.
+    const send = () => sendOrKeep(change, state.job?.jobStatus ?? '');
+    if (!changesJob) return send();
     dispatch({ type: 'ownActionStarted' });
     let succeeded = false;
     try {
-      await send();
+      const outcome = await send();
       succeeded = true;
+      return outcome;
     } finally {
       if (stillOnJob()) dispatch({ type: 'ownActionEnded', succeeded });
     }
   }
+
+  const keptNotice = () => notice(tr(WAITING_TO_SEND), HINT_GREY);
 
   async function whileBusy(flag: BusyFlag, work: () => Promise<void>): Promise<void> {
     const guard = guardOf(flag);
@@ -120,20 +124,20 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       }
       await whileBusy('isUpdatingStatus', async () => {
         const target = await actionTarget();
-        await sendingOwnChange(
-          () =>
-            TechFirebaseService.updateJobStatus({
-              ...target,
-              newStatus: selectedStatus,
-              note: state.notesText === '' ? null : state.notesText,
-            }),
+        const outcome = await sendingOwnChange(
+          TechFirebaseService.statusChange({
+            ...target,
+            newStatus: selectedStatus,
+            note: state.notesText === '' ? null : state.notesText,
+          }),
           selectedStatus !== job.jobStatus,
         );
         if (!stillOnJob()) return;
         dispatch({ type: 'statusUpdated' });
         // Where the current status is the only one offered, pressing the button sends it again:
         // the job is then as it was, and saying it was updated would be wrong.
-        if (selectedStatus === job.jobStatus) notice('Status unchanged', HINT_GREY);
+        if (outcome === 'kept') keptNotice();
+        else if (selectedStatus === job.jobStatus) notice('Status unchanged', HINT_GREY);
         else notice(tr('Status updated successfully'), SUCCESS_GREEN);
         closePage();
       });
@@ -157,8 +161,8 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       if (state.isSubmittingEstimation) return;
       await whileBusy('isSubmittingEstimation', async () => {
         const target = await actionTarget();
-        await sendingOwnChange(() =>
-          TechFirebaseService.submitEstimation({
+        const outcome = await sendingOwnChange(
+          TechFirebaseService.estimationChange({
             ...target,
             spares: preview.spares,
             discountPercent: preview.figures.money.discountPercent,
@@ -171,7 +175,8 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
         );
         if (!stillOnJob()) return;
         dispatch({ type: 'estimationSubmitted' });
-        notice(tr('Estimation Submitted to Owner for Approval'), SUCCESS_GREEN);
+        if (outcome === 'kept') keptNotice();
+        else notice(tr('Estimation Submitted to Owner for Approval'), SUCCESS_GREEN);
         closePage();
       });
     },
@@ -187,14 +192,19 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       // The saved parts only: unsent extras are not part of the estimation yet.
       const baseSpares = job.estimation.spares;
       const spares: SparePart[] = baseSpares.map((part, position) => (position === index ? edited : part));
+      let outcome: ChangeOutcome;
       try {
         const target = await actionTarget();
-        await sendingOwnChange(() => TechFirebaseService.updateEstimationSpares({ ...target, spares, baseSpares }));
+        outcome = await sendingOwnChange(TechFirebaseService.spareCorrection({ ...target, spares, baseSpares }));
       } catch (error) {
         failure(error);
         return;
       }
       if (!stillOnJob()) return;
+      if (outcome === 'kept') {
+        keptNotice();
+        return;
+      }
       dispatch({ type: 'reloadRequested' });
       notice('Spare details updated in technician and owner applications.', SUCCESS_GREEN);
     },
@@ -214,11 +224,15 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       dispatch({ type: 'extrasSendStarted' });
       await whileBusy('isSubmittingExtras', async () => {
         const target = await actionTarget();
-        await sendingOwnChange(() =>
-          TechFirebaseService.addAdditionalSpares({ ...target, reason: state.extraReasonText, spares: extras }),
+        const outcome = await sendingOwnChange(
+          TechFirebaseService.extraPartsChange({ ...target, reason: state.extraReasonText, spares: extras }),
         );
         if (!stillOnJob()) return;
         dispatch({ type: 'extrasSent' });
+        if (outcome === 'kept') {
+          keptNotice();
+          return;
+        }
         dispatch({ type: 'reloadRequested' });
         notice('Additional parts sent to the owner for review.', SUCCESS_GREEN);
       });

@@ -1,5 +1,6 @@
 import type { Job, SparePart } from '../../../../models/app_models';
 import type { DraftExtras, DraftForm, JobDraftContent, SavedFormFields } from '../../../../services/drafts/job_draft';
+import type { KeptChange } from '../../../../services/outbox/kept_change';
 import { bodySections } from './body_sections';
 import { refilledForm, sameFormFields, savedFormFields } from './form_refill';
 
@@ -50,9 +51,14 @@ export function extrasHaveChanges(extras: DraftExtras | null): boolean {
   return extras.items.length > 0 || typed(extras.nameText) || typed(extras.unitPriceText) || typed(extras.reasonText);
 }
 
-/** Whether the draft holds anything the backend has not taken. */
+/** Whether the draft holds anything the backend has not taken, or a refusal the technician has not seen to. */
 export function hasUnsentChanges(content: JobDraftContent): boolean {
-  return formHasChanges(content.form, content.baseForm) || typed(content.notesText) || extrasHaveChanges(content.extras);
+  return (
+    formHasChanges(content.form, content.baseForm) ||
+    typed(content.notesText) ||
+    extrasHaveChanges(content.extras) ||
+    typed(content.refusal ?? '')
+  );
 }
 
 function sameParts(a: readonly SparePart[], b: readonly SparePart[]): boolean {
@@ -86,6 +92,22 @@ export function withoutTaken(content: JobDraftContent, job: Job): JobDraftConten
     form: estimationTaken ? null : form,
     notesText: notesTaken ? '' : content.notesText,
     extras: extrasTaken && extras !== null ? { ...extras, items: [], reasonText: '' } : extras,
+  };
+}
+
+/**
+ * The draft without what waits on the device to be sent: a change made (or sent) just before a
+ * reload whose answer never came is kept there, and must not come back as typing too.
+ */
+export function withoutWaiting(content: JobDraftContent, waiting: readonly KeptChange[]): JobDraftContent {
+  const actions = new Set(waiting.map((kept) => kept.change.action));
+  const notes = waiting.map((kept) => kept.change.data.note).filter((note): note is string => typeof note === 'string');
+  const { extras } = content;
+  return {
+    ...content,
+    form: actions.has('submit_estimation') ? null : content.form,
+    notesText: notes.some((note) => note.trim() !== '' && note.trim() === content.notesText.trim()) ? '' : content.notesText,
+    extras: actions.has('add_additional_spares') && extras !== null ? { ...extras, items: [], reasonText: '' } : extras,
   };
 }
 
