@@ -49,7 +49,14 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { port: 5173 },
   // No source maps: the server would hand the app's whole source to anyone who asks.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    // Drawing the first frames and compressing the files are most of a build's time by design; the
+    // bundler's note that plugins took long would be printed by every quiet build.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   test: {
     globals: true,
     projects: [
