@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { HomePage, type SeededTechnician } from './pages/home_page';
 import { enrolledPrefs, resetBackend } from './support/backend';
 import { policyViolations } from './support/policy_violations';
