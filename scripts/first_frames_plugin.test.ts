@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { contentSecurityPolicy, INLINE_SCRIPT_HASHES_FILE, readInlineScriptHashes } from '../server/security_headers';
 import type { RenderedFrame } from '../src/app/first_frame_render';
-import { frameTemplates, scriptHash, withFrames, withoutEntryScript } from './first_frames_plugin';
+import { frameTemplates, scriptHash, withEntryNotForPaint, withFrames } from './first_frames_plugin';
 
 function rendered(frame: RenderedFrame['frame'], language: RenderedFrame['language'], html: string, styles: string): RenderedFrame {
   return { frame, language, direction: language === 'ur' ? 'rtl' : 'ltr', html, styles };
@@ -37,10 +37,10 @@ describe('the page with its first frames', () => {
     );
   });
 
-  it('takes the entry script tag out, for the start script to add once the frame is painted', () => {
-    const page = '<head><script type="module" crossorigin src="/assets/index-abc.js"></script>\n  <link rel="manifest"></head>';
-    expect(withoutEntryScript(page)).toEqual({ html: '<head><link rel="manifest"></head>', entry: '/assets/index-abc.js' });
-    expect(() => withoutEntryScript('<head></head>')).toThrow('module script');
+  it('marks the script of the app as not needed for the first paint', () => {
+    const page = '<head><script type="module" crossorigin src="/assets/index-abc.js"></script></head>';
+    expect(withEntryNotForPaint(page)).toBe('<head><script type="module" crossorigin fetchpriority="low" src="/assets/index-abc.js"></script></head>');
+    expect(() => withEntryNotForPaint('<head></head>')).toThrow('module script');
   });
 
   it('fails the build for a page without a root, rather than leaving the frames out unseen', () => {

@@ -12,7 +12,6 @@ const RENDER_MODULE = '/src/app/first_frame_render.tsx';
 interface RenderModule {
   renderFirstFrames(): Promise<RenderedFrame[]>;
   showFirstFrame: (...args: never[]) => void;
-  loadAppAfterPaint: (...args: never[]) => void;
   FIRST_FRAME_CHOICE: FirstFrameChoiceConfig;
 }
 
@@ -44,23 +43,22 @@ export function frameTemplates(frames: readonly RenderedFrame[]): string {
   return [...styles, ...markups].join('\n');
 }
 
-/** The page's one inline script: it shows the first frame, then fetches the app's `entry` file. */
-export function startScript(module: Pick<RenderModule, 'showFirstFrame' | 'loadAppAfterPaint' | 'FIRST_FRAME_CHOICE'>, entry: string): string {
+/** The page's one inline script: it shows the first frame the stored session and language call for. */
+export function startScript(module: Pick<RenderModule, 'showFirstFrame' | 'FIRST_FRAME_CHOICE'>): string {
   const readStored = 'function (key) { try { return localStorage.getItem(key); } catch (error) { return null; } }';
-  return [
-    `(${module.showFirstFrame.toString()})(document, ${readStored}, navigator.language || '', location.pathname, ${JSON.stringify(module.FIRST_FRAME_CHOICE)});`,
-    `(${module.loadAppAfterPaint.toString()})(document, ${JSON.stringify(entry)});`,
-  ].join('\n');
+  return `(${module.showFirstFrame.toString()})(document, ${readStored}, navigator.language || '', location.pathname, ${JSON.stringify(module.FIRST_FRAME_CHOICE)});`;
 }
 
-/** The build's tag of the app's first file, which the start script takes the place of. */
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+/** The build's tag of the app's first file. */
+const ENTRY_SCRIPT = '<script type="module" crossorigin src=';
 
-/** The page without its entry script tag, and that script's address. */
-export function withoutEntryScript(html: string): { readonly html: string; readonly entry: string } {
-  const entry = ENTRY_SCRIPT.exec(html)?.[1];
-  if (entry === undefined) throw new Error('The page has no module script for the start script to load');
-  return { html: html.replace(ENTRY_SCRIPT, ''), entry };
+/**
+ * The page's first paint needs none of the app's script, so the script's download is marked as
+ * not needed for it; it still starts at once, and the page's load still waits for the app.
+ */
+export function withEntryNotForPaint(html: string): string {
+  if (!html.includes(ENTRY_SCRIPT)) throw new Error('The page has no module script of the app');
+  return html.replace(ENTRY_SCRIPT, '<script type="module" crossorigin fetchpriority="low" src=');
 }
 
 export function scriptHash(script: string): string {
@@ -79,9 +77,8 @@ export function withFrames(html: string, templates: string, script: string): str
 /**
  * Paints the first screens from the page's HTML: at build time it draws the sign-in screen of a
  * fresh device and the home frame of a stored session in every language, and puts them in the
- * page with the start script that shows the one the stored session and language call for, and
- * only then fetches the app. The script's hash goes beside the build for the servers'
- * Content-Security-Policy.
+ * page with the start script that shows the one the stored session and language call for. The
+ * script's hash goes beside the build for the servers' Content-Security-Policy.
  */
 export function firstFrames(): Plugin {
   let root = '';
@@ -109,10 +106,9 @@ export function firstFrames(): Plugin {
         });
         try {
           const module = (await server.ssrLoadModule(RENDER_MODULE)) as RenderModule;
-          const page = withoutEntryScript(html);
-          const script = startScript(module, page.entry);
+          const script = startScript(module);
           hashes.splice(0, hashes.length, scriptHash(script));
-          return withFrames(page.html, frameTemplates(await module.renderFirstFrames()), script);
+          return withFrames(withEntryNotForPaint(html), frameTemplates(await module.renderFirstFrames()), script);
         } finally {
           await server.close();
         }

@@ -1,4 +1,4 @@
-import { loadAppAfterPaint, showFirstFrame, type FirstFrameChoiceConfig } from './first_frame_choice';
+import { showFirstFrame, type FirstFrameChoiceConfig } from './first_frame_choice';
 
 const CONFIG: FirstFrameChoiceConfig = {
   centerIdKey: 'centerId',
@@ -63,39 +63,5 @@ describe('the start script of the page', () => {
     ['a job page', SESSION, 'en', '/job/job-001'],
   ] as const)('keeps the loading view for %s', (_case, stored, deviceLanguage, pathname) => {
     expect(show(stored, deviceLanguage, pathname)).toEqual({ root: 'loading', frame: null, language: null, dir: '', styles: [] });
-  });
-});
-
-describe('the fetch of the app by the start script', () => {
-  const ENTRY = '/assets/index-abc.js';
-  const entryScripts = () => Array.from(document.head.querySelectorAll('script'), (script) => [script.type, script.getAttribute('src')]);
-  let frameCallbacks: FrameRequestCallback[];
-
-  beforeEach(() => {
-    document.head.replaceChildren();
-    frameCallbacks = [];
-    vi.useFakeTimers();
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frameCallbacks.push(callback));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
-  it('waits for the frame to be painted, then adds the module script', () => {
-    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
-    loadAppAfterPaint(document, ENTRY);
-    expect(entryScripts()).toEqual([]);
-    for (const callback of frameCallbacks) callback(0);
-    expect(entryScripts()).toEqual([]);
-    vi.runAllTimers();
-    expect(entryScripts()).toEqual([['module', ENTRY]]);
-  });
-
-  it('a page that is not shown, and paints nothing, fetches the app at once', () => {
-    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
-    loadAppAfterPaint(document, ENTRY);
-    expect(entryScripts()).toEqual([['module', ENTRY]]);
-    expect(frameCallbacks).toEqual([]);
   });
 });

@@ -54,20 +54,3 @@ export function showFirstFrame(
     return;
   }
 }
-
-/**
- * Runs in the page's start script after the frame is in: fetches the app's first file once that
- * frame is on the screen, so that nothing the paint does not need comes before it. A page that is
- * not shown paints nothing, so it fetches the file at once.
- */
-export function loadAppAfterPaint(doc: Document, entry: string): void {
-  const load = () => {
-    const script = doc.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = entry;
-    doc.head.appendChild(script);
-  };
-  if (doc.visibilityState === 'hidden') load();
-  else requestAnimationFrame(() => setTimeout(load, 0));
-}

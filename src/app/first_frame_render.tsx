@@ -11,7 +11,7 @@ import { StartView } from './first_frame_view';
 import { LocalizedFrame } from './localized_frame';
 import { ROUTES } from './routes';
 
-export { loadAppAfterPaint, showFirstFrame } from './first_frame_choice';
+export { showFirstFrame } from './first_frame_choice';
 
 export interface RenderedFrame {
   readonly frame: FirstFrame;
