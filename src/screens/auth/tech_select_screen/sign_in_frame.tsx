@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
 import type { ReactNode, Ref } from 'react';
+import { APP_COLORS } from '../../../palette';
 import { FRESH_DEVICE_STATE } from './tech_select_state';
 import { TechSelectView } from './tech_select_view';
 
-const WARM_WHITE = '#FFFAF5';
+const WARM_WHITE = APP_COLORS.warmWhite;
 
 function ignore(): void {}
 

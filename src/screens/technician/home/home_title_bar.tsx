@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { PRINT_STICKERS_TAB } from './home_state';
 import { PrinterButton } from './printer_button';
 import { TitleBar } from './title_bar';
@@ -10,6 +10,6 @@ interface HomeTitleBarProps {
 }
 
 /** The title bar of home's phone and tablet layouts: Print Stickers shows the printer's state. */
-export function HomeTitleBar({ tab, sessionAction }: HomeTitleBarProps) {
+export const HomeTitleBar = memo(function HomeTitleBar({ tab, sessionAction }: HomeTitleBarProps) {
   return <TitleBar tab={tab} action={tab === PRINT_STICKERS_TAB ? <PrinterButton /> : sessionAction} />;
-}
+});

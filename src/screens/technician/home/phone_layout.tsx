@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { useMemo } from 'react';
 import { useHome } from './home_context';
 import { phoneSubtitleOf } from './home_tabs';
 import { PhoneTabBar } from './phone_tab_bar';
@@ -13,9 +14,11 @@ export function PhoneLayout() {
   const { state, session, dispatch, actions, jobs } = useHome();
   useBackToExit();
   const tab = state.selectedTab;
+  // The same element through deliveries of jobs, so that the title bar is not drawn again.
+  const endSession = useMemo(() => <EndSessionButton onEnd={actions.endSession} />, [actions.endSession]);
   return (
     <Box component="main" data-testid="home-phone" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <HomeTitleBar tab={tab} sessionAction={<EndSessionButton onEnd={actions.endSession} />} />
+      <HomeTitleBar tab={tab} sessionAction={endSession} />
       <TabSubtitle text={phoneSubtitleOf(tab)} />
       <StatRow watch={jobs} techId={session.techId} techName={session.techName} />
       <TabContent tab={tab} />

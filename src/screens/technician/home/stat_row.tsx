@@ -2,16 +2,13 @@ import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, Skeleton, Typography } from '@mui/material';
+import { Skeleton } from '@mui/material';
 import { memo } from 'react';
 import { JobStatus } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { technicianJobsOf } from './job_ownership';
+import type { StatTone } from './stat_row_styles';
 import type { JobsWatch } from './use_jobs_watch';
-
-const ROW_HEIGHT = 92;
-/** The count's line: its placeholder takes the same height, so nothing moves when the count comes. */
-const VALUE_LINE_PX = 24 * 1.2;
 
 interface StatRowProps {
   readonly watch: JobsWatch;
@@ -38,11 +35,11 @@ interface StatCounts {
 export function StatCards({ counts }: { readonly counts: StatCounts | null }) {
   const { tr } = useTranslation();
   return (
-    <Box data-testid={counts === null ? undefined : 'stat-row'} sx={{ display: 'flex', gap: 1, px: 2, pb: 1, height: ROW_HEIGHT }}>
-      <StatCard label="PICKED" value={counts?.picked ?? null} icon={AssignmentTurnedInIcon} color="#1565C0" />
-      <StatCard label="ACTIVE" value={counts?.active ?? null} icon={PlayArrowIcon} color="#D32F2F" />
-      <StatCard label={tr('Ready').toUpperCase()} value={counts?.ready ?? null} icon={CheckCircleIcon} color="#388E3C" />
-    </Box>
+    <div className="stat-row" data-testid={counts === null ? undefined : 'stat-row'}>
+      <StatCard label="PICKED" value={counts?.picked ?? null} icon={AssignmentTurnedInIcon} tone="picked" />
+      <StatCard label="ACTIVE" value={counts?.active ?? null} icon={PlayArrowIcon} tone="active" />
+      <StatCard label={tr('Ready').toUpperCase()} value={counts?.ready ?? null} icon={CheckCircleIcon} tone="ready" />
+    </div>
   );
 }
 
@@ -50,37 +47,21 @@ interface StatCardProps {
   readonly label: string;
   readonly value: number | null;
   readonly icon: SvgIconComponent;
-  readonly color: string;
+  readonly tone: StatTone;
 }
 
-function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
+function StatCard({ label, value, icon: Icon, tone }: StatCardProps) {
   return (
-    <Box
-      data-testid={`stat-${label}`}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        border: 1,
-        borderColor: color,
-        borderRadius: 2,
-        bgcolor: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon sx={{ color, fontSize: 20 }} />
+    <div className={`stat-card stat-${tone}`} data-testid={`stat-${label}`}>
+      <Icon className="stat-icon" />
       {value === null ? (
-        <Skeleton variant="rounded" width={24} sx={{ height: VALUE_LINE_PX, transform: 'scale(1, 0.8)' }} />
+        <Skeleton variant="rounded" className="stat-value-placeholder" />
       ) : (
-        <Typography data-testid="stat-value" sx={{ color, fontSize: 24, fontWeight: 800, lineHeight: `${VALUE_LINE_PX}px` }}>
+        <p className="stat-value" data-testid="stat-value">
           {String(value)}
-        </Typography>
+        </p>
       )}
-      <Typography noWrap sx={{ color: '#616161', fontSize: 12, textTransform: 'uppercase', letterSpacing: 0.5 }}>
-        {label}
-      </Typography>
-    </Box>
+      <p className="stat-label">{label}</p>
+    </div>
   );
 }
