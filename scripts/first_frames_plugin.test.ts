@@ -37,9 +37,19 @@ describe('the page with its first frames', () => {
     );
   });
 
-  it('marks the script of the app as not needed for the first paint', () => {
-    const page = '<head><script type="module" crossorigin src="/assets/index-abc.js"></script></head>';
-    expect(withEntryNotForPaint(page)).toBe('<head><script type="module" crossorigin fetchpriority="low" src="/assets/index-abc.js"></script></head>');
+  it('marks the files of the app as not needed for the first paint', () => {
+    const page = [
+      '<script type="module" crossorigin src="/assets/index-abc.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/runtime-abc.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/shared-abc.js">',
+    ].join('');
+    expect(withEntryNotForPaint(page)).toBe(
+      [
+        '<script type="module" crossorigin fetchpriority="low" src="/assets/index-abc.js"></script>',
+        '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/runtime-abc.js">',
+        '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/shared-abc.js">',
+      ].join(''),
+    );
     expect(() => withEntryNotForPaint('<head></head>')).toThrow('module script');
   });
 

@@ -51,14 +51,18 @@ export function startScript(module: Pick<RenderModule, 'showFirstFrame' | 'FIRST
 
 /** The build's tag of the app's first file. */
 const ENTRY_SCRIPT = '<script type="module" crossorigin src=';
+/** The build's tags of the files the first one imports, fetched beside it. */
+const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href=/g;
 
 /**
- * The page's first paint needs none of the app's script, so the script's download is marked as
- * not needed for it; it still starts at once, and the page's load still waits for the app.
+ * The page's first paint needs none of the app's script, so the downloads of its files are marked
+ * as not needed for it; they still start at once, and the page's load still waits for the app.
  */
 export function withEntryNotForPaint(html: string): string {
   if (!html.includes(ENTRY_SCRIPT)) throw new Error('The page has no module script of the app');
-  return html.replace(ENTRY_SCRIPT, '<script type="module" crossorigin fetchpriority="low" src=');
+  return html
+    .replace(ENTRY_SCRIPT, '<script type="module" crossorigin fetchpriority="low" src=')
+    .replace(MODULE_PRELOAD, '<link rel="modulepreload" crossorigin fetchpriority="low" href=');
 }
 
 export function scriptHash(script: string): string {
