@@ -2,6 +2,7 @@ import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { Skeleton } from '@mui/material';
 import { memo } from 'react';
 import { JobStatus } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
@@ -17,23 +18,34 @@ interface StatRowProps {
 
 /** The phone's counts of the technician's work; they ignore the My Jobs chip. */
 export const StatRow = memo(function StatRow({ watch, techId, techName }: StatRowProps) {
-  const { tr } = useTranslation();
-  if (watch.phase !== 'delivered') return <div className="stat-row-space" />;
+  if (watch.phase !== 'delivered') return <StatCards counts={null} />;
   const own = technicianJobsOf(watch.jobs, techId, techName);
   const active = own.filter((job) => job.jobStatus !== JobStatus.DELIVERED).length;
   const ready = own.filter((job) => job.jobStatus === JobStatus.READY).length;
+  return <StatCards counts={{ picked: own.length, active, ready }} />;
+});
+
+interface StatCounts {
+  readonly picked: number;
+  readonly active: number;
+  readonly ready: number;
+}
+
+/** The three cards with their labels; until the jobs arrive (`null`), a placeholder stands for each count. */
+export function StatCards({ counts }: { readonly counts: StatCounts | null }) {
+  const { tr } = useTranslation();
   return (
-    <div className="stat-row" data-testid="stat-row">
-      <StatCard label="PICKED" value={own.length} icon={AssignmentTurnedInIcon} tone="picked" />
-      <StatCard label="ACTIVE" value={active} icon={PlayArrowIcon} tone="active" />
-      <StatCard label={tr('Ready').toUpperCase()} value={ready} icon={CheckCircleIcon} tone="ready" />
+    <div className="stat-row" data-testid={counts === null ? undefined : 'stat-row'}>
+      <StatCard label="PICKED" value={counts?.picked ?? null} icon={AssignmentTurnedInIcon} tone="picked" />
+      <StatCard label="ACTIVE" value={counts?.active ?? null} icon={PlayArrowIcon} tone="active" />
+      <StatCard label={tr('Ready').toUpperCase()} value={counts?.ready ?? null} icon={CheckCircleIcon} tone="ready" />
     </div>
   );
-});
+}
 
 interface StatCardProps {
   readonly label: string;
-  readonly value: number;
+  readonly value: number | null;
   readonly icon: SvgIconComponent;
   readonly tone: StatTone;
 }
@@ -42,9 +54,13 @@ function StatCard({ label, value, icon: Icon, tone }: StatCardProps) {
   return (
     <div className={`stat-card stat-${tone}`} data-testid={`stat-${label}`}>
       <Icon className="stat-icon" />
-      <p className="stat-value" data-testid="stat-value">
-        {String(value)}
-      </p>
+      {value === null ? (
+        <Skeleton variant="rounded" className="stat-value-placeholder" />
+      ) : (
+        <p className="stat-value" data-testid="stat-value">
+          {String(value)}
+        </p>
+      )}
       <p className="stat-label">{label}</p>
     </div>
   );
