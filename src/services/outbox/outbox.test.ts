@@ -135,4 +135,20 @@ describe('the sender kept going', () => {
     expect(server.count()).toBe(1);
     expect(await outbox.waiting(OWNER)).toHaveLength(1);
   });
+
+  it('no longer shows as waiting what another app over the same storage has sent, once its own sender runs', async () => {
+    const server = scriptedSend([]);
+    start(server.send);
+    const prefs = memoryPrefs();
+    const [here, there] = [new Outbox(new OutboxStore(() => prefs), server.send, async () => undefined), new Outbox(new OutboxStore(() => prefs), server.send, async () => undefined)];
+    await here.keep(OWNER, kept('c1'));
+    const shown: string[][] = [];
+    const stop = here.watchWaiting(OWNER, (waiting) => shown.push(waiting.map((entry) => entry.id)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual([['c1']]);
+    await there.sendWaiting(OWNER);
+    await here.sendWaiting(OWNER);
+    stop();
+    expect(shown).toEqual([['c1'], []]);
+  });
 });

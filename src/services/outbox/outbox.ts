@@ -161,8 +161,10 @@ export class Outbox {
   private async sendRound(owner: OutboxOwner): Promise<void> {
     for (;;) {
       const [first] = await this.store.list(owner);
+      // What another app on the device has sent meanwhile is no longer shown as waiting here.
+      if (first === undefined) return this.announce(owner);
       // A change whose own request is out goes first; what follows it waits for its answer.
-      if (first === undefined || this.held.has(first.id)) return;
+      if (this.held.has(first.id)) return;
       let answer: KeptChangeAnswer;
       try {
         answer = await this.send(first);
