@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 /** Browser tests drive the Chromium installed on this machine; nothing downloads a browser. */
@@ -17,27 +18,26 @@ export function chromiumPath(): string {
 /** Nothing of Chromium's own reaches out to the network, which this machine does not have. */
 export const QUIET_CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-/** Several checkouts may run their browser tests at once, each on its own port. */
+/**
+ * Several checkouts may run their browser tests at once, each on its own ports: worker n serves
+ * its own backend on this base port + n (e2e/support/backend.ts).
+ */
 export const E2E_PORT = Number(process.env.E2E_PORT) || 4310;
+
+/** Each worker drives a browser against its own backend; half the cores leaves room for both. */
+const WORKERS = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: WORKERS,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'list' : 'line',
   use: {
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     launchOptions: {
       executablePath: chromiumPath(),
       args: QUIET_CHROMIUM_ARGS,
     },
-  },
-  webServer: {
-    command: `node scripts/e2e_server.mjs ${E2E_PORT}`,
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
   },
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import type { SeededTechnician } from './pages/home_page';
 import { StickerTabPage } from './pages/sticker_tab_page';
 import { resetBackend } from './support/backend';

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { chromiumPath, E2E_PORT } from '../playwright.config';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { chromiumPath } from '../playwright.config';
 import { blankRaster, qrRaster } from '../src/platform/testing/qr_raster';
 import { SignInPage } from './pages/sign_in_page';
-import { resetBackend } from './support/backend';
+import { APP_ORIGIN, resetBackend } from './support/backend';
 import { policyViolations } from './support/policy_violations';
 import { cameraTrackStates, FAKE_CAMERA_ARGS, recordCameraStreams, refuseCamera, showOnFakeCamera } from './support/fake_camera';
 
@@ -33,7 +34,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('a camera over the center QR code', () => {
-  useCameraShowing(`http://127.0.0.1:${E2E_PORT}/select?sc=sc001`);
+  useCameraShowing(`${APP_ORIGIN}/select?sc=sc001`);
 
   test('scanning locks the center, lists its technicians, stops the camera and signs in', async ({ page, context }) => {
     const refused = policyViolations(context);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { formatEnrolmentKey } from '../src/models/enrolment_key';
 import { HomePage } from './pages/home_page';
 import { SignInPage } from './pages/sign_in_page';

@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { TEST_INVOICE_LINK_SECRET } from '../functions/src/testing/hosted_function';
 import { startHostingEmulators, type HostingEmulators } from '../functions/src/testing/hosting_emulators';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../scripts/firestore_emulator';
@@ -27,6 +27,8 @@ let appOrigin: string;
 
 // The app's worker would answer from its own cache instead of this build.
 test.use({ serviceWorkers: 'block' });
+// One worker starts the emulators and makes the build for all the tests of this file.
+test.describe.configure({ mode: 'default' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);

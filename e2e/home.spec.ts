@@ -1,6 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { HomePage, WIDTHS, type Layout, type SeededTechnician } from './pages/home_page';
 import { ownerCommand, resetBackend } from './support/backend';
+import { QUEUE_JOBS, type ScenarioJob } from './support/scenarios';
 
 const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const PRIYA: SeededTechnician = { id: 'tech-priya', name: 'Priya Nair' };
@@ -10,6 +12,9 @@ const IMRAN: SeededTechnician = { id: 'tech-imran', name: 'Imran Khan' };
 const SHOP_NAME = 'Tavrinox Power Tools Service Center';
 /** The demo's registered jobs that nobody holds, oldest first. */
 const QUEUE = ['job-002', 'job-003', 'job-004', 'job-005', 'job-006', 'job-007', 'job-008'];
+/** The common queue of the queue scenario, oldest first, and the job two technicians race for. */
+const QUEUE_IDS = QUEUE_JOBS.map((job) => job.docId);
+const RACED = QUEUE_JOBS[2] as ScenarioJob;
 /** Ravi's demo jobs, oldest first; the delivered one is the newest. */
 const RAVI_JOBS = ['job-009', 'job-010', 'job-013', 'job-016', 'job-021', 'job-026', 'job-029'];
 
@@ -34,11 +39,11 @@ async function homeIn(browser: Browser, technician: SeededTechnician, layout: La
   return home;
 }
 
-test.beforeEach(async () => {
-  await resetBackend('demo');
-});
-
 test.describe('layouts', () => {
+  test.beforeEach(async () => {
+    await resetBackend('demo');
+  });
+
   test('phone: title bar, subtitle, stat row and bottom navigation', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');
@@ -49,7 +54,6 @@ test.describe('layouts', () => {
     await expect(home.stat('READY')).toHaveText('0');
     await expect(page.getByRole('button', { name: 'Common Queue' })).toHaveClass(/Mui-selected/);
     await expect(home.cards).toHaveCount(QUEUE.length);
-    await page.screenshot({ path: '/tmp/home-phone.png' });
 
     await home.selectTab('phone', 'print');
     await expect(home.title).toHaveText('MY ACTIVE JOBS');
@@ -68,7 +72,6 @@ test.describe('layouts', () => {
     await home.selectTab('tablet', 'myJobs');
     await expect(home.subtitle).toHaveText('YOUR ASSIGNED REPAIRS');
     await expect(home.cards).toHaveCount(RAVI_JOBS.length);
-    await page.screenshot({ path: '/tmp/home-tablet.png' });
   });
 
   test('desktop: sidebar with shop name, technician card and version; detail pane', async ({ page }) => {
@@ -85,7 +88,6 @@ test.describe('layouts', () => {
     await home.card('job-003').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('detail-pane')).not.toContainText('Select a task to view its details');
-    await page.screenshot({ path: '/tmp/home-desktop.png' });
   });
 
   test('desktop: another card hands the open pane its job without verifying the center again', async ({ page }) => {
@@ -125,6 +127,10 @@ test.describe('layouts', () => {
 });
 
 test.describe('My Jobs', () => {
+  test.beforeEach(async () => {
+    await resetBackend('demo');
+  });
+
   test('chips filter the list, the selected chip toggles back to All, delivered cards do not open', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');
@@ -210,17 +216,21 @@ test.describe('My Jobs', () => {
 });
 
 test.describe('common queue', () => {
+  test.beforeEach(async () => {
+    await resetBackend('two-technicians-queue');
+  });
+
   test('search filters as it is typed and keeps the focus in the field', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('tablet');
-    await expect.poll(() => home.cardDocIds()).toEqual(QUEUE);
+    await expect.poll(() => home.cardDocIds()).toEqual(QUEUE_IDS);
 
     await home.searchField.click();
     await home.searchField.pressSequentially('  MAKITA');
     await expect(home.searchField).toBeFocused();
     const makita = await home.cardDocIds();
     expect(makita.length).toBeGreaterThan(0);
-    expect(makita.length).toBeLessThan(QUEUE.length);
+    expect(makita.length).toBeLessThan(QUEUE_IDS.length);
     for (const docId of makita) await expect(home.card(docId)).toContainText('Makita');
 
     await home.searchField.pressSequentially('-no-such-tool');
@@ -229,7 +239,7 @@ test.describe('common queue', () => {
 
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect(home.searchField).toHaveValue('');
-    await expect.poll(() => home.cardDocIds()).toEqual(QUEUE);
+    await expect.poll(() => home.cardDocIds()).toEqual(QUEUE_IDS);
   });
 
   test('a long queue draws the cards in view, reaches its newest job by scrolling, and reads right to left in Urdu', async ({ page }) => {
@@ -241,8 +251,8 @@ test.describe('common queue', () => {
     await home.open('phone');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     const list = home.tabContent(0).getByTestId('job-list');
-    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(QUEUE.length + added.length));
-    expect(await home.cards.count()).toBeLessThan(QUEUE.length + added.length);
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(QUEUE_IDS.length + added.length));
+    expect(await home.cards.count()).toBeLessThan(QUEUE_IDS.length + added.length);
     await expect(home.card(newest)).toHaveCount(0);
 
     await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
@@ -259,7 +269,7 @@ test.describe('common queue', () => {
   test('on a phone an unassigned queue card does not open', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');
-    await home.card('job-002').click();
+    await home.card(QUEUE_IDS[0] ?? '').click();
     await expect(page.getByText('This job is not assigned to you yet')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -267,23 +277,23 @@ test.describe('common queue', () => {
   test('a technician blocked by the owner sees the banner and loses the pick buttons at once', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('phone');
-    await expect(home.pickButtons).toHaveCount(QUEUE.length);
+    await expect(home.pickButtons).toHaveCount(QUEUE_IDS.length);
     await expect(home.blockedBanner).toHaveCount(0);
 
     await setTechnicianStatus(RAVI.name, 'blocked');
     await expect(home.blockedBanner).toBeVisible();
     await expect(home.pickButtons).toHaveCount(0);
-    await expect(home.cards).toHaveCount(QUEUE.length);
+    await expect(home.cards).toHaveCount(QUEUE_IDS.length);
 
     await setTechnicianStatus(RAVI.name, 'active');
     await expect(home.blockedBanner).toHaveCount(0);
-    await expect(home.pickButtons).toHaveCount(QUEUE.length);
+    await expect(home.pickButtons).toHaveCount(QUEUE_IDS.length);
   });
 
   test('a busy technician sees the queue with the busy banner, without the blocked one, and without pick buttons', async ({ page }) => {
     const home = await HomePage.signIn(page, IMRAN);
     await home.open('desktop');
-    await expect(home.cards).toHaveCount(QUEUE.length);
+    await expect(home.cards).toHaveCount(QUEUE_IDS.length);
     await expect(home.pickButtons).toHaveCount(0);
     await expect(page.getByText('You are marked busy: picking jobs is paused')).toBeVisible();
     await expect(home.blockedBanner).toHaveCount(0);
@@ -304,10 +314,10 @@ test.describe('common queue', () => {
         await route.continue();
       });
     }
-    await Promise.all([ravi.pickButton('job-004').click(), suresh.pickButton('job-004').click()]);
+    await Promise.all([ravi.pickButton(RACED.docId).click(), suresh.pickButton(RACED.docId).click()]);
 
     const outcome = async (page: Page) => {
-      const won = page.getByText('Job SC001-J1004 has been assigned to you');
+      const won = page.getByText(`Job ${RACED.jobId} has been assigned to you`);
       const lost = page.getByText('This job has already been picked by another technician');
       await expect(won.or(lost)).toBeVisible();
       return (await won.isVisible()) ? 'won' : 'lost';
@@ -315,12 +325,16 @@ test.describe('common queue', () => {
     const outcomes = await Promise.all([outcome(ravi.page), outcome(suresh.page)]);
     expect([...outcomes].sort()).toEqual(['lost', 'won']);
     const loser = outcomes[0] === 'lost' ? ravi : suresh;
-    await expect(loser.card('job-004')).toHaveCount(0);
+    await expect(loser.card(RACED.docId)).toHaveCount(0);
     await Promise.all([ravi.page.context().close(), suresh.page.context().close()]);
   });
 });
 
 test.describe('session', () => {
+  test.beforeEach(async () => {
+    await resetBackend('demo');
+  });
+
   test('ending the session returns to sign-in and keeps the center', async ({ page }) => {
     const home = await HomePage.signIn(page, RAVI);
     await home.open('desktop');

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { HomePage, WIDTHS } from './pages/home_page';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { HomePage } from './pages/home_page';
 import { JobDetailPage } from './pages/job_detail_page';
 import { ownerCommand, resetBackend } from './support/backend';
 import { policyViolations } from './support/policy_violations';
@@ -43,14 +44,6 @@ async function reopen(home: HomePage, docId: string): Promise<JobDetailPage> {
   await home.card(docId).click();
   await expect(home.page).toHaveURL(new RegExp(`/job/${docId}$`));
   return new JobDetailPage(home.page);
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [layout, width] of Object.entries(WIDTHS)) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.screenshot({ path: `/tmp/job-detail-${name}-${layout}.png`, fullPage: true });
-  }
-  await page.setViewportSize({ width: WIDTHS.phone, height: 844 });
 }
 
 test.beforeEach(async () => {
@@ -109,7 +102,6 @@ test('a job from the queue to delivery, with the owner acting in between', async
     await expect(sheet).toContainText(text);
   }
   await expect(sheet.getByTestId('preview-total')).toHaveText('₹1829.00');
-  await shoot(page, 'preview');
   await sheet.getByRole('button', { name: 'EDIT ESTIMATION' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(job.draftRows).toHaveCount(2);
@@ -132,7 +124,6 @@ test('a job from the queue to delivery, with the owner acting in between', async
   // 1500 less 15% is 1275, with the fee 1475, with GST 1740.50.
   await expect(job.summaryTotal).toHaveText('₹1740.50');
   await expect(job.summary.getByTestId('summary-total')).toContainText('Total · OWNER EDIT');
-  await shoot(page, 'approved');
 
   // Repair: a saved part corrected.
   await job.updateStatus();
@@ -155,7 +146,6 @@ test('a job from the queue to delivery, with the owner acting in between', async
   await expect(job.pendingExtras).toContainText('Trigger switch × 1 @ ₹320.00');
   await expect(job.summaryParts).toHaveCount(2);
   await expect(job.workTimer).toContainText('(Awaiting Owner Approval)');
-  await shoot(page, 'extras-waiting');
 
   // READY is refused while the extras wait; nothing is sent.
   await job.chooseStatus('READY');
@@ -194,7 +184,6 @@ test('a job from the queue to delivery, with the owner acting in between', async
   await invoice.getByRole('button', { name: 'Print' }).click();
   await expect(invoice.locator('body')).toHaveAttribute('data-printed', 'yes');
   expect(refused, 'what the page policy refused').toEqual([]);
-  await shoot(page, 'delivered');
 });
 
 test('the desktop pane shows the same live job and stays open after an update', async ({ page }) => {
@@ -213,7 +202,6 @@ test('the desktop pane shows the same live job and stays open after an update', 
   await job.expectStatus('INSPECTION');
   await expect(job.estimationForm).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
-  await page.screenshot({ path: '/tmp/job-detail-pane-desktop.png' });
 });
 
 test('a job that does not exist says so in place of the body', async ({ page }) => {

@@ -1,15 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { LANGUAGES } from '../src/translations/languages';
 import { HomePage } from './pages/home_page';
 import { SignInPage } from './pages/sign_in_page';
 import { resetBackend } from './support/backend';
-import { auditLayout } from './support/layout_audit';
+import { auditLayout, settledScreen } from './support/layout_audit';
 
 const RAVI = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const PHONE = { width: 360, height: 780 };
 const DESKTOP = { width: 1280, height: 900 };
-/** Longer than a tab's fade and a sheet's slide, so that what is measured is the settled screen. */
-const SETTLE_MS = 450;
 
 test.beforeEach(async () => {
   await resetBackend('demo');
@@ -21,7 +20,8 @@ class Sweep {
   constructor(readonly page: Page, readonly language: string) {}
 
   async measure(screen: string, phone: boolean): Promise<void> {
-    await this.page.waitForTimeout(SETTLE_MS);
+    // What is measured is the settled screen: no tab still fading, no sheet still sliding in.
+    await settledScreen(this.page);
     const width = phone ? PHONE.width : DESKTOP.width;
     for (const finding of await auditLayout(this.page, phone)) this.findings.push(`${this.language} ${width}px ${screen}: ${finding}`);
   }

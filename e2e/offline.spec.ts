@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { HomePage, type SeededTechnician } from './pages/home_page';
 import { JobDetailPage } from './pages/job_detail_page';
 import { ownerCommand, resetBackend } from './support/backend';

@@ -1,13 +1,17 @@
-import { expect, test } from '@playwright/test';
-import { HomePage, type SeededTechnician } from './pages/home_page';
+import { expect, test } from './support/fixtures';
+import { HomePage } from './pages/home_page';
 import { resetBackend } from './support/backend';
+import { RAVI, RAVI_STICKER_JOBS } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
-/** Ravi's first three demo jobs, oldest first. */
-const TICKED = ['SC001-J1009', 'SC001-J1010', 'SC001-J1013'];
+const ROWS = RAVI_STICKER_JOBS.length;
+/** Ravi's first three jobs, oldest first. */
+const TICKED = RAVI_STICKER_JOBS.slice(0, 3).map((job) => job.jobId);
+const ESTIMATION_SENT = RAVI_STICKER_JOBS.find((job) => job.status === 'ESTIMATION_SENT')?.docId;
+const SEARCHED = RAVI_STICKER_JOBS[1]?.jobId ?? '';
+const SEARCH_TEXT = SEARCHED.slice(SEARCHED.indexOf('-') + 1);
 
 test.beforeEach(async ({ page }) => {
-  await resetBackend('demo');
+  await resetBackend('stickers-to-print');
   // The print dialog would hold the test: every frame, the label frame too, records instead.
   await page.addInitScript(() => {
     window.print = () => {
@@ -22,19 +26,18 @@ test('system print: three ticked jobs go to the print dialog as one document, an
   const home = await HomePage.signIn(page, RAVI);
   await home.open('phone');
   await home.selectTab('phone', 'print');
-  await expect(home.stickerRows).toHaveCount(7);
-  await expect(home.stickersSelected).toHaveText('Selected: 0/7');
+  await expect(home.stickerRows).toHaveCount(ROWS);
+  await expect(home.stickersSelected).toHaveText(`Selected: 0/${ROWS}`);
 
   await home.printMode('System').click();
   await expect(home.printMode('System')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Connect a Bluetooth printer' })).toHaveCount(0);
   for (const jobId of TICKED) await home.stickerTick(jobId).check();
-  await expect(home.stickersSelected).toHaveText('Selected: 3/7');
+  await expect(home.stickersSelected).toHaveText(`Selected: 3/${ROWS}`);
   // The chip shows the status as a technician reads it, on one line.
-  const chip = page.locator('[data-testid="sticker-row"][data-doc-id="job-013"] [data-testid="sticker-status"]');
+  const chip = page.locator(`[data-testid="sticker-row"][data-doc-id="${ESTIMATION_SENT}"] [data-testid="sticker-status"]`);
   await expect(chip).toHaveText('ESTIMATION SENT');
   expect((await chip.boundingBox())?.height ?? Infinity).toBeLessThan(30);
-  await page.screenshot({ path: '/tmp/print-stickers-phone.png' });
 
   await home.printSelected.click();
   await expect(home.message('Sent 3 sticker(s) to system print')).toBeVisible();
@@ -52,7 +55,7 @@ test('at desktop width the sidebar reaches Print Stickers: three stickers go to 
   await expect(item).toBeVisible();
   await home.selectTab('desktop', 'print');
   await expect(item).toHaveAttribute('aria-current', 'page');
-  await expect(home.stickerRows).toHaveCount(7);
+  await expect(home.stickerRows).toHaveCount(ROWS);
 
   await home.printMode('System').click();
   for (const jobId of TICKED) await home.stickerTick(jobId).check();
@@ -68,18 +71,16 @@ test('the search narrows the rows and the counts while typing, at every width', 
   const home = await HomePage.signIn(page, RAVI);
   await home.open('tablet');
   await home.selectTab('tablet', 'print');
-  await home.stickerTick('SC001-J1009').check();
-  await home.stickerSearch.pressSequentially('J1010');
+  await home.stickerTick(TICKED[0] ?? '').check();
+  await home.stickerSearch.pressSequentially(SEARCH_TEXT);
   await expect(home.stickerRows).toHaveCount(1);
-  await expect(page.getByTestId('sticker-counter')).toHaveText('Showing 1 of 7 jobs');
+  await expect(page.getByTestId('sticker-counter')).toHaveText(`Showing 1 of ${ROWS} jobs`);
   await expect(home.stickersSelected).toHaveText('Selected: 0/1');
   await expect(home.stickerSearch).toBeFocused();
-  await page.screenshot({ path: '/tmp/print-stickers-tablet.png' });
 
   await page.setViewportSize({ width: 1280, height: 900 });
   await expect(home.layoutRoot('desktop')).toBeVisible();
-  await expect(home.stickerSearch).toHaveValue('J1010');
+  await expect(home.stickerSearch).toHaveValue(SEARCH_TEXT);
   await page.getByRole('button', { name: 'Clear search' }).click();
-  await expect(home.stickersSelected).toHaveText('Selected: 1/7');
-  await page.screenshot({ path: '/tmp/print-stickers-desktop.png' });
+  await expect(home.stickersSelected).toHaveText(`Selected: 1/${ROWS}`);
 });

@@ -1,12 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { E2E_PORT } from '../playwright.config';
+import { expect, test } from './support/fixtures';
 import { HomePage, type SeededTechnician } from './pages/home_page';
 import { SignInPage } from './pages/sign_in_page';
-import { centerTokens, enrolmentKey, jobIds, ownerCommand, resetBackend } from './support/backend';
+import { APP_ORIGIN, centerTokens, enrolmentKey, jobIds, ownerCommand, resetBackend } from './support/backend';
 import { shownNotices, WorkerPush, workerReady } from './support/worker_push';
 import { policyViolations } from './support/policy_violations';
 
-const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 /** The token of a device that could not subscribe to Web Push (these browsers cannot). */
 const DEVICE_TOKEN_KEY = 'sct_local_device_token';
@@ -23,7 +21,7 @@ async function ravisJobIn(status: string): Promise<string> {
 
 test.beforeEach(async ({ context }) => {
   await resetBackend('demo');
-  await context.grantPermissions(['notifications'], { origin: ORIGIN });
+  await context.grantPermissions(['notifications'], { origin: APP_ORIGIN });
 });
 
 test('signing in puts the device token on the center, ending the session takes it off', async ({ page }) => {
@@ -57,7 +55,7 @@ test('the owner approving his estimation shows the technician one notice while t
 });
 
 test('a message that reaches the open app over its socket and from the worker shows once', async ({ context, page }) => {
-  const push = await WorkerPush.attach(context, ORIGIN);
+  const push = await WorkerPush.attach(context, APP_ORIGIN);
   const home = await HomePage.signIn(page, RAVI);
   await home.open('phone');
   await page.bringToFront();
@@ -81,7 +79,7 @@ test('a message that reaches the open app over its socket and from the worker sh
 
 test('a push while no window of the app is open is shown by the worker', async ({ context, page }) => {
   const refused = policyViolations(context);
-  const push = await WorkerPush.attach(context, ORIGIN);
+  const push = await WorkerPush.attach(context, APP_ORIGIN);
   const docId = await ravisJobIn('ESTIMATION_SENT');
   const home = await HomePage.signIn(page, RAVI);
   await home.open('phone');

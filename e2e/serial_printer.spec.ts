@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import type { SeededTechnician } from './pages/home_page';
 import { StickerTabPage } from './pages/sticker_tab_page';
 import { resetBackend } from './support/backend';

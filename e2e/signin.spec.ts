@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { enrolmentKey, ownerCommand, resetBackend } from './support/backend';
 import { SignInPage } from './pages/sign_in_page';
 

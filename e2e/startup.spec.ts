@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { HomePage, type SeededTechnician } from './pages/home_page';
 import { resetBackend } from './support/backend';
 import { policyViolations } from './support/policy_violations';

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import ts from 'typescript';
 import type { StickerJobMap } from '../src/services/sticker_job_map';
 import { buildLabelDocument } from '../src/services/sticker_label';

@@ -1,11 +1,13 @@
 import { writeFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { chromiumPath, E2E_PORT } from '../playwright.config';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { chromiumPath } from '../playwright.config';
 import { jobLink } from '../src/app/job_link';
 import { blankRaster } from '../src/platform/testing/qr_raster';
 import { buildLabelDocument } from '../src/services/sticker_label';
-import { HomePage, type Layout, type SeededTechnician } from './pages/home_page';
-import { resetBackend } from './support/backend';
+import { HomePage, type Layout } from './pages/home_page';
+import { APP_ORIGIN, resetBackend } from './support/backend';
+import { RAVI, RAVI_STICKER_JOBS } from './support/scenarios';
 import { FAKE_CAMERA_ARGS, recordCameraStreams, showOnFakeCamera } from './support/fake_camera';
 import { onWhite, pdfPageRaster } from './support/label_raster';
 import { jobIdOf } from './support/sticker_bytes';
@@ -16,10 +18,8 @@ const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disab
 showOnFakeCamera(blankRaster(640, 480));
 test.use({ launchOptions: { executablePath: chromiumPath(), args: [...BASE_ARGS, ...FAKE_CAMERA_ARGS] } });
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
-/** One of Ravi's demo jobs. */
-const STICKER_JOB = 'job-009';
-const APP_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+/** One of Ravi's jobs. */
+const STICKER_JOB = RAVI_STICKER_JOBS[0]?.docId ?? '';
 
 /**
  * The camera shows a printed sticker: its label as the print dialog renders it, rasterised as a
@@ -45,7 +45,7 @@ async function openScanner(page: Page, layout: Layout, tab: 'queue' | 'myJobs'):
 }
 
 test.beforeEach(async ({ page }) => {
-  await resetBackend('demo');
+  await resetBackend('stickers-to-print');
   await page.addInitScript(recordCameraStreams);
 });
 

@@ -1,6 +1,6 @@
 // What both README commands need before they run: the packages of package-lock.json installed,
 // and (for the browser tests) a Chromium on PATH, the Noto fonts and the poppler tools.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
 export function run(command, args, options = {}) {
@@ -17,6 +17,41 @@ export function ensurePackages() {
     console.log('Installing packages (npm ci)…');
     run('npm', ['ci', '--no-audit', '--no-fund']);
   }
+}
+
+/** Runs the commands one after another; resolves with the output of all and whether they all passed. */
+function runQuietly(commands) {
+  return commands.reduce(
+    (previous, [command, args]) =>
+      previous.then((sofar) => {
+        if (!sofar.ok) return sofar;
+        return new Promise((resolve) => {
+          const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+          let output = sofar.output;
+          child.stdout.on('data', (chunk) => (output += chunk));
+          child.stderr.on('data', (chunk) => (output += chunk));
+          child.on('error', (error) => resolve({ ok: false, output: `${output}${error.message}\n` }));
+          child.on('close', (code) => resolve({ ok: code === 0, output }));
+        });
+      }),
+    Promise.resolve({ ok: true, output: '' }),
+  );
+}
+
+/**
+ * Runs the named sequences of commands side by side. Each one's output is shown whole when it
+ * ends, so that the lines of two never mix; the run stops once all have ended if any failed.
+ */
+export async function runTogether(sequences) {
+  const results = await Promise.all(
+    Object.entries(sequences).map(async ([name, commands]) => {
+      const result = await runQuietly(commands);
+      process.stdout.write(result.output);
+      if (!result.ok) console.error(`${name} failed`);
+      return result.ok;
+    }),
+  );
+  if (results.includes(false)) process.exit(1);
 }
 
 function onPath(name) {

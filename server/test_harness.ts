@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,10 @@ export interface TestBackendOptions {
   readonly seed?: boolean;
   /** More options for `serve`, such as `--allow-origin` or `--vapid-subject`. */
   readonly serveArgs?: readonly string[];
+  /** The port to listen on; any free one when not given. */
+  readonly port?: number;
+  /** The data folder, made afresh; a new temporary one when not given. */
+  readonly dataDir?: string;
 }
 
 export interface EnrolledDevice {
@@ -123,13 +127,17 @@ function stopChild(child: ChildProcess): Promise<void> {
 }
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'sct-backend-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'sct-backend-'));
+  if (options.dataDir) {
+    rmSync(dataDir, { recursive: true, force: true });
+    mkdirSync(dataDir, { recursive: true });
+  }
   // Tests in a page world (jsdom) open the store from the page's own origin, which is not the server's.
   const pageOrigin = typeof location === 'undefined' ? [] : ['--allow-origin', location.origin];
   const serveArgs = [...pageOrigin, ...(options.serveArgs ?? [])];
   let log = '';
   const addLog = (text: string) => (log += text);
-  const first = await spawnServer(dataDir, 0, serveArgs, addLog);
+  const first = await spawnServer(dataDir, options.port ?? 0, serveArgs, addLog);
   let child: ChildProcess | undefined = first.child;
   const port = first.port;
   const url = `http://127.0.0.1:${port}`;

@@ -5,13 +5,25 @@ import { ADMIN_TOKEN_HEADER, readAdminToken } from '../../server/admin_token';
 import { E2E_PORT } from '../../playwright.config';
 import { LocalBackendConnection, type SocketLike, storeSocketUrl } from '../../src/platform/local_backend_connection';
 import { LocalStore } from '../../src/platform/store.local';
-import { printedEnrolmentKey } from '../../server/test_harness';
+import { printedEnrolmentKey, startTestBackend, type TestBackend } from '../../server/test_harness';
 import { DEVICE_CREDENTIAL_KEY, ENROLLED_CENTER_KEY } from '../../src/platform/enrolment.local';
 import { ENROL_PATH } from '../../src/platform/local_backend_protocol';
+import { SCENARIOS, type ScenarioName } from './scenarios';
 
-/** The data folder of the e2e server; scripts/e2e_server.mjs makes it afresh under the same name. */
-const DATA_DIR = join(tmpdir(), `sct-e2e-${E2E_PORT}`);
-const ADMIN_URL = `http://127.0.0.1:${E2E_PORT}/admin`;
+/**
+ * Each Playwright worker runs its own server, so that specs run side by side: on the base port
+ * plus the worker's place among those running, with a data folder named after that port.
+ */
+const PORT = E2E_PORT + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+const DATA_DIR = join(tmpdir(), `sct-e2e-${PORT}`);
+/** The origin of this worker's server, which serves the built app too. */
+export const APP_ORIGIN = `http://127.0.0.1:${PORT}`;
+const ADMIN_URL = `${APP_ORIGIN}/admin`;
+
+/** Starts this worker's server on its port and a fresh data folder, with the demo data. */
+export function startWorkerBackend(): Promise<TestBackend> {
+  return startTestBackend({ port: PORT, dataDir: DATA_DIR, seed: true });
+}
 
 export interface OwnerCommandResult {
   readonly code: number;
@@ -21,7 +33,7 @@ export interface OwnerCommandResult {
 
 async function admin(path: string, body: unknown): Promise<unknown> {
   const token = readAdminToken(DATA_DIR);
-  if (!token) throw new Error(`No admin token in ${DATA_DIR}: is the e2e server (scripts/e2e_server.mjs) running?`);
+  if (!token) throw new Error(`No admin token in ${DATA_DIR}: is this worker's server running?`);
   const response = await fetch(`${ADMIN_URL}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', [ADMIN_TOKEN_HEADER]: token },
@@ -32,9 +44,17 @@ async function admin(path: string, body: unknown): Promise<unknown> {
   return json;
 }
 
-/** Replaces all backend data with a named scenario: "demo" (center SC001 seeded) or "empty" (no documents). */
-export async function resetBackend(scenario: 'demo' | 'empty' = 'demo'): Promise<void> {
-  await admin('/reset', { scenario });
+/**
+ * Replaces all backend data with a named scenario: the server's "demo" (center SC001 seeded) or
+ * "empty" (no documents), or one of the tests' own (scenarios.ts), written on an empty backend.
+ */
+export async function resetBackend(scenario: 'demo' | 'empty' | ScenarioName = 'demo'): Promise<void> {
+  if (scenario === 'demo' || scenario === 'empty') {
+    await admin('/reset', { scenario });
+    return;
+  }
+  await admin('/reset', { scenario: 'empty' });
+  for (const [path, data] of SCENARIOS[scenario]) await admin('/doc', { path, data });
 }
 
 /** Runs an owner command (as `npm run backend -- …`) against the e2e server; open screens see its change at once. */
@@ -56,7 +76,7 @@ export interface EnrolledDevice {
 
 /** Enrols a device at the center with the key the owner hands out, as the app's dialog does. */
 export async function enrolDevice(centerId = 'SC001'): Promise<EnrolledDevice> {
-  const response = await fetch(`http://127.0.0.1:${E2E_PORT}${ENROL_PATH}`, {
+  const response = await fetch(`${APP_ORIGIN}${ENROL_PATH}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ centerId, key: await enrolmentKey(centerId) }),
@@ -75,7 +95,7 @@ export async function enrolledPrefs(centerId = 'SC001'): Promise<Record<string, 
 /** Reads the backend's documents as an enrolled device would, over the store socket, fresh from the server. */
 export async function withStore<T>(read: (store: LocalStore) => Promise<T>, centerId = 'SC001'): Promise<T> {
   const { credential } = await enrolDevice(centerId);
-  const connection = new LocalBackendConnection(storeSocketUrl(`http://127.0.0.1:${E2E_PORT}`), {
+  const connection = new LocalBackendConnection(storeSocketUrl(APP_ORIGIN), {
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     credential: async () => credential,
   });

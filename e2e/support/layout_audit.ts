@@ -88,3 +88,21 @@ export function auditLayout(page: Page, phone: boolean): Promise<string[]> {
     { phone, minTarget: MIN_TARGET_PX, minFont: MIN_FONT_PX },
   );
 }
+
+/**
+ * Waits until the screen is drawn as it stays: its fonts loaded, and no animation or transition
+ * that has an end (a spinner's endless one aside) running, for two frames in a row.
+ */
+export function settledScreen(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const moving = () =>
+      document.getAnimations().some((animation) => (animation.pending || animation.playState === 'running') && animation.effect?.getComputedTiming().endTime !== Infinity);
+    let quietFrames = 0;
+    while (quietFrames < 2) {
+      await document.fonts.ready;
+      await nextFrame();
+      quietFrames = moving() ? 0 : quietFrames + 1;
+    }
+  });
+}

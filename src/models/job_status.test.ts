@@ -1,7 +1,7 @@
 import { CenterLookupStatus, JOB_STATUSES, JobStatus, JobStatusX, StickerPrintMode, TechnicianStatus } from './app_models';
 
 describe('JobStatus', () => {
-  it('keeps the ten statuses in index order', () => {
+  it('keeps the ten statuses in index order, each read back from its stored text', () => {
     expect(JOB_STATUSES).toEqual([
       'PRE_REGISTERED',
       'REGISTERED',
@@ -16,10 +16,7 @@ describe('JobStatus', () => {
     ]);
     expect(JOB_STATUSES.map((status) => JobStatusX.index(status))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(JobStatusX.values).toBe(JOB_STATUSES);
-  });
-
-  it.each(JOB_STATUSES.map((status) => [status]))('reads its own stored text %s', (status) => {
-    expect(JobStatusX.fromString(status)).toBe(status);
+    expect(JOB_STATUSES.map((status) => JobStatusX.fromString(status))).toEqual(JOB_STATUSES);
   });
 
   it.each([

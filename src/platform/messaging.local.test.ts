@@ -174,8 +174,8 @@ describe('the device token', () => {
     const { port, connection } = messaging(worker, storage);
     const refreshed: string[] = [];
     port.onTokenRefresh((token) => refreshed.push(token));
+    // The check is made on the token that getToken answers, before that answer arrives here.
     await port.getToken();
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(refreshed).toEqual([]);
     connection.close();
   });

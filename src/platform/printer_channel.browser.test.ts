@@ -1,4 +1,4 @@
-import type { DiscoveryState, WriteOptions } from './printer_channel';
+import type { DiscoveryState, PrinterChannelPort, WriteOptions } from './printer_channel';
 import { browserPrinterChannel } from './printer_channel.browser';
 import { FakeBluetooth, fakePrinter, installBluetooth, type ChunkReaction } from './testing/fake_web_bluetooth';
 import { FakeSerial, FakeSerialPort, installSerial } from './testing/fake_web_serial';
@@ -19,6 +19,18 @@ function discovering() {
   const stop = channel.discover((state) => states.push(state));
   onTestFinished(stop);
   return { channel, states, latest: () => states.at(-1), stop };
+}
+
+/**
+ * Resolves once a survey of the channel started now has answered. Every survey takes the same
+ * steps, so any that started before it, such as one a stopped discovery should not have made, has
+ * answered by then.
+ */
+async function earlierSurveysAnswered(channel: PrinterChannelPort): Promise<void> {
+  const states: DiscoveryState[] = [];
+  const stop = channel.discover((state) => states.push(state));
+  await vi.waitFor(() => expect(states.length).toBeGreaterThan(1));
+  stop();
 }
 
 interface Browser {
@@ -92,7 +104,7 @@ describe('discovery', () => {
   it('follows the adapter being switched off and on, until discovery stops', async () => {
     const bluetooth = new FakeBluetooth();
     installBluetooth(bluetooth);
-    const { states, latest, stop } = discovering();
+    const { channel, states, latest, stop } = discovering();
     await vi.waitFor(() => expect(latest()).toEqual({ kind: 'found', printers: [], addable: ['bluetooth'] }));
 
     bluetooth.setAvailable(false);
@@ -101,7 +113,7 @@ describe('discovery', () => {
     stop();
     const seen = states.length;
     bluetooth.setAvailable(true);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await earlierSurveysAnswered(channel);
     expect(states).toHaveLength(seen);
   });
 
@@ -161,7 +173,7 @@ describe('adding a printer', () => {
 
     expect(await channel.addPrinter('bluetooth')).toBeNull();
 
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await earlierSurveysAnswered(channel);
     expect(states).toHaveLength(2);
   });
 

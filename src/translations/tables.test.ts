@@ -12,6 +12,7 @@ import te from './tables/te.json';
 import teText from './tables/te.json?raw';
 import ur from './tables/ur.json';
 import urText from './tables/ur.json?raw';
+import { translatedLiterals } from './testing/translated_literals';
 
 type Table = Readonly<Record<string, string>>;
 
@@ -183,8 +184,36 @@ describe('translation tables', () => {
     expect(expected.filter((key) => !(key in tableOf(language)))).toEqual([]);
   });
 
-  it.each(KEYS_THAT_STAY_ENGLISH)('"%s" is in no table', (key) => {
-    expect(ALL_LANGUAGES.filter((language) => key in tableOf(language))).toEqual([]);
+  it('has no row, in any language, for a text that stays English', () => {
+    const rows = ALL_LANGUAGES.flatMap((language) => KEYS_THAT_STAY_ENGLISH.filter((key) => key in tableOf(language)).map((key) => `${language}: ${key}`));
+
+    expect(rows).toEqual([]);
+  });
+
+  describe('every text the source hands to tr()', () => {
+    let literals: ReturnType<typeof translatedLiterals> = [];
+    beforeAll(() => {
+      literals = translatedLiterals('src');
+    });
+
+    it('is found through literals, constants and either side of a choice', () => {
+      const keys = literals.map((literal) => literal.key);
+
+      expect(keys).toContain('Service Center Technician');
+      expect(keys).toContain('Offline: changes will be sent when the connection is back');
+      expect(keys).toEqual(expect.arrayContaining(['This sticker belongs to another center', 'No job found for this sticker']));
+    });
+
+    it('has a row in every table, but the texts that stay English', () => {
+      const missing = ALL_LANGUAGES.flatMap((language) => {
+        const exempt = language === 'gu' ? [...KEYS_THAT_STAY_ENGLISH, ...GUJARATI_LACKS] : KEYS_THAT_STAY_ENGLISH;
+        return literals
+          .filter(({ key }) => !exempt.includes(key) && !(key in tableOf(language)))
+          .map(({ key, at }) => `${language}: "${key}" (${at})`);
+      });
+
+      expect(missing).toEqual([]);
+    });
   });
 
   it('English maps every key to itself except the identifier-like keys', () => {

@@ -83,6 +83,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -135,6 +136,8 @@ describe('CenterCodeDialog camera', () => {
   });
 
   it('decodes nothing while paused and resumes on the next tap', async () => {
+    // The clock runs as usual for the taps, and is moved on at once over the pause.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const camera = installCamera(() => []);
     openDialog();
     await userEvent.click(scanButton());
@@ -143,7 +146,7 @@ describe('CenterCodeDialog camera', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Pause scanning' }));
     expect(screen.getByText('Tap to resume scanning')).toBeInTheDocument();
     const decodesAtPause = camera.decodes.count;
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await act(() => vi.advanceTimersByTimeAsync(600));
     expect(camera.decodes.count).toBe(decodesAtPause);
     await userEvent.click(screen.getByRole('button', { name: 'Resume scanning' }));
     await waitFor(() => expect(camera.decodes.count).toBeGreaterThan(decodesAtPause));

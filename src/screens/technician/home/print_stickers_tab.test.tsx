@@ -276,6 +276,7 @@ describe('printing', () => {
   });
 
   it('a run that ends after the home screen closed shows nothing', async () => {
+    const run = vi.spyOn(StickerPrinter, 'printJobStickers');
     const { channel, closeHome, logger } = await showStickers();
     await connectPrinter(channel);
     await user().click(tick('TPL-0042'));
@@ -284,9 +285,11 @@ describe('printing', () => {
     await waitFor(() => expect(channel.writes).toHaveLength(2));
     closeHome();
     act(() => channel.release());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Seen from a later task, a run that has ended has also had its outcome handled.
+    await act(() => vi.waitFor(() => expect(run).toHaveResolved()));
     expect(screen.queryByText(/^Sent /)).not.toBeInTheDocument();
     expect(logger.lines.filter((line) => line.startsWith('[PrintStickers]'))).toEqual([]);
+    run.mockRestore();
   });
 });
 
@@ -340,7 +343,8 @@ describe('long runs and partial runs', () => {
     channel.holdAfter(12);
     await user().click(printButton()!);
 
-    await waitFor(() => expect(tab().getByTestId('sticker-progress')).toHaveTextContent(/^Printing 12 of 50…$/));
+    // Eleven stickers, each drawn and written, before the count gets there: slow on a busy machine.
+    await waitFor(() => expect(tab().getByTestId('sticker-progress')).toHaveTextContent(/^Printing 12 of 50…$/), { timeout: 10_000 });
     act(() => channel.release());
     expect(await screen.findByText('Sent 50 sticker(s) to middleware printer', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(tab().queryByTestId('sticker-progress')).not.toBeInTheDocument();
