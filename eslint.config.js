@@ -18,4 +18,12 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // Fakes and fixtures serve tests only: the app never ships them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/testing/*'], message: 'Test fakes are for tests only.' }] }],
+    },
+  },
 );

@@ -14,7 +14,8 @@ import type { WireData } from '../src/platform/local_backend_protocol';
 import { withTimeout } from '../src/util/with_timeout';
 import { backendLoad, loadOptionsFromArgs } from './bench_backend';
 import { enrolledSeed, servedKb, storeSession, TECHNICIAN } from './bench_bytes';
-import { bigCenterFigures, myJobsWriteToFrame, type BigCenterBench } from './bench_big_center';
+import { bigCenterFigures, myJobsWriteToFrame, seedBigCenter, type BigCenterBench } from './bench_big_center';
+import { homeFirstFrameStyles } from './bench_home_frame';
 import { searchInteractionDurations, throttleCpu, writeToFrameLatencies } from './bench_browser';
 import { lighthouseMedians } from './bench_lighthouse';
 import { percentile, printResults, type Result } from './bench_results';
@@ -149,6 +150,8 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   // `--interactions`: only what a technician feels on the open screens, for a quicker look at a change.
   const interactionsOnly = args.includes('--interactions');
+  // `--first-frame`: only the style cost of home's first frame at 1,000 jobs.
+  const firstFrameOnly = args.includes('--first-frame');
   spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'sct-bench-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve', '--port', String(PORT), '--host', '127.0.0.1', '--data', dataDir, '--seed-if-empty'], { stdio: 'ignore' });
@@ -156,19 +159,25 @@ async function main(): Promise<void> {
   const results: Result[] = [];
   try {
     await waitForServer();
-    // Lighthouse first, on the demo center as a fresh clone has it; the other steps add jobs.
-    if (!interactionsOnly) results.push(...(await lighthouseResults()));
-    results.push(...(await pageFigures(browser, dataDir)));
-    await admin(dataDir, '/reset', { scenario: 'demo' });
-    results.push(
-      ...(await bigCenterFigures(browser, bigCenterBench(dataDir), {
-        inpP98Ms: BUDGETS.inpP98Ms,
-        tickP98Ms: BUDGETS.tickP98Ms,
-        clearSearchP98Ms: BUDGETS.clearSearchP98Ms,
-        openJobP98Ms: BUDGETS.openJobP98Ms,
-        writeToFrameP95Ms: BUDGETS.slowWriteToFrameP95Ms,
-      })),
-    );
+    if (firstFrameOnly) {
+      await seedBigCenter(bigCenterBench(dataDir));
+    } else {
+      // Lighthouse first, on the demo center as a fresh clone has it; the other steps add jobs.
+      if (!interactionsOnly) results.push(...(await lighthouseResults()));
+      results.push(...(await pageFigures(browser, dataDir)));
+      await admin(dataDir, '/reset', { scenario: 'demo' });
+      results.push(
+        ...(await bigCenterFigures(browser, bigCenterBench(dataDir), {
+          inpP98Ms: BUDGETS.inpP98Ms,
+          tickP98Ms: BUDGETS.tickP98Ms,
+          clearSearchP98Ms: BUDGETS.clearSearchP98Ms,
+          openJobP98Ms: BUDGETS.openJobP98Ms,
+          writeToFrameP95Ms: BUDGETS.slowWriteToFrameP95Ms,
+        })),
+      );
+    }
+    // The center holds its 1,000 jobs by now.
+    results.push(...(await homeFirstFrameStyles(browser, openHome)));
   } finally {
     await browser.close();
     server.kill();
@@ -177,7 +186,7 @@ async function main(): Promise<void> {
 
   // The load's own backend sits beside this one's port unless told otherwise.
   const loadArgs = args.includes('--port') ? args : [...args, '--port', String(PORT + 1)];
-  if (!interactionsOnly) results.push(...(await backendLoad(loadOptionsFromArgs(loadArgs))));
+  if (!interactionsOnly && !firstFrameOnly) results.push(...(await backendLoad(loadOptionsFromArgs(loadArgs))));
   return process.exit(printResults(results) === 0 ? 0 : 1);
 }
 

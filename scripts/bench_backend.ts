@@ -15,11 +15,12 @@ import { derivedJobFields } from '../src/models/job_assignment';
 import { FINISHED_JOBS_PAGE, JOBS_WATCH_LIMIT, technicianJobQueries } from '../src/services/firebase_service';
 import {
   actionNote,
+  countDevicesByTechnician,
   HISTOGRAM_MS,
-  technicianIndexOf,
   type WatchersInput,
   type WatchersReady,
   type WatchersReport,
+  type WatchersReportRequest,
 } from './bench_watchers_messages';
 
 export interface LoadOptions {
@@ -48,7 +49,6 @@ const ACTIVE_JOBS = 80;
 const WORKERS = 8;
 const REQUEST_TIMEOUT_MS = 10_000;
 const READY_TIMEOUT_MS = 60_000;
-const SETTLE_MS = 1_500;
 /** A worker does not inherit tsx's loader, so it loads its TypeScript module through tsx's API. */
 const WORKER_SOURCE = `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(
   new URL('./bench_watchers.ts', import.meta.url).href,
@@ -153,19 +153,20 @@ class Backend {
     throw new Error('The backend did not start');
   }
 
-  async post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<number> {
+  /** The answer's status and its JSON body (undefined when it has none). */
+  async post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; answer: unknown }> {
     const response = await fetch(`${this.origin}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
-    await response.arrayBuffer();
-    return response.status;
+    const text = await response.text();
+    return { status: response.status, answer: text === '' ? undefined : (JSON.parse(text) as unknown) };
   }
 
-  admin(path: string, body: unknown): Promise<number> {
-    return this.post(`/admin${path}`, body, { [ADMIN_TOKEN_HEADER]: readAdminToken(this.dataDir) ?? '' });
+  async admin(path: string, body: unknown): Promise<number> {
+    return (await this.post(`/admin${path}`, body, { [ADMIN_TOKEN_HEADER]: readAdminToken(this.dataDir) ?? '' })).status;
   }
 
   /**
@@ -254,15 +255,16 @@ class JobWindow {
 
   /** Registers the next job (change id: minus its number); technicians work on it once it is stored. */
   async add(): Promise<{ status: number; job: BenchJob; changeId: number }> {
-    this.made += 1;
-    const docId = `0bench-${String(100_000_000 - this.made)}`;
-    const job: BenchJob = { docId, technician: TECHNICIANS[this.made % TECHNICIANS.length]!, status: 'REPAIR_IN_PROGRESS' };
-    const status = await this.backend.admin('/doc', { path: `serviceCenters/${CENTER}/jobs/${docId}`, data: jobDoc(job, this.made, Date.now()) });
+    // Registrations overlap when the server is slow: each keeps the number it was made with.
+    const number = ++this.made;
+    const docId = `0bench-${String(100_000_000 - number)}`;
+    const job: BenchJob = { docId, technician: TECHNICIANS[number % TECHNICIANS.length]!, status: 'REPAIR_IN_PROGRESS' };
+    const status = await this.backend.admin('/doc', { path: `serviceCenters/${CENTER}/jobs/${docId}`, data: jobDoc(job, number, Date.now()) });
     if (status === 200) {
       this.jobs.unshift(job);
       this.jobs.length = Math.min(this.jobs.length, WINDOW_JOBS);
     }
-    return { status, job, changeId: -this.made };
+    return { status, job, changeId: -number };
   }
 
   pickActive(): BenchJob {
@@ -302,7 +304,9 @@ async function startWatchers(origin: string, credentials: readonly string[]): Pr
   return workers;
 }
 
-function collect(workers: readonly Worker[]): Promise<WatchersReport[]> {
+/** The workers' reports, once their devices received every committed change (or the wait ran out). */
+function collect(workers: readonly Worker[], commits: ReadonlyMap<number, string>): Promise<WatchersReport[]> {
+  const request: WatchersReportRequest = { t: 'report', expected: [...commits] };
   return Promise.all(
     workers.map(
       (worker) =>
@@ -312,7 +316,7 @@ function collect(workers: readonly Worker[]): Promise<WatchersReport[]> {
             clearTimeout(timer);
             resolve(message);
           });
-          worker.postMessage('report');
+          worker.postMessage(request);
         }),
     ),
   );
@@ -333,12 +337,23 @@ interface Tally {
   actions: number;
   failed: number;
   /**
+   * Actions accepted without a change, so that no device hears of them. Two actions on one job
+   * sent close together can reach the server in either order: the later toggle then arrives first,
+   * finds the job in the state it asks for and is answered "unchanged".
+   */
+  unchanged: number;
+  /**
    * The technician of each change that the load saw committed, by change id: only his devices see
    * it. An action that timed out may still have committed; its deliveries are not expected, and
    * counting by id keeps them from making up for deliveries that are missing.
    */
   readonly commits: Map<number, string>;
   readonly latencies: number[];
+}
+
+/** Whether an accepted action's answer says that it left the job as it was (it then carries a message). */
+function changedNothing(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && 'message' in answer;
 }
 
 function countCommit(tally: Tally, changeId: number, job: BenchJob): void {
@@ -348,12 +363,8 @@ function countCommit(tally: Tally, changeId: number, job: BenchJob): void {
 /** How many of the watching devices sign in as each technician, by id. */
 function devicesByTechnician(workerCounts: readonly number[]): Map<string, number> {
   const devices = new Map<string, number>();
-  for (const count of workerCounts) {
-    for (let device = 0; device < count; device++) {
-      const { id } = TECHNICIANS[technicianIndexOf(device, TECHNICIANS.length)]!;
-      devices.set(id, (devices.get(id) ?? 0) + 1);
-    }
-  }
+  const ids = TECHNICIANS.map(({ id }) => id);
+  for (const count of workerCounts) countDevicesByTechnician(devices, count, ids);
   return devices;
 }
 
@@ -386,7 +397,7 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     console.log(`backend load: ${options.devices} devices watching ${CENTER}, ${options.actionsPerSecond} actions/s for ${options.seconds} s …`);
     const credentials = await backend.enrolDevices(options.devices);
     workers = await startWatchers(backend.origin, credentials);
-    const tally: Tally = { actions: 0, failed: 0, commits: new Map(), latencies: [] };
+    const tally: Tally = { actions: 0, failed: 0, unchanged: 0, commits: new Map(), latencies: [] };
     const start = Date.now();
     const end = start + options.seconds * 1000;
     const memory = new MemorySamples(backend.pid, start, end);
@@ -398,7 +409,7 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
       tally.actions += 1;
       const changeId = tally.actions;
       try {
-        const status = await backend.post(
+        const { status, answer } = await backend.post(
           '/technicianAction',
           {
             centerId: CENTER,
@@ -412,8 +423,9 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
           { Authorization: `Bearer ${credentials[changeId % credentials.length] as string}` },
         );
         tally.latencies.push(performance.now() - sent);
-        if (status === 200) countCommit(tally, changeId, job);
-        else tally.failed += 1;
+        if (status !== 200) tally.failed += 1;
+        else if (changedNothing(answer)) tally.unchanged += 1;
+        else countCommit(tally, changeId, job);
       } catch {
         tally.failed += 1;
         tally.latencies.push(REQUEST_TIMEOUT_MS);
@@ -430,9 +442,8 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     await Promise.all([atRate(options.actionsPerSecond, end, action), atRate(NEW_JOBS_PER_SECOND, end, newJob)]);
     memory.stop();
     const elapsed = (Date.now() - start) / 1000;
-    await sleep(SETTLE_MS);
 
-    const reports = await collect(workers);
+    const reports = await collect(workers, tally.commits);
     const histogram = new Array<number>(HISTOGRAM_MS + 1).fill(0);
     for (const report of reports) report.histogram.forEach((count, ms) => (histogram[ms]! += count));
     const devices = devicesByTechnician(workerCounts(options.devices));
@@ -447,7 +458,8 @@ export async function backendLoad(options: LoadOptions): Promise<Result[]> {
     }
     const closed = reports.reduce((sum, report) => sum + report.closedEarly, 0);
     console.log(
-      `backend load: ${tally.actions} actions in ${elapsed.toFixed(1)} s (${(tally.actions / elapsed).toFixed(1)}/s), ${tally.failed} failed; ` +
+      `backend load: ${tally.actions} actions in ${elapsed.toFixed(1)} s (${(tally.actions / elapsed).toFixed(1)}/s), ${tally.failed} failed, ` +
+        `${tally.unchanged} accepted without a change; ` +
         `${updates} of ${expected} device updates received; ${closed} devices dropped; ` +
         `server RSS ${memory.describe()}`,
     );

@@ -4,12 +4,15 @@ import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import WebSocket from 'ws';
 import {
   ACTION_NOTE_PREFIX,
+  countDevicesByTechnician,
+  DELIVERY_WAIT_MS,
   HISTOGRAM_MS,
   technicianIndexOf,
   OTHER_WATCHES_PER_DEVICE,
   type WatchersInput,
   type WatchersReady,
   type WatchersReport,
+  type WatchersReportRequest,
 } from './bench_watchers_messages';
 
 const UPDATED_AT = Buffer.from('"updatedAt":{"__ts":');
@@ -71,6 +74,10 @@ function run(input: WatchersInput): void {
   const sockets: WebSocket[] = [];
   /** How many devices received each change; a device counts each change once. */
   const received = new Map<number, number>();
+  /** Once the report is asked for: how many of the worker's devices must still receive each change, by id. */
+  let awaited: Map<number, number> | undefined;
+  let sendReport: (() => void) | undefined;
+  const devicesOf = countDevicesByTechnician(new Map(), input.count, input.technicians.map(({ id }) => id));
   let closedEarly = 0;
   let ready = 0;
   let reported = false;
@@ -124,21 +131,37 @@ function run(input: WatchersInput): void {
       const change = changeIdOf(data);
       if (change !== undefined && change !== lastChange) {
         lastChange = change;
-        received.set(change, (received.get(change) ?? 0) + 1);
+        const devices = (received.get(change) ?? 0) + 1;
+        received.set(change, devices);
+        if (awaited?.get(change) === devices) {
+          awaited.delete(change);
+          if (awaited.size === 0) sendReport?.();
+        }
       }
       histogram[Math.min(HISTOGRAM_MS, Math.max(0, Date.now() - committed))]! += 1;
     });
     socket.on('close', () => (closedEarly += 1));
     socket.on('error', () => undefined);
   }
-  port.on('message', (message: string) => {
-    if (message !== 'report') return;
-    port.postMessage({ t: 'report', histogram, received: [...received], closedEarly } satisfies WatchersReport);
-    for (const socket of sockets) {
-      socket.removeAllListeners('close');
-      socket.terminate();
+  port.on('message', (message: WatchersReportRequest) => {
+    if (message.t !== 'report' || sendReport !== undefined) return;
+    const deadline = setTimeout(() => sendReport?.(), DELIVERY_WAIT_MS);
+    sendReport = () => {
+      clearTimeout(deadline);
+      sendReport = () => undefined;
+      port.postMessage({ t: 'report', histogram, received: [...received], closedEarly } satisfies WatchersReport);
+      for (const socket of sockets) {
+        socket.removeAllListeners('close');
+        socket.terminate();
+      }
+      port.close();
+    };
+    awaited = new Map();
+    for (const [change, technician] of message.expected) {
+      const devices = devicesOf.get(technician) ?? 0;
+      if ((received.get(change) ?? 0) < devices) awaited.set(change, devices);
     }
-    port.close();
+    if (awaited.size === 0) sendReport();
   });
 }
 

@@ -20,7 +20,22 @@ export interface WatchersReady {
 }
 
 /**
- * Sent when asked with 'report': update latencies as a histogram of whole milliseconds, and for
+ * Asks a worker for its report once its devices have received every change the load committed,
+ * each change by its id with the technician whose devices see it, or once `DELIVERY_WAIT_MS` has passed.
+ */
+export interface WatchersReportRequest {
+  readonly t: 'report';
+  readonly expected: Array<[changeId: number, technicianId: string]>;
+}
+
+/**
+ * How long a worker waits, once the load ends, for the deliveries still on their way: a loaded
+ * machine can hold them up for a while, and one that comes late is counted late, not missing.
+ */
+export const DELIVERY_WAIT_MS = 10_000;
+
+/**
+ * Sent when asked with a `WatchersReportRequest`: update latencies as a histogram of whole milliseconds, and for
  * each change by its id (`changeIdOf`), how many of the worker's devices received it.
  */
 export interface WatchersReport {
@@ -50,4 +65,13 @@ export const OTHER_WATCHES_PER_DEVICE = 2;
 /** Which technician a worker's device signs in as: they take turns. */
 export function technicianIndexOf(device: number, technicians: number): number {
   return device % technicians;
+}
+
+/** Adds to `devices`, by technician id, how many of a worker's `count` devices sign in as each. */
+export function countDevicesByTechnician(devices: Map<string, number>, count: number, technicianIds: readonly string[]): Map<string, number> {
+  for (let device = 0; device < count; device++) {
+    const id = technicianIds[technicianIndexOf(device, technicianIds.length)] as string;
+    devices.set(id, (devices.get(id) ?? 0) + 1);
+  }
+  return devices;
 }

@@ -10,6 +10,7 @@ import { deviceOfCredential, stillEnrolled, type DeviceSession } from './enrolme
 import { CountPerAddress, peerAddress } from './peer_address';
 import type { DevicePush } from './push';
 import type { DocumentStore } from './store';
+import { BatchedWrites } from './batched_writes';
 import { DEFAULT_TARGET_LIMITS, type TargetLimits, type WatchHub, type Watcher } from './watch_hub';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -85,6 +86,7 @@ export class StoreSocket {
   private readonly byDevice = new Map<string, Set<WebSocket>>();
   private pingDeadline: NodeJS.Timeout | undefined;
   private readonly openPerAddress: CountPerAddress;
+  private readonly batchedWrites = new BatchedWrites();
 
   constructor(
     private readonly store: DocumentStore,
@@ -130,7 +132,7 @@ export class StoreSocket {
       return;
     }
     socket.once('close', () => this.openPerAddress.remove(address));
-    this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, address));
+    this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, socket, address));
   }
 
   /** Closes every connection; clients see a dropped connection and reconnect by themselves. */
@@ -141,7 +143,8 @@ export class StoreSocket {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
-  private serve(socket: WebSocket, address: string): void {
+  /** `network` is the connection the socket runs on. */
+  private serve(socket: WebSocket, network: Duplex, address: string): void {
     const connection: Connection = { device: undefined, watchIds: new Set(), writes: Promise.resolve() };
     // A connection that never names its device holds a socket for nothing.
     const signInDeadline = setTimeout(() => connection.device === undefined && refuse(socket), this.limits.signInTimeoutMs);
@@ -150,6 +153,7 @@ export class StoreSocket {
     // is closed once they pass the bound, instead of growing the server's memory.
     const deliver = (frame: string | Buffer) => {
       if (socket.readyState !== WebSocket.OPEN) return;
+      this.batchedWrites.hold(network);
       socket.send(frame, { binary: false });
       if (socket.bufferedAmount > this.limits.maxBufferedBytes) socket.terminate();
     };

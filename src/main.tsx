@@ -1,11 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createServices } from './app/app_services';
 import { preloadHomeScreen } from './app/home_with_pages';
+import { ServicesProvider } from './app/services_provider';
+import { startBackend } from './app/start_backend';
 import { browserPlatform } from './platform/adapters.browser';
 import { localBackendPorts } from './platform/adapters.local_backend';
 import { installPlatform, platform, type Platform } from './platform/registry';
 import { onTechBackgroundMessage } from './services/push_notification_service';
-import { readStoredSession } from './services/session_store';
+import type { SessionStore } from './services/session_store';
 import { isCompleteSession } from './screens/auth/tech_select_screen/tech_select_rules';
 import { TechnicianApp } from './technician_app';
 import { localization } from './translations/localization';
@@ -22,20 +25,27 @@ async function backendPorts(browser: Pick<Platform, 'prefs'>): Promise<Partial<P
 }
 
 /** A stored session opens on home: its file downloads while the backend starts. */
-async function preloadForStoredSession(): Promise<void> {
-  if (isCompleteSession(await readStoredSession())) preloadHomeScreen();
+async function preloadForStoredSession(session: SessionStore): Promise<void> {
+  if (isCompleteSession(await session.ready())) preloadHomeScreen();
 }
 
 async function main(): Promise<void> {
   const browser = browserPlatform();
   installPlatform({ ...browser, ...(await backendPorts(browser)) });
-  void preloadForStoredSession().catch(() => undefined);
+  const services = createServices();
+  // The session is read once, here; every screen then takes it from the store.
+  void preloadForStoredSession(services.session).catch(() => undefined);
   await localization.initialize();
   // Registered before the first view, so that a message arriving during start-up is handled.
   platform.messaging.setBackgroundHandler(onTechBackgroundMessage);
+  // The backend starts once the loading view is shown, and only once, however often the root mounts.
+  let startup: Promise<void> | null = null;
+  const start = () => (startup ??= startBackend(services.push));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <TechnicianApp />
+      <ServicesProvider services={services}>
+        <TechnicianApp start={start} />
+      </ServicesProvider>
     </StrictMode>,
   );
 }

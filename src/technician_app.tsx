@@ -8,7 +8,7 @@ import { LoadingView } from './app/loading_view';
 import { LocalizedFrame } from './app/localized_frame';
 import { JOB_ROUTE_PATTERN, ROUTES } from './app/routes';
 import { ScreenFailureBoundary } from './app/screen_failure_boundary';
-import { startBackend } from './app/start_backend';
+import { useServices } from './app/services_provider';
 import { platform } from './platform/registry';
 import { errorText } from './services/error_text';
 import { TechSelectScreen } from './screens/auth/tech_select_screen/tech_select_screen';
@@ -16,23 +16,20 @@ import { MessageBarProvider } from './widgets/message_bar';
 
 type StartState = { phase: 'initializing' } | { phase: 'ready' } | { phase: 'failed'; failureText: string };
 
-/** Start-up runs once per process, however often the root is mounted. */
-let startup: Promise<void> | null = null;
-
-export function TechnicianApp() {
+/** `start` brings the backend up; it starts it once and hands every later caller the same start. */
+export function TechnicianApp({ start }: { readonly start: () => Promise<void> }) {
   const [state, setState] = useState<StartState>({ phase: 'initializing' });
 
   useEffect(() => {
     let shown = true;
-    startup ??= startBackend();
-    startup.then(
+    start().then(
       () => shown && setState({ phase: 'ready' }),
       (error: unknown) => shown && setState({ phase: 'failed', failureText: errorText(error) }),
     );
     return () => {
       shown = false;
     };
-  }, []);
+  }, [start]);
 
   if (state.phase === 'failed') return <FailureView failureText={state.failureText} />;
   return (
@@ -82,7 +79,7 @@ function StartOnSelect() {
   const { pathname } = useLocation();
   // The navigate function changes with every location, so the start move must be made only once.
   const started = useRef(false);
-  useAppNavigatorBinding();
+  useAppNavigatorBinding(useServices().navigator);
   useEffect(() => {
     if (started.current) return;
     started.current = true;

@@ -1,14 +1,12 @@
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { readStoredSession } from '../services/session_store';
 import { isSameCenter } from '../services/sticker_job_lookup';
 import { BRAND_RED } from '../theme';
 import { useTranslation } from '../translations/use_translation';
 import { ROUTES } from './routes';
-
-type Check = 'reading' | 'same' | 'other';
+import { useStoredSession } from './use_stored_session';
 
 /**
  * A job link names its center (a sticker's QR code opened by the phone's camera, say): a job of
@@ -18,25 +16,14 @@ type Check = 'reading' | 'same' | 'other';
 export function LinkCenterCheck({ linkCenter, children }: { readonly linkCenter: string | null; readonly children: ReactNode }) {
   const { tr } = useTranslation();
   const navigate = useNavigate();
-  const [check, setCheck] = useState<{ center: string | null; result: Check }>({ center: null, result: 'reading' });
-
-  useEffect(() => {
-    if (linkCenter === null) return;
-    let shown = true;
-    readStoredSession().then(
-      ({ centerId }) => shown && setCheck({ center: linkCenter, result: centerId === null || isSameCenter(linkCenter, centerId) ? 'same' : 'other' }),
-      () => shown && setCheck({ center: linkCenter, result: 'same' }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [linkCenter]);
+  const stored = useStoredSession();
 
   if (linkCenter === null) return children;
-  if (check.center !== linkCenter || check.result === 'reading') return null;
-  if (check.result === 'same') return children;
+  if (stored === 'reading') return null;
+  // Without a readable session there is no center to compare with.
+  if (stored === 'unreadable' || stored.centerId === null || isSameCenter(linkCenter, stored.centerId)) return children;
   return (
-    <Box role="alert" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, bgcolor: '#FFFFFF' }}>
+    <Box role="alert" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, bgcolor: 'app.white' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
         <QrCodeScannerIcon sx={{ fontSize: 64, color: BRAND_RED }} />
         <Typography component="h1" dir="auto" sx={{ fontSize: 18, fontWeight: 700 }}>

@@ -5,13 +5,13 @@ import { BRAND_RED } from '../theme';
 /** Shown while the backend starts, and while a screen loads; always in English, left to right. */
 export function LoadingView() {
   return (
-    <Box role="status" dir="ltr" lang="en" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: '#FFFFFF' }}>
+    <Box role="status" dir="ltr" lang="en" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'app.white' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <BuildCircleIcon sx={{ fontSize: 80, color: BRAND_RED }} />
-        <Typography sx={{ fontSize: 20, fontWeight: 900, color: '#1A1A1B' }}>Service Center Technician</Typography>
+        <Typography sx={{ fontSize: 20, fontWeight: 900, color: 'app.title' }}>Service Center Technician</Typography>
         <LinearProgress
           aria-label="Loading"
-          sx={{ width: 120, height: 3, bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: BRAND_RED } }}
+          sx={{ width: 120, height: 3, bgcolor: 'app.border', '& .MuiLinearProgress-bar': { bgcolor: BRAND_RED } }}
         />
       </Box>
     </Box>

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendPort } from '../platform/backend';
 import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
-import { PushNotificationService } from '../services/push_notification_service';
 import { startBackend } from './start_backend';
+
+/** The push set-up's two start-up steps, which settle at once unless a test says otherwise. */
+function recordingPush() {
+  return { initialize: vi.fn(() => Promise.resolve()), initializeTapHandling: vi.fn(() => Promise.resolve()) };
+}
 
 /** A backend whose steps record their order; App Check settles only when the test says so. */
 function recordingBackend(overrides: Partial<BackendPort> = {}) {
@@ -24,11 +28,11 @@ function recordingBackend(overrides: Partial<BackendPort> = {}) {
 }
 
 describe('backend start-up', () => {
+  let push: ReturnType<typeof recordingPush>;
   beforeEach(() => {
     resetPlatform();
     vi.useFakeTimers();
-    vi.spyOn(PushNotificationService, 'initialize').mockResolvedValue();
-    vi.spyOn(PushNotificationService, 'initializeTapHandling').mockResolvedValue();
+    push = recordingPush();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -40,10 +44,10 @@ describe('backend start-up', () => {
     const logger = memoryLogger();
     installPlatform({ backend, logger });
 
-    await startBackend();
+    await startBackend(push);
     expect(steps).toEqual(['core', 'store true 104857600', 'appCheck']);
-    expect(PushNotificationService.initialize).toHaveBeenCalledOnce();
-    expect(PushNotificationService.initializeTapHandling).toHaveBeenCalledOnce();
+    expect(push.initialize).toHaveBeenCalledOnce();
+    expect(push.initializeTapHandling).toHaveBeenCalledOnce();
     expect(logger.lines).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(4_000);
@@ -51,11 +55,11 @@ describe('backend start-up', () => {
   });
 
   it('starts without waiting for the push set-up, which may wait on the technician\'s answer', async () => {
-    vi.mocked(PushNotificationService.initialize).mockReturnValue(new Promise<void>(() => {}));
+    push.initialize.mockReturnValue(new Promise<void>(() => {}));
     installPlatform({ backend: recordingBackend().backend, logger: memoryLogger() });
 
-    await expect(startBackend()).resolves.toBeUndefined();
-    expect(PushNotificationService.initializeTapHandling).toHaveBeenCalledOnce();
+    await expect(startBackend(push)).resolves.toBeUndefined();
+    expect(push.initializeTapHandling).toHaveBeenCalledOnce();
   });
 
   it('logs a failed App Check and starts all the same', async () => {
@@ -63,7 +67,7 @@ describe('backend start-up', () => {
     const logger = memoryLogger();
     installPlatform({ backend, logger });
 
-    await expect(startBackend()).resolves.toBeUndefined();
+    await expect(startBackend(push)).resolves.toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
     expect(logger.lines).toEqual(['Firebase App Check activation skipped/failed: attestation refused']);
   });
@@ -75,7 +79,7 @@ describe('backend start-up', () => {
     const { backend } = recordingBackend(overrides);
     installPlatform({ backend, logger: memoryLogger() });
 
-    await expect(startBackend()).rejects.toThrow(/no (project|persistence)/);
-    expect(PushNotificationService.initialize).not.toHaveBeenCalled();
+    await expect(startBackend(push)).rejects.toThrow(/no (project|persistence)/);
+    expect(push.initialize).not.toHaveBeenCalled();
   });
 });

@@ -11,6 +11,7 @@ const MAPS = [{ jobId: 'J-1' }, { jobId: 'J-2' }, { jobId: 'J-3' }];
 
 let channel: FakePrinterChannel;
 let prefs: ReturnType<typeof memoryPrefs>;
+let printer: BluetoothPrinterService;
 
 function install(remembered: Record<string, string> = {}, answering = ['AA', 'BB']): void {
   channel = fakePrinterChannel(answering);
@@ -22,29 +23,29 @@ function stickerBytes(jobId: string): number[] {
   return Array.from(_buildStickerEscPos({ jobId }, 'SC001', 'Main Road'));
 }
 
-beforeEach(async () => {
-  await BluetoothPrinterService.disconnect();
+beforeEach(() => {
+  printer = new BluetoothPrinterService();
   install();
 });
 afterEach(() => resetPlatform());
 
 describe('BluetoothPrinterService connection', () => {
   it('connects when the printer takes ESC @, and remembers it', async () => {
-    expect(await BluetoothPrinterService.connect('AA', 'Label Printer')).toBe(true);
+    expect(await printer.connect('AA', 'Label Printer')).toBe(true);
 
     expect(channel.writes).toEqual([{ address: 'AA', bytes: ESC_AT, options: KEEP_OPEN }]);
-    expect(BluetoothPrinterService.isConnected).toBe(true);
-    expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'AA', name: 'Label Printer' });
+    expect(printer.isConnected).toBe(true);
+    expect(printer.connectedPrinter).toEqual({ address: 'AA', name: 'Label Printer' });
     expect(Object.fromEntries(prefs.values)).toEqual({ last_bt_printer: 'AA', last_bt_printer_name: 'Label Printer' });
   });
 
   it('keeps the printer connected before when another does not answer', async () => {
-    await BluetoothPrinterService.connect('AA', 'First');
+    await printer.connect('AA', 'First');
 
-    expect(await BluetoothPrinterService.connect('OFF', 'Second')).toBe(false);
+    expect(await printer.connect('OFF', 'Second')).toBe(false);
 
-    expect(BluetoothPrinterService.isConnected).toBe(true);
-    expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'AA', name: 'First' });
+    expect(printer.isConnected).toBe(true);
+    expect(printer.connectedPrinter).toEqual({ address: 'AA', name: 'First' });
     expect(prefs.values.get('last_bt_printer')).toBe('AA');
   });
 
@@ -54,12 +55,12 @@ describe('BluetoothPrinterService connection', () => {
       failingPrefs.setString = () => Promise.reject(new Error('quota'));
     }],
   ])('an error inside connect leaves it not connected: %s', async (_case, breakIt) => {
-    await BluetoothPrinterService.connect('AA', 'First');
+    await printer.connect('AA', 'First');
     breakIt(channel, prefs);
 
-    expect(await BluetoothPrinterService.connect('BB', 'Second')).toBe(false);
+    expect(await printer.connect('BB', 'Second')).toBe(false);
 
-    expect(BluetoothPrinterService.isConnected).toBe(false);
+    expect(printer.isConnected).toBe(false);
   });
 
   it.each<[string, Record<string, string>, boolean, string[]]>([
@@ -70,53 +71,53 @@ describe('BluetoothPrinterService connection', () => {
   ])('autoReconnect with %s', async (_case, remembered, connected, written) => {
     install(remembered);
 
-    expect(await BluetoothPrinterService.autoReconnect()).toBe(connected);
+    expect(await printer.autoReconnect()).toBe(connected);
 
     expect(channel.writes.map((write) => write.address)).toEqual(written);
-    expect(BluetoothPrinterService.isConnected).toBe(connected);
+    expect(printer.isConnected).toBe(connected);
   });
 
   it('"Printer" given for a remembered printer keeps its remembered name', async () => {
     install({ last_bt_printer: 'AA', last_bt_printer_name: 'Desk' });
 
-    expect(await BluetoothPrinterService.connect('AA', 'Printer')).toBe(true);
+    expect(await printer.connect('AA', 'Printer')).toBe(true);
 
-    expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'AA', name: 'Desk' });
+    expect(printer.connectedPrinter).toEqual({ address: 'AA', name: 'Desk' });
     expect(await prefs.getString('last_bt_printer_name')).toBe('Desk');
   });
 
   it('autoReconnect names a printer remembered without a name "Printer"', async () => {
     install({ last_bt_printer: 'AA' });
 
-    await BluetoothPrinterService.autoReconnect();
+    await printer.autoReconnect();
 
-    expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'AA', name: 'Printer' });
+    expect(printer.connectedPrinter).toEqual({ address: 'AA', name: 'Printer' });
   });
 
   it('autoReconnect yields false when the store cannot be read', async () => {
     installPlatform({ prefs: { ...memoryPrefs(), getString: () => Promise.reject(new Error('blocked')) } });
 
-    expect(await BluetoothPrinterService.autoReconnect()).toBe(false);
+    expect(await printer.autoReconnect()).toBe(false);
   });
 
   it('disconnect sends nothing and keeps the remembered printer for the next reconnect', async () => {
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
 
-    await BluetoothPrinterService.disconnect();
+    await printer.disconnect();
 
-    expect(BluetoothPrinterService.isConnected).toBe(false);
-    expect(BluetoothPrinterService.connectedPrinter).toBeNull();
+    expect(printer.isConnected).toBe(false);
+    expect(printer.connectedPrinter).toBeNull();
     expect(channel.writes).toHaveLength(1);
-    expect(await BluetoothPrinterService.autoReconnect()).toBe(true);
+    expect(await printer.autoReconnect()).toBe(true);
     expect(channel.writes.map((write) => write.address)).toEqual(['AA', 'AA']);
   });
 });
 
 describe('BluetoothPrinterService.printJobStickers', () => {
   it('writes every sticker in order, one write at a time, with the link kept open', async () => {
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
 
-    await BluetoothPrinterService.printJobStickers(MAPS, 'SC001', 'Main Road');
+    await printer.printJobStickers(MAPS, 'SC001', 'Main Road');
 
     expect(channel.writes.slice(1)).toEqual(
       MAPS.map((map) => ({ address: 'AA', bytes: stickerBytes(map.jobId), options: KEEP_OPEN })),
@@ -128,60 +129,60 @@ describe('BluetoothPrinterService.printJobStickers', () => {
     ['reports failure', 'refused'],
     ['throws', new Error('link lost')],
   ])('stops the run after a write that %s', async (_case, outcome) => {
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
     channel.failing.set(3, outcome);
 
-    await expect(BluetoothPrinterService.printJobStickers(MAPS, 'SC001', 'Main Road')).rejects.toThrow();
+    await expect(printer.printJobStickers(MAPS, 'SC001', 'Main Road')).rejects.toThrow();
 
     expect(channel.writes.slice(1).map((write) => write.bytes)).toEqual([stickerBytes('J-1'), stickerBytes('J-2')]);
   });
 
   it('fails without writing when no printer is connected', async () => {
-    await expect(BluetoothPrinterService.printJobStickers(MAPS, 'SC001', null)).rejects.toThrow(
+    await expect(printer.printJobStickers(MAPS, 'SC001', null)).rejects.toThrow(
       'No Bluetooth printer connected',
     );
     expect(channel.writes).toEqual([]);
   });
 
   it('stops when the printer is disconnected during the run', async () => {
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
 
-    const run = BluetoothPrinterService.printJobStickers(MAPS, 'SC001', 'Main Road');
-    await BluetoothPrinterService.disconnect();
+    const run = printer.printJobStickers(MAPS, 'SC001', 'Main Road');
+    await printer.disconnect();
 
     await expect(run).rejects.toThrow('No Bluetooth printer connected');
     expect(channel.writes).toHaveLength(2);
   });
 
   it('a write the printer refuses ends the connection, and says so to whoever listens', async () => {
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
     const heard: boolean[] = [];
-    onTestFinished(BluetoothPrinterService.onConnectionChange((connected) => heard.push(connected)));
+    onTestFinished(printer.onConnectionChange((connected) => heard.push(connected)));
     channel.failing.set(2, 'refused');
 
-    await expect(BluetoothPrinterService.printJobStickers(MAPS, 'SC001', 'Main Road')).rejects.toThrow();
+    await expect(printer.printJobStickers(MAPS, 'SC001', 'Main Road')).rejects.toThrow();
 
-    expect(BluetoothPrinterService.isConnected).toBe(false);
+    expect(printer.isConnected).toBe(false);
     expect(heard).toEqual([false]);
   });
 
   it('the connected printer dropping its link ends the connection; another printer dropping does not', async () => {
     const lost = new Set<(address: string) => void>();
     installPlatform({ printerChannel: { ...channel, onLinkLost: (listener) => (lost.add(listener), () => lost.delete(listener)) } });
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
 
     lost.forEach((listener) => listener('BB'));
-    expect(BluetoothPrinterService.isConnected).toBe(true);
+    expect(printer.isConnected).toBe(true);
     lost.forEach((listener) => listener('AA'));
-    expect(BluetoothPrinterService.isConnected).toBe(false);
+    expect(printer.isConnected).toBe(false);
   });
 
   it('tells the start and every sticker taken, and how many were taken when it stops', async () => {
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
     const progress: string[] = [];
     channel.failing.set(4, 'refused');
 
-    const run = BluetoothPrinterService.printJobStickers([...MAPS, { jobId: 'J-4' }], 'SC001', null, (printed, total) =>
+    const run = printer.printJobStickers([...MAPS, { jobId: 'J-4' }], 'SC001', null, (printed, total) =>
       progress.push(`${printed}/${total}`),
     );
 
@@ -190,9 +191,9 @@ describe('BluetoothPrinterService.printJobStickers', () => {
   });
 
   it('prints the middleware path the same way', async () => {
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
 
-    await BluetoothPrinterService.printViaMiddleware(MAPS.slice(0, 1), 'SC001', 'Main Road');
+    await printer.printViaMiddleware(MAPS.slice(0, 1), 'SC001', 'Main Road');
 
     expect(channel.writes[1]?.bytes).toEqual(stickerBytes('J-1'));
   });

@@ -6,6 +6,12 @@ import { docSnapshot, type DocSnapshot } from '../platform/snapshot';
 import type { StorePort } from '../platform/store';
 import { resolveCenter } from './center_resolution';
 import { FirebaseService } from './firebase_service';
+import { SessionStore } from './session_store';
+
+/** Services as start-up makes them, after the platform is installed. */
+function freshServices() {
+  return { firebase: new FirebaseService(), session: new SessionStore() };
+}
 
 type CenterRead = 'exists' | 'missing' | 'fails' | 'hangs';
 
@@ -32,7 +38,6 @@ function centerStore(reads: Record<string, CenterRead>): StorePort & { readonly 
 describe('resolveCenter', () => {
   afterEach(() => {
     resetPlatform();
-    FirebaseService.resetForTests();
   });
 
   it.each<[string, string, Record<string, CenterRead>, string, boolean, string[]]>([
@@ -49,7 +54,7 @@ describe('resolveCenter', () => {
     const prefs = memoryPrefs({ centerId: stored });
     installPlatform({ store, prefs, logger: memoryLogger() });
 
-    const resolved = await resolveCenter(stored, { readTimeoutMs: 20 });
+    const resolved = await resolveCenter(freshServices(), stored, { readTimeoutMs: 20 });
 
     expect(resolved.centerId).toBe(centerId);
     expect(resolved.centerDoc?.exists ?? false).toBe(found);
@@ -62,7 +67,7 @@ describe('resolveCenter', () => {
     const setString = vi.spyOn(prefs, 'setString');
     installPlatform({ store: centerStore({ SC001: 'exists' }), prefs, logger: memoryLogger() });
 
-    await resolveCenter('SC001');
+    await resolveCenter(freshServices(), 'SC001');
 
     expect(setString).not.toHaveBeenCalled();
   });
@@ -71,7 +76,7 @@ describe('resolveCenter', () => {
     const store = centerStore({});
     installPlatform({ store, prefs: memoryPrefs(), logger: memoryLogger() });
 
-    const resolved = await resolveCenter('SC001/jobs');
+    const resolved = await resolveCenter(freshServices(), 'SC001/jobs');
 
     expect(resolved).toEqual({ centerId: 'SC001/JOBS', centerDoc: null });
     expect(store.asked).toEqual([]);

@@ -3,14 +3,20 @@ import { platform } from '../platform/registry';
 import type { DocSnapshot } from '../platform/snapshot';
 import { withTimeout } from '../util/with_timeout';
 import { errorText } from './error_text';
-import { FirebaseService } from './firebase_service';
-import { saveCenterId } from './session_store';
+import type { FirebaseService } from './firebase_service';
+import type { SessionStore } from './session_store';
 
 export interface ResolvedCenter {
   /** The id under which the center document exists, or the padded form when that is unknown. */
   readonly centerId: string;
   /** The existing center document, or null when none was found or a read failed. */
   readonly centerDoc: DocSnapshot | null;
+}
+
+/** Where the center is read, and the session whose center id a better form replaces. */
+export interface CenterResolutionServices {
+  readonly firebase: FirebaseService;
+  readonly session: SessionStore;
 }
 
 export interface ResolveCenterOptions {
@@ -27,22 +33,23 @@ export interface ResolveCenterOptions {
  * the right document at once.
  */
 export async function resolveCenter(
+  services: CenterResolutionServices,
   rawCenterId: string,
   options: ResolveCenterOptions = {},
 ): Promise<ResolvedCenter> {
-  const resolved = await findCenter(rawCenterId, options);
-  if (resolved.centerId !== rawCenterId) await writeBack(resolved.centerId);
+  const resolved = await findCenter(services.firebase, rawCenterId, options);
+  if (resolved.centerId !== rawCenterId) await writeBack(services.session, resolved.centerId);
   return resolved;
 }
 
-async function findCenter(rawCenterId: string, options: ResolveCenterOptions): Promise<ResolvedCenter> {
+async function findCenter(firebase: FirebaseService, rawCenterId: string, options: ResolveCenterOptions): Promise<ResolvedCenter> {
   const padded = padCenterId(rawCenterId);
   try {
-    const paddedDoc = await readCenterDoc(padded, options);
+    const paddedDoc = await readCenterDoc(firebase, padded, options);
     if (paddedDoc.exists) return { centerId: padded, centerDoc: paddedDoc };
     const unpadded = unpadCenterIdCandidate(padded);
     if (unpadded !== padded) {
-      const unpaddedDoc = await readCenterDoc(unpadded, options);
+      const unpaddedDoc = await readCenterDoc(firebase, unpadded, options);
       if (unpaddedDoc.exists) return { centerId: unpadded, centerDoc: unpaddedDoc };
     }
   } catch (error) {
@@ -51,15 +58,15 @@ async function findCenter(rawCenterId: string, options: ResolveCenterOptions): P
   return { centerId: padded, centerDoc: null };
 }
 
-function readCenterDoc(centerId: string, { readTimeoutMs }: ResolveCenterOptions): Promise<DocSnapshot> {
-  const read = FirebaseService.getServiceCenterDoc(centerId, { timeoutMs: readTimeoutMs });
+function readCenterDoc(firebase: FirebaseService, centerId: string, { readTimeoutMs }: ResolveCenterOptions): Promise<DocSnapshot> {
+  const read = firebase.getServiceCenterDoc(centerId, { timeoutMs: readTimeoutMs });
   return readTimeoutMs === undefined ? read : withTimeout(read, readTimeoutMs, `Reading service center ${centerId}`);
 }
 
 /** A failed write-back only means that the next start resolves the id again. */
-async function writeBack(centerId: string): Promise<void> {
+async function writeBack(session: SessionStore, centerId: string): Promise<void> {
   try {
-    await saveCenterId(centerId);
+    await session.saveCenterId(centerId);
   } catch (error) {
     platform.logger.log(`Could not store center id ${centerId}: ${errorText(error)}`);
   }

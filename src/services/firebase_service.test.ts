@@ -9,6 +9,8 @@ import { FirebaseService } from './firebase_service';
 import type { Live } from './live';
 import { centerRoutedStore, connectLocalStore, delegatingStore, recordingReads } from './testing/local_store';
 
+let firebase: FirebaseService;
+
 const BASE_MILLIS = Date.UTC(2025, 0, 1);
 
 let backend: TestBackend;
@@ -54,7 +56,7 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 beforeEach(() => {
-  FirebaseService.resetForTests();
+  firebase = new FirebaseService();
   logger = memoryLogger();
   connected = centerRoutedStore(backend.url, (centerId) => backend.deviceAt(centerId));
   installPlatform({ logger });
@@ -71,13 +73,13 @@ describe('jobs watch', () => {
   const createdOrder = (jobs: readonly Job[]) => jobs.map((job) => job.createdAt.getTime());
 
   it('delivers every job of a center of 150, sorted by creation, oldest first', async () => {
-    const jobs = await firstValue(FirebaseService.getJobsStream('SC150'));
+    const jobs = await firstValue(firebase.getJobsStream('SC150'));
     expect(new Set(jobIds(jobs))).toEqual(new Set(Array.from({ length: 150 }, (_, i) => `job-${String(i).padStart(3, '0')}`)));
     expect(createdOrder(jobs)).toEqual([...createdOrder(jobs)].sort((a, b) => a - b));
   });
 
   it('filters on the stored status text', async () => {
-    const jobs = await firstValue(FirebaseService.getJobsStream('SC150', { status: JobStatus.INSPECTION }));
+    const jobs = await firstValue(firebase.getJobsStream('SC150', { status: JobStatus.INSPECTION }));
     expect(jobs).toHaveLength(50);
     expect(jobs.every((job) => job.jobStatus === JobStatus.INSPECTION)).toBe(true);
   });
@@ -86,7 +88,7 @@ describe('jobs watch', () => {
     await backend.putDoc('serviceCenters/SCLIVE/jobs/a', { jobStatus: 'REGISTERED', createdAt: { __ts: BASE_MILLIS + 1 } });
     const lists: string[][] = [];
     await new Promise<void>((resolve, reject) => {
-      const stop = FirebaseService.getJobsStream('SCLIVE', { status: JobStatus.REGISTERED }).listen((jobs) => {
+      const stop = firebase.getJobsStream('SCLIVE', { status: JobStatus.REGISTERED }).listen((jobs) => {
         lists.push(jobIds(jobs));
         if (lists.length === 1) {
           backend
@@ -107,7 +109,7 @@ describe('jobs watch', () => {
     await backend.putDoc('serviceCenters/SCBAD/jobs/y', { jobStatus: 'REGISTERED', brandName: 'Bosch', createdAt });
     const lists: string[][] = [];
     await new Promise<void>((resolve, reject) => {
-      const stop = FirebaseService.getJobsStream('SCBAD', { status: JobStatus.REGISTERED }).listen((jobs) => {
+      const stop = firebase.getJobsStream('SCBAD', { status: JobStatus.REGISTERED }).listen((jobs) => {
         lists.push(jobIds(jobs));
         if (lists.length === 1) {
           backend.putDoc('serviceCenters/SCBAD/jobs/y', { brandName: 'Makita', createdAt }).catch(reject);
@@ -124,36 +126,36 @@ describe('jobs watch', () => {
   });
 
   it('refuses a center id that would name another path', async () => {
-    await expect(firstValue(FirebaseService.getJobsStream('SC1/jobs/x/..'))).rejects.toThrow('Invalid document id');
+    await expect(firstValue(firebase.getJobsStream('SC1/jobs/x/..'))).rejects.toThrow('Invalid document id');
   });
 });
 
 describe('center document', () => {
   it('reads a center once per process and keeps its first snapshot', async () => {
     await backend.putDoc('serviceCenters/SCNAME', { name: 'Old Name' });
-    expect((await FirebaseService.getServiceCenter('SCNAME')).name).toBe('Old Name');
+    expect((await firebase.getServiceCenter('SCNAME')).name).toBe('Old Name');
     await backend.putDoc('serviceCenters/SCNAME', { name: 'New Name' });
-    expect((await FirebaseService.getServiceCenter('SCNAME')).name).toBe('Old Name');
+    expect((await firebase.getServiceCenter('SCNAME')).name).toBe('Old Name');
     expect(store.reads).toEqual([{ path: 'serviceCenters/SCNAME', source: 'default' }]);
   });
 
   it('fails for a missing center with "Service center not found", and reads it again next time', async () => {
-    await expect(FirebaseService.getServiceCenter('SC404')).rejects.toThrow('Service center not found');
+    await expect(firebase.getServiceCenter('SC404')).rejects.toThrow('Service center not found');
     expect(logger.lines).toEqual(['Error getting service center: Service center not found']);
-    const again = await FirebaseService.getServiceCenterDoc('SC404');
+    const again = await firebase.getServiceCenterDoc('SC404');
     expect(again.exists).toBe(false);
     expect(store.reads).toHaveLength(2);
   });
 
   it('fails with a clear error for an id that is not a document id', async () => {
-    await expect(FirebaseService.getServiceCenter('..')).rejects.toThrow('Invalid document id: ".."');
+    await expect(firebase.getServiceCenter('..')).rejects.toThrow('Invalid document id: ".."');
     expect(logger.lines).toEqual(['Error getting service center: Invalid document id: ".."']);
     expect(store.reads).toEqual([]);
   });
 
   it('reads a center without a name as an empty name', async () => {
     await backend.putDoc('serviceCenters/SCNONAME', { owner: 'x' });
-    expect((await FirebaseService.getServiceCenter('SCNONAME')).name).toBe('');
+    expect((await firebase.getServiceCenter('SCNONAME')).name).toBe('');
   });
 });
 
@@ -178,7 +180,7 @@ describe('technician list', () => {
   });
 
   it('keeps only those who may sign in, sorted by lower-cased name', async () => {
-    const technicians = await FirebaseService.getTechnicians('SCTECH');
+    const technicians = await firebase.getTechnicians('SCTECH');
     expect(technicians.map(({ id, name }) => [id, name])).toEqual([
       ['otherStatus', 'Anil'],
       ['plain', 'bala'],
@@ -192,19 +194,19 @@ describe('technician list', () => {
   });
 
   it('gives an empty list for a center without technicians', async () => {
-    expect(await FirebaseService.getTechnicians('SCNOBODY')).toEqual([]);
+    expect(await firebase.getTechnicians('SCNOBODY')).toEqual([]);
     expect(logger.lines).toEqual([]);
   });
 
   it.each([
-    ['a refused center id', async () => FirebaseService.getTechnicians('a/b')],
+    ['a refused center id', async () => firebase.getTechnicians('a/b')],
     [
       'an unreachable backend',
       async () => {
         const gone = connectLocalStore('http://127.0.0.1:9', async () => 'device.secret', 200);
         useStore(gone.store);
         try {
-          return await FirebaseService.getTechnicians('SCTECH');
+          return await firebase.getTechnicians('SCTECH');
         } finally {
           gone.close();
         }
@@ -219,14 +221,14 @@ describe('technician list', () => {
 
 describe('center verification', () => {
   it('tries the padded code, then the unpadded one, from the server', async () => {
-    const result = await FirebaseService.verifyServiceCenter(' sc007 ');
+    const result = await firebase.verifyServiceCenter(' sc007 ');
     expect(result).toEqual({ status: CenterLookupStatus.found, centerId: 'SC7', errorMessage: null });
     expect(store.reads).toEqual([
       { path: 'serviceCenters/SC007', source: 'server' },
       { path: 'serviceCenters/SC7', source: 'server' },
     ]);
     // The found center is cached, so the screens that follow do not read it again.
-    expect((await FirebaseService.getServiceCenter('SC7')).name).toBe('Seven Tools');
+    expect((await firebase.getServiceCenter('SC7')).name).toBe('Seven Tools');
     expect(store.reads).toHaveLength(2);
   });
 
@@ -238,7 +240,7 @@ describe('center verification', () => {
     ['   ', [], CenterLookupStatus.notFound],
     ['A/B', [], CenterLookupStatus.notFound],
   ])('%s reads %j', async (code, candidates, status) => {
-    const result = await FirebaseService.verifyServiceCenter(code);
+    const result = await firebase.verifyServiceCenter(code);
     expect(result.status).toBe(status);
     expect(store.reads.map((read) => read.path)).toEqual(candidates.map((id) => `serviceCenters/${id}`));
     expect(logger.lines).toEqual([]);
@@ -255,7 +257,7 @@ describe('center verification', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let settled = false;
-      const verification = FirebaseService.verifyServiceCenter('SC7').finally(() => (settled = true));
+      const verification = firebase.verifyServiceCenter('SC7').finally(() => (settled = true));
       await vi.advanceTimersByTimeAsync(9_999);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
@@ -280,7 +282,7 @@ describe('center verification while the backend is away', () => {
   async function verifyWhileAway(code: string, serverReads: number) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const verification = FirebaseService.verifyServiceCenter(code);
+      const verification = firebase.verifyServiceCenter(code);
       await vi.advanceTimersByTimeAsync(serverReads * 10_000);
       return await verification;
     } finally {

@@ -91,20 +91,19 @@ function verificationCandidates(code: string): string[] {
   return candidates;
 }
 
-/** Reads of the document store: the jobs watch, the center document and its technicians. */
+/**
+ * Reads of the document store: the jobs watch, the center document and its technicians. It serves
+ * both backends.
+ */
 export class FirebaseService {
-  /** Centers found once stay cached for the process; only existing documents are kept. */
-  private static _centerDocCache = new Map<string, DocSnapshot>();
-
-  static resetForTests(): void {
-    FirebaseService._centerDocCache.clear();
-  }
+  /** Centers found once stay cached for the life of the service; only existing documents are kept. */
+  private readonly centerDocs = new Map<string, DocSnapshot>();
 
   /**
    * The center's jobs, or those of one status, oldest first: the store orders and limits the query,
    * so a center's other jobs never push one of these out.
    */
-  static getJobsStream(centerId: string, options: { status?: JobStatus } = {}): Live<Job[]> {
+  getJobsStream(centerId: string, options: { status?: JobStatus } = {}): Live<Job[]> {
     const where = options.status === undefined ? [] : [['jobStatus', options.status] as const];
     return jobsLive(centerId, [{ where, orderBy: OLDEST_FIRST, limit: JOBS_WATCH_LIMIT }]);
   }
@@ -115,7 +114,7 @@ export class FirebaseService {
    * Every open job of his is there, however many he has finished; of the finished ones, the newest
    * `finishedLimit`.
    */
-  static getTechnicianJobsStream(
+  getTechnicianJobsStream(
     centerId: string,
     technicianId: string | null,
     technicianName: string,
@@ -124,17 +123,17 @@ export class FirebaseService {
     return jobsLive(centerId, technicianJobQueries(technicianId, technicianName, finishedLimit));
   }
 
-  static async getServiceCenterDoc(centerId: string, options: ReadOptions = {}): Promise<DocSnapshot> {
-    const cached = FirebaseService._centerDocCache.get(centerId);
+  async getServiceCenterDoc(centerId: string, options: ReadOptions = {}): Promise<DocSnapshot> {
+    const cached = this.centerDocs.get(centerId);
     if (cached !== undefined) return cached;
     const snapshot = await platform.store.getDoc(centerPath(centerId), 'default', options);
-    if (snapshot.exists) FirebaseService._centerDocCache.set(centerId, snapshot);
+    if (snapshot.exists) this.centerDocs.set(centerId, snapshot);
     return snapshot;
   }
 
-  static async getServiceCenter(centerId: string): Promise<ServiceCenter> {
+  async getServiceCenter(centerId: string): Promise<ServiceCenter> {
     try {
-      const snapshot = await FirebaseService.getServiceCenterDoc(centerId);
+      const snapshot = await this.getServiceCenterDoc(centerId);
       if (!snapshot.exists) throw new Error('Service center not found');
       return ServiceCenter.fromSnapshot(snapshot);
     } catch (error) {
@@ -147,7 +146,7 @@ export class FirebaseService {
    * The center's technicians who may sign in, sorted by name. A failed read is logged and passed
    * on: an empty list would tell the technician that nobody is registered at his center.
    */
-  static async getTechnicians(centerId: string): Promise<Technician[]> {
+  async getTechnicians(centerId: string): Promise<Technician[]> {
     try {
       const snapshot = await platform.store.getDocs(`${centerPath(centerId)}/technicians`);
       return snapshot.docs
@@ -166,7 +165,7 @@ export class FirebaseService {
    * reached. A failed read anywhere makes a final miss a network error rather than "not found",
    * since the center may well exist.
    */
-  static async verifyServiceCenter(code: string): Promise<CenterLookupResult> {
+  async verifyServiceCenter(code: string): Promise<CenterLookupResult> {
     const normalized = code.trim().toUpperCase();
     if (normalized === '') return notFound();
     let lastError: string | null = null;
@@ -191,7 +190,7 @@ export class FirebaseService {
         snapshot = cached;
       }
       if (snapshot.exists) {
-        FirebaseService._centerDocCache.set(candidate, snapshot);
+        this.centerDocs.set(candidate, snapshot);
         return { status: CenterLookupStatus.found, centerId: candidate, errorMessage: null };
       }
     }

@@ -25,6 +25,9 @@ import { FirebaseService } from './firebase_service';
 import type { Live } from './live';
 import { TechFirebaseService } from './tech_firebase_service';
 
+let firebase: FirebaseService;
+const techFirebase = new TechFirebaseService();
+
 const PROJECT = 'demo-hosted-services';
 const emulatorHost = inject('firestoreEmulatorHost');
 const authEmulatorHost = inject('authEmulatorHost');
@@ -49,7 +52,7 @@ beforeAll(async () => {
 afterAll(() => hosted.stop());
 
 beforeEach(async () => {
-  FirebaseService.resetForTests();
+  firebase = new FirebaseService();
   await clearEmulatorProject(emulatorHost, PROJECT);
   const { firestore } = hosted;
   const batch = firestore.batch();
@@ -120,21 +123,21 @@ const stops: Array<() => void> = [];
 const jobNamed = (jobs: Job[], docId: string) => jobs.find((job) => job.docId === docId);
 
 it('finds the center by its code and lists its technicians', async () => {
-  expect(await FirebaseService.verifyServiceCenter('SC001')).toMatchObject({ status: 'found', centerId: 'SC001' });
-  expect((await FirebaseService.getServiceCenter('SC001')).name).toBe('Demo Service Center');
-  expect((await FirebaseService.getTechnicians('SC001')).map((technician) => technician.name)).toEqual(['Asha', 'Bala']);
+  expect(await firebase.verifyServiceCenter('SC001')).toMatchObject({ status: 'found', centerId: 'SC001' });
+  expect((await firebase.getServiceCenter('SC001')).name).toBe('Demo Service Center');
+  expect((await firebase.getTechnicians('SC001')).map((technician) => technician.name)).toEqual(['Asha', 'Bala']);
 });
 
 it('takes a job through pick, inspection and estimation, each change seen on the live list', async () => {
-  const { deliveries: jobLists } = watch(FirebaseService.getJobsStream('SC001'));
+  const { deliveries: jobLists } = watch(firebase.getJobsStream('SC001'));
   const queue = await jobLists.until((jobs) => jobs.length === 2, 'the two jobs');
   expect(queue.map((job) => job.docId)).toEqual(['job-a', 'job-b']);
 
-  await TechFirebaseService.pickJob({ ...asha, jobId: 'job-a' });
+  await techFirebase.pickJob({ ...asha, jobId: 'job-a' });
   await jobLists.until((jobs) => jobNamed(jobs, 'job-a')?.assignedTechnicianId === 'tech-asha', 'the pick');
 
-  await TechFirebaseService.updateJobStatus({ ...asha, jobId: 'job-a', newStatus: JobStatus.INSPECTION, note: 'on the bench' });
-  await TechFirebaseService.submitEstimation({
+  await techFirebase.updateJobStatus({ ...asha, jobId: 'job-a', newStatus: JobStatus.INSPECTION, note: 'on the bench' });
+  await techFirebase.submitEstimation({
     ...asha,
     jobId: 'job-a',
     spares: [SparePart.fromMap({ name: 'Carbon brush', qty: 2, unitPrice: 150 })],
@@ -152,18 +155,18 @@ it('takes a job through pick, inspection and estimation, each change seen on the
 });
 
 it('shows the function\'s own refusal text to the technician who lost the pick', async () => {
-  await TechFirebaseService.pickJob({ ...asha, jobId: 'job-b' });
-  await expect(TechFirebaseService.pickJob({ ...bala, jobId: 'job-b' })).rejects.toThrow(
+  await techFirebase.pickJob({ ...asha, jobId: 'job-b' });
+  await expect(techFirebase.pickJob({ ...bala, jobId: 'job-b' })).rejects.toThrow(
     'This job has already been picked by another technician',
   );
 });
 
 it('follows the technician\'s status as the owner changes it', async () => {
-  const { deliveries: statuses } = watch(TechFirebaseService.technicianStatusStream('SC001', 'Bala'));
+  const { deliveries: statuses } = watch(techFirebase.technicianStatusStream('SC001', 'Bala'));
   await statuses.until((status) => status === TechnicianStatus.active, 'active');
   await hosted.firestore.doc('serviceCenters/SC001/technicians/tech-bala').update({ status: 'blocked' });
   await statuses.until((status) => status === TechnicianStatus.blocked, 'blocked');
-  await expect(TechFirebaseService.pickJob({ ...bala, jobId: 'job-a' })).rejects.toThrow('You are blocked and cannot pick new jobs');
+  await expect(techFirebase.pickJob({ ...bala, jobId: 'job-a' })).rejects.toThrow('You are blocked and cannot pick new jobs');
 });
 
 describe('the device enrolment of the Firebase build', () => {
@@ -174,7 +177,7 @@ describe('the device enrolment of the Firebase build', () => {
     await platform.enrolment.forget();
     expect(await platform.enrolment.enrolledCenter()).toBeNull();
     expect(await platform.enrolment.deviceId()).toBeNull();
-    await expect(TechFirebaseService.pickJob({ ...asha, jobId: 'job-a' })).rejects.toThrow("This device is not enrolled: scan your center's QR code");
+    await expect(techFirebase.pickJob({ ...asha, jobId: 'job-a' })).rejects.toThrow("This device is not enrolled: scan your center's QR code");
   });
 
   it("tells the app once the owner revoked the device, as the device's next ID token comes without the center", async () => {
@@ -202,9 +205,9 @@ describe('the device enrolment of the Firebase build', () => {
   });
 
   it("gets a signed link to a job's invoice for a device of the center", async () => {
-    const link = new URL(await TechFirebaseService.invoiceLink('SC001', 'JOB-job-a'));
+    const link = new URL(await techFirebase.invoiceLink('SC001', 'JOB-job-a'));
     expect(`${link.origin}${link.pathname}`).toBe('http://localhost/invoice.html');
     expect(Object.fromEntries(link.searchParams)).toEqual({ centerId: 'SC001', jobId: 'JOB-job-a', expires: expect.any(String), sig: expect.any(String) });
-    await expect(TechFirebaseService.invoiceLink('SC002', 'JOB-job-a')).rejects.toThrow('This device is enrolled at another service center');
+    await expect(techFirebase.invoiceLink('SC002', 'JOB-job-a')).rejects.toThrow('This device is enrolled at another service center');
   });
 });

@@ -8,6 +8,8 @@ import type { QuerySpec } from '../platform/store';
 import { storeStub } from '../platform/testing/store_stub';
 import { FirebaseService } from './firebase_service';
 
+const firebase = new FirebaseService();
+
 interface DeclaredIndex {
   readonly collectionGroup: string;
   readonly fields: ReadonlyArray<{ readonly fieldPath: string; readonly order: string }>;
@@ -45,9 +47,9 @@ function neededIndex(path: string, spec: QuerySpec): DeclaredIndex | undefined {
 afterEach(() => resetPlatform());
 
 it.each([
-  ['the queue', () => FirebaseService.getJobsStream('SC001', { status: JobStatus.REGISTERED })],
-  ["all of a center's jobs", () => FirebaseService.getJobsStream('SC001')],
-  ["a technician's jobs", () => FirebaseService.getTechnicianJobsStream('SC001', 'tech-1', 'Asha')],
+  ['the queue', () => firebase.getJobsStream('SC001', { status: JobStatus.REGISTERED })],
+  ["all of a center's jobs", () => firebase.getJobsStream('SC001')],
+  ["a technician's jobs", () => firebase.getTechnicianJobsStream('SC001', 'tech-1', 'Asha')],
 ])('declares the index of every query of %s', (_list, live) => {
   const queries = queriesOf(() => live().listen(() => undefined, () => undefined));
   expect(queries.length).toBeGreaterThan(0);

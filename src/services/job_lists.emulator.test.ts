@@ -21,6 +21,8 @@ import { FirebaseService } from './firebase_service';
 import type { Live } from './live';
 import { connectLocalStore } from './testing/local_store';
 
+let firebase: FirebaseService;
+
 const PROJECT = 'demo-job-lists';
 const CENTER = 'BIG';
 const JOBS = `serviceCenters/${CENTER}/jobs`;
@@ -197,7 +199,7 @@ describe.each([
 
   let device: ReturnType<ListBackend['openDevice']>;
   beforeEach(() => {
-    FirebaseService.resetForTests();
+    firebase = new FirebaseService();
     device = backend.openDevice();
     installPlatform({ store: device.store, logger: memoryLogger() });
   });
@@ -213,7 +215,7 @@ describe.each([
   ])('lists every job of %s', async (_case, technicianId, technicianName, assignedCount) => {
     expect(expectedIds(jobs, (data) => isAssignedToJob(data, technicianId, technicianName))).toHaveLength(assignedCount);
     const expected = expectedIds(jobs, ownedBy(technicianId, technicianName));
-    const live = FirebaseService.getTechnicianJobsStream(CENTER, technicianId, technicianName);
+    const live = firebase.getTechnicianJobsStream(CENTER, technicianId, technicianName);
     expect(await settledIds(live, (list) => technicianJobs(list, technicianId, technicianName), expected)).toEqual(expected);
   });
 
@@ -230,7 +232,7 @@ describe.each([
   it('offers every waiting job in the queue, oldest first', async () => {
     const expected = expectedIds(jobs, (data) => data.jobStatus === 'REGISTERED');
     expect(expected).toHaveLength(400);
-    const live = FirebaseService.getJobsStream(CENTER, { status: JobStatus.REGISTERED });
+    const live = firebase.getJobsStream(CENTER, { status: JobStatus.REGISTERED });
     expect(await settledIds(live, (list) => list, expected)).toEqual(expected);
   });
 
@@ -238,7 +240,7 @@ describe.each([
     const picked = 'job-0999';
     const own = (list: Job[]) => technicianJobs(list, 'tech-asha', 'Asha');
     const before = expectedIds(jobs, ownedBy('tech-asha', 'Asha'));
-    const watch = watchIds(FirebaseService.getTechnicianJobsStream(CENTER, 'tech-asha', 'Asha'), own);
+    const watch = watchIds(firebase.getTechnicianJobsStream(CENTER, 'tech-asha', 'Asha'), own);
     try {
       expect(await watch.settlesOn(before)).toEqual(before);
       const assigned = { jobStatus: 'INSPECTION', ...assignee('tech-asha', 'Asha') };

@@ -11,8 +11,10 @@ import { installPlatform, resetPlatform } from '../platform/registry';
 import type { StorePort } from '../platform/store';
 import { TOKEN_SITE_KEY } from './push/token_sites';
 import { PushNotificationService } from './push_notification_service';
+import { SessionStore } from './session_store';
 import { fakeMessaging, type FakeMessaging } from './testing/fake_messaging';
 import { type ConnectedStore, connectLocalStore, delegatingStore } from './testing/local_store';
+import { NO_ROUTER } from './testing/no_router';
 
 const OTHER_DEVICE = 'other-device-token';
 
@@ -24,6 +26,14 @@ let enrolment: LocalEnrolment;
 let centerSeq = 0;
 let centerId: string;
 let otherDevice: string;
+let session: SessionStore;
+let push: PushNotificationService;
+
+/** The push service of a process that starts now, with the session as the device stores it. */
+function startProcess(): void {
+  session = new SessionStore();
+  push = new PushNotificationService(NO_ROUTER, session);
+}
 
 /** This device's document at the center it is enrolled at (or at `at`, for one it left). */
 async function deviceDoc(at = centerId, deviceId?: string): Promise<Record<string, unknown> | null> {
@@ -58,7 +68,7 @@ beforeEach(async () => {
   await addCenter(centerId);
   otherDevice = (await backend.enrol(centerId)).deviceId;
   await backend.putDoc(`serviceCenters/${centerId}/devices/${otherDevice}`, { token: OTHER_DEVICE });
-  PushNotificationService.resetForTests();
+  startProcess();
   prefs = memoryPrefs({ centerId, selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' });
   enrolment = new LocalEnrolment(backend.url, prefs, fetchHttp);
   await enrolment.enrol(centerId, await backend.enrolmentKey(centerId));
@@ -70,7 +80,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  PushNotificationService.resetForTests();
   connected.close();
   resetPlatform();
 });
@@ -78,16 +87,16 @@ afterEach(() => {
 describe('device token on the device document', () => {
   it('is saved at start-up with the server time, and set to null at the end of the session', async () => {
     const before = Date.now();
-    await PushNotificationService.initialize();
+    await push.initialize();
     const saved = await deviceDoc();
     expect(saved?.token).toBe('device-token-1');
     expect((saved?.updatedAt as { __ts: number }).__ts).toBeGreaterThanOrEqual(before - 1_000);
 
-    await PushNotificationService.initialize();
-    await PushNotificationService.saveTokenAfterLogin();
+    await push.initialize();
+    await push.saveTokenAfterLogin();
     expect(await token()).toBe('device-token-1');
 
-    await PushNotificationService.removeToken();
+    await push.removeToken();
     expect(await token()).toBeNull();
     await expectOtherDeviceKept();
     expect((await backend.readDoc(`serviceCenters/${centerId}`))?.technicianFcmTokens).toBeUndefined();
@@ -98,100 +107,99 @@ describe('device token on the device document', () => {
     ['with the center alone, as a sign-out leaves it', ['selectedTechId', 'selectedTechName']],
   ])('is not written %s, and is written by the sign-in that stores the session', async (_case, absent) => {
     for (const key of absent) prefs.values.delete(key);
-    await PushNotificationService.initialize();
+    await push.initialize();
     expect(await token()).toBeUndefined();
 
-    await prefs.setString('centerId', centerId);
-    await prefs.setString('selectedTechName', 'Ravi Kumar');
-    await PushNotificationService.saveTokenAfterLogin();
+    await session.saveCenterId(centerId);
+    await session.saveTechnician('tech-ravi', 'Ravi Kumar');
+    await push.saveTokenAfterLogin();
     expect(await token()).toBe('device-token-1');
   });
 
   it('is asked of the messaging client again at the next sign-in once the session ended, the new one replacing the old', async () => {
-    await PushNotificationService.initialize();
-    await PushNotificationService.removeToken();
+    await push.initialize();
+    await push.removeToken();
     messaging.token = 'device-token-2';
-    await PushNotificationService.saveTokenAfterLogin();
+    await push.saveTokenAfterLogin();
     expect(await token()).toBe('device-token-2');
   });
 
   it('follows a refreshed token, which replaces the old one', async () => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     messaging.refreshToken('device-token-3');
     await vi.waitFor(async () => expect(await token()).toBe('device-token-3'));
-    await PushNotificationService.removeToken();
+    await push.removeToken();
     expect(await token()).toBeNull();
     await expectOtherDeviceKept();
   });
 
   it('is taken off the center that holds it, whatever center is stored at sign-out', async () => {
-    await PushNotificationService.initialize();
-    prefs.values.delete('centerId');
-    await PushNotificationService.removeToken();
+    await push.initialize();
+    await session.saveCenterId(`${centerId}ELSEWHERE`);
+    await push.removeToken();
     expect(await token()).toBeNull();
   });
 
   it('moves with the device: enrolled at another center, it is on the second only, and its record at the first is gone', async () => {
     const second = `${centerId}B`;
     await addCenter(second);
-    await PushNotificationService.initialize();
+    await push.initialize();
     const firstDevice = (await enrolment.deviceId()) as string;
     await enrolment.enrol(second, await backend.enrolmentKey(second));
-    await prefs.setString('centerId', second);
-    await PushNotificationService.saveTokenAfterLogin();
+    await session.saveCenterId(second);
+    await push.saveTokenAfterLogin();
     expect(await deviceDoc(centerId, firstDevice)).toBeNull();
     expect((await deviceDoc(second))?.token).toBe('device-token-1');
     await expectOtherDeviceKept();
   });
 
   it('retries a removal the backend did not take at the next start, also when nobody signs in', async () => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     const store = connected.store;
     installPlatform({ store: withUnreachableWrites(store) });
-    await PushNotificationService.removeToken();
+    await push.removeToken();
     expect(await token()).toBe('device-token-1');
-    prefs.values.delete('selectedTechName');
-    prefs.values.delete('selectedTechId');
+    await session.clearTechnician();
 
-    PushNotificationService.resetForTests();
+    startProcess();
     installPlatform({ store });
-    await PushNotificationService.initialize();
+    await push.initialize();
     expect(await token()).toBeNull();
   });
 
   it('keeps a token saved since at the same center when an older removal is retried', async () => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     const store = connected.store;
     installPlatform({ store: withUnreachableWrites(store) });
-    await PushNotificationService.removeToken();
+    await push.removeToken();
     installPlatform({ store });
     messaging.token = 'device-token-2';
-    await PushNotificationService.saveTokenAfterLogin();
+    await push.saveTokenAfterLogin();
     expect(await token()).toBe('device-token-2');
-    await PushNotificationService.initialize();
+    await push.initialize();
     expect(await token()).toBe('device-token-2');
   });
 
   it.each(['../SCVICTIM', 'SCVICTIM/jobs/..', '..'])('never turns the stored center %j into another path', async (stored) => {
     await backend.putDoc('serviceCenters/SCVICTIM', { name: 'Victim' });
-    await prefs.setString('centerId', stored);
-    await expect(PushNotificationService.initialize()).resolves.toBeUndefined();
-    await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
+    await session.saveCenterId(stored);
+    await expect(push.initialize()).resolves.toBeUndefined();
+    await expect(push.removeToken()).resolves.toBeUndefined();
     expect(await backend.readDoc('serviceCenters/SCVICTIM')).toEqual({ name: 'Victim' });
   });
 
   it('removal at a center this device has no record at ends quietly and creates nothing', async () => {
     const gone = `${centerId}GONE`;
     await prefs.setString(TOKEN_SITE_KEY, JSON.stringify({ centerId: gone, token: 'device-token-1' }));
-    await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
+    await expect(push.removeToken()).resolves.toBeUndefined();
     expect(await backend.readDoc(`serviceCenters/${gone}`)).toBeNull();
   });
 
   it('removal by a revoked device ends quietly', async () => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     const deviceId = (await enrolment.deviceId()) as string;
     expect((await backend.owner(['revoke-device', '--center', centerId, '--device', deviceId])).code).toBe(0);
-    await expect(PushNotificationService.removeToken()).resolves.toBeUndefined();
+    await expect(push.removeToken()).resolves.toBeUndefined();
     expect(await deviceDoc(centerId, deviceId)).toBeNull();
     await expectOtherDeviceKept();
   });

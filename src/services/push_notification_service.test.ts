@@ -6,7 +6,9 @@ import { installPlatform, resetPlatform } from '../platform/registry';
 import { ALERT_CHANNEL } from './push/alert_channel';
 import { PENDING_TAP_KEY } from './push/pending_tap_store';
 import { PushNotificationService } from './push_notification_service';
+import { SessionStore } from './session_store';
 import { fakeMessaging, type FakeMessaging } from './testing/fake_messaging';
+import { NO_ROUTER } from './testing/no_router';
 
 const START = Date.UTC(2025, 4, 1, 9, 0, 0);
 const HOUR = 3_600_000;
@@ -14,6 +16,7 @@ const HOUR = 3_600_000;
 let messaging: FakeMessaging;
 let notifications: MemoryNotifications;
 let prefs: ReturnType<typeof memoryPrefs>;
+let push: PushNotificationService;
 
 function install(storedPrefs: Record<string, string> = {}): void {
   messaging = fakeMessaging();
@@ -39,21 +42,20 @@ function storedTap(): unknown {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(START);
-  PushNotificationService.resetForTests();
   install();
+  push = new PushNotificationService(NO_ROUTER, new SessionStore());
 });
 
 afterEach(() => {
-  PushNotificationService.resetForTests();
   resetPlatform();
   vi.useRealTimers();
 });
 
 describe('start-up', () => {
   it('joins concurrent and later calls to one run that asks once and subscribes once', async () => {
-    await Promise.all([PushNotificationService.initialize(), PushNotificationService.initialize()]);
-    await PushNotificationService.initialize();
-    await PushNotificationService.initializeTapHandling();
+    await Promise.all([push.initialize(), push.initialize()]);
+    await push.initialize();
+    await push.initializeTapHandling();
     expect(messaging.permissionRequests).toBe(1);
     expect(notifications.channels).toEqual([ALERT_CHANNEL]);
     expect(messaging.listenerCounts()).toEqual({ refresh: 1, foreground: 1, opened: 1 });
@@ -62,7 +64,7 @@ describe('start-up', () => {
   it('goes on through every step when permission is refused and the token cannot be had', async () => {
     messaging.permission = 'denied';
     messaging.token = new Error('push service unreachable');
-    await PushNotificationService.initialize();
+    await push.initialize();
     messaging.deliver({ messageId: 'm1', data: { jobId: 'J1', type: 'job_update', title: 'Job moved' } });
     await settle();
     expect(notifications.shown.map((notice) => notice.title)).toEqual(['Job moved']);
@@ -91,7 +93,7 @@ describe('foreground notices', () => {
     ['no job and no event id, distinct message ids', plainMessage('m1'), plainMessage('m2'), 1_000, 2],
     ['no job and one event id under two message ids', plainMessage('m1', { eventId: 'e1' }), plainMessage('m2', { eventId: 'e1' }), 1_000, 1],
   ])('%s shows as many notices as expected', async (_name, first, second, gapMs, expectedShown) => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     messaging.deliver(first);
     await settle();
     advance(gapMs);
@@ -101,7 +103,7 @@ describe('foreground notices', () => {
   });
 
   it('shows "Tavrinox Alert" with an empty body for a message without title and body, carrying the data', async () => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     const data = { jobId: 'J5', type: 'job_update' };
     messaging.deliver({ messageId: 'm1', data });
     await settle();
@@ -115,7 +117,7 @@ describe('foreground notices', () => {
     ['the data texts next', { data: { title: 'Data title', body: 'Data body', message: 'Message' } }, 'Data title', 'Data body'],
     ['the data message last', { data: { title: 'Data title', message: 'Message' } }, 'Data title', 'Message'],
   ])('takes %s', async (_name, message, title, body) => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     messaging.deliver({ messageId: 'm1', ...message });
     await settle();
     expect(notifications.shown.map((notice) => [notice.title, notice.body])).toEqual([[title, body]]);
@@ -132,26 +134,26 @@ describe('taps', () => {
     ['a registration under another key', { notificationType: ' Walkin_Registered ', jobDocId: 'J4' }, 'job_registered', 'J4'],
     ['a blank type and a later key', { type: '  ', eventType: 'Customer_Registered' }, 'job_registered', ''],
   ])('a tapped notice with %s reaches the handler as its type and job', async (_name, data, type, jobId) => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     const handler = vi.fn();
-    PushNotificationService.onNotificationTap = handler;
+    push.setNotificationTapHandler(handler);
     notifications.tap(JSON.stringify(data));
     expect(handler.mock.calls).toEqual([[type, jobId, '']]);
   });
 
   it('takes every tap on a notice of the app, also the same one twice', async () => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     const handler = vi.fn();
-    PushNotificationService.onNotificationTap = handler;
+    push.setNotificationTapHandler(handler);
     notifications.tap('{"jobId":"J1"}');
     notifications.tap('{"jobId":"J1"}');
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
   it.each(['', '   ', 'not json', '[1,2]', '"text"', 'null'])('ignores the payload %j', async (payload) => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     const handler = vi.fn();
-    PushNotificationService.onNotificationTap = handler;
+    push.setNotificationTapHandler(handler);
     notifications.tap(payload);
     await settle();
     expect(handler).not.toHaveBeenCalled();
@@ -159,9 +161,9 @@ describe('taps', () => {
   });
 
   it('takes a notice that opened the app once within two minutes, and again after them', async () => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     const handler = vi.fn();
-    PushNotificationService.onNotificationTap = handler;
+    push.setNotificationTapHandler(handler);
     const message: PushMessage = { messageId: 'm1', data: { jobId: 'J1', type: 'stage_approved' }, notification: { title: 'Approved' } };
     messaging.open(message);
     advance(119_000);
@@ -178,9 +180,9 @@ describe('taps', () => {
     ['titles in the data', { jobId: 'J1', type: 'job_update', title: 'Estimation approved' }, { jobId: 'J1', type: 'job_update', title: 'Extra parts approved' }],
     ['event ids', { jobId: 'J1', type: 'job_update', eventId: 'e-1' }, { jobId: 'J1', type: 'job_update', eventId: 'e-2' }],
   ])('takes two data-only notices of one job and type with different %s as two taps', async (_case, first, second) => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     const handler = vi.fn();
-    PushNotificationService.onNotificationTap = handler;
+    push.setNotificationTapHandler(handler);
     messaging.open({ messageId: 'm1', data: first });
     messaging.open({ messageId: 'm2', data: second });
     messaging.open({ messageId: 'm2', data: second });
@@ -189,12 +191,12 @@ describe('taps', () => {
 
   it('keeps a tap that launched the app before sign-in, and gives it to home just after its first frame', async () => {
     messaging.initialMessage = { messageId: 'launch', data: { type: 'stage_ready', jobId: 'J9' } };
-    await PushNotificationService.initialize();
+    await push.initialize();
     await settle();
     expect(storedTap()).toEqual({ type: 'job_ready', jobId: 'J9', centerId: '', savedAt: START });
 
     const handler = vi.fn();
-    PushNotificationService.onNotificationTap = handler;
+    push.setNotificationTapHandler(handler);
     expect(handler).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(handler).toHaveBeenCalledWith('job_ready', 'J9', ''));
     expect(handler).toHaveBeenCalledTimes(1);
@@ -202,36 +204,36 @@ describe('taps', () => {
   });
 
   it('gives a pending tap only to the handler still set after the frame, and keeps it when none is', async () => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     notifications.tap('{"jobId":"J1"}');
     const replaced = vi.fn();
     const current = vi.fn();
-    PushNotificationService.onNotificationTap = replaced;
-    PushNotificationService.onNotificationTap = current;
+    push.setNotificationTapHandler(replaced);
+    push.setNotificationTapHandler(current);
     await vi.waitFor(() => expect(current).toHaveBeenCalledWith('job_update', 'J1', ''));
     expect(replaced).not.toHaveBeenCalled();
 
     notifications.tap('{"jobId":"J2"}');
     expect(current).toHaveBeenLastCalledWith('job_update', 'J2', '');
-    PushNotificationService.onNotificationTap = null;
+    push.setNotificationTapHandler(null);
     notifications.tap('{"jobId":"J3"}');
     const late = vi.fn();
-    PushNotificationService.onNotificationTap = late;
-    PushNotificationService.onNotificationTap = null;
+    push.setNotificationTapHandler(late);
+    push.setNotificationTapHandler(null);
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
     expect(late).not.toHaveBeenCalled();
     expect(storedTap()).toMatchObject({ type: 'job_update', jobId: 'J3' });
   });
 
   it('replaces an older pending tap by a newer one', async () => {
-    await PushNotificationService.initialize();
+    await push.initialize();
     notifications.tap('{"jobId":"J1"}');
     advance(1_000);
     notifications.tap('{"type":"job_ready","jobId":"J2"}');
     await settle();
     expect(storedTap()).toEqual({ type: 'job_ready', jobId: 'J2', centerId: '', savedAt: START + 1_000 });
     const handler = vi.fn();
-    PushNotificationService.onNotificationTap = handler;
+    push.setNotificationTapHandler(handler);
     await vi.waitFor(() => expect(handler).toHaveBeenCalled());
     expect(handler.mock.calls).toEqual([['job_ready', 'J2', '']]);
   });
@@ -252,11 +254,11 @@ describe('the pending tap kept from an earlier run', () => {
     ['JSON that is no object', '["job_ready"]', 'kept', null],
   ])('%s', async (_name, stored, outcome, expectedTap) => {
     install({ [PENDING_TAP_KEY]: stored });
-    await PushNotificationService.initialize();
+    await push.initialize();
     if (outcome === 'kept') expect(prefs.values.get(PENDING_TAP_KEY)).toBe(stored);
 
     const handler = vi.fn();
-    PushNotificationService.onNotificationTap = handler;
+    push.setNotificationTapHandler(handler);
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
     expect(handler.mock.calls).toEqual(expectedTap === null ? [] : [expectedTap]);
     expect(prefs.values.has(PENDING_TAP_KEY)).toBe(outcome === 'kept');

@@ -1,7 +1,5 @@
-import { appNavigator, popToFirstRoute } from '../app/app_navigator';
 import type { PushMessage } from '../platform/messaging';
 import { platform } from '../platform/registry';
-import type { Unsubscribe } from '../platform/store';
 import { afterNextFrame } from '../util/after_next_frame';
 import { acceptOnce } from './push/accept_once';
 import { ALERT_CHANNEL } from './push/alert_channel';
@@ -16,7 +14,8 @@ import {
   writeTokenSite,
   type TokenSite,
 } from './push/token_sites';
-import { readStoredSession, SESSION_KEYS } from './session_store';
+import type { FirstRouteNavigation } from './push/first_route_navigation';
+import type { SessionStore } from './session_store';
 
 const FALLBACK_TITLE = 'Tavrinox Alert';
 /** Notice ids run from 0 to 99999. */
@@ -42,68 +41,70 @@ async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
  * Push notices for the technician's device: the device token on its device document, the notices
  * of messages that arrive while the app is open, and taps that become navigation requests for the
  * home screen. A tap that arrives while no screen takes it waits as the pending tap, also across
- * a restart. No operation reports a failure: push never stands in the way of the work.
+ * a restart. No operation reports a failure: push never stands in the way of the work. It serves
+ * both backends. It lives as long as the app, and so do the messaging subscriptions it makes.
  */
 export class PushNotificationService {
-  private static _initializing: Promise<void> | null = null;
-  private static _tapHandling: Promise<void> | null = null;
-  private static _localSetup: Promise<void> | null = null;
-  private static _localNotificationsReady = false;
-  private static _deviceToken: string | null = null;
-  private static _recentMessages = new Map<string, number>();
-  private static _recentTaps = new Map<string, number>();
-  private static _pendingTap: TapRecord | null = null;
-  private static _handler: NotificationTapHandler | null = null;
-  private static _tokenRefresh: Unsubscribe | null = null;
-  private static _foregroundMessages: Unsubscribe | null = null;
-  private static _openedAppMessages: Unsubscribe | null = null;
+  private _initializing: Promise<void> | null = null;
+  private _tapHandling: Promise<void> | null = null;
+  private _localSetup: Promise<void> | null = null;
+  private _localNotificationsReady = false;
+  private _deviceToken: string | null = null;
+  private readonly _recentMessages = new Map<string, number>();
+  private readonly _recentTaps = new Map<string, number>();
+  private _pendingTap: TapRecord | null = null;
+  private _handler: NotificationTapHandler | null = null;
 
-  /** The app's one navigator, which notice taps move back to its first route. */
-  static get navigatorKey(): typeof appNavigator {
-    return appNavigator;
-  }
+  /**
+   * `navigation` moves the app back to its first route for a tap; `session` tells at which center
+   * the token belongs.
+   */
+  constructor(
+    private readonly navigation: FirstRouteNavigation,
+    private readonly session: SessionStore,
+  ) {}
 
   /**
    * The shown home screen's handler of tapped notices, or null. A tap that waited for a handler
    * goes to a new one just after the next frame, once the screen that set it has been drawn.
    */
-  static set onNotificationTap(handler: NotificationTapHandler | null) {
-    PushNotificationService._handler = handler;
-    const pending = PushNotificationService._pendingTap;
+  setNotificationTapHandler(handler: NotificationTapHandler | null): void {
+    this._handler = handler;
+    const pending = this._pendingTap;
     if (handler === null || pending === null) return;
     afterNextFrame(() => {
-      if (PushNotificationService._handler !== handler || PushNotificationService._pendingTap !== pending) return;
-      if (!PushNotificationService._dispatch(pending)) return;
-      PushNotificationService._pendingTap = null;
+      if (this._handler !== handler || this._pendingTap !== pending) return;
+      if (!this._dispatch(pending)) return;
+      this._pendingTap = null;
       void ignoringFailure(deletePendingTap);
     });
   }
 
   /** Start-up of push; every later call joins the first one. */
-  static initialize(): Promise<void> {
-    PushNotificationService._initializing ??= PushNotificationService._initializeOnce();
-    return PushNotificationService._initializing;
+  initialize(): Promise<void> {
+    this._initializing ??= this._initializeOnce();
+    return this._initializing;
   }
 
   /** Start-up of tap handling (the pending tap, opened-app messages); memoised the same way. */
-  static initializeTapHandling(): Promise<void> {
-    PushNotificationService._tapHandling ??= PushNotificationService._initializeTapHandlingOnce();
-    return PushNotificationService._tapHandling;
+  initializeTapHandling(): Promise<void> {
+    this._tapHandling ??= this._initializeTapHandlingOnce();
+    return this._tapHandling;
   }
 
   /** Saves this device's token on its device document once a technician has signed in. */
-  static async saveTokenAfterLogin(): Promise<void> {
-    await ignoringFailure(PushNotificationService._retryRemovals);
-    const remembered = PushNotificationService._deviceToken;
+  async saveTokenAfterLogin(): Promise<void> {
+    await ignoringFailure(() => this._retryRemovals());
+    const remembered = this._deviceToken;
     if (remembered !== null) {
-      await PushNotificationService._saveToken(remembered);
+      await this._saveToken(remembered);
       return;
     }
     await ignoringFailure(async () => {
       const token = await platform.messaging.getToken();
       if (token === null || token === '') return;
-      PushNotificationService._deviceToken = token;
-      await PushNotificationService._saveToken(token);
+      this._deviceToken = token;
+      await this._saveToken(token);
     });
   }
 
@@ -112,95 +113,74 @@ export class PushNotificationService {
    * A removal the backend does not confirm (it is down, or slower than the caller waits) stays on
    * the device and is tried again, so that a signed-out device gets no more of the center's notices.
    */
-  static async removeToken(): Promise<void> {
+  async removeToken(): Promise<void> {
     await ignoringFailure(async () => {
       const site = await readTokenSite();
-      const token = PushNotificationService._deviceToken ?? site?.token ?? null;
-      const centerId = site?.centerId ?? (await platform.prefs.getString(SESSION_KEYS.centerId));
+      const token = this._deviceToken ?? site?.token ?? null;
+      const centerId = site?.centerId ?? (await this.session.ready()).centerId;
       if (token === null || centerId === null || centerId === '') return;
-      PushNotificationService._deviceToken = null;
+      this._deviceToken = null;
       await addPendingRemoval({ centerId, token });
       await writeTokenSite(null);
-      await PushNotificationService._retryRemovals();
+      await this._retryRemovals();
     });
   }
 
-  /** Forgets all state and subscriptions, so that each test starts as a fresh process. */
-  static resetForTests(): void {
-    PushNotificationService._tokenRefresh?.();
-    PushNotificationService._foregroundMessages?.();
-    PushNotificationService._openedAppMessages?.();
-    PushNotificationService._initializing = null;
-    PushNotificationService._tapHandling = null;
-    PushNotificationService._localSetup = null;
-    PushNotificationService._localNotificationsReady = false;
-    PushNotificationService._deviceToken = null;
-    PushNotificationService._recentMessages = new Map();
-    PushNotificationService._recentTaps = new Map();
-    PushNotificationService._pendingTap = null;
-    PushNotificationService._handler = null;
-    PushNotificationService._tokenRefresh = null;
-    PushNotificationService._foregroundMessages = null;
-    PushNotificationService._openedAppMessages = null;
-  }
-
-  private static async _initializeOnce(): Promise<void> {
-    await ignoringFailure(PushNotificationService.initializeTapHandling);
+  private async _initializeOnce(): Promise<void> {
+    await ignoringFailure(() => this.initializeTapHandling());
     // Listening needs no permission; the screens may already be shown while the technician is asked.
     await ignoringFailure(async () => {
-      PushNotificationService._foregroundMessages ??= platform.messaging.onForegroundMessage((message) => {
-        void PushNotificationService._handleForegroundMessage(message);
+      platform.messaging.onForegroundMessage((message) => {
+        void this._handleForegroundMessage(message);
       });
     });
     await ignoringFailure(() => platform.messaging.requestPermission());
-    await ignoringFailure(PushNotificationService._setUpLocalNotifications);
+    await ignoringFailure(() => this._setUpLocalNotifications());
     // The messaging adapters never present a message themselves while the app is visible: the app
     // shows its own notice below, so there is nothing to switch off here.
     await ignoringFailure(async () => {
       const token = await platform.messaging.getToken();
       if (token === null || token === '') return;
-      PushNotificationService._deviceToken = token;
-      await PushNotificationService._saveToken(token);
+      this._deviceToken = token;
+      await this._saveToken(token);
     });
     // Also on a signed-out device: a removal missed at the last sign-out goes now.
-    await ignoringFailure(PushNotificationService._retryRemovals);
+    await ignoringFailure(() => this._retryRemovals());
     await ignoringFailure(async () => {
-      PushNotificationService._tokenRefresh ??= platform.messaging.onTokenRefresh((token) => {
-        PushNotificationService._deviceToken = token;
-        void PushNotificationService._saveToken(token);
+      platform.messaging.onTokenRefresh((token) => {
+        this._deviceToken = token;
+        void this._saveToken(token);
       });
     });
   }
 
-  private static async _initializeTapHandlingOnce(): Promise<void> {
+  private async _initializeTapHandlingOnce(): Promise<void> {
     await ignoringFailure(async () => {
       const restored = await restorePendingTap(Date.now());
-      if (restored !== null) PushNotificationService._pendingTap = restored;
+      if (restored !== null) this._pendingTap = restored;
     });
     await ignoringFailure(async () => {
-      PushNotificationService._openedAppMessages ??= platform.messaging.onMessageOpenedApp((message) =>
-        PushNotificationService._handleRemoteTap(message),
-      );
+      platform.messaging.onMessageOpenedApp((message) => this._handleRemoteTap(message));
     });
     await ignoringFailure(async () => {
       const initial = await platform.messaging.getInitialMessage();
-      if (initial !== null) PushNotificationService._handleRemoteTap(initial);
+      if (initial !== null) this._handleRemoteTap(initial);
     });
   }
 
   /** Sets the notice service up once; a failed attempt leaves the next one to try again. */
-  private static _setUpLocalNotifications(): Promise<void> {
-    if (PushNotificationService._localNotificationsReady) return Promise.resolve();
-    PushNotificationService._localSetup ??= (async () => {
+  private _setUpLocalNotifications(): Promise<void> {
+    if (this._localNotificationsReady) return Promise.resolve();
+    this._localSetup ??= (async () => {
       try {
-        await platform.notifications.initialize((payload) => PushNotificationService._handleLocalTap(payload));
+        await platform.notifications.initialize((payload) => this._handleLocalTap(payload));
         await platform.notifications.createChannel(ALERT_CHANNEL);
-        PushNotificationService._localNotificationsReady = true;
+        this._localNotificationsReady = true;
       } finally {
-        PushNotificationService._localSetup = null;
+        this._localSetup = null;
       }
     })();
-    return PushNotificationService._localSetup;
+    return this._localSetup;
   }
 
   /**
@@ -209,24 +189,24 @@ export class PushNotificationService {
    * device belongs to one center at a time. (A refreshed token leaves the old one to the backend,
    * which drops tokens that the push service reports gone.)
    */
-  private static async _saveToken(token: string): Promise<void> {
+  private async _saveToken(token: string): Promise<void> {
     if (token === '') return;
     await ignoringFailure(async () => {
-      const { centerId, techName } = await readStoredSession();
+      const { centerId, techName } = await this.session.ready();
       if (centerId === null || centerId === '' || techName === null || techName === '') return;
       const site: TokenSite = { centerId, token };
       await dropPendingRemoval(site);
       const previous = await readTokenSite();
       if (previous !== null && previous.centerId !== centerId) await addPendingRemoval(previous);
-      await PushNotificationService._writeToken(site);
+      await this._writeToken(site);
       await writeTokenSite(site);
       // The backend answers again: removals it missed go now.
-      await PushNotificationService._retryRemovals();
+      await this._retryRemovals();
     });
   }
 
   /** Tries every removal the backend has not confirmed; each stays until it is confirmed. */
-  private static async _retryRemovals(): Promise<void> {
+  private async _retryRemovals(): Promise<void> {
     const current = await readTokenSite();
     for (const site of await readPendingRemovals()) {
       if (current !== null && current.centerId === site.centerId && current.token === site.token) {
@@ -234,7 +214,7 @@ export class PushNotificationService {
         continue;
       }
       try {
-        await PushNotificationService._deleteToken(site);
+        await this._deleteToken(site);
       } catch {
         continue;
       }
@@ -243,7 +223,7 @@ export class PushNotificationService {
   }
 
   /** The store write that saves a device's token at a center. */
-  private static async _writeToken(site: TokenSite): Promise<void> {
+  private async _writeToken(site: TokenSite): Promise<void> {
     await writeDeviceToken(site.centerId, site.token);
   }
 
@@ -251,19 +231,19 @@ export class PushNotificationService {
    * The store write that takes a device's token off a center. The device's one document holds one
    * token, so a token saved since at the same center has taken this one's place already.
    */
-  private static async _deleteToken(site: TokenSite): Promise<void> {
+  private async _deleteToken(site: TokenSite): Promise<void> {
     const current = await readTokenSite();
     if (current !== null && current.centerId === site.centerId) return;
     await writeDeviceToken(site.centerId, null);
   }
 
-  private static async _handleForegroundMessage(message: PushMessage): Promise<void> {
+  private async _handleForegroundMessage(message: PushMessage): Promise<void> {
     const title = message.notification?.title ?? message.data.title ?? FALLBACK_TITLE;
     const key = messageKey(message.data, message.messageId ?? null, title);
-    if (!acceptOnce(PushNotificationService._recentMessages, key, Date.now())) return;
+    if (!acceptOnce(this._recentMessages, key, Date.now())) return;
     const body = message.notification?.body ?? message.data.body ?? message.data.message ?? '';
     try {
-      await PushNotificationService._setUpLocalNotifications();
+      await this._setUpLocalNotifications();
     } catch {
       return;
     }
@@ -279,7 +259,7 @@ export class PushNotificationService {
   }
 
   /** A tap on a notice that the app showed itself; the same notice may be tapped again. */
-  private static _handleLocalTap(payload: string): void {
+  private _handleLocalTap(payload: string): void {
     const text = payload.trim();
     if (text === '') return;
     let data: unknown;
@@ -288,41 +268,40 @@ export class PushNotificationService {
     } catch {
       return;
     }
-    if (isRecord(data)) PushNotificationService._navigateFromData(data);
+    if (isRecord(data)) this._navigateFromData(data);
   }
 
   /** A tap on a notice of a message that opened the app, now or at its launch. */
-  private static _handleRemoteTap(message: PushMessage): void {
+  private _handleRemoteTap(message: PushMessage): void {
     const key = tapKey(message.data, message.messageId ?? null, message.notification?.title);
-    if (acceptOnce(PushNotificationService._recentTaps, key, Date.now())) {
-      PushNotificationService._navigateFromData(message.data);
+    if (acceptOnce(this._recentTaps, key, Date.now())) {
+      this._navigateFromData(message.data);
     }
   }
 
-  private static _navigateFromData(data: PushData): void {
-    PushNotificationService._dispatch(tapFromData(data));
+  private _navigateFromData(data: PushData): void {
+    this._dispatch(tapFromData(data));
   }
 
   /**
    * Hands the tap to the handler, or keeps it pending when there is none. A job page shown without
    * home beneath it gives way to home, whose handler then takes the pending tap.
    */
-  private static _dispatch(tap: TapRecord): boolean {
-    const navigator = PushNotificationService.navigatorKey.current;
-    const handler = PushNotificationService._handler;
+  private _dispatch(tap: TapRecord): boolean {
+    const handler = this._handler;
     if (handler === null) {
-      PushNotificationService._queue(tap);
-      if (navigator !== null) popToFirstRoute(navigator);
+      this._queue(tap);
+      this.navigation.toFirstRoute();
       return false;
     }
-    if (navigator !== null) popToFirstRoute(navigator);
+    this.navigation.toFirstRoute();
     handler(tap.type, tap.jobId, tap.centerId);
     return true;
   }
 
   /** The tap waits for a handler, in memory and on the device; a newer tap replaces it. */
-  private static _queue(tap: TapRecord): void {
-    PushNotificationService._pendingTap = tap;
+  private _queue(tap: TapRecord): void {
+    this._pendingTap = tap;
     void ignoringFailure(() => persistPendingTap(tap, Date.now()));
   }
 }

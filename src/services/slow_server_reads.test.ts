@@ -5,7 +5,10 @@ import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { resolveCenter } from './center_resolution';
 import { FirebaseService } from './firebase_service';
+import { SessionStore } from './session_store';
 import { connectSlowLocalStore, type SlowConnectedStore } from './testing/local_store';
+
+let firebase: FirebaseService;
 
 let backend: TestBackend;
 let slow: SlowConnectedStore;
@@ -18,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 beforeEach(async () => {
-  FirebaseService.resetForTests();
+  firebase = new FirebaseService();
   const credential = (await backend.enrol('SC007')).credential;
   slow = connectSlowLocalStore(backend.url, async () => credential);
   installPlatform({ store: slow.store, logger: memoryLogger() });
@@ -34,11 +37,11 @@ afterEach(() => {
 
 describe('a server that answers late', () => {
   it.each([
-    ['center verification', 10_000, async () => (await FirebaseService.verifyServiceCenter('SC007')).centerId, 'SC007'],
+    ['center verification', 10_000, async () => (await firebase.verifyServiceCenter('SC007')).centerId, 'SC007'],
     [
       'center read at session restore',
       8_000,
-      async () => (await resolveCenter('SC007', { readTimeoutMs: 8_000 })).centerDoc?.data()?.name,
+      async () => (await resolveCenter({ firebase, session: new SessionStore() }, 'SC007', { readTimeoutMs: 8_000 })).centerDoc?.data()?.name,
       'Seven Tools',
     ],
   ])('is waited for by the %s as long as its caller allows (%i ms)', async (_caller, boundMs, read, expected) => {

@@ -2,7 +2,6 @@
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { jobLink, readJobLink } from '../app/job_link';
 import { installPlatform, resetPlatform } from '../platform/registry';
-import { FirebaseService } from './firebase_service';
 import { findStickerJob, type StickerLookup } from './sticker_job_lookup';
 import { type ConnectedStore, connectLocalStore } from './testing/local_store';
 
@@ -20,7 +19,6 @@ afterAll(() => backend.stop());
 
 beforeEach(() => {
   resetPlatform();
-  FirebaseService.resetForTests();
   connected = connectLocalStore(backend.url, () => backend.deviceAt('SC5'));
   installPlatform({ store: connected.store });
 });

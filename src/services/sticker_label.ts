@@ -1,3 +1,4 @@
+import { APP_COLORS } from '../palette';
 import { escapeHtml } from '../util/escape_html';
 import { COMPANY_LINE, stickerFields } from './sticker_fields';
 import type { StickerJobMap } from './sticker_job_map';
@@ -41,7 +42,7 @@ export function jobIdFontPt(jobId: string): number {
 const STYLE = `
 @page { size: ${LABEL_WIDTH_MM}mm ${LABEL_HEIGHT_MM}mm; margin: 0 }
 html, body { margin: 0; padding: 0 }
-body { font-family: ${FONT_STACK}; font-weight: bold; text-align: center; color: #000 }
+body { font-family: ${FONT_STACK}; font-weight: bold; text-align: center; color: ${APP_COLORS.black} }
 .label {
   box-sizing: border-box; width: ${LABEL_WIDTH_MM}mm; height: ${LABEL_HEIGHT_MM}mm; padding: 0.6mm 1.5mm;
   overflow: hidden; display: flex; flex-direction: column; break-after: page;
@@ -51,10 +52,10 @@ body { font-family: ${FONT_STACK}; font-weight: bold; text-align: center; color:
 .clamp2 { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; line-clamp: 2; overflow: hidden; overflow-wrap: anywhere }
 .one-line { white-space: nowrap; overflow: hidden }
 .center { font-size: 8.5pt; line-height: 1.2 }
-.job { margin-top: 0.9mm; color: rgb(153, 0, 0); text-decoration: underline; line-height: 1.2 }
+.job { margin-top: 0.9mm; color: ${APP_COLORS.labelJob}; text-decoration: underline; line-height: 1.2 }
 .details { margin-top: 1mm; margin-bottom: 0.8mm; font-size: 7pt; line-height: 1.2 }
-.bottom { flex: none; margin-top: auto; margin-bottom: 1.5mm; border-top: 0.4pt solid rgb(102, 102, 102); padding-top: 0.3mm }
-.company { font-size: 7.5pt; line-height: 1.2; color: rgb(51, 51, 51) }
+.bottom { flex: none; margin-top: auto; margin-bottom: 1.5mm; border-top: 0.4pt solid ${APP_COLORS.labelRule}; padding-top: 0.3mm }
+.company { font-size: 7.5pt; line-height: 1.2; color: ${APP_COLORS.labelCompany} }
 .upper { flex: 0 1 auto; min-height: 0; display: flex; gap: 1mm; align-items: flex-start }
 .upper .top { flex: 1; min-width: 0; overflow: visible }
 .upper .clamp2, .upper .one-line { display: block; -webkit-line-clamp: none; line-clamp: none; white-space: normal; overflow: visible; overflow-wrap: anywhere }

@@ -16,9 +16,12 @@ const PRINTER_PATHS: [string, StickerPrintMode, string][] = [
 let channel: FakePrinterChannel;
 let printed: string[];
 let printService: PrintServicePort;
+let printer: BluetoothPrinterService;
+let stickers: StickerPrinter;
 
-beforeEach(async () => {
-  await BluetoothPrinterService.disconnect();
+beforeEach(() => {
+  printer = new BluetoothPrinterService();
+  stickers = new StickerPrinter(printer);
   channel = fakePrinterChannel(['AA']);
   printed = [];
   printService = { printDocument: async (html) => void printed.push(html) };
@@ -30,7 +33,7 @@ describe('StickerPrinter.printJobStickers', () => {
   it.each([StickerPrintMode.middleware, StickerPrintMode.system, StickerPrintMode.bluetooth])(
     'an empty list touches neither the printer nor the print service (mode %s)',
     async (mode) => {
-      await StickerPrinter.printJobStickers([], 'SC001', 'Main Road', mode);
+      await stickers.printJobStickers([], 'SC001', 'Main Road', mode);
 
       expect(channel.writes).toEqual([]);
       expect(printed).toEqual([]);
@@ -38,15 +41,15 @@ describe('StickerPrinter.printJobStickers', () => {
   );
 
   it.each(PRINTER_PATHS)('%s path without a printer fails with its message', async (_path, mode, message) => {
-    await expect(StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', mode)).rejects.toThrow(message);
+    await expect(stickers.printJobStickers(MAPS, 'SC001', 'Main Road', mode)).rejects.toThrow(message);
     expect(channel.writes).toEqual([]);
   });
 
   it.each(PRINTER_PATHS)('%s path reports its message when a write fails mid-run, and which sticker failed', async (_path, mode, message) => {
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
     channel.failing.set(3, 'refused');
 
-    const run = StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', mode);
+    const run = stickers.printJobStickers(MAPS, 'SC001', 'Main Road', mode);
 
     await expect(run).rejects.toThrow(message);
     // The first sticker is on paper; the second failed.
@@ -55,18 +58,18 @@ describe('StickerPrinter.printJobStickers', () => {
   });
 
   it.each(PRINTER_PATHS)('%s path tells each sticker printed', async (_path, mode) => {
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
     const progress: number[] = [];
 
-    await StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', mode, (printed) => progress.push(printed));
+    await stickers.printJobStickers(MAPS, 'SC001', 'Main Road', mode, (printed) => progress.push(printed));
 
     expect(progress).toEqual([0, 1, 2, 3]);
   });
 
   it.each(PRINTER_PATHS)('%s path writes every sticker on the connected printer', async (_path, mode) => {
-    await BluetoothPrinterService.connect('AA', 'Desk');
+    await printer.connect('AA', 'Desk');
 
-    await StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', mode);
+    await stickers.printJobStickers(MAPS, 'SC001', 'Main Road', mode);
 
     expect(channel.writes.slice(1).map((write) => write.bytes)).toEqual(
       MAPS.map((map) => Array.from(_buildStickerEscPos(map, 'SC001', 'Main Road'))),
@@ -74,7 +77,7 @@ describe('StickerPrinter.printJobStickers', () => {
   });
 
   it('system path hands one document with a label per sticker to the print service', async () => {
-    await StickerPrinter.printJobStickers(MAPS, 'SC001', 'Main Road', StickerPrintMode.system);
+    await stickers.printJobStickers(MAPS, 'SC001', 'Main Road', StickerPrintMode.system);
 
     expect(printed).toHaveLength(1);
     const labels = new DOMParser().parseFromString(printed[0] ?? '', 'text/html').querySelectorAll('.label');
@@ -84,7 +87,7 @@ describe('StickerPrinter.printJobStickers', () => {
 
   it('system path gives a sticker with a job link its QR code, and one without none', async () => {
     const link = 'https://tech.example.com/job/job-1?sc=SC001';
-    await StickerPrinter.printJobStickers([{ jobId: 'J-1', jobLink: link }, { jobId: 'J-2' }], 'SC001', null, StickerPrintMode.system);
+    await stickers.printJobStickers([{ jobId: 'J-1', jobLink: link }, { jobId: 'J-2' }], 'SC001', null, StickerPrintMode.system);
 
     const labels = new DOMParser().parseFromString(printed[0] ?? '', 'text/html').querySelectorAll('.label');
     expect(Array.from(labels, (label) => label.querySelectorAll('.qr svg').length)).toEqual([1, 0]);
@@ -94,6 +97,6 @@ describe('StickerPrinter.printJobStickers', () => {
     const failure = new Error('The print frame could not be opened');
     installPlatform({ printService: { printDocument: () => Promise.reject(failure) } });
 
-    await expect(StickerPrinter.printJobStickers(MAPS, 'SC001', null, StickerPrintMode.system)).rejects.toBe(failure);
+    await expect(stickers.printJobStickers(MAPS, 'SC001', null, StickerPrintMode.system)).rejects.toBe(failure);
   });
 });

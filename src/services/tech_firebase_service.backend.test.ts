@@ -12,6 +12,9 @@ import type { Live } from './live';
 import { TechFirebaseService } from './tech_firebase_service';
 import { centerRoutedStore } from './testing/local_store';
 
+let firebase: FirebaseService;
+const techFirebase = new TechFirebaseService();
+
 let backend: TestBackend;
 let connected: ReturnType<typeof centerRoutedStore>;
 let credential: string;
@@ -38,7 +41,7 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 beforeEach(() => {
-  FirebaseService.resetForTests();
+  firebase = new FirebaseService();
   // The demo center enrols as a phone does; SCSTATUS holds technicians alone, so its device is written in.
   connected = centerRoutedStore(backend.url, async (centerId) => (centerId === 'SC001' ? credential : backend.deviceAt(centerId)));
   installPlatform({
@@ -66,20 +69,20 @@ describe('technician status', () => {
     ['isActive false alone', { isActive: false }, TechnicianStatus.active],
   ])('%s', async (name, data, expected) => {
     if (data) await backend.putDoc(`serviceCenters/SCSTATUS/technicians/${name.replaceAll(' ', '-')}`, { name, ...data });
-    const [status] = await values(TechFirebaseService.technicianStatusStream('SCSTATUS', name), 1);
+    const [status] = await values(techFirebase.technicianStatusStream('SCSTATUS', name), 1);
     expect(status).toBe(expected);
   });
 
   it('follows changes of the technician document', async () => {
     await backend.putDoc('serviceCenters/SCSTATUS/technicians/live', { name: 'Live One', status: 'active' });
-    const seen = await values(TechFirebaseService.technicianStatusStream('SCSTATUS', 'Live One'), 2, () =>
+    const seen = await values(techFirebase.technicianStatusStream('SCSTATUS', 'Live One'), 2, () =>
       backend.putDoc('serviceCenters/SCSTATUS/technicians/live', { status: 'busy' }),
     );
     expect(seen).toEqual([TechnicianStatus.active, TechnicianStatus.busy]);
   });
 
   it('refuses a center id that would name another path', async () => {
-    await expect(values(TechFirebaseService.technicianStatusStream('../SC001', 'Ravi Kumar'), 1)).rejects.toThrow(
+    await expect(values(techFirebase.technicianStatusStream('../SC001', 'Ravi Kumar'), 1)).rejects.toThrow(
       'Invalid document id',
     );
   });
@@ -90,34 +93,34 @@ describe('actions as the backend takes them', () => {
   const suresh = { centerId: 'SC001', technicianId: 'tech-suresh', technicianName: 'Suresh Reddy' };
 
   async function queue(): Promise<Job[]> {
-    const [jobs] = await values(FirebaseService.getJobsStream('SC001', { status: JobStatus.REGISTERED }), 1);
+    const [jobs] = await values(firebase.getJobsStream('SC001', { status: JobStatus.REGISTERED }), 1);
     return (jobs ?? []).filter((job) => !job.assignedTechnicianId && !job.assignedTechnicianName);
   }
 
   it('a pick reaches the job, and a second pick gets the backend refusal text', async () => {
     const [job] = await queue();
     if (!job) throw new Error('the demo data has no unassigned job');
-    await TechFirebaseService.pickJob({ ...ravi, jobId: job.docId });
+    await techFirebase.pickJob({ ...ravi, jobId: job.docId });
 
-    const [picked] = await values(FirebaseService.getJobsStream('SC001'), 1);
+    const [picked] = await values(firebase.getJobsStream('SC001'), 1);
     const after = picked?.find((candidate) => candidate.docId === job.docId);
     expect(after?.assignedTechnicianName).toBe('Ravi Kumar');
     expect(after?.auditLog.at(-1)?.by).toBe('Ravi Kumar');
 
-    const refusal = TechFirebaseService.pickJob({ ...suresh, jobId: job.docId });
+    const refusal = techFirebase.pickJob({ ...suresh, jobId: job.docId });
     await expect(refusal).rejects.toMatchObject({ name: 'ActionError' });
     await expect(refusal).rejects.not.toThrow('Could not pick job. Please try again.');
   });
 
   it('of two spare edits made on the same shown parts, saves the first and refuses the second with a text to look again', async () => {
     const imran = { centerId: 'SC001', technicianId: 'tech-imran', technicianName: 'Imran Khan' };
-    const [jobs] = await values(FirebaseService.getJobsStream('SC001', { status: JobStatus.REPAIR_IN_PROGRESS }), 1);
+    const [jobs] = await values(firebase.getJobsStream('SC001', { status: JobStatus.REPAIR_IN_PROGRESS }), 1);
     const job = jobs?.find((candidate) => candidate.assignedTechnicianId === imran.technicianId);
     if (!job || job.estimation.spares.length === 0) throw new Error('the demo data has no repair of Imran with saved parts');
     const shown = job.estimation.spares;
     const [first] = shown as [SparePart];
     const edit = (qty: number) =>
-      TechFirebaseService.updateEstimationSpares({
+      techFirebase.updateEstimationSpares({
         ...imran,
         jobId: job.docId,
         baseSpares: shown,
@@ -128,21 +131,21 @@ describe('actions as the backend takes them', () => {
     await expect(edit(first.qty + 2)).rejects.toThrow(
       'The spare parts were changed since this job was shown to you. Look at them again and make your change once more.',
     );
-    const [after] = await values(FirebaseService.getJobsStream('SC001', { status: JobStatus.REPAIR_IN_PROGRESS }), 1);
+    const [after] = await values(firebase.getJobsStream('SC001', { status: JobStatus.REPAIR_IN_PROGRESS }), 1);
     expect(after?.find((candidate) => candidate.docId === job.docId)?.estimation.spares[0]?.qty).toBe(first.qty + 1);
   });
 
   it('finds the technician by name when the id is left out', async () => {
     const [job] = await queue();
     if (!job) throw new Error('the demo data has no unassigned job');
-    await TechFirebaseService.pickJob({ centerId: 'SC001', technicianName: 'Priya Nair', jobId: job.docId });
-    await TechFirebaseService.updateJobStatus({
+    await techFirebase.pickJob({ centerId: 'SC001', technicianName: 'Priya Nair', jobId: job.docId });
+    await techFirebase.updateJobStatus({
       centerId: 'SC001',
       technicianName: 'Priya Nair',
       jobId: job.docId,
       newStatus: JobStatus.INSPECTION,
     });
-    const [jobs] = await values(FirebaseService.getJobsStream('SC001', { status: JobStatus.INSPECTION }), 1);
+    const [jobs] = await values(firebase.getJobsStream('SC001', { status: JobStatus.INSPECTION }), 1);
     expect(jobs?.find((candidate) => candidate.docId === job.docId)?.assignedTechnicianId).toBe('tech-priya');
   });
 });

@@ -9,6 +9,8 @@ import { installPlatform, resetPlatform } from '../platform/registry';
 import { ACTION_TIMEOUT_MS, type ActionTarget, TechFirebaseService } from './tech_firebase_service';
 import { type EndpointServer, startEndpointServer } from './testing/endpoint_server';
 
+const techFirebase = new TechFirebaseService();
+
 const target: ActionTarget = { centerId: 'SC001', jobId: 'doc-7', technicianId: 'tech-1', technicianName: 'Ravi' };
 const withoutId = { centerId: 'SC001', jobId: 'doc-7', technicianName: 'Ravi' };
 const brushes = new SparePart({ name: 'Carbon brush', qty: 2, unitPrice: 50.5, editedByOwner: true });
@@ -46,22 +48,22 @@ describe('action bodies as the endpoint receives them', () => {
   it.each<[string, () => Promise<void>, object]>([
     [
       'pick_job has no data member',
-      () => TechFirebaseService.pickJob(target),
+      () => techFirebase.pickJob(target),
       { centerId: 'SC001', jobId: 'doc-7', technicianName: 'Ravi', technicianId: 'tech-1', action: 'pick_job' },
     ],
     [
       'an empty technician id leaves the member out',
-      () => TechFirebaseService.pickJob({ ...target, technicianId: '' }),
+      () => techFirebase.pickJob({ ...target, technicianId: '' }),
       { centerId: 'SC001', jobId: 'doc-7', technicianName: 'Ravi', action: 'pick_job' },
     ],
     [
       'a missing technician id leaves the member out',
-      () => TechFirebaseService.pickJob(withoutId),
+      () => techFirebase.pickJob(withoutId),
       { centerId: 'SC001', jobId: 'doc-7', technicianName: 'Ravi', action: 'pick_job' },
     ],
     [
       'update_status without a note sends an empty note',
-      () => TechFirebaseService.updateJobStatus({ ...target, newStatus: 'INSPECTION' }),
+      () => techFirebase.updateJobStatus({ ...target, newStatus: 'INSPECTION' }),
       {
         centerId: 'SC001',
         jobId: 'doc-7',
@@ -73,7 +75,7 @@ describe('action bodies as the endpoint receives them', () => {
     ],
     [
       'update_status passes its note on',
-      () => TechFirebaseService.updateJobStatus({ ...withoutId, newStatus: 'READY', note: 'Tested under load' }),
+      () => techFirebase.updateJobStatus({ ...withoutId, newStatus: 'READY', note: 'Tested under load' }),
       {
         centerId: 'SC001',
         jobId: 'doc-7',
@@ -85,7 +87,7 @@ describe('action bodies as the endpoint receives them', () => {
     [
       'submit_estimation recomputes the money from the parts',
       () =>
-        TechFirebaseService.submitEstimation({
+        techFirebase.submitEstimation({
           ...target,
           applyGst: true,
           billingDescription: '  Armature rewound ',
@@ -121,7 +123,7 @@ describe('action bodies as the endpoint receives them', () => {
     [
       'submit_estimation without a date sends null',
       () =>
-        TechFirebaseService.submitEstimation({
+        techFirebase.submitEstimation({
           ...withoutId,
           applyGst: false,
           billingDescription: '',
@@ -151,7 +153,7 @@ describe('action bodies as the endpoint receives them', () => {
     ],
     [
       'update_estimation_spares sends the parts and the saved parts the edit was made on',
-      () => TechFirebaseService.updateEstimationSpares({ ...target, spares: [switchPart], baseSpares: [brushes] }),
+      () => techFirebase.updateEstimationSpares({ ...target, spares: [switchPart], baseSpares: [brushes] }),
       {
         centerId: 'SC001',
         jobId: 'doc-7',
@@ -166,7 +168,7 @@ describe('action bodies as the endpoint receives them', () => {
     ],
     [
       'add_additional_spares sends the parts as additionalSpares and trims the reason',
-      () => TechFirebaseService.addAdditionalSpares({ ...target, reason: ' gear cracked\n', spares: [brushes] }),
+      () => techFirebase.addAdditionalSpares({ ...target, reason: ' gear cracked\n', spares: [brushes] }),
       {
         centerId: 'SC001',
         jobId: 'doc-7',
@@ -200,33 +202,33 @@ describe('refusals', () => {
     ['an empty body', 502, '', 'Could not pick job. Please try again.'],
   ])('%s fails the action with its message', async (_name, status, body, message) => {
     endpoint.reply({ status, body });
-    await expect(TechFirebaseService.pickJob(target)).rejects.toMatchObject({ name: 'ActionError', message, status });
+    await expect(techFirebase.pickJob(target)).rejects.toMatchObject({ name: 'ActionError', message, status });
     expect(logger.lines).toEqual([`Error picking job: ${message}`]);
   });
 
   it('succeeds on 200 whatever the body holds', async () => {
     endpoint.reply({ status: 200, body: '<html>ok</html>', contentType: 'text/html' });
-    await expect(TechFirebaseService.pickJob(target)).resolves.toBeUndefined();
+    await expect(techFirebase.pickJob(target)).resolves.toBeUndefined();
     expect(logger.lines).toEqual([]);
   });
 
   it('treats any other success code as a failure', async () => {
     endpoint.reply({ status: 204 });
-    await expect(TechFirebaseService.pickJob(target)).rejects.toThrow('Could not pick job. Please try again.');
+    await expect(techFirebase.pickJob(target)).rejects.toThrow('Could not pick job. Please try again.');
   });
 
   it.each<[string, () => Promise<void>, string, string | null]>([
-    ['pickJob', () => TechFirebaseService.pickJob(target), 'Could not pick job. Please try again.', 'Error picking job: '],
+    ['pickJob', () => techFirebase.pickJob(target), 'Could not pick job. Please try again.', 'Error picking job: '],
     [
       'updateJobStatus',
-      () => TechFirebaseService.updateJobStatus({ ...target, newStatus: 'READY' }),
+      () => techFirebase.updateJobStatus({ ...target, newStatus: 'READY' }),
       'Could not update job status. Please try again.',
       'Error updating job status: ',
     ],
     [
       'submitEstimation',
       () =>
-        TechFirebaseService.submitEstimation({
+        techFirebase.submitEstimation({
           ...target,
           applyGst: false,
           billingDescription: '',
@@ -240,13 +242,13 @@ describe('refusals', () => {
     ],
     [
       'updateEstimationSpares',
-      () => TechFirebaseService.updateEstimationSpares({ ...target, spares: [], baseSpares: [] }),
+      () => techFirebase.updateEstimationSpares({ ...target, spares: [], baseSpares: [] }),
       'Could not update spare details. Please try again.',
       null,
     ],
     [
       'addAdditionalSpares',
-      () => TechFirebaseService.addAdditionalSpares({ ...target, reason: 'x', spares: [] }),
+      () => techFirebase.addAdditionalSpares({ ...target, reason: 'x', spares: [] }),
       'Could not submit additional parts. Please try again.',
       null,
     ],
@@ -262,7 +264,7 @@ describe('transport failures', () => {
     const gone = await startEndpointServer();
     await gone.stop();
     installPlatform({ backend: endpointAt(gone.url) });
-    const failure = TechFirebaseService.pickJob(target);
+    const failure = techFirebase.pickJob(target);
     await expect(failure).rejects.toBeInstanceOf(NetworkError);
     expect(logger.lines).toHaveLength(1);
     expect(logger.lines[0]).toMatch(/^Error picking job: /);
@@ -270,7 +272,7 @@ describe('transport failures', () => {
 
   it('gives up when the answer takes longer than the bound', async () => {
     endpoint.reply({ status: 200, body: '{}', delayMs: 2_000 });
-    const failure = TechFirebaseService.updateJobStatus({ ...target, newStatus: 'READY' }, { timeoutMs: 300 });
+    const failure = techFirebase.updateJobStatus({ ...target, newStatus: 'READY' }, { timeoutMs: 300 });
     await expect(failure).rejects.toMatchObject({ name: 'NetworkError', reason: expect.stringMatching(/timeout/i) });
     expect(logger.lines[0]).toMatch(/^Error updating job status: /);
   });
@@ -284,8 +286,8 @@ describe('transport failures', () => {
       },
     };
     installPlatform({ http: recordingHttp });
-    await TechFirebaseService.pickJob(target);
-    await TechFirebaseService.updateEstimationSpares({ ...target, spares: [], baseSpares: [] });
+    await techFirebase.pickJob(target);
+    await techFirebase.updateEstimationSpares({ ...target, spares: [], baseSpares: [] });
     expect(ACTION_TIMEOUT_MS).toBe(20_000);
     expect(bounds).toEqual([20_000, 20_000]);
   });

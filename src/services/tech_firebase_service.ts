@@ -199,30 +199,31 @@ function linkQuery(bodyText: string): string | undefined {
 
 /**
  * Every change a technician makes goes to the backend's action endpoint; the result comes back
- * through the live watches, never from the response.
+ * through the live watches, never from the response. It serves both backends. It holds no state:
+ * the change builders and the two send paths are static, for the outbox that sends what waited.
  */
 export class TechFirebaseService {
   /**
    * The invoice page of a job, through a link that the backend signs for a device of the job's
    * center: the page shows the customer's data and opens for no unsigned link.
    */
-  static async invoiceLink(centerId: string, jobId: string, { timeoutMs = ACTION_TIMEOUT_MS }: ActionOptions = {}): Promise<string> {
+  async invoiceLink(centerId: string, jobId: string, { timeoutMs = ACTION_TIMEOUT_MS }: ActionOptions = {}): Promise<string> {
     const response = await platform.http.postJson(platform.backend.invoiceLinkUrl(), JSON.stringify({ centerId, jobId }), timeoutMs);
     const query = response.status === 200 ? linkQuery(response.bodyText) : undefined;
     if (query === undefined) throw new ActionError(refusalMessage(response.bodyText, INVOICE_LINK_FAILED), response.status);
     return `${platform.backend.invoicePageUrl()}?${query}`;
   }
 
-  static pickJob(target: ActionTarget, options: ActionOptions = {}): Promise<void> {
+  pickJob(target: ActionTarget, options: ActionOptions = {}): Promise<void> {
     return sendAction(PICK_JOB, target, undefined, options);
   }
 
-  static updateJobStatus(args: StatusChangeArgs, options: ActionOptions = {}): Promise<void> {
+  updateJobStatus(args: StatusChangeArgs, options: ActionOptions = {}): Promise<void> {
     return TechFirebaseService.sendChange(TechFirebaseService.statusChange(args), options);
   }
 
   /** The money members are recomputed from the parts, never taken from the caller as they are. */
-  static submitEstimation(args: EstimationArgs, options: ActionOptions = {}): Promise<void> {
+  submitEstimation(args: EstimationArgs, options: ActionOptions = {}): Promise<void> {
     return TechFirebaseService.sendChange(TechFirebaseService.estimationChange(args), options);
   }
 
@@ -230,11 +231,11 @@ export class TechFirebaseService {
    * `baseSpares` are the saved parts as the screen showed them when the edit was made; the backend
    * refuses the edit when they are no longer the saved ones, instead of undoing a change in between.
    */
-  static updateEstimationSpares(args: SpareCorrectionArgs, options: ActionOptions = {}): Promise<void> {
+  updateEstimationSpares(args: SpareCorrectionArgs, options: ActionOptions = {}): Promise<void> {
     return TechFirebaseService.sendChange(TechFirebaseService.spareCorrection(args), options);
   }
 
-  static addAdditionalSpares(args: ExtraPartsArgs, options: ActionOptions = {}): Promise<void> {
+  addAdditionalSpares(args: ExtraPartsArgs, options: ActionOptions = {}): Promise<void> {
     return TechFirebaseService.sendChange(TechFirebaseService.extraPartsChange(args), options);
   }
 
@@ -311,7 +312,7 @@ export class TechFirebaseService {
   }
 
   /** The technician is found by name, as the sign-in list shows it. */
-  static technicianStatusStream(centerId: string, technicianName: string): Live<TechnicianStatus> {
+  technicianStatusStream(centerId: string, technicianName: string): Live<TechnicianStatus> {
     let techniciansPath: string;
     try {
       techniciansPath = `${centerPath(centerId)}/technicians`;

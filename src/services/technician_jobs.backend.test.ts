@@ -9,6 +9,8 @@ import type { Job } from '../models/app_models';
 import { FINISHED_JOBS_PAGE, FirebaseService } from './firebase_service';
 import { connectLocalStore, type ConnectedStore } from './testing/local_store';
 
+const firebase = new FirebaseService();
+
 const CENTER = 'SCLIST';
 const JOBS = `serviceCenters/${CENTER}/jobs`;
 const DAY = 86_400_000;
@@ -57,7 +59,7 @@ afterEach(() => {
 
 function firstList(finishedLimit?: number): Promise<Job[]> {
   return new Promise((resolve, reject) => {
-    const stop = FirebaseService.getTechnicianJobsStream(CENTER, 'tech-ravi', 'Ravi Kumar', finishedLimit).listen(
+    const stop = firebase.getTechnicianJobsStream(CENTER, 'tech-ravi', 'Ravi Kumar', finishedLimit).listen(
       (jobs) => {
         stop();
         resolve(jobs);

@@ -7,13 +7,15 @@ import type { DiscoveryState, PairedPrinter } from '../platform/printer_channel'
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { BluetoothPrinterService } from '../services/bluetooth_printer_service';
 import { BtPrinterSheet } from './bt_printer_sheet';
-import { fakePrinterDiscovery, printersFound } from './bt_printer_sheet/fake_printer_discovery';
+import { fakePrinterDiscovery, printersFound } from './bt_printer_sheet/testing/fake_printer_discovery';
 import { MessageBarProvider } from './message_bar';
 
 const ESC_AT = [0x1b, 0x40];
 const LABEL_PRINTER: PairedPrinter = { address: 'bt-label', name: 'Label Printer', kind: 'bluetooth' };
 const SHOP_PRINTER: PairedPrinter = { address: 'bt-shop', name: 'Shop Printer', kind: 'bluetooth' };
 const UNNAMED: PairedPrinter = { address: 'serial-1', name: null, kind: 'serial' };
+
+let printer: BluetoothPrinterService;
 
 interface Setup {
   readonly discovery?: DiscoveryState | null;
@@ -41,6 +43,7 @@ function openSheet({ discovery = printersFound([LABEL_PRINTER, SHOP_PRINTER, UNN
     return (
       <BtPrinterSheet
         open={open}
+        printer={printer}
         onClose={() => {
           reactions.onClose();
           change(false);
@@ -66,9 +69,7 @@ const notice = () => screen.findByRole('status');
 
 beforeEach(() => {
   resetPlatform();
-  // The connection is process-wide; every test starts without one.
-  BluetoothPrinterService.isConnected = false;
-  BluetoothPrinterService.connectedPrinter = null;
+  printer = new BluetoothPrinterService();
 });
 
 describe('opening', () => {
@@ -160,7 +161,7 @@ describe('connecting', () => {
     expect(reactions.onClose).toHaveBeenCalledTimes(1);
     expect(channel.writes.map(({ address, bytes }) => [address, bytes])).toEqual([['bt-label', ESC_AT]]);
     expect(Object.fromEntries(prefs)).toEqual({ last_bt_printer: 'bt-label', last_bt_printer_name: 'Label Printer' });
-    expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'bt-label', name: 'Label Printer' });
+    expect(printer.connectedPrinter).toEqual({ address: 'bt-label', name: 'Label Printer' });
   });
 
   it('an unnamed printer is stored as "Printer" and called "printer"', async () => {
@@ -208,7 +209,7 @@ describe('connecting', () => {
     expect(reactions.onConnectionChanged).toHaveBeenLastCalledWith(true);
     expect(reactions.onClose).not.toHaveBeenCalled();
     expect(sheet()).toBeInTheDocument();
-    expect(BluetoothPrinterService.connectedPrinter).toEqual({ address: 'bt-shop', name: 'Shop Printer' });
+    expect(printer.connectedPrinter).toEqual({ address: 'bt-shop', name: 'Shop Printer' });
     expect(screen.getByText('Ready: Shop Printer')).toBeInTheDocument();
   });
 
@@ -288,7 +289,7 @@ describe('closing', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(channel.listenerCount()).toBe(0);
     act(() => channel.release());
-    await waitFor(() => expect(BluetoothPrinterService.isConnected).toBe(true));
+    await waitFor(() => expect(printer.isConnected).toBe(true));
     expect(reactions.onConnectionChanged).not.toHaveBeenCalled();
     expect(reactions.onSystemPrint).not.toHaveBeenCalled();
     expect(reactions.onMiddlewarePrint).not.toHaveBeenCalled();

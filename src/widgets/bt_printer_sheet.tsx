@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import PrintIcon from '@mui/icons-material/Print';
 import { Box, Drawer, FormControlLabel, IconButton, Paper, Stack, Switch, Typography } from '@mui/material';
 import { useState } from 'react';
+import type { BluetoothPrinterService } from '../services/bluetooth_printer_service';
 import { BRAND_RED } from '../theme';
 import { useTranslation } from '../translations/use_translation';
 import { ConnectedStrip } from './bt_printer_sheet/connected_strip';
@@ -13,6 +14,8 @@ export type { PrinterSheetReactions } from './bt_printer_sheet/use_printer_sheet
 
 export interface BtPrinterSheetProps extends PrinterSheetReactions {
   readonly open: boolean;
+  /** The app's printer connection, which the sheet shows and changes. */
+  readonly printer: BluetoothPrinterService;
   /** Closes the sheet; the sheet calls it itself once a choice is made. */
   readonly onClose: () => void;
 }
@@ -25,7 +28,7 @@ const PAPER_SLOT = {
 } as const;
 
 /** The print path and the thermal printer, chosen from the bottom of the screen. */
-export function BtPrinterSheet({ open, onClose, ...reactions }: BtPrinterSheetProps) {
+export function BtPrinterSheet({ open, printer, onClose, ...reactions }: BtPrinterSheetProps) {
   // Each opening starts afresh, even when it comes while the last one is still sliding away.
   const [opening, setOpening] = useState(0);
   const [wasOpen, setWasOpen] = useState(open);
@@ -35,22 +38,23 @@ export function BtPrinterSheet({ open, onClose, ...reactions }: BtPrinterSheetPr
   }
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={PAPER_SLOT}>
-      <SheetBody key={opening} active={open} reactions={reactions} onClose={onClose} />
+      <SheetBody key={opening} active={open} printer={printer} reactions={reactions} onClose={onClose} />
     </Drawer>
   );
 }
 
 interface SheetBodyProps {
   readonly active: boolean;
+  readonly printer: BluetoothPrinterService;
   readonly reactions: PrinterSheetReactions;
   readonly onClose: () => void;
 }
 
-function SheetBody({ active, reactions, onClose }: SheetBodyProps) {
-  const sheet = usePrinterSheetState(active, reactions, onClose);
+function SheetBody({ active, printer, reactions, onClose }: SheetBodyProps) {
+  const sheet = usePrinterSheetState(active, printer, reactions, onClose);
   return (
     <Stack spacing={1.5} sx={{ p: 2, minHeight: 0, overflowY: 'auto' }} data-testid="bt-printer-sheet">
-      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+      <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: 'app.iconPale' }} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <PrintIcon sx={{ color: BRAND_RED }} />
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>

@@ -4,8 +4,9 @@ import { memo } from 'react';
 import { type LanguageCode, LANGUAGES } from '../translations/languages';
 import { localization } from '../translations/localization';
 import { useTranslation } from '../translations/use_translation';
+import { APP_COLORS } from '../palette';
 
-const BRAND_RED = '#DA2A2E';
+const BRAND_RED = APP_COLORS.brand;
 
 /**
  * The language drop-down of the title bars and the desktop side bar. It takes nothing from the

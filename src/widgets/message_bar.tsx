@@ -38,7 +38,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             role="status"
             // Its own direction, so that an English message keeps its full stop at its end in Urdu.
             message={<span dir="auto">{current?.text}</span>}
-            sx={{ bgcolor: current?.color, color: '#FFFFFF', fontSize: 14 }}
+            sx={{ bgcolor: current?.color, color: 'app.white', fontSize: 14 }}
           />
         </Snackbar>
       </Portal>

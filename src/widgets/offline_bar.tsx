@@ -13,7 +13,7 @@ export function OfflineBar() {
     <Box
       role="status"
       data-testid="offline-bar"
-      sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2, py: 0.5, bgcolor: '#37474F', color: '#FFFFFF' }}
+      sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2, py: 0.5, bgcolor: 'app.offline', color: 'app.white' }}
     >
       <CloudOffIcon sx={{ fontSize: 16 }} />
       <Typography dir="auto" sx={{ fontSize: 13, fontWeight: 500, color: 'inherit' }}>

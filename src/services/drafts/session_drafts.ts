@@ -4,7 +4,7 @@ import { platform } from '../../platform/registry';
 import { checkedDocId } from '../../platform/store';
 import { errorText } from '../error_text';
 import { centerPath } from '../firebase_service';
-import { readStoredSession } from '../session_store';
+import type { StoredSession } from '../session_store';
 import type { JobDraftKey } from './job_draft';
 import { jobDrafts } from './job_draft_store';
 
@@ -14,8 +14,7 @@ export function technicianKeyOf(techId: string | null, techName: string | null):
 }
 
 /** The key of the signed-in technician's draft of a job, or null without a signed-in technician. */
-export async function sessionDraftKey(centerId: string, jobId: string): Promise<JobDraftKey | null> {
-  const { techId, techName } = await readStoredSession();
+export function sessionDraftKey({ techId, techName }: StoredSession, centerId: string, jobId: string): JobDraftKey | null {
   const technicianKey = technicianKeyOf(techId, techName);
   if (centerId === '' || jobId === '' || technicianKey === '') return null;
   return { centerId, technicianKey, jobId };

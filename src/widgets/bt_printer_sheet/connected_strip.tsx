@@ -8,7 +8,7 @@ export function ConnectedStrip({ printer, onDisconnect }: { readonly printer: Co
   return (
     <Box
       data-testid="connected-strip"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: '#E8F5E9', flexShrink: 0 }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: 'app.greenTint', flexShrink: 0 }}
     >
       <BluetoothConnectedIcon sx={{ color: SUCCESS_GREEN }} />
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>{printer.name}</Typography>

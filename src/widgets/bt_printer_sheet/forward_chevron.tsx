@@ -5,5 +5,5 @@ import { useTheme } from '@mui/material/styles';
 /** The "go on" chevron, pointing to the end of the line in either writing direction. */
 export function ForwardChevron() {
   const Icon = useTheme().direction === 'rtl' ? ChevronLeftIcon : ChevronRightIcon;
-  return <Icon sx={{ color: '#9E9E9E' }} />;
+  return <Icon sx={{ color: 'app.iconFaint' }} />;
 }

@@ -29,7 +29,7 @@ export function PrintChoices({ sheet }: { readonly sheet: PrinterSheetState }) {
         <Divider />
         <ListItemButton onClick={sheet.chooseSystem} data-testid="choice-system">
           <ListItemIcon>
-            <PrintIcon sx={{ color: '#3157A4' }} />
+            <PrintIcon sx={{ color: 'app.infoBlue' }} />
           </ListItemIcon>
           <ListItemText
             primary="System / third-party print"

@@ -9,10 +9,11 @@ import type { PairedPrinter, PrinterKind } from '../../platform/printer_channel'
 import { SUCCESS_GREEN } from '../../theme';
 import { ForwardChevron } from './forward_chevron';
 import type { PrinterSheetState } from './use_printer_sheet_state';
+import { APP_COLORS } from '../../palette';
 
-const PRINTER_BLUE = '#2196F3';
+const PRINTER_BLUE = APP_COLORS.blue;
 /** The "Add a printer" texts: the icons' blue is too light for text on white. */
-const ADD_TEXT_BLUE = '#1565C0';
+const ADD_TEXT_BLUE = APP_COLORS.blueText;
 const AREA_HEIGHT = 260;
 
 const ADD_ENTRIES: Readonly<Record<PrinterKind, { readonly text: string; readonly icon: ReactNode }>> = {
@@ -43,7 +44,7 @@ function AreaContent({ sheet }: { readonly sheet: PrinterSheetState }) {
       // Pairing is no advice while Bluetooth is off; what other links reach is still offered.
       return (
         <PrinterList printers={discovery.printers} addable={discovery.addable} sheet={sheet}>
-          <Typography sx={{ textAlign: 'center', color: '#616161', px: 2, py: 3 }}>Turn on Bluetooth in Settings</Typography>
+          <Typography sx={{ textAlign: 'center', color: 'app.textMuted', px: 2, py: 3 }}>Turn on Bluetooth in Settings</Typography>
         </PrinterList>
       );
     case 'permissionDenied':
@@ -56,7 +57,7 @@ function AreaContent({ sheet }: { readonly sheet: PrinterSheetState }) {
       return (
         <PrinterList printers={discovery.printers} addable={discovery.addable} sheet={sheet}>
           {discovery.printers.length === 0 && (
-            <Typography sx={{ textAlign: 'center', color: '#616161', px: 2, py: 3 }}>
+            <Typography sx={{ textAlign: 'center', color: 'app.textMuted', px: 2, py: 3 }}>
               No printers found. Pair the printer in Android Settings first.
             </Typography>
           )}
@@ -136,7 +137,7 @@ function Centered({ children }: { readonly children: ReactNode }) {
 function Note({ text }: { readonly text: string }) {
   return (
     <Centered>
-      <Typography sx={{ color: '#616161' }}>{text}</Typography>
+      <Typography sx={{ color: 'app.textMuted' }}>{text}</Typography>
     </Centered>
   );
 }

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import type { DiscoveryState, PairedPrinter, PrinterKind } from '../../platform/printer_channel';
-import { BluetoothPrinterService, UNNAMED_PRINTER, type ConnectedPrinter } from '../../services/bluetooth_printer_service';
+import { UNNAMED_PRINTER, type BluetoothPrinterService, type ConnectedPrinter } from '../../services/bluetooth_printer_service';
 import { errorText } from '../../services/error_text';
 import { readStickerQrOption, writeStickerQrOption } from '../../services/sticker_qr_option';
 import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../../theme';
 import { useMessageBar } from '../message_bar';
+import { APP_COLORS } from '../../palette';
 
 /** What the host does when the technician makes a choice in the sheet. */
 export interface PrinterSheetReactions {
@@ -36,10 +37,10 @@ export interface PrinterSheetState {
 }
 
 const NOTICE_MS = 4_000;
-const NOTICE_GREY = '#323232';
+const NOTICE_GREY = APP_COLORS.notice;
 
-function connectedPrinter(): ConnectedPrinter | null {
-  return BluetoothPrinterService.isConnected ? (BluetoothPrinterService.connectedPrinter ?? { address: '', name: 'Printer' }) : null;
+function connectedPrinter(printer: BluetoothPrinterService): ConnectedPrinter | null {
+  return printer.isConnected ? (printer.connectedPrinter ?? { address: '', name: 'Printer' }) : null;
 }
 
 /**
@@ -63,6 +64,7 @@ function knownName(printer: PairedPrinter, remembered: ConnectedPrinter | null):
  */
 export function usePrinterSheetState(
   active: boolean,
+  printerService: BluetoothPrinterService,
   reactions: PrinterSheetReactions,
   close: () => void,
 ): PrinterSheetState {
@@ -86,7 +88,7 @@ export function usePrinterSheetState(
     const unsubscribe = platform.printerChannel.discover((state) => {
       if (shown.current) setDiscovery(state);
     });
-    BluetoothPrinterService.rememberedPrinter().then(
+    printerService.rememberedPrinter().then(
       (printer) => shown.current && setRemembered(printer),
       (error: unknown) => platform.logger.log(`Remembered printer not read: ${errorText(error)}`),
     );
@@ -94,18 +96,19 @@ export function usePrinterSheetState(
       (on) => shown.current && setQrOption(on),
       (error: unknown) => platform.logger.log(`Sticker QR option not read: ${errorText(error)}`),
     );
-    void BluetoothPrinterService.autoReconnect()
+    void printerService
+      .autoReconnect()
       .catch(() => false)
       .then(() => {
         if (!shown.current) return;
         setRestoring(false);
-        latest.current.reactions.onConnectionChanged(BluetoothPrinterService.isConnected);
+        latest.current.reactions.onConnectionChanged(printerService.isConnected);
       });
     return () => {
       shown.current = false;
       unsubscribe();
     };
-  }, [active]);
+  }, [active, printerService]);
 
   const connect = useCallback(
     (printer: PairedPrinter) => {
@@ -115,13 +118,14 @@ export function usePrinterSheetState(
       // An unnamed printer is stored as "Printer" but spoken of as "printer" in the notices.
       const spokenName = name ?? 'printer';
       setConnectingAddress(address);
-      void BluetoothPrinterService.connect(address, name ?? UNNAMED_PRINTER)
+      void printerService
+        .connect(address, name ?? UNNAMED_PRINTER)
         .catch(() => false)
         .then((connected) => {
           if (!shown.current) return;
           setConnectingAddress(null);
           redraw();
-          latest.current.reactions.onConnectionChanged(BluetoothPrinterService.isConnected);
+          latest.current.reactions.onConnectionChanged(printerService.isConnected);
           if (connected) {
             messages.show({ text: `Connected to ${spokenName}`, color: SUCCESS_GREEN, durationMs: NOTICE_MS });
             latest.current.close();
@@ -130,7 +134,7 @@ export function usePrinterSheetState(
           }
         });
     },
-    [messages, remembered],
+    [messages, remembered, printerService],
   );
 
   const addPrinter = useCallback(
@@ -147,7 +151,7 @@ export function usePrinterSheetState(
   );
 
   const disconnect = useCallback(() => {
-    void BluetoothPrinterService.disconnect().then(
+    void printerService.disconnect().then(
       () => {
         if (!shown.current) return;
         redraw();
@@ -156,16 +160,16 @@ export function usePrinterSheetState(
       },
       (error: unknown) => platform.logger.log(`Printer not disconnected: ${errorText(error)}`),
     );
-  }, [messages]);
+  }, [messages, printerService]);
 
   const chooseMiddleware = useCallback(() => {
-    if (!BluetoothPrinterService.isConnected) {
+    if (!printerService.isConnected) {
       messages.show({ text: 'Connect a Bluetooth printer first', color: WARNING_ORANGE, durationMs: NOTICE_MS });
       return;
     }
     latest.current.close();
     latest.current.reactions.onMiddlewarePrint();
-  }, [messages]);
+  }, [messages, printerService]);
 
   const chooseSystem = useCallback(() => {
     latest.current.close();
@@ -186,7 +190,7 @@ export function usePrinterSheetState(
     restoring,
     discovery,
     connectingAddress,
-    connected: connectedPrinter(),
+    connected: connectedPrinter(printerService),
     qrOnStickers,
     nameOf,
     setQrOnStickers,

@@ -24,6 +24,8 @@ import { ScanViewfinder } from './scan_viewfinder';
 import { useBackClosesDialog } from './use_back_closes_dialog';
 import { useDialogCamera, useQrDecoding } from './use_dialog_camera';
 import { useKeyboardUp } from './use_keyboard_up';
+import { APP_COLORS } from '../../../palette';
+import { alpha } from '@mui/material/styles';
 
 export interface CenterCodeDialogProps {
   readonly open: boolean;
@@ -165,7 +167,7 @@ export function CenterCodeDialog({ open, currentCenterId, animations, notice = n
       aria-labelledby="center-code-dialog-title"
       scroll="paper"
       slotProps={{
-        backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.87)' } },
+        backdrop: { sx: { bgcolor: alpha(APP_COLORS.black, 0.87) } },
         paper: {
           sx: {
             mx: '20px',
@@ -175,9 +177,9 @@ export function CenterCodeDialog({ open, currentCenterId, animations, notice = n
             maxWidth: 440,
             maxHeight: '85vh',
             borderRadius: '28px',
-            border: '1px solid rgba(218, 42, 46, 0.35)',
-            boxShadow: '0 0 32px rgba(218, 42, 46, 0.28)',
-            background: 'linear-gradient(180deg, #FFFFFF 0%, #FFF1F2 100%)',
+            border: `1px solid ${alpha(APP_COLORS.brand, 0.35)}`,
+            boxShadow: `0 0 32px ${alpha(APP_COLORS.brand, 0.28)}`,
+            background: `linear-gradient(180deg, ${APP_COLORS.white} 0%, ${APP_COLORS.redMist} 100%)`,
           },
         },
       }}
@@ -197,7 +199,7 @@ export function CenterCodeDialog({ open, currentCenterId, animations, notice = n
           onToggle={() => dispatch({ type: 'scanToggled' })}
           onStartCamera={() => void camera.start()}
         />
-        <Divider sx={{ my: 2, fontSize: 12, fontWeight: 600, letterSpacing: 1, color: '#616161' }}>
+        <Divider sx={{ my: 2, fontSize: 12, fontWeight: 600, letterSpacing: 1, color: 'app.textMuted' }}>
           OR ENTER / PASTE CODE
         </Divider>
         <CenterCodeField
@@ -224,11 +226,11 @@ export function CenterCodeDialog({ open, currentCenterId, animations, notice = n
           fullWidth
           disabled={state.busy}
           onClick={() => void submit(state.codeText, state.keyAsked ? state.keyText : null)}
-          startIcon={state.busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <BoltIcon />}
+          startIcon={state.busy ? <CircularProgress size={16} sx={{ color: 'app.white' }} /> : <BoltIcon />}
           sx={{
             mt: 2.5,
             borderRadius: 3,
-            '&.Mui-disabled': { bgcolor: BRAND_RED, color: '#FFFFFF', opacity: 0.6 },
+            '&.Mui-disabled': { bgcolor: BRAND_RED, color: 'app.white', opacity: 0.6 },
           }}
         >
           {state.busy ? 'Verifying Center Code...' : 'Apply & Switch Center'}
@@ -250,12 +252,12 @@ function CurrentNode({ centerId }: { centerId: string }) {
         px: 1.5,
         py: 1,
         borderRadius: 2,
-        bgcolor: 'rgba(0, 0, 0, 0.03)',
-        border: '1px solid rgba(0, 0, 0, 0.06)',
+        bgcolor: alpha(APP_COLORS.black, 0.03),
+        border: `1px solid ${alpha(APP_COLORS.black, 0.06)}`,
       }}
     >
-      <LocationOnIcon sx={{ color: '#8A8A8A', fontSize: 18 }} />
-      <Typography sx={{ fontSize: 13, color: '#555555' }}>
+      <LocationOnIcon sx={{ color: 'app.iconGrey', fontSize: 18 }} />
+      <Typography sx={{ fontSize: 13, color: 'app.textSoft' }}>
         Current Node:{' '}
         <Box component="span" sx={{ color: SUCCESS_GREEN, fontFamily: 'monospace', fontWeight: 700 }}>
           {centerId}

@@ -4,6 +4,8 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { BRAND_RED } from '../../../theme';
 import type { PingPongAnimation } from './scan_animations';
 import { useAnimatedElement } from './use_animated_element';
+import { APP_COLORS } from '../../../palette';
+import { alpha } from '@mui/material/styles';
 
 function fadeTo(element: HTMLElement, value: number): void {
   element.style.opacity = String(value);
@@ -25,7 +27,7 @@ export function CenterCodeDialogHeader({ pulse, closeDisabled, onClose }: Center
         gap: 1.5,
         pb: 1.5,
         mb: 2,
-        borderBottom: '1px solid rgba(218, 42, 46, 0.15)',
+        borderBottom: `1px solid ${alpha(APP_COLORS.brand, 0.15)}`,
       }}
     >
       <Box
@@ -33,7 +35,7 @@ export function CenterCodeDialogHeader({ pulse, closeDisabled, onClose }: Center
           width: 44,
           height: 44,
           borderRadius: '50%',
-          bgcolor: 'rgba(218, 42, 46, 0.1)',
+          bgcolor: alpha(APP_COLORS.brand, 0.1),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -48,7 +50,7 @@ export function CenterCodeDialogHeader({ pulse, closeDisabled, onClose }: Center
         <Typography sx={{ color: BRAND_RED, fontSize: 12, fontWeight: 700, letterSpacing: 1.5 }}>
           CONFIGURE CENTER NODE
         </Typography>
-        <Typography id="center-code-dialog-title" sx={{ fontSize: 17, fontWeight: 600, color: '#222222' }}>
+        <Typography id="center-code-dialog-title" sx={{ fontSize: 17, fontWeight: 600, color: 'app.textDark' }}>
           QR Scanner &amp; Manual Entry
         </Typography>
       </Box>

@@ -41,7 +41,7 @@ export function CenterCodeField({ value, error, busy, inputRef, onChange, onDone
         },
         input: {
           // The hint keeps the proportional font, so that it fits on a phone; codes are monospace.
-          sx: { fontFamily: value === '' ? undefined : 'monospace', borderRadius: 3, bgcolor: '#FFFFFF' },
+          sx: { fontFamily: value === '' ? undefined : 'monospace', borderRadius: 3, bgcolor: 'app.white' },
           startAdornment: (
             <InputAdornment position="start">
               <QrCode2Icon sx={{ color: BRAND_RED }} />

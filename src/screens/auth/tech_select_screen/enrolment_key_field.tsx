@@ -33,7 +33,7 @@ export function EnrolmentKeyField({ value, busy, inputRef, onChange, onDone }: E
           ...CODE_INPUT_ATTRIBUTES,
         },
         input: {
-          sx: { fontFamily: 'monospace', borderRadius: 3, bgcolor: '#FFFFFF' },
+          sx: { fontFamily: 'monospace', borderRadius: 3, bgcolor: 'app.white' },
           startAdornment: (
             <InputAdornment position="start">
               <KeyIcon sx={{ color: BRAND_RED }} />

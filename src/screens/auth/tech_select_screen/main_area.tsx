@@ -9,6 +9,8 @@ import { BRAND_RED, DEEP_RED } from '../../../theme';
 import { techCardWidth, techInitials } from './tech_select_rules';
 import { mainAreaView, type TechSelectState } from './tech_select_state';
 import { TechNameCard } from './tech_name_card';
+import { APP_COLORS } from '../../../palette';
+import { alpha } from '@mui/material/styles';
 
 export interface MainAreaProps {
   readonly state: TechSelectState;
@@ -49,8 +51,8 @@ function ErrorPanel(props: { error: string; centerSet: boolean; onEnterCenter: (
           gap: 1.5,
           p: 2,
           borderRadius: 3,
-          bgcolor: 'rgba(218, 42, 46, 0.08)',
-          border: '1px solid rgba(218, 42, 46, 0.3)',
+          bgcolor: alpha(APP_COLORS.brand, 0.08),
+          border: `1px solid ${alpha(APP_COLORS.brand, 0.3)}`,
         }}
       >
         <ErrorOutlineIcon sx={{ color: BRAND_RED }} />
@@ -76,8 +78,8 @@ function ErrorPanel(props: { error: string; centerSet: boolean; onEnterCenter: (
 function NoTechnicians({ onChangeCenter }: { onChangeCenter: () => void }) {
   return (
     <Stack spacing={1.5} sx={{ alignItems: 'center', mt: 4 }}>
-      <PersonOffIcon sx={{ fontSize: 56, color: '#B0A8A2' }} />
-      <Typography sx={{ textAlign: 'center', color: '#555555', whiteSpace: 'pre-line' }}>
+      <PersonOffIcon sx={{ fontSize: 56, color: 'app.iconWarm' }} />
+      <Typography sx={{ textAlign: 'center', color: 'app.textSoft', whiteSpace: 'pre-line' }}>
         {'No technicians found.\nContact the service center owner to get registered.'}
       </Typography>
       <Button variant="outlined" startIcon={<StoreIcon />} onClick={onChangeCenter} sx={{ textTransform: 'none' }}>
@@ -96,7 +98,7 @@ function TechnicianCards(props: {
     <Box sx={{ width: '100%', mt: 3 }}>
       <Typography
         component="h2"
-        sx={{ textAlign: 'center', fontSize: 13, fontWeight: 700, letterSpacing: 2, color: '#6B6460', mb: 2 }}
+        sx={{ textAlign: 'center', fontSize: 13, fontWeight: 700, letterSpacing: 2, color: 'app.labelWarm', mb: 2 }}
       >
         SELECT YOUR NAME
       </Typography>

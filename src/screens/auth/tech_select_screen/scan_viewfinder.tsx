@@ -7,14 +7,16 @@ import { BRAND_RED } from '../../../theme';
 import { CAMERA_UNAVAILABLE_TEXTS, type CameraView } from './center_code_dialog_state';
 import type { PingPongAnimation } from './scan_animations';
 import { useAnimatedElement } from './use_animated_element';
+import { APP_COLORS } from '../../../palette';
+import { alpha } from '@mui/material/styles';
 
 const VIEWFINDER_HEIGHT = 140;
 const BRACKET_SIZE = 24;
 const BRACKET_INSET = 16;
-const BRACKET_RED = '#D32F2F';
-const RED_80 = 'rgba(218, 42, 46, 0.8)';
-const FAINT_RED = 'rgba(218, 42, 46, 0.45)';
-const FAINT_WHITE = 'rgba(255, 255, 255, 0.7)';
+const BRACKET_RED = APP_COLORS.brightRed;
+const RED_80 = alpha(APP_COLORS.brand, 0.8);
+const FAINT_RED = alpha(APP_COLORS.brand, 0.45);
+const FAINT_WHITE = alpha(APP_COLORS.white, 0.7);
 
 export interface ScanViewfinderProps {
   readonly scanning: boolean;
@@ -110,8 +112,8 @@ function CameraControl({ camera, disabled, onStart }: { camera: CameraView; disa
         px: 1.5,
         py: 0.5,
         borderRadius: 4,
-        color: '#FFFFFF',
-        bgcolor: 'rgba(218, 42, 46, 0.35)',
+        color: 'app.white',
+        bgcolor: alpha(APP_COLORS.brand, 0.35),
         '&.Mui-disabled': { color: FAINT_WHITE },
       }}
     >
@@ -163,11 +165,11 @@ const ViewfinderBackdrop = memo(function ViewfinderBackdrop() {
     <svg aria-hidden width="100%" height="100%" style={{ position: 'absolute', inset: 0, display: 'block' }}>
       <defs>
         <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#0A0A0A" />
-          <stop offset="1" stopColor="#111111" />
+          <stop offset="0" stopColor={APP_COLORS.viewfinderTop} />
+          <stop offset="1" stopColor={APP_COLORS.viewfinderBottom} />
         </linearGradient>
         <pattern id={gridId} width="20" height="20" patternUnits="userSpaceOnUse">
-          <path d="M0.25 0V20M0 0.25H20" stroke="#FFFFFF" strokeOpacity="0.025" strokeWidth="0.5" fill="none" />
+          <path d="M0.25 0V20M0 0.25H20" stroke={APP_COLORS.white} strokeOpacity="0.025" strokeWidth="0.5" fill="none" />
         </pattern>
       </defs>
       <rect width="100%" height="100%" fill={`url(#${gradientId})`} />
@@ -238,7 +240,7 @@ function ScanLine({ animation }: { animation: PingPongAnimation }) {
         right: 20,
         height: 2,
         borderRadius: '2px',
-        background: `linear-gradient(to right, transparent, ${RED_80}, #FF5252, ${RED_80}, transparent)`,
+        background: `linear-gradient(to right, transparent, ${RED_80}, ${APP_COLORS.scanLine}, ${RED_80}, transparent)`,
         willChange: 'transform',
       }}
     />

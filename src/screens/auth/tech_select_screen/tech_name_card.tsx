@@ -1,5 +1,6 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { BRAND_RED } from '../../../theme';
+import { APP_COLORS } from '../../../palette';
 
 export interface TechNameCardProps {
   readonly fullName: string;
@@ -10,7 +11,7 @@ export interface TechNameCardProps {
 
 export function TechNameCard({ fullName, initials, width, onTap }: TechNameCardProps) {
   return (
-    <Card elevation={0} sx={{ width, borderRadius: 4, border: '1px solid #EEE4DC', bgcolor: '#FFFFFF' }}>
+    <Card elevation={0} sx={{ width, borderRadius: 4, border: 1, borderColor: 'app.warmBorder', bgcolor: 'app.white' }}>
       <CardActionArea onClick={onTap} sx={{ px: 1.5, py: 2, textAlign: 'center' }}>
         <Box
           aria-hidden
@@ -23,18 +24,18 @@ export function TechNameCard({ fullName, initials, width, onTap }: TechNameCardP
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: `linear-gradient(135deg, #F05A5E, ${BRAND_RED} 55%, #A81E22)`,
-            color: '#FFFFFF',
+            background: `linear-gradient(135deg, ${APP_COLORS.brandLight}, ${BRAND_RED} 55%, ${APP_COLORS.brandDark})`,
+            color: 'app.white',
             fontWeight: 700,
             fontSize: 18,
           }}
         >
           {initials}
         </Box>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 15, color: '#222222' }}>
+        <Typography noWrap sx={{ fontWeight: 600, fontSize: 15, color: 'app.textDark' }}>
           {fullName}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#616161', mt: 0.25 }}>Tap to start</Typography>
+        <Typography sx={{ fontSize: 12, color: 'app.textMuted', mt: 0.25 }}>Tap to start</Typography>
       </CardActionArea>
     </Card>
   );

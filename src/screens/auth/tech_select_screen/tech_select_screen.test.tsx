@@ -7,10 +7,10 @@ import type { PrefsPort } from '../../../platform/prefs';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { fakeEnrolment, type FakeEnrolment } from '../../../platform/testing/fake_enrolment';
-import { FirebaseService } from '../../../services/firebase_service';
 import { MessageBarProvider } from '../../../widgets/message_bar';
-import { fakeCenterStore, type FakeCenters } from './fake_center_store';
+import { fakeCenterStore, type FakeCenters } from './testing/fake_center_store';
 import { TechSelectScreen } from './tech_select_screen';
+import { withServices } from '../../../app/testing/with_services';
 
 const SC001: FakeCenters = {
   centers: { SC001: { name: 'Tavrinox Tools' } },
@@ -60,21 +60,22 @@ function openScreen(
   };
   installPlatform({ prefs: recordingPrefs, logger, store, enrolment, clipboard: { readText: async () => null } });
   render(
-    <MemoryRouter initialEntries={[options.entry ?? ROUTES.select]}>
-      <MessageBarProvider>
-        <Routes>
-          <Route path={ROUTES.select} element={<TechSelectScreen />} />
-          <Route path={ROUTES.home} element={<p>home route</p>} />
-        </Routes>
-      </MessageBarProvider>
-    </MemoryRouter>,
+    withServices(
+      <MemoryRouter initialEntries={[options.entry ?? ROUTES.select]}>
+        <MessageBarProvider>
+          <Routes>
+            <Route path={ROUTES.select} element={<TechSelectScreen />} />
+            <Route path={ROUTES.home} element={<p>home route</p>} />
+          </Routes>
+        </MessageBarProvider>
+      </MemoryRouter>,
+    ),
   );
   return { prefs: prefs.values, prefWrites, logger, reads, enrolment };
 }
 
 beforeEach(() => {
   resetPlatform();
-  FirebaseService.resetForTests();
 });
 
 describe('TechSelectScreen session gate', () => {

@@ -18,8 +18,10 @@ import { WIDE_LAYOUT_MIN_WIDTH } from './tech_select_rules';
 import { useAvailableWidth } from './use_available_width';
 import { useHiddenGesture } from './use_hidden_gesture';
 import { useTechSelect } from './use_tech_select';
+import { APP_COLORS } from '../../../palette';
+import { alpha } from '@mui/material/styles';
 
-const WARM_WHITE = '#FFFAF5';
+const WARM_WHITE = APP_COLORS.warmWhite;
 
 // The dialog with its camera and code field is opened now and then, and its file is fetched when
 // it is: the first screen comes sooner without it.
@@ -159,7 +161,7 @@ interface DialogShown {
 /** While the dialog's file is still on its way after a tap, so that the tap is seen to have worked. */
 function DialogLoading() {
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'grid', placeItems: 'center', bgcolor: 'rgba(0, 0, 0, 0.3)' }}>
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'grid', placeItems: 'center', bgcolor: alpha(APP_COLORS.black, 0.3) }}>
       <CircularProgress aria-label="Loading" sx={{ color: BRAND_RED }} />
     </Box>
   );

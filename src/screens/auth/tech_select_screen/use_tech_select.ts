@@ -1,17 +1,11 @@
 import { useCallback, useReducer, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { ROUTES } from '../../../app/routes';
+import { useServices } from '../../../app/services_provider';
 import { platform } from '../../../platform/registry';
 import { checkedDocId } from '../../../platform/store';
 import { errorText } from '../../../services/error_text';
-import { FirebaseService, type Technician } from '../../../services/firebase_service';
-import { PushNotificationService } from '../../../services/push_notification_service';
-import {
-  clearTechnician,
-  readStoredSession,
-  saveCenterId,
-  saveTechnician,
-} from '../../../services/session_store';
+import type { Technician } from '../../../services/firebase_service';
 import { useShown } from '../../../util/use_shown';
 import { normalizeCenterId } from './center_code';
 import { isCompleteSession, isEnrolledCenter } from './tech_select_rules';
@@ -44,6 +38,7 @@ export function useTechSelect(onNotEnrolled: () => void): TechSelectApi {
   const [state, dispatch] = useReducer(techSelectReducer, INITIAL_STATE);
   const navigate = useNavigate();
   const isShown = useShown();
+  const { firebase, push, session: sessionStore } = useServices();
   const applying = useRef(false);
   const latestLoad = useRef(0);
 
@@ -55,7 +50,7 @@ export function useTechSelect(onNotEnrolled: () => void): TechSelectApi {
     const isLatest = () => isShown() && latestLoad.current === load;
     let centerId: string;
     try {
-      const [session, enrolledAt] = await Promise.all([readStoredSession(), platform.enrolment.enrolledCenter()]);
+      const [session, enrolledAt] = await Promise.all([sessionStore.ready(), platform.enrolment.enrolledCenter()]);
       if (!isLatest()) return;
       centerId = usableCenterId(session.centerId);
       // A center this device holds no credential for shows nothing: the device must enrol first.
@@ -80,8 +75,8 @@ export function useTechSelect(onNotEnrolled: () => void): TechSelectApi {
     dispatch({ type: 'loadStarted', centerId });
     try {
       const [technicians, center] = await Promise.all([
-        FirebaseService.getTechnicians(centerId),
-        FirebaseService.getServiceCenter(centerId).catch(() => {
+        firebase.getTechnicians(centerId),
+        firebase.getServiceCenter(centerId).catch(() => {
           platform.logger.log('⚠️ Service center not found, continuing without shop name');
           return null;
         }),
@@ -92,16 +87,16 @@ export function useTechSelect(onNotEnrolled: () => void): TechSelectApi {
       platform.logger.log(`Error loading center/technicians: ${errorText(error)}`);
       if (isLatest()) dispatch({ type: 'loadFailed' });
     }
-  }, [isShown, navigate, onNotEnrolled]);
+  }, [isShown, navigate, onNotEnrolled, firebase, sessionStore]);
 
   const selectTechnician = useCallback(
     async (technician: Technician) => {
-      await saveTechnician(technician.id, technician.name.trim());
-      await saveCenterId(state.centerId);
-      await PushNotificationService.saveTokenAfterLogin();
+      await sessionStore.saveTechnician(technician.id, technician.name.trim());
+      await sessionStore.saveCenterId(state.centerId);
+      await push.saveTokenAfterLogin();
       if (isShown()) navigate(ROUTES.home, { replace: true });
     },
-    [isShown, navigate, state.centerId],
+    [isShown, navigate, state.centerId, sessionStore, push],
   );
 
   const applyCenterId = useCallback(
@@ -110,9 +105,9 @@ export function useTechSelect(onNotEnrolled: () => void): TechSelectApi {
       if (centerId === '' || applying.current) return false;
       applying.current = true;
       try {
-        await saveCenterId(centerId);
+        await sessionStore.saveCenterId(centerId);
         // A center change always ends the technician part of the session.
-        await clearTechnician();
+        await sessionStore.clearTechnician();
         if (!isShown()) return false;
         dispatch({ type: 'centerApplied', centerId });
         await loadCenterAndTechnicians();
@@ -121,7 +116,7 @@ export function useTechSelect(onNotEnrolled: () => void): TechSelectApi {
         applying.current = false;
       }
     },
-    [isShown, loadCenterAndTechnicians],
+    [isShown, loadCenterAndTechnicians, sessionStore],
   );
 
   return { state, loadCenterAndTechnicians, selectTechnician, applyCenterId };

@@ -11,7 +11,8 @@ import { initialHomeState, type HomeSession } from './home_state';
 import { SelectionStore } from './selection_store';
 import { TextStore } from './text_store';
 import { useRegisteredJobsWatch } from './use_jobs_watch';
-import { giveJobListsAViewport } from './list_viewport_for_tests';
+import { giveJobListsAViewport } from './testing/list_viewport_for_tests';
+import { withServices } from '../../../app/testing/with_services';
 
 const SESSION: HomeSession = { centerId: 'SC001', techName: 'Ravi Kumar', techId: 'tech-ravi', shopName: null };
 
@@ -60,7 +61,7 @@ function openQueue(answer: Readonly<Record<string, DocData>> | Error, technician
       </HomeContext.Provider>
     );
   }
-  render(<Host />);
+  render(withServices(<Host />));
   return logger;
 }
 

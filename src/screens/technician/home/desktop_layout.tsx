@@ -11,6 +11,8 @@ import { OpenJobContext } from './job_card';
 import { TabContent } from './tab_content';
 import { TechnicianCard } from './technician_badges';
 import { VersionLine } from './version_line';
+import { APP_COLORS } from '../../../palette';
+import { alpha } from '@mui/material/styles';
 
 // Only the desktop pane shows a job beside the list: phones never download it with home.
 const TechJobDetailScreen = lazyScreen('job pane', async () => (await import('../jobs/tech_job_detail_screen')).TechJobDetailScreen);
@@ -29,7 +31,7 @@ export function DesktopLayout() {
           display: 'flex',
           flexDirection: 'column',
           borderInlineEnd: 1,
-          borderColor: '#EEEEEE',
+          borderColor: 'app.line',
           ...openCardMark(state.desktopJobId),
         }}
       >
@@ -47,8 +49,8 @@ export function DesktopLayout() {
       <Box data-testid="detail-pane" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
         {state.desktopJobId === null ? (
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-            <TouchAppIcon sx={{ fontSize: 64, color: '#BDBDBD' }} />
-            <Typography sx={{ color: '#616161' }}>{tr('Select a task to view its details')}</Typography>
+            <TouchAppIcon sx={{ fontSize: 64, color: 'app.iconPale' }} />
+            <Typography sx={{ color: 'app.textMuted' }}>{tr('Select a task to view its details')}</Typography>
           </Box>
         ) : (
           <Suspense fallback={<CircularProgress aria-label="Loading" sx={{ m: 'auto', color: BRAND_RED }} />}>
@@ -71,7 +73,7 @@ function openCardMark(jobId: string | null) {
     [`& [data-testid="job-card"][data-doc-id=${JSON.stringify(jobId)}]`]: {
       outline: `2px solid ${BRAND_RED}`,
       outlineOffset: '-2px',
-      boxShadow: '0 2px 8px rgba(218, 42, 46, 0.25)',
+      boxShadow: `0 2px 8px ${alpha(APP_COLORS.brand, 0.25)}`,
     },
   };
 }
@@ -83,7 +85,7 @@ function Sidebar() {
     <Box
       component="nav"
       data-testid="sidebar"
-      sx={{ width: 240, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 1, p: 2, bgcolor: '#FFFFFF', borderInlineEnd: 1, borderColor: '#EEEEEE' }}
+      sx={{ width: 240, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 1, p: 2, bgcolor: 'app.white', borderInlineEnd: 1, borderColor: 'app.line' }}
     >
       <Typography data-testid="shop-name" sx={{ fontSize: 18, fontWeight: 900, color: BRAND_RED, mb: 2, textAlign: 'start' }}>
         {session.shopName ?? session.centerId}
@@ -101,8 +103,8 @@ function Sidebar() {
               px: 1.5,
               py: 1.25,
               borderRadius: 2,
-              bgcolor: selected ? '#FFF5F5' : 'transparent',
-              color: selected ? BRAND_RED : '#616161',
+              bgcolor: selected ? 'app.redTint' : 'transparent',
+              color: selected ? BRAND_RED : APP_COLORS.textMuted,
             }}
           >
             <Icon />

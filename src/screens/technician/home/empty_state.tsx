@@ -10,8 +10,8 @@ export function EmptyState({ icon: Icon, text }: { readonly icon: SvgIconCompone
       data-testid="empty-state"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 4 }}
     >
-      <Icon sx={{ fontSize: 64, color: '#BDBDBD' }} />
-      <Typography sx={{ color: '#616161', textAlign: 'center' }}>{tr(text)}</Typography>
+      <Icon sx={{ fontSize: 64, color: 'app.iconPale' }} />
+      <Typography sx={{ color: 'app.textMuted', textAlign: 'center' }}>{tr(text)}</Typography>
     </Box>
   );
 }

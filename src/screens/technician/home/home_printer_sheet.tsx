@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useServices } from '../../../app/services_provider';
 import { StickerPrintMode } from '../../../models/app_models';
 import { BtPrinterSheet } from '../../../widgets/bt_printer_sheet';
 import { useHome } from './home_context';
@@ -7,6 +8,7 @@ import { PRINT_STICKERS_TAB } from './home_state';
 /** The printer sheet with the home screen's answers to its three reactions. */
 export function HomePrinterSheet({ open, onClose }: { readonly open: boolean; readonly onClose: () => void }) {
   const { dispatch } = useHome();
+  const { printer } = useServices();
   // Choosing the system path chooses it for the next print too, not only the tab to print from.
   const onSystemPrint = useCallback(() => {
     dispatch({ type: 'selectTab', tab: PRINT_STICKERS_TAB });
@@ -23,6 +25,7 @@ export function HomePrinterSheet({ open, onClose }: { readonly open: boolean; re
   return (
     <BtPrinterSheet
       open={open}
+      printer={printer}
       onClose={onClose}
       onSystemPrint={onSystemPrint}
       onMiddlewarePrint={onMiddlewarePrint}

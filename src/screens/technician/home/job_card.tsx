@@ -5,18 +5,12 @@ import CloudQueueIcon from '@mui/icons-material/CloudQueue';
 import StarIcon from '@mui/icons-material/Star';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, CardActionArea, CircularProgress } from '@mui/material';
-import { styled, type Theme } from '@mui/material/styles';
 import { createContext, memo, useContext, type ReactNode } from 'react';
 import { prepareJobPage } from '../../../app/job_page_file';
 import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models';
-import { BRAND_RED, WARNING_ORANGE } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { statusColors, StatusBadge } from '../../../widgets/status_badge';
 import { WAITING_TO_SEND } from '../../../widgets/waiting_to_send';
-
-const AMBER = '#F5A623';
-/** Dark enough on its pale ground for small text. */
-const WAITING_BLUE = '#0D47A1';
 
 export interface JobCardProps {
   readonly job: Job;
@@ -51,75 +45,6 @@ export function jobKey(job: Job): string {
 function isAdvancedService(job: Job): boolean {
   return job.serviceType.trim().toLowerCase().startsWith('advance');
 }
-
-/*
- * A list may hold a hundred cards, so a card's parts are plain elements styled by class from its
- * one root component, instead of a styled component or `sx` object per part that every card would
- * build again.
- */
-const chip = {
-  alignSelf: 'flex-start',
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  padding: '2px 8px',
-  borderRadius: 16,
-  border: '1px solid #E0E0E0',
-  backgroundColor: '#F5F5F5',
-  color: '#616161',
-  '& .card-chip-icon': { fontSize: 14, color: '#616161' },
-  '&.card-chip-advanced': { borderColor: AMBER, backgroundColor: '#FFF4D6', color: '#8A5A00' },
-  '&.card-chip-advanced .card-chip-icon': { color: AMBER },
-  '&.card-chip-waiting': { borderColor: '#90CAF9', backgroundColor: '#E3F2FD', color: WAITING_BLUE },
-  '&.card-chip-waiting .card-chip-icon': { color: WAITING_BLUE },
-} as const;
-
-const CardRoot = styled('div')(
-  {
-    position: 'relative',
-    overflow: 'hidden',
-    flexShrink: 0,
-    borderRadius: 8,
-    '& .card-edge': { position: 'absolute', insetBlock: 0, insetInlineStart: 0, width: 5 },
-    '& .card-inner': { paddingInlineStart: '5px', position: 'relative' },
-    '& .card-open': { position: 'absolute', inset: 0 },
-    '& .card-body': { padding: 12, display: 'flex', flexDirection: 'column', gap: 8 },
-    '& .card-title-row': { display: 'flex', alignItems: 'center', gap: 6 },
-    '& .card-star': { color: AMBER, fontSize: 20 },
-    '& .card-job-id': { flex: 1, fontWeight: 700, color: '#1A1A1B', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-    '& .card-date-row': { display: 'flex', alignItems: 'center', gap: 4, color: '#616161' },
-    '& .card-date-row .MuiSvgIcon-root': { fontSize: 16 },
-    '& .card-date': { fontSize: 12 },
-    '& .card-chip': chip,
-    '& .card-chip-text': { fontSize: 12, fontWeight: 700 },
-    '& .card-tool-row': { display: 'flex', alignItems: 'flex-start', gap: 8 },
-    '& .card-tool-row > .MuiSvgIcon-root': { fontSize: 18, color: '#616161', marginTop: 2 },
-    '& .card-tool': { minWidth: 0 },
-    '& .card-brand': { fontSize: 14 },
-    '& .card-tool-type': { fontSize: 12 },
-    '& .card-issue': { display: 'flex', gap: 8, padding: 8, borderRadius: 4, backgroundColor: '#FFF8E1' },
-    '& .card-issue > .MuiSvgIcon-root': { fontSize: 18, color: WARNING_ORANGE },
-    '& .card-issue-texts': { minWidth: 0, flex: 1 },
-    '& .card-issue-type': { fontSize: 13, fontWeight: 700 },
-    '& .card-issue-text': { fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
-    '& .card-pick-row': { padding: '0 12px 12px', position: 'relative', zIndex: 1 },
-  },
-  // The texts read as the theme's two body styles, each part then setting its own size.
-  ({ theme }: { theme: Theme }) => ({
-    border: `1px solid ${theme.palette.divider}`,
-    backgroundColor: theme.palette.background.paper,
-    color: theme.palette.text.primary,
-    '& .card-text': { ...theme.typography.body1, margin: 0 },
-    '& .card-small-text': { ...theme.typography.body2, margin: 0 },
-  }),
-);
-
-const PickUpButton = styled(Button)({
-  backgroundColor: BRAND_RED,
-  color: '#FFFFFF',
-  '&.Mui-disabled': { backgroundColor: BRAND_RED, color: '#FFFFFF', opacity: 0.8 },
-  '& .MuiCircularProgress-root': { color: '#FFFFFF' },
-});
 
 /** A job as the lists show it: tool, issue and stage, never the customer. */
 export const JobCard = memo(function JobCard({ job, showPickButton, picking, onPick, onTap }: JobCardProps) {
@@ -158,7 +83,7 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
   );
 
   return (
-    <CardRoot data-testid="job-card" data-doc-id={job.docId}>
+    <div className="job-card" data-testid="job-card" data-doc-id={job.docId}>
       <div className="card-edge" style={{ backgroundColor: statusColors(job.jobStatus).background }} />
       <div className="card-inner">
         {body}
@@ -174,7 +99,7 @@ export const JobCard = memo(function JobCard({ job, showPickButton, picking, onP
         )}
         {showPickButton && <PickButton picking={picking} onPick={() => onPick?.(job)} />}
       </div>
-    </CardRoot>
+    </div>
   );
 });
 
@@ -217,9 +142,9 @@ function PickButton({ picking, onPick }: { readonly picking: boolean; readonly o
   const { tr } = useTranslation();
   return (
     <div className="card-pick-row">
-      <PickUpButton fullWidth variant="contained" disabled={picking} onClick={onPick}>
+      <Button className="card-pick-button" fullWidth variant="contained" disabled={picking} onClick={onPick}>
         {picking ? <CircularProgress size={20} aria-label="Picking" /> : tr('PICK UP JOB')}
-      </PickUpButton>
+      </Button>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { JobStatus } from '../../../models/app_models';
 import { isAssignedToJob, isAssignedToTech, normalizeTechName, technicianJobs, technicianJobsOf } from './job_ownership';
-import { testJob } from './test_jobs';
+import { testJob } from './testing/test_jobs';
 
 describe('normalizeTechName', () => {
   it.each([

@@ -4,7 +4,8 @@ import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { docSnapshot, type DocData, type DocSnapshot } from '../../../platform/snapshot';
 import type { StorePort } from '../../../platform/store';
-import { FirebaseService } from '../../../services/firebase_service';
+import { createServices } from '../../../app/app_services';
+import { withServices } from '../../../app/testing/with_services';
 import { renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
@@ -13,8 +14,9 @@ import { resolvedHomeSession, storedHomeSession } from './load_session';
 import { useSessionRestore } from './use_home_session';
 
 async function loadHomeSession() {
-  const stored = await storedHomeSession();
-  return stored === null ? null : resolvedHomeSession(stored);
+  const services = createServices();
+  const stored = await storedHomeSession(services.session);
+  return stored === null ? null : resolvedHomeSession(services, stored);
 }
 
 /** A store holding only center documents, by center id. */
@@ -31,7 +33,6 @@ function centers(docs: Record<string, DocData>): StorePort & { readonly asked: s
 describe('loadHomeSession', () => {
   afterEach(() => {
     resetPlatform();
-    FirebaseService.resetForTests();
   });
 
   it.each([
@@ -89,7 +90,6 @@ describe('loadHomeSession', () => {
 describe('useSessionRestore', () => {
   afterEach(() => {
     resetPlatform();
-    FirebaseService.resetForTests();
   });
 
   it('opens on the stored session at once, and names the shop when the center read answers', async () => {
@@ -101,7 +101,8 @@ describe('useSessionRestore', () => {
       logger: memoryLogger(),
     });
     const actions: HomeAction[] = [];
-    const wrapper = ({ children }: { children: ReactNode }) => createElement(MemoryRouter, null, children);
+    const services = createServices();
+    const wrapper = ({ children }: { children: ReactNode }) => withServices(createElement(MemoryRouter, null, children), services);
     renderHook(() => useSessionRestore((action) => actions.push(action)), { wrapper });
 
     await waitFor(() => expect(actions).toHaveLength(1));

@@ -1,7 +1,7 @@
 import { platform } from '../../../platform/registry';
 import type { DocSnapshot } from '../../../platform/snapshot';
-import { resolveCenter } from '../../../services/center_resolution';
-import { readStoredSession } from '../../../services/session_store';
+import { resolveCenter, type CenterResolutionServices } from '../../../services/center_resolution';
+import type { SessionStore } from '../../../services/session_store';
 import { padCenterId } from '../../auth/tech_select_screen/center_code';
 import type { HomeSession } from './home_state';
 
@@ -24,8 +24,8 @@ export interface StoredHomeSession {
  * home starts from it at once: the jobs it watches come from the device's cache while the server
  * is away, and the center read that names the shop may take long.
  */
-export async function storedHomeSession(): Promise<StoredHomeSession | null> {
-  const { techName, techId, centerId: rawCenterId } = await readStoredSession();
+export async function storedHomeSession(sessionStore: SessionStore): Promise<StoredHomeSession | null> {
+  const { techName, techId, centerId: rawCenterId } = await sessionStore.ready();
   if (techName === null || rawCenterId === null) return null;
   return { rawCenterId, session: { centerId: padCenterId(rawCenterId), techName, techId, shopName: null } };
 }
@@ -34,8 +34,11 @@ export async function storedHomeSession(): Promise<StoredHomeSession | null> {
  * The session with its center id resolved to the form under which the center exists, and the
  * shop's name. Without the center document the session still goes on, only without the name.
  */
-export async function resolvedHomeSession({ session, rawCenterId }: StoredHomeSession): Promise<HomeSession> {
-  const { centerId, centerDoc } = await resolveCenter(rawCenterId, { readTimeoutMs: CENTER_READ_BOUND_MS });
+export async function resolvedHomeSession(
+  services: CenterResolutionServices,
+  { session, rawCenterId }: StoredHomeSession,
+): Promise<HomeSession> {
+  const { centerId, centerDoc } = await resolveCenter(services, rawCenterId, { readTimeoutMs: CENTER_READ_BOUND_MS });
   const shopName = shopNameOf(centerDoc);
   platform.logger.log(
     `[MYJOBS-DEBUG] _loadSession: rawCenterId=${rawCenterId} normalizedCenterId=${centerId} ` +

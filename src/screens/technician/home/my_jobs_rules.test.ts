@@ -1,6 +1,6 @@
 import { JobStatus } from '../../../models/app_models';
 import { chipAdmits, myJobsList } from './my_jobs_rules';
-import { testJob } from './test_jobs';
+import { testJob } from './testing/test_jobs';
 
 describe('chipAdmits', () => {
   it.each([

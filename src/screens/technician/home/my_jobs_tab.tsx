@@ -4,6 +4,8 @@ import { Box, CircularProgress } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { JobStatus, type Job } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
+import { afterNextFrame } from '../../../util/after_next_frame';
+import { useShown } from '../../../util/use_shown';
 import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
 import { JOB_CARD_HEIGHT, JobCard, jobKey } from './job_card';
@@ -27,10 +29,12 @@ export function MyJobsTab() {
   // Filtered and sorted once per delivery and chip, however often the home screen redraws.
   const listed = useMemo(() => (ownJobs === null ? null : myJobsList(ownJobs, filter)), [ownJobs, filter]);
   const traceEachJob = useJobTraceSetting();
-  useEffect(
-    () => traceMyJobs(session, watch, ownJobs?.length ?? null, filter, traceEachJob),
-    [session, watch, ownJobs, filter, traceEachJob],
-  );
+  // Written once the list is on screen, every change's lines: a tool that listens to the console
+  // pays for each line.
+  const isShown = useShown();
+  useEffect(() => {
+    afterNextFrame(() => isShown() && traceMyJobs(session, watch, ownJobs?.length ?? null, filter, traceEachJob));
+  }, [isShown, session, watch, ownJobs, filter, traceEachJob]);
 
   const openJob = useCallback((job: Job) => actions.openJob(job.docId), [actions]);
   const onFilter = useCallback((next: JobStatus | null) => dispatch({ type: 'myJobsFilter', filter: next }), [dispatch]);

@@ -4,7 +4,7 @@ import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import type { HomeSession } from './home_state';
 import { JOB_TRACE_PREF, traceMyJobs, useJobTraceSetting } from './my_jobs_trace';
-import { testJob } from './test_jobs';
+import { testJob } from './testing/test_jobs';
 
 const SESSION: HomeSession = { centerId: 'SC001', techName: 'Ravi Kumar', techId: 'tech-ravi', shopName: null };
 const JOBS = [

@@ -1,5 +1,5 @@
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
-import { memo, type Dispatch } from 'react';
+import { memo, useMemo, type Dispatch } from 'react';
 import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useHome } from './home_context';
@@ -16,9 +16,11 @@ export function PhoneLayout() {
   const { state, session, dispatch, actions, jobs } = useHome();
   useBackToExit();
   const tab = state.selectedTab;
+  // The same element through deliveries of jobs, so that the title bar is not drawn again.
+  const endSession = useMemo(() => <EndSessionButton onEnd={actions.endSession} />, [actions.endSession]);
   return (
     <Box component="main" data-testid="home-phone" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar tab={tab} sessionAction={<EndSessionButton onEnd={actions.endSession} />} />
+      <TitleBar tab={tab} sessionAction={endSession} />
       <TabSubtitle text={phoneSubtitleOf(tab)} />
       <StatRow watch={jobs} techId={session.techId} techName={session.techName} />
       <TabContent tab={tab} />

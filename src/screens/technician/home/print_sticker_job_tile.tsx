@@ -1,8 +1,6 @@
 import { Checkbox } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { JobStatusX, type Job } from '../../../models/app_models';
-import { BRAND_RED } from '../../../theme';
 import { stickerSerialLine, stickerToolLine } from './sticker_rules';
 
 export interface PrintStickerJobTileProps {
@@ -15,34 +13,6 @@ export interface PrintStickerJobTileProps {
 
 /** A typical row's height, for the list to place the rows it has not drawn yet. */
 export const STICKER_ROW_HEIGHT = 78;
-
-// Styled once, parts by class: the list renders again on every keystroke of the search.
-const TileRoot = styled('div')({
-  flexShrink: 0,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  paddingInlineStart: 4,
-  paddingInlineEnd: 12,
-  borderRadius: 8,
-  border: '1.5px solid #E0E0E0',
-  backgroundColor: '#FFFFFF',
-  '&.tile-ticked': { borderColor: BRAND_RED },
-  '& .tile-texts': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, padding: '6px 0' },
-  '& .tile-job-id': { fontWeight: 700, fontSize: 15, color: '#1A1A1B', overflowWrap: 'anywhere' },
-  '& .tile-line': { fontSize: 13, color: '#555555', overflowWrap: 'anywhere' },
-  '& .tile-chip': {
-    flexShrink: 0,
-    maxWidth: '45%',
-    padding: '3px 8px',
-    borderRadius: 16,
-    color: '#FFFFFF',
-    fontSize: 12,
-    fontWeight: 700,
-    overflowWrap: 'anywhere',
-    textAlign: 'center',
-  },
-});
 
 /**
  * One job to tick for printing. The chip shows the status's display name, as every status badge
@@ -59,7 +29,7 @@ export const PrintStickerJobTile = memo(function PrintStickerJobTile({ job, sele
     setIsSelected(selected);
   }
   return (
-    <TileRoot className={isSelected ? 'tile-ticked' : undefined} data-testid="sticker-row" data-doc-id={job.docId}>
+    <div className={isSelected ? 'sticker-tile tile-ticked' : 'sticker-tile'} data-testid="sticker-row" data-doc-id={job.docId}>
       <Checkbox
         checked={isSelected}
         onChange={(event) => {
@@ -83,6 +53,6 @@ export const PrintStickerJobTile = memo(function PrintStickerJobTile({ job, sele
       <span className="tile-chip" data-testid="sticker-status" style={{ backgroundColor: statusColor }}>
         <bdi>{JobStatusX.displayName(job.jobStatus)}</bdi>
       </span>
-    </TileRoot>
+    </div>
   );
 });

@@ -10,14 +10,14 @@ import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import type { PairedPrinter } from '../../../platform/printer_channel';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
-import { BluetoothPrinterService } from '../../../services/bluetooth_printer_service';
-import { FirebaseService } from '../../../services/firebase_service';
 import { StickerPrinter } from '../../../services/sticker_printer';
 import { type ConnectedStore, connectLocalStore } from '../../../services/testing/local_store';
-import { fakePrinterDiscovery, printersFound } from '../../../widgets/bt_printer_sheet/fake_printer_discovery';
+import { fakePrinterDiscovery, printersFound } from '../../../widgets/bt_printer_sheet/testing/fake_printer_discovery';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { TechHomeScreen } from './tech_home_screen';
-import { giveJobListsAViewport } from './list_viewport_for_tests';
+import { giveJobListsAViewport } from './testing/list_viewport_for_tests';
+import { withServices } from '../../../app/testing/with_services';
+import { LocalizedFrame } from '../../../app/localized_frame';
 
 const CENTER = 'SC901';
 const SHOP_NAME = 'Main Road Service Center';
@@ -74,11 +74,7 @@ afterAll(() => backend.stop());
 
 beforeEach(() => {
   resetPlatform();
-  FirebaseService.resetForTests();
   connected = connectLocalStore(backend.url, async () => (await backend.enrol(CENTER)).credential);
-  // The connection is process-wide; every test starts without one.
-  BluetoothPrinterService.isConnected = false;
-  BluetoothPrinterService.connectedPrinter = null;
 });
 
 afterEach(() => connected.close());
@@ -101,11 +97,15 @@ function openHome(session = RAVI, stored: Record<string, string> = {}) {
     return shown ? <TechHomeScreen /> : null;
   }
   render(
-    <MemoryRouter initialEntries={['/home']}>
-      <MessageBarProvider>
-        <Host />
-      </MessageBarProvider>
-    </MemoryRouter>,
+    withServices(
+      <LocalizedFrame>
+        <MemoryRouter initialEntries={['/home']}>
+          <MessageBarProvider>
+            <Host />
+          </MessageBarProvider>
+        </MemoryRouter>
+      </LocalizedFrame>,
+    ),
   );
   return { channel, printed, logger, closeHome: () => act(() => closeHome()) };
 }
@@ -193,7 +193,7 @@ describe('the list', () => {
 
 describe('printing', () => {
   it('a ticked job hidden by the search is neither counted nor printed, and a later success clears it', async () => {
-    const spy = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const spy = vi.spyOn(StickerPrinter.prototype, 'printJobStickers');
     const { printed } = await showStickers();
     await user().click(tab().getByRole('button', { name: 'System' }));
     await user().click(tick('TPL-0042'));
@@ -219,7 +219,7 @@ describe('printing', () => {
   });
 
   it('system mode, three rows: one map per job in order, the message, and every tick cleared', async () => {
-    const spy = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const spy = vi.spyOn(StickerPrinter.prototype, 'printJobStickers');
     const { printed } = await showStickers();
     await user().click(tab().getByRole('button', { name: 'System' }));
     for (const jobId of ['TPL-0044', 'TPL-0042', 'TPL-0043']) await user().click(tick(jobId));
@@ -276,7 +276,7 @@ describe('printing', () => {
   });
 
   it('a run that ends after the home screen closed shows nothing', async () => {
-    const run = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const run = vi.spyOn(StickerPrinter.prototype, 'printJobStickers');
     const { channel, closeHome, logger } = await showStickers();
     await connectPrinter(channel);
     await user().click(tick('TPL-0042'));
@@ -378,7 +378,7 @@ describe('long runs and partial runs', () => {
   });
 
   it('with the QR option on, each sticker carries the link of its job at this center', async () => {
-    const spy = vi.spyOn(StickerPrinter, 'printJobStickers');
+    const spy = vi.spyOn(StickerPrinter.prototype, 'printJobStickers');
     const { printed } = await showStickers(RAVI, { sticker_qr_code: 'on' });
     await user().click(tab().getByRole('button', { name: 'System' }));
     await user().click(tick('TPL-0042'));

@@ -12,9 +12,9 @@ import { technicianJobsOf } from './job_ownership';
 import { jobKey } from './job_card';
 import { PrintStickerJobTile, STICKER_ROW_HEIGHT } from './print_sticker_job_tile';
 import { SearchField } from './search_field';
-import { useIsSelected, useSelection, type SelectionStore } from './selection_store';
-import { StickerHeader, type StickerHeaderProps } from './sticker_header';
-import { searchStickerJobs, selectedShownJobs, STICKER_STATUS_COLORS } from './sticker_rules';
+import { useIsSelected, type SelectionStore } from './selection_store';
+import { StickerHeader } from './sticker_header';
+import { searchStickerJobs, STICKER_STATUS_COLORS } from './sticker_rules';
 import { searchQuery } from './job_search';
 import { useTextStore } from './text_store';
 
@@ -38,7 +38,8 @@ export function PrintStickersTab() {
 
 /**
  * Reads the search text: a keystroke redraws the counts and the rows, while the field stays as it
- * is. A tick redraws neither this nor the list: only its row and the counts read the selection.
+ * is. A tick redraws neither this, nor the list, nor the header: only its row and the parts of the
+ * header that read the selection.
  */
 function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
   const { state, dispatch, actions, stickerSearch, stickerSelection } = useHome();
@@ -63,7 +64,7 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
         renderItem={renderRow}
         header={
           <>
-            <SelectionHeader
+            <StickerHeader
               selection={stickerSelection}
               shown={shown}
               query={query}
@@ -89,19 +90,6 @@ function StickerWorkspace({ own }: { readonly own: readonly Job[] }) {
       />
     </Box>
   );
-}
-
-interface SelectionHeaderProps extends Omit<StickerHeaderProps, 'selectedCount' | 'shownCount' | 'onPrint'> {
-  readonly selection: SelectionStore;
-  readonly shown: readonly Job[];
-  readonly onPrint: (selected: readonly Job[]) => void;
-}
-
-/** The counts and the print button, which follow every tick. */
-function SelectionHeader({ selection, shown, onPrint, ...header }: SelectionHeaderProps) {
-  const ticked = useSelection(selection);
-  const selected = useMemo(() => selectedShownJobs(shown, ticked), [shown, ticked]);
-  return <StickerHeader {...header} selectedCount={selected.length} shownCount={shown.length} onPrint={() => onPrint(selected)} />;
 }
 
 const StickerRow = memo(function StickerRow({ job, selection }: { readonly job: Job; readonly selection: SelectionStore }) {

@@ -21,7 +21,7 @@ export function PrinterButton() {
         {state.printerConnected ? (
           <BluetoothConnectedIcon sx={{ color: SUCCESS_GREEN }} />
         ) : (
-          <BluetoothDisabledIcon sx={{ color: '#9E9E9E' }} />
+          <BluetoothDisabledIcon sx={{ color: 'app.iconFaint' }} />
         )}
       </IconButton>
       <HomePrinterSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />

@@ -1,5 +1,5 @@
 import { searchQueue, unassignedJobs } from './queue_rules';
-import { testJob } from './test_jobs';
+import { testJob } from './testing/test_jobs';
 
 describe('unassignedJobs', () => {
   it.each([

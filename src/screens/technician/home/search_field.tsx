@@ -5,8 +5,9 @@ import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 import { ScanStickerButton } from './scan_sticker_button';
 import { useTextIsEmpty, type TextStore } from './text_store';
+import { APP_COLORS } from '../../../palette';
 
-const FIELD_STYLE = { mx: 2, my: 1, bgcolor: '#FFFFFF', flexShrink: 0 } as const;
+const FIELD_STYLE = { mx: 2, my: 1, bgcolor: APP_COLORS.white, flexShrink: 0 } as const;
 
 // A search is one line: Enter adds nothing, and a pasted line break becomes a blank.
 function refuseEnter(event: KeyboardEvent) {

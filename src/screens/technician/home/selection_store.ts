@@ -45,8 +45,23 @@ export class SelectionStore {
   }
 }
 
-export function useSelection(store: SelectionStore): ReadonlySet<string> {
-  return useSyncExternalStore(store.subscribe, store.get);
+/**
+ * A figure of how many of the shown jobs are ticked, such as the count itself or whether any is;
+ * the caller re-renders only when the figure changes. `figure` is a function of the module, so
+ * that it stays the same between renders.
+ */
+export function useShownTicked<T extends number | boolean>(
+  store: SelectionStore,
+  shown: readonly { readonly docId: string }[],
+  figure: (ticked: number, shown: number) => T,
+): T {
+  const snapshot = useCallback(() => {
+    const selection = store.get();
+    let ticked = 0;
+    for (const job of shown) if (selection.has(job.docId)) ticked++;
+    return figure(ticked, shown.length);
+  }, [store, shown, figure]);
+  return useSyncExternalStore(store.subscribe, snapshot);
 }
 
 /** Whether one job is ticked; the caller re-renders only when that changes. */

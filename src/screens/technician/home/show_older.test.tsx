@@ -6,11 +6,12 @@ import { startTestBackend, type TestBackend } from '../../../../server/test_harn
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
-import { FINISHED_JOBS_PAGE, FirebaseService } from '../../../services/firebase_service';
+import { FINISHED_JOBS_PAGE } from '../../../services/firebase_service';
 import { type ConnectedStore, connectLocalStore } from '../../../services/testing/local_store';
 import { MessageBarProvider } from '../../../widgets/message_bar';
-import { giveJobListsAViewport } from './list_viewport_for_tests';
+import { giveJobListsAViewport } from './testing/list_viewport_for_tests';
 import { TechHomeScreen } from './tech_home_screen';
+import { withServices } from '../../../app/testing/with_services';
 
 const CENTER = 'SC902';
 const RAVI = { assignedTechnicianId: 'tech-ravi', assignedTechnicianName: 'Ravi Kumar' };
@@ -38,7 +39,6 @@ afterAll(() => backend.stop());
 
 beforeEach(() => {
   resetPlatform();
-  FirebaseService.resetForTests();
   connected = connectLocalStore(backend.url, async () => (await backend.enrol(CENTER)).credential);
   installPlatform({
     store: connected.store,
@@ -52,11 +52,13 @@ afterEach(() => connected.close());
 it('finds an old finished job on Print Stickers after "Show older", and offers no step beyond the last', async () => {
   const user = userEvent.setup();
   render(
-    <MemoryRouter initialEntries={['/home']}>
-      <MessageBarProvider>
-        <TechHomeScreen />
-      </MessageBarProvider>
-    </MemoryRouter>,
+    withServices(
+      <MemoryRouter initialEntries={['/home']}>
+        <MessageBarProvider>
+          <TechHomeScreen />
+        </MessageBarProvider>
+      </MemoryRouter>,
+    ),
   );
   await user.click(await screen.findByRole('button', { name: 'Print Stickers' }));
   const tab = () => within(screen.getByTestId('tab-content-2'));

@@ -2,14 +2,12 @@ import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
 import { JobStatus } from '../../../models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { technicianJobsOf } from './job_ownership';
+import type { StatTone } from './stat_row_styles';
 import type { JobsWatch } from './use_jobs_watch';
-
-const ROW_HEIGHT = 92;
 
 interface StatRowProps {
   readonly watch: JobsWatch;
@@ -20,16 +18,16 @@ interface StatRowProps {
 /** The phone's counts of the technician's work; they ignore the My Jobs chip. */
 export const StatRow = memo(function StatRow({ watch, techId, techName }: StatRowProps) {
   const { tr } = useTranslation();
-  if (watch.phase !== 'delivered') return <Box sx={{ height: ROW_HEIGHT }} />;
+  if (watch.phase !== 'delivered') return <div className="stat-row-space" />;
   const own = technicianJobsOf(watch.jobs, techId, techName);
   const active = own.filter((job) => job.jobStatus !== JobStatus.DELIVERED).length;
   const ready = own.filter((job) => job.jobStatus === JobStatus.READY).length;
   return (
-    <Box data-testid="stat-row" sx={{ display: 'flex', gap: 1, px: 2, pb: 1, height: ROW_HEIGHT }}>
-      <StatCard label="PICKED" value={own.length} icon={AssignmentTurnedInIcon} color="#1565C0" />
-      <StatCard label="ACTIVE" value={active} icon={PlayArrowIcon} color="#D32F2F" />
-      <StatCard label={tr('Ready').toUpperCase()} value={ready} icon={CheckCircleIcon} color="#388E3C" />
-    </Box>
+    <div className="stat-row" data-testid="stat-row">
+      <StatCard label="PICKED" value={own.length} icon={AssignmentTurnedInIcon} tone="picked" />
+      <StatCard label="ACTIVE" value={active} icon={PlayArrowIcon} tone="active" />
+      <StatCard label={tr('Ready').toUpperCase()} value={ready} icon={CheckCircleIcon} tone="ready" />
+    </div>
   );
 });
 
@@ -37,33 +35,17 @@ interface StatCardProps {
   readonly label: string;
   readonly value: number;
   readonly icon: SvgIconComponent;
-  readonly color: string;
+  readonly tone: StatTone;
 }
 
-function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
+function StatCard({ label, value, icon: Icon, tone }: StatCardProps) {
   return (
-    <Box
-      data-testid={`stat-${label}`}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        border: 1,
-        borderColor: color,
-        borderRadius: 2,
-        bgcolor: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon sx={{ color, fontSize: 20 }} />
-      <Typography data-testid="stat-value" sx={{ color, fontSize: 24, fontWeight: 800, lineHeight: 1.2 }}>
+    <div className={`stat-card stat-${tone}`} data-testid={`stat-${label}`}>
+      <Icon className="stat-icon" />
+      <p className="stat-value" data-testid="stat-value">
         {String(value)}
-      </Typography>
-      <Typography noWrap sx={{ color: '#616161', fontSize: 12, textTransform: 'uppercase', letterSpacing: 0.5 }}>
-        {label}
-      </Typography>
-    </Box>
+      </p>
+      <p className="stat-label">{label}</p>
+    </div>
   );
 }

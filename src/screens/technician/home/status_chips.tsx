@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
-import { Box, Chip } from '@mui/material';
+import { Chip } from '@mui/material';
+import { memo } from 'react';
 import type { JobStatus } from '../../../models/app_models';
-import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { STATUS_CHIPS } from './my_jobs_rules';
 
@@ -12,12 +12,13 @@ interface StatusChipsProps {
 
 /**
  * Tapping the selected chip again goes back to "All". The chips wrap onto more rows, so that every
- * one is in sight at any width and in any language; a long label wraps inside its chip.
+ * one is in sight at any width and in any language; a long label wraps inside its chip. A delivery
+ * of jobs leaves them as they are.
  */
-export function StatusChips({ filter, onChange }: StatusChipsProps) {
+export const StatusChips = memo(function StatusChips({ filter, onChange }: StatusChipsProps) {
   const { tr } = useTranslation();
   return (
-    <Box role="toolbar" aria-label="Status filter" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
+    <div className="status-chips" role="toolbar" aria-label="Status filter">
       {STATUS_CHIPS.map((chip) => {
         const selected = chip.filter === filter;
         return (
@@ -26,23 +27,12 @@ export function StatusChips({ filter, onChange }: StatusChipsProps) {
             label={tr(chip.label)}
             aria-pressed={selected}
             data-testid={`chip-${chip.label}`}
-            icon={selected ? <CheckIcon sx={{ '&&': { color: '#FFFFFF' } }} /> : undefined}
+            className={selected ? 'status-chip status-chip-selected' : 'status-chip'}
+            icon={selected ? <CheckIcon /> : undefined}
             onClick={() => onChange(selected ? null : chip.filter)}
-            sx={{
-              maxWidth: '100%',
-              height: 'auto',
-              minHeight: 32,
-              fontWeight: 600,
-              '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere', py: 0.5 },
-              bgcolor: selected ? BRAND_RED : '#FFFFFF',
-              color: selected ? '#FFFFFF' : '#424242',
-              border: 1,
-              borderColor: selected ? BRAND_RED : '#E0E0E0',
-              '&:hover': { bgcolor: selected ? BRAND_RED : '#FFF5F5' },
-            }}
           />
         );
       })}
-    </Box>
+    </div>
   );
-}
+});

@@ -9,7 +9,7 @@ import {
   stickerToolLine,
 } from './sticker_rules';
 import { searchQuery } from './job_search';
-import { testJob } from './test_jobs';
+import { testJob } from './testing/test_jobs';
 
 const [BOSCH, MAKITA, DEWALT] = [
   testJob('a', { jobId: 'TPL-0042', brandName: 'Bosch', modelNumber: 'GSB 500', serialNumber: 'ABC123', toolType: 'Drill', customerName: 'Anita Rao' }),

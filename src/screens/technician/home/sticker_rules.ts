@@ -1,6 +1,7 @@
 import { JobStatus, StickerPrintMode, type Job } from '../../../models/app_models';
 import type { StickerJobMap } from '../../../services/sticker_job_map';
 import { jobSearch } from './job_search';
+import { APP_COLORS } from '../../../palette';
 
 /**
  * The technician's jobs that the query finds, in his list's order. The customer's name is searched
@@ -56,16 +57,16 @@ export function printedMessage(count: number, mode: StickerPrintMode): string {
 
 /** The sticker row's chip colour. */
 export const STICKER_STATUS_COLORS: Readonly<Record<JobStatus, string>> = {
-  [JobStatus.PRE_REGISTERED]: '#9E9E9E',
-  [JobStatus.REGISTERED]: '#2196F3',
-  [JobStatus.INSPECTION]: '#FF9800',
-  [JobStatus.ESTIMATION_SENT]: '#FFC107',
-  [JobStatus.APPROVED]: '#4CAF50',
-  [JobStatus.CUSTOMER_REJECTED]: '#E57373',
-  [JobStatus.REPAIR_IN_PROGRESS]: '#607D8B',
-  [JobStatus.ON_HOLD]: '#F44336',
-  [JobStatus.READY]: '#009688',
-  [JobStatus.DELIVERED]: '#9E9E9E',
+  [JobStatus.PRE_REGISTERED]: APP_COLORS.iconFaint,
+  [JobStatus.REGISTERED]: APP_COLORS.blue,
+  [JobStatus.INSPECTION]: APP_COLORS.warning,
+  [JobStatus.ESTIMATION_SENT]: APP_COLORS.amberBright,
+  [JobStatus.APPROVED]: APP_COLORS.success,
+  [JobStatus.CUSTOMER_REJECTED]: APP_COLORS.softRed,
+  [JobStatus.REPAIR_IN_PROGRESS]: APP_COLORS.blueGrey,
+  [JobStatus.ON_HOLD]: APP_COLORS.alarmRed,
+  [JobStatus.READY]: APP_COLORS.teal,
+  [JobStatus.DELIVERED]: APP_COLORS.iconFaint,
 };
 
 /** The row's subtitle: tool type, brand and model, trimmed as a whole. */

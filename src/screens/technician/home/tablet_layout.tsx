@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useMemo } from 'react';
 import { BRAND_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useHome } from './home_context';
@@ -7,13 +8,16 @@ import { TabContent } from './tab_content';
 import { TabSubtitle } from './tab_subtitle';
 import { EndSessionButton, TechnicianChip } from './technician_badges';
 import { TitleBar } from './title_bar';
+import { APP_COLORS } from '../../../palette';
 
 export function TabletLayout() {
   const { state, session, actions } = useHome();
   const tab = state.selectedTab;
+  // The same element through deliveries of jobs, so that the title bar is not drawn again.
+  const technicianChip = useMemo(() => <TechnicianChip techName={session.techName} />, [session.techName]);
   return (
     <Box component="main" data-testid="home-tablet" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar tab={tab} sessionAction={<TechnicianChip techName={session.techName} />} />
+      <TitleBar tab={tab} sessionAction={technicianChip} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <NavigationRail tab={tab} onEnd={actions.endSession} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -41,9 +45,9 @@ function NavigationRail({ tab, onEnd }: { readonly tab: number; readonly onEnd: 
         alignItems: 'center',
         gap: 1,
         py: 2,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'app.white',
         borderInlineEnd: 1,
-        borderColor: '#EEEEEE',
+        borderColor: 'app.line',
       }}
     >
       {HOME_TABS.map(({ tab: value, icon: Icon, railLabel }) => {
@@ -56,12 +60,12 @@ function NavigationRail({ tab, onEnd }: { readonly tab: number; readonly onEnd: 
             sx={{ width: 80, py: 1, borderRadius: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}
           >
             <Box
-              sx={{ px: 2, py: 0.5, borderRadius: 4, display: 'flex', bgcolor: selected ? '#FFF5F5' : 'transparent' }}
+              sx={{ px: 2, py: 0.5, borderRadius: 4, display: 'flex', bgcolor: selected ? 'app.redTint' : 'transparent' }}
             >
-              <Icon sx={{ color: selected ? BRAND_RED : '#616161' }} />
+              <Icon sx={{ color: selected ? BRAND_RED : APP_COLORS.textMuted }} />
             </Box>
             <Typography
-              sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, color: selected ? BRAND_RED : '#616161', textAlign: 'center' }}
+              sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, color: selected ? BRAND_RED : APP_COLORS.textMuted, textAlign: 'center' }}
             >
               {tr(railLabel)}
             </Typography>

@@ -20,10 +20,10 @@ export function TechnicianChip({ techName }: { readonly techName: string | null 
   return (
     <Box
       data-testid="technician-chip"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderRadius: 4, bgcolor: '#FFF5F5' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderRadius: 4, bgcolor: 'app.redTint' }}
     >
       <Avatar sx={{ width: 24, height: 24, fontSize: 13, bgcolor: BRAND_RED }}>{initialOf(techName)}</Avatar>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#1A1A1B' }}>{techName || 'Tech'}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'app.title' }}>{techName || 'Tech'}</Typography>
     </Box>
   );
 }
@@ -33,14 +33,14 @@ export function TechnicianCard({ techName, onEnd }: { readonly techName: string;
   return (
     <Box
       data-testid="technician-card"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: '#FAFAFA', border: 1, borderColor: '#EEEEEE' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: 'app.panel', border: 1, borderColor: 'app.line' }}
     >
       <Avatar sx={{ width: 32, height: 32, bgcolor: BRAND_RED }}>{initialOf(techName)}</Avatar>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: '#1A1A1B' }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: 'app.title' }}>
           {techName}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#616161' }}>Live Session</Typography>
+        <Typography sx={{ fontSize: 12, color: 'app.textMuted' }}>Live Session</Typography>
       </Box>
       <EndSessionButton onEnd={onEnd} />
     </Box>

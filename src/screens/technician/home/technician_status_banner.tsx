@@ -5,6 +5,7 @@ import { memo, type ElementType } from 'react';
 import { TechnicianStatus } from '../../../models/app_models';
 import { BRAND_RED, DEEP_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
+import { APP_COLORS } from '../../../palette';
 
 interface BannerLook {
   readonly testId: string;
@@ -22,16 +23,16 @@ const LOOKS: Readonly<Partial<Record<TechnicianStatus, BannerLook>>> = {
     icon: LockIcon,
     text: 'You are blocked. You can view jobs and finish your current job, but cannot pick new jobs from the queue.',
     ink: DEEP_RED,
-    fill: '#FFEBEE',
+    fill: APP_COLORS.redPale,
     edge: BRAND_RED,
   },
   [TechnicianStatus.busy]: {
     testId: 'busy-banner',
     icon: PauseCircleIcon,
     text: 'You are marked busy: picking jobs is paused',
-    ink: '#7A4100',
-    fill: '#FFF4E5',
-    edge: '#E65100',
+    ink: APP_COLORS.busyInk,
+    fill: APP_COLORS.busyFill,
+    edge: APP_COLORS.orangeDeep,
   },
 };
 

@@ -1,5 +1,5 @@
 import { AppBar, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { TITLE_FOREGROUND } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { LanguageSelector } from '../../../widgets/language_selector';
@@ -14,10 +14,10 @@ interface TitleBarProps {
 }
 
 /** Phone and tablet title: the tab's title, the language, then the printer or the session action. */
-export function TitleBar({ tab, sessionAction }: TitleBarProps) {
+export const TitleBar = memo(function TitleBar({ tab, sessionAction }: TitleBarProps) {
   const { tr } = useTranslation();
   return (
-    <AppBar position="static" sx={{ borderBottom: 1, borderColor: '#EEEEEE' }}>
+    <AppBar position="static" sx={{ borderBottom: 1, borderColor: 'app.line' }}>
       <Toolbar sx={{ gap: 1 }}>
         <Typography
           component="h1"
@@ -32,4 +32,4 @@ export function TitleBar({ tab, sessionAction }: TitleBarProps) {
       </Toolbar>
     </AppBar>
   );
-}
+});

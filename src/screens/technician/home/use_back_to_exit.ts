@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { ROUTES } from '../../../app/routes';
+import { APP_COLORS } from '../../../palette';
 import { useMessageBar } from '../../../widgets/message_bar';
 
 const SECOND_PRESS_WINDOW_MS = 2_000;
@@ -42,7 +43,7 @@ export function useBackToExit(): void {
         return;
       }
       lastBackPress.current = now;
-      messages.show({ text: 'Press back again to exit', color: '#323232', durationMs: SECOND_PRESS_WINDOW_MS });
+      messages.show({ text: 'Press back again to exit', color: APP_COLORS.notice, durationMs: SECOND_PRESS_WINDOW_MS });
     }
     // The phone layout may first show after home has already moved on (a tapped notice opening its
     // job as home starts): a guard pushed then would cover the page the technician went to.

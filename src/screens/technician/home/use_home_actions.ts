@@ -1,9 +1,9 @@
 import { useMemo, useRef, type Dispatch } from 'react';
 import { ROUTES } from '../../../app/routes';
+import { useServices } from '../../../app/services_provider';
 import type { Job } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';
-import { TechFirebaseService } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useShown } from '../../../util/use_shown';
@@ -28,6 +28,7 @@ export function useHomeActions(
   const isShown = useShown();
   const messages = useMessageBar();
   const { tr } = useTranslation();
+  const services = useServices();
   // Set before the request and cleared after it, so a second press in the same moment sends nothing.
   const pickRunning = useRef(false);
   const printSelectedStickers = useStickerPrinting(session, dispatch, stickerSelection, isShown);
@@ -51,7 +52,7 @@ export function useHomeActions(
         if (session === null || pickRunning.current) return;
         pickRunning.current = true;
         dispatch({ type: 'pickStarted', docId: job.docId });
-        TechFirebaseService.pickJob({
+        services.techFirebase.pickJob({
           centerId: session.centerId,
           jobId: job.docId,
           technicianId: session.techId,
@@ -75,7 +76,7 @@ export function useHomeActions(
           });
       },
       endSession() {
-        void endTechnicianSession().then(
+        void endTechnicianSession(services).then(
           () => {
             if (isShown()) void navigate(ROUTES.select, { replace: true });
           },
@@ -84,5 +85,5 @@ export function useHomeActions(
       },
       printSelectedStickers,
     };
-  }, [session, isDesktop, dispatch, navigate, isShown, messages, tr, printSelectedStickers]);
+  }, [session, isDesktop, dispatch, navigate, isShown, messages, tr, printSelectedStickers, services]);
 }

@@ -1,9 +1,9 @@
 import { useEffect, type Dispatch } from 'react';
 import { ROUTES } from '../../../app/routes';
+import { useServices } from '../../../app/services_provider';
 import { platform } from '../../../platform/registry';
 import { pruneSessionDrafts } from '../../../services/drafts/session_drafts';
 import { errorText } from '../../../services/error_text';
-import { TechFirebaseService } from '../../../services/tech_firebase_service';
 import { useStableNavigate } from '../../../util/use_stable_navigate';
 import type { HomeAction, HomeSession } from './home_state';
 import { resolvedHomeSession, storedHomeSession } from './load_session';
@@ -14,10 +14,11 @@ import { resolvedHomeSession, storedHomeSession } from './load_session';
  */
 export function useSessionRestore(dispatch: Dispatch<HomeAction>): void {
   const navigate = useStableNavigate();
+  const services = useServices();
   useEffect(() => {
     let shown = true;
     const restore = async () => {
-      const stored = await storedHomeSession();
+      const stored = await storedHomeSession(services.session);
       if (!shown) return;
       if (stored === null) {
         navigate(ROUTES.select, { replace: true });
@@ -26,7 +27,7 @@ export function useSessionRestore(dispatch: Dispatch<HomeAction>): void {
       }
       dispatch({ type: 'sessionRestored', session: stored.session });
       // The center is only named the better for it: a failure here keeps the stored session.
-      const resolved = await resolvedHomeSession(stored).catch((error: unknown) => {
+      const resolved = await resolvedHomeSession(services, stored).catch((error: unknown) => {
         platform.logger.log(`[MYJOBS-DEBUG] _loadSession could not resolve the center: ${errorText(error)}`);
         return null;
       });
@@ -45,7 +46,7 @@ export function useSessionRestore(dispatch: Dispatch<HomeAction>): void {
     return () => {
       shown = false;
     };
-  }, [dispatch, navigate]);
+  }, [dispatch, navigate, services]);
 }
 
 /**
@@ -55,10 +56,11 @@ export function useSessionRestore(dispatch: Dispatch<HomeAction>): void {
 export function useTechnicianStatusWatch(session: HomeSession | null, dispatch: Dispatch<HomeAction>): void {
   const centerId = session?.centerId;
   const techName = session?.techName;
+  const { techFirebase } = useServices();
   useEffect(() => {
     if (centerId === undefined || techName === undefined) return;
     let shown = true;
-    const unsubscribe = TechFirebaseService.technicianStatusStream(centerId, techName).listen(
+    const unsubscribe = techFirebase.technicianStatusStream(centerId, techName).listen(
       (status) => shown && dispatch({ type: 'technicianStatus', status }),
       () => undefined,
     );
@@ -66,5 +68,5 @@ export function useTechnicianStatusWatch(session: HomeSession | null, dispatch: 
       shown = false;
       unsubscribe();
     };
-  }, [centerId, techName, dispatch]);
+  }, [centerId, techName, dispatch, techFirebase]);
 }

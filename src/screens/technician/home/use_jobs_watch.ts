@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { useServices } from '../../../app/services_provider';
 import { JobStatus, type Job } from '../../../models/app_models';
-import { FirebaseService } from '../../../services/firebase_service';
 import type { Live } from '../../../services/live';
 import type { HomeSession } from './home_state';
 
@@ -58,6 +58,7 @@ function useLiveJobs(source: JobsSource | undefined): JobsWatch {
  * none before a session is known.
  */
 export function useTechnicianJobsWatch(session: HomeSession | null, finishedLimit: number): JobsWatch {
+  const { firebase } = useServices();
   const list = session === null ? '' : JSON.stringify(['own', session.centerId, session.techId, session.techName]);
   return useLiveJobs(
     session === null
@@ -65,19 +66,20 @@ export function useTechnicianJobsWatch(session: HomeSession | null, finishedLimi
       : {
           key: JSON.stringify([list, finishedLimit]),
           list,
-          open: () => FirebaseService.getTechnicianJobsStream(session.centerId, session.techId, session.techName, finishedLimit),
+          open: () => firebase.getTechnicianJobsStream(session.centerId, session.techId, session.techName, finishedLimit),
         },
   );
 }
 
 /** The center's registered jobs, which the common queue offers; none before a center is known. */
 export function useRegisteredJobsWatch(centerId: string | undefined): JobsWatch {
+  const { firebase } = useServices();
   return useLiveJobs(
     centerId === undefined
       ? undefined
       : {
           key: JSON.stringify(['registered', centerId]),
-          open: () => FirebaseService.getJobsStream(centerId, { status: JobStatus.REGISTERED }),
+          open: () => firebase.getJobsStream(centerId, { status: JobStatus.REGISTERED }),
         },
   );
 }

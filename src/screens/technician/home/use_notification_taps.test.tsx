@@ -2,13 +2,15 @@ import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router';
 import { useAppNavigatorBinding } from '../../../app/app_navigator';
+import { createServices, type AppServices } from '../../../app/app_services';
+import { useServices } from '../../../app/services_provider';
+import { withServices } from '../../../app/testing/with_services';
 import { JOB_ROUTE_PATTERN, ROUTES } from '../../../app/routes';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryNotifications, type MemoryNotifications } from '../../../platform/notifications.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { PENDING_TAP_KEY } from '../../../services/push/pending_tap_store';
-import { PushNotificationService } from '../../../services/push_notification_service';
 import { fakeMessaging } from '../../../services/testing/fake_messaging';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import type { HomeAction } from './home_state';
@@ -18,6 +20,7 @@ import { useNotificationTaps } from './use_notification_taps';
 let notifications: MemoryNotifications;
 let prefs: ReturnType<typeof memoryPrefs>;
 let homeActions: HomeAction[];
+let services: AppServices;
 
 function Home() {
   useNotificationTaps((action) => homeActions.push(action));
@@ -30,23 +33,26 @@ function JobPage() {
 }
 
 function NavigatorBinding() {
-  useAppNavigatorBinding();
+  useAppNavigatorBinding(useServices().navigator);
   return null;
 }
 
 /** Home and the job page as the app routes them, with the app's navigator bound. */
 async function openApp(start: string): Promise<void> {
-  await PushNotificationService.initialize();
+  await services.push.initialize();
   render(
-    <MemoryRouter initialEntries={[start]}>
-      <MessageBarProvider>
-        <NavigatorBinding />
-        <Routes>
-          <Route path={ROUTES.home} element={<Home />} />
-          <Route path={JOB_ROUTE_PATTERN} element={<JobPage />} />
-        </Routes>
-      </MessageBarProvider>
-    </MemoryRouter>,
+    withServices(
+      <MemoryRouter initialEntries={[start]}>
+        <MessageBarProvider>
+          <NavigatorBinding />
+          <Routes>
+            <Route path={ROUTES.home} element={<Home />} />
+            <Route path={JOB_ROUTE_PATTERN} element={<JobPage />} />
+          </Routes>
+        </MessageBarProvider>
+      </MemoryRouter>,
+      services,
+    ),
   );
 }
 
@@ -55,15 +61,14 @@ function tap(data: Record<string, string>): void {
 }
 
 beforeEach(() => {
-  PushNotificationService.resetForTests();
   homeActions = [];
   notifications = memoryNotifications();
   prefs = memoryPrefs();
   installPlatform({ messaging: fakeMessaging(null), notifications, prefs, logger: memoryLogger() });
+  services = createServices();
 });
 
 afterEach(() => {
-  PushNotificationService.resetForTests();
   resetPlatform();
 });
 

@@ -1,23 +1,24 @@
 import { useEffect, type Dispatch } from 'react';
 import { useNavigate } from 'react-router';
 import { ROUTES } from '../../../app/routes';
-import { PushNotificationService } from '../../../services/push_notification_service';
-import { readStoredSession } from '../../../services/session_store';
+import { useServices } from '../../../app/services_provider';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { MY_JOBS_TAB, type HomeAction } from './home_state';
 import { notificationTapOutcome } from './notification_tap';
+import { APP_COLORS } from '../../../palette';
 
-const INFO_BLUE = '#3157A4';
+const INFO_BLUE = APP_COLORS.infoBlue;
 
 /** While home is shown it takes tapped notices: a job notice opens the job's own page. */
 export function useNotificationTaps(dispatch: Dispatch<HomeAction>): void {
   const navigate = useNavigate();
   const messages = useMessageBar();
+  const { push, session } = useServices();
   useEffect(() => {
     let shown = true;
-    PushNotificationService.onNotificationTap = (type, jobId, centerId) => {
+    push.setNotificationTapHandler((type, jobId, centerId) => {
       if (!shown) return;
-      void readStoredSession().then(({ centerId: sessionCenterId }) => {
+      void session.ready().then(({ centerId: sessionCenterId }) => {
         if (!shown) return;
         const outcome = notificationTapOutcome(type, jobId, centerId, sessionCenterId);
         if (outcome.kind === 'openJob') {
@@ -27,10 +28,10 @@ export function useNotificationTaps(dispatch: Dispatch<HomeAction>): void {
           messages.show({ text: outcome.text, color: INFO_BLUE });
         }
       });
-    };
+    });
     return () => {
       shown = false;
-      PushNotificationService.onNotificationTap = null;
+      push.setNotificationTapHandler(null);
     };
-  }, [dispatch, navigate, messages]);
+  }, [dispatch, navigate, messages, push, session]);
 }

@@ -1,5 +1,5 @@
 import { useEffect, type Dispatch } from 'react';
-import { BluetoothPrinterService } from '../../../services/bluetooth_printer_service';
+import { useServices } from '../../../app/services_provider';
 import type { HomeAction } from './home_state';
 
 /**
@@ -8,16 +8,17 @@ import type { HomeAction } from './home_state';
  * From then on the printer button follows every change of the connection, whoever made it.
  */
 export function usePrinterAtStart(sessionKnown: boolean, dispatch: Dispatch<HomeAction>): void {
+  const { printer } = useServices();
   useEffect(() => {
     if (!sessionKnown) return;
     let shown = true;
-    const stop = BluetoothPrinterService.onConnectionChange((connected) => dispatch({ type: 'printerConnection', connected }));
-    void BluetoothPrinterService.autoReconnect().then(() => {
-      if (shown) dispatch({ type: 'printerConnection', connected: BluetoothPrinterService.isConnected });
+    const stop = printer.onConnectionChange((connected) => dispatch({ type: 'printerConnection', connected }));
+    void printer.autoReconnect().then(() => {
+      if (shown) dispatch({ type: 'printerConnection', connected: printer.isConnected });
     });
     return () => {
       shown = false;
       stop();
     };
-  }, [sessionKnown, dispatch]);
+  }, [sessionKnown, dispatch, printer]);
 }

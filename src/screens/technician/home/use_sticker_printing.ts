@@ -1,9 +1,9 @@
 import { useCallback, useRef, type Dispatch } from 'react';
 import { jobLink } from '../../../app/job_link';
+import { useServices } from '../../../app/services_provider';
 import type { Job, StickerPrintMode } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText, reasonText } from '../../../services/error_text';
-import { StickerPrinter } from '../../../services/sticker_printer';
 import { readStickerQrOption } from '../../../services/sticker_qr_option';
 import { printedBeforeFailure } from '../../../services/sticker_run';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
@@ -37,6 +37,7 @@ export function useStickerPrinting(
 ): (jobs: readonly Job[], mode: StickerPrintMode) => void {
   const messages = useMessageBar();
   const { tr } = useTranslation();
+  const { stickers } = useServices();
   // Set before the run and cleared after it, so a second press in the same moment prints nothing.
   const running = useRef(false);
 
@@ -53,7 +54,7 @@ export function useStickerPrinting(
         const onPrinted = (printed: number, total: number) => {
           if (isShown()) dispatch({ type: 'printProgress', progress: { printed, total } });
         };
-        await StickerPrinter.printJobStickers(maps, session.centerId, session.shopName, mode, onPrinted);
+        await stickers.printJobStickers(maps, session.centerId, session.shopName, mode, onPrinted);
       };
       run()
         .then(
@@ -83,6 +84,6 @@ export function useStickerPrinting(
           if (isShown()) dispatch({ type: 'printEnded' });
         });
     },
-    [session, dispatch, selection, isShown, messages, tr],
+    [session, dispatch, selection, isShown, messages, tr, stickers],
   );
 }

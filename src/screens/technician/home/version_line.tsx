@@ -17,9 +17,9 @@ export function VersionLine() {
     };
   }, []);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'app.textMuted' }}>
       <InfoIcon sx={{ fontSize: 14 }} />
-      <Typography data-testid="version-line" sx={{ fontSize: 12, color: '#616161' }}>
+      <Typography data-testid="version-line" sx={{ fontSize: 12, color: 'app.textMuted' }}>
         {`v${version ?? '?'}`}
       </Typography>
     </Box>

@@ -1,12 +1,15 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import { Button, ButtonBase, Dialog, DialogActions, Stack, Typography } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { startOfDay } from 'date-fns';
-import { useState } from 'react';
+import { ButtonBase, Stack, Typography } from '@mui/material';
+import { Suspense, useState } from 'react';
+import { lazyScreen } from '../../../app/screen_files';
 import { useTranslation } from '../../../translations/use_translation';
 import { completionDateBounds, plainDateText, type CompletionDateBounds } from './rules/completion_date';
+
+/**
+ * The calendar and its date library are most of the job page's file, and only an estimate opens
+ * them: they come in a file of their own, asked for as the row is pressed.
+ */
+const CompletionDateDialog = lazyScreen('completion date picker', async () => (await import('./completion_date_dialog')).CompletionDateDialog);
 
 export interface CompletionDateRowProps {
   readonly date: Date | null;
@@ -20,59 +23,33 @@ export function CompletionDateRow({ date, onChoose }: CompletionDateRowProps) {
   return (
     <>
       <ButtonBase
+        onPointerDown={CompletionDateDialog.preload}
         onClick={() => setPicking(completionDateBounds(new Date()))}
         data-testid="completion-date-row"
-        sx={{ justifyContent: 'flex-start', textAlign: 'start', borderRadius: 2, p: 1, border: '1px solid #E0E0E0' }}
+        sx={{ justifyContent: 'flex-start', textAlign: 'start', borderRadius: 2, p: 1, border: 1, borderColor: 'app.border' }}
       >
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <CalendarMonth sx={{ color: '#9C27B0' }} />
+          <CalendarMonth sx={{ color: 'app.purple' }} />
           <Stack>
-            <Typography sx={{ fontSize: 13, color: '#555555' }}>{tr('Estimated Completion Date')}</Typography>
-            <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#1A1A1B' }}>
+            <Typography sx={{ fontSize: 13, color: 'app.textSoft' }}>{tr('Estimated Completion Date')}</Typography>
+            <Typography sx={{ fontSize: 15, fontWeight: 600, color: 'app.title' }}>
               {date === null ? tr('Not selected') : plainDateText(date)}
             </Typography>
           </Stack>
         </Stack>
       </ButtonBase>
       {picking !== null && (
-        <DatePickerDialog
-          bounds={picking}
-          onCancel={() => setPicking(null)}
-          onChoose={(chosen) => {
-            setPicking(null);
-            onChoose(chosen);
-          }}
-        />
+        <Suspense fallback={null}>
+          <CompletionDateDialog
+            bounds={picking}
+            onCancel={() => setPicking(null)}
+            onChoose={(chosen) => {
+              setPicking(null);
+              onChoose(chosen);
+            }}
+          />
+        </Suspense>
       )}
     </>
-  );
-}
-
-function DatePickerDialog({
-  bounds,
-  onCancel,
-  onChoose,
-}: {
-  readonly bounds: CompletionDateBounds;
-  readonly onCancel: () => void;
-  readonly onChoose: (date: Date) => void;
-}) {
-  const [draft, setDraft] = useState<Date>(bounds.initial);
-  return (
-    // The calendar is 320 px wide: on a 360 px phone the dialog's own margins would cut its last column.
-    <Dialog open onClose={onCancel} sx={{ '& .MuiDialog-paper': { mx: 1 } }}>
-      <LocalizationProvider dateAdapter={AdapterDateFns}>
-        <DateCalendar
-          value={draft}
-          minDate={bounds.first}
-          maxDate={bounds.last}
-          onChange={(value: Date | null) => value !== null && setDraft(value)}
-        />
-      </LocalizationProvider>
-      <DialogActions>
-        <Button onClick={onCancel}>CANCEL</Button>
-        <Button onClick={() => onChoose(startOfDay(draft))}>OK</Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -8,8 +8,9 @@ import { rupees } from './money_text';
 import { extrasHaveChanges, formHasChanges } from './rules/draft_rules';
 import { plainDateText } from './rules/completion_date';
 import { SectionCard } from './section_card';
+import { APP_COLORS } from '../../../palette';
 
-const CHANGED_ORANGE = '#E65100';
+const CHANGED_ORANGE = APP_COLORS.orangeDeep;
 const REFUSED_TEXT = 'A change waiting on this device was not taken. It is kept below.';
 
 export interface DraftConflictCardProps {
@@ -22,8 +23,8 @@ export interface DraftConflictCardProps {
 
 function Line({ label, children }: { readonly label: string; readonly children: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 14, color: '#333333', overflowWrap: 'anywhere' }}>
-      <Box component="span" sx={{ color: '#555555' }}>
+    <Typography sx={{ fontSize: 14, color: 'app.text', overflowWrap: 'anywhere' }}>
+      <Box component="span" sx={{ color: 'app.textSoft' }}>
         {label}:{' '}
       </Box>
       {children}
@@ -62,7 +63,7 @@ export function DraftConflictCard({ kept, canApply, onApply, onDiscard }: DraftC
         {tr(kept.refusal ? REFUSED_TEXT : 'This job was changed on another device. Your unsent changes are kept below.')}
       </Typography>
       {kept.refusal && (
-        <Typography data-testid="refusal-reason" dir="auto" sx={{ fontSize: 14, color: '#333333', overflowWrap: 'anywhere' }}>
+        <Typography data-testid="refusal-reason" dir="auto" sx={{ fontSize: 14, color: 'app.text', overflowWrap: 'anywhere' }}>
           {tr(kept.refusal)}
         </Typography>
       )}

@@ -38,7 +38,7 @@ export function EstimationForm({ state, dispatch, onPreview }: EstimationFormPro
     <SectionCard borderColor={STATUS_PURPLE} testId="estimation-form">
       <Typography sx={{ fontSize: 16, fontWeight: 700, color: STATUS_PURPLE }}>Build Estimation</Typography>
 
-      <Box sx={{ bgcolor: '#F7F7F9', borderRadius: 2, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ bgcolor: 'app.panelCool', borderRadius: 2, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{tr('Add Spare Part')}</Typography>
         <PartEntryFields
           texts={state}
@@ -95,7 +95,7 @@ export function EstimationForm({ state, dispatch, onPreview }: EstimationFormPro
         disabled={!state.applyServiceFee}
         onText={text('serviceFeeText')}
         testId="service-fee"
-        sx={{ '& .Mui-disabled': { bgcolor: '#EEEEEE' } }}
+        sx={{ '& .Mui-disabled': { bgcolor: 'app.line' } }}
       />
       <FormControlLabel
         control={
@@ -129,8 +129,8 @@ export function EstimationForm({ state, dispatch, onPreview }: EstimationFormPro
         fullWidth
         disabled={state.isSubmittingEstimation}
         onClick={onPreview}
-        startIcon={state.isSubmittingEstimation ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Preview />}
-        sx={{ bgcolor: STATUS_PURPLE, '&:hover': { bgcolor: '#7B1FA2' } }}
+        startIcon={state.isSubmittingEstimation ? <CircularProgress size={18} sx={{ color: 'app.white' }} /> : <Preview />}
+        sx={{ bgcolor: STATUS_PURPLE, '&:hover': { bgcolor: 'app.purpleDeep' } }}
       >
         {state.isSubmittingEstimation ? tr('SUBMITTING...') : tr('PREVIEW ESTIMATION')}
       </Button>

@@ -29,7 +29,7 @@ export interface EstimationPreviewSheetProps {
 }
 
 function Caption({ children }: { readonly children: string }) {
-  return <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#616161', letterSpacing: 0.5 }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'app.textMuted', letterSpacing: 0.5 }}>{children}</Typography>;
 }
 
 function Breakdown({ preview }: { readonly preview: EstimationPreview }) {
@@ -38,7 +38,7 @@ function Breakdown({ preview }: { readonly preview: EstimationPreview }) {
   const remarks = preview.billingRemarks.trim();
   const notes = preview.notes.trim();
   return (
-    <Stack spacing={1.25} sx={{ bgcolor: '#FAFAFA', border: '1px solid #EEEEEE', borderRadius: 2, p: 2 }}>
+    <Stack spacing={1.25} sx={{ bgcolor: 'app.panel', border: 1, borderColor: 'app.line', borderRadius: 2, p: 2 }}>
       <Caption>{tr('AMOUNT BREAKDOWN')}</Caption>
       {preview.spares.length > 0 && (
         <>
@@ -48,7 +48,7 @@ function Breakdown({ preview }: { readonly preview: EstimationPreview }) {
                 <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>
                   {index + 1}. {part.name}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: '#616161' }}>
+                <Typography sx={{ fontSize: 12, color: 'app.textMuted' }}>
                   <LtrText>
                     {rupees(part.unitPrice)} × {part.qty}
                   </LtrText>
@@ -82,7 +82,7 @@ function Breakdown({ preview }: { readonly preview: EstimationPreview }) {
       )}
       <Stack
         direction="row"
-        sx={{ justifyContent: 'space-between', alignItems: 'center', bgcolor: '#FFF5F5', border: `1px solid ${BRAND_RED}`, borderRadius: 2, p: 1.5 }}
+        sx={{ justifyContent: 'space-between', alignItems: 'center', bgcolor: 'app.redTint', border: `1px solid ${BRAND_RED}`, borderRadius: 2, p: 1.5 }}
       >
         <Typography sx={{ fontSize: 16, fontWeight: 800 }}>{tr('TOTAL')}</Typography>
         <Typography data-testid="preview-total" sx={{ fontSize: 22, fontWeight: 800, color: BRAND_RED }}>
@@ -103,7 +103,7 @@ function Breakdown({ preview }: { readonly preview: EstimationPreview }) {
       )}
       {preview.completionDate !== null && (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <CalendarMonth sx={{ fontSize: 18, color: '#555555' }} />
+          <CalendarMonth sx={{ fontSize: 18, color: 'app.textSoft' }} />
           <Typography sx={{ fontSize: 14 }}>Est. Ready: <LtrText>{plainDateText(preview.completionDate)}</LtrText></Typography>
         </Stack>
       )}
@@ -128,7 +128,7 @@ export function EstimationPreviewSheet({ preview, isSubmitting, onClose, onSubmi
     >
       {preview !== null && (
         <Stack spacing={1.5} sx={{ p: 2, minHeight: 0 }} data-testid="estimation-preview">
-          <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+          <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: 'app.iconPale' }} />
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Preview sx={{ color: STATUS_PURPLE }} />
             <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>{tr('Estimation Preview')}</Typography>
@@ -145,7 +145,7 @@ export function EstimationPreviewSheet({ preview, isSubmitting, onClose, onSubmi
             fullWidth
             disabled={isSubmitting}
             onClick={() => onSubmit(preview)}
-            sx={{ bgcolor: STATUS_PURPLE, '&:hover': { bgcolor: '#7B1FA2' } }}
+            sx={{ bgcolor: STATUS_PURPLE, '&:hover': { bgcolor: 'app.purpleDeep' } }}
           >
             {tr('SUBMIT ESTIMATION TO OWNER')}
           </Button>

@@ -28,7 +28,7 @@ function OwnerEditBanner() {
       direction="row"
       spacing={1}
       data-testid="owner-edit-banner"
-      sx={{ alignItems: 'center', bgcolor: '#FFF3E0', border: '1px solid #FFB74D', borderRadius: 2, px: 1.5, py: 1 }}
+      sx={{ alignItems: 'center', bgcolor: 'app.orangeTint', border: 1, borderColor: 'app.orangeEdge', borderRadius: 2, px: 1.5, py: 1 }}
     >
       <EditNote sx={{ color: OWNER_ORANGE }} />
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: OWNER_ORANGE }}>Orange items were edited by the owner</Typography>
@@ -38,8 +38,8 @@ function OwnerEditBanner() {
 
 function PendingExtrasBox({ parts }: { readonly parts: readonly SparePart[] }) {
   return (
-    <Box data-testid="pending-extras" sx={{ bgcolor: '#FFF8E1', border: '1px solid #FFE082', borderRadius: 2, p: 1.5 }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 800, color: '#8A5200', mb: 0.75 }}>
+    <Box data-testid="pending-extras" sx={{ bgcolor: 'app.amberTint', border: 1, borderColor: 'app.amberBorder', borderRadius: 2, p: 1.5 }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, color: 'app.amberInkDeep', mb: 0.75 }}>
         EXTRA ITEMS — WAITING FOR OWNER REVIEW
       </Typography>
       {parts.map((part, index) => (
@@ -68,7 +68,7 @@ export function EstimationSummary({ job, extraItems, onEditSpare }: EstimationSu
 
   return (
     <SectionCard testId="estimation-summary">
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#1A1A1B' }}>Estimation</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'app.title' }}>Estimation</Typography>
       {estimation.hasOwnerEdits && <OwnerEditBanner />}
       {figures.parts.length > 0 && (
         <Stack spacing={0.75}>
@@ -125,13 +125,13 @@ export function EstimationSummary({ job, extraItems, onEditSpare }: EstimationSu
       />
       {description !== '' && (
         <Box>
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: '#555555' }}>{tr('Description:')}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'app.textSoft' }}>{tr('Description:')}</Typography>
           <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{description}</Typography>
         </Box>
       )}
       {completion !== undefined && (
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <CalendarMonth sx={{ fontSize: 18, color: '#555555' }} />
+          <CalendarMonth sx={{ fontSize: 18, color: 'app.textSoft' }} />
           <Typography sx={{ fontSize: 14 }}>Est. Ready: <LtrText>{plainDateText(completion)}</LtrText></Typography>
         </Stack>
       )}

@@ -20,7 +20,7 @@ export interface ExtraItemsSectionProps {
   readonly onSend: () => void;
 }
 
-const BLUE_BUTTON = { bgcolor: EXTRA_BLUE, '&:hover': { bgcolor: '#24427D' } } as const;
+const BLUE_BUTTON = { bgcolor: EXTRA_BLUE, '&:hover': { bgcolor: 'app.infoBlueDark' } } as const;
 
 /** Parts found during the repair, collected here and sent to the owner for review in one batch. */
 export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItemsSectionProps) {
@@ -39,7 +39,7 @@ export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItems
       </Button>
       {open && (
         <>
-          <Typography sx={{ fontSize: 13, color: '#555555' }}>
+          <Typography sx={{ fontSize: 13, color: 'app.textSoft' }}>
             Add parts discovered during repair. Saving them updates the estimation price for the technician and owner.
           </Typography>
           <PartEntryFields
@@ -60,7 +60,7 @@ export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItems
                   testId="extra-item-row"
                   nameWeight={600}
                   detail={
-                    <Typography sx={{ fontSize: 12, color: '#616161' }}>
+                    <Typography sx={{ fontSize: 12, color: 'app.textMuted' }}>
                       <LtrText>{rupees(part.unitPrice)}</LtrText> each
                     </Typography>
                   }
@@ -94,7 +94,7 @@ export function ExtraItemsSection({ state, dispatch, onAdd, onSend }: ExtraItems
           fullWidth
           disabled={state.isSubmittingExtras}
           onClick={onSend}
-          startIcon={state.isSubmittingExtras ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <Send sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />}
+          startIcon={state.isSubmittingExtras ? <CircularProgress size={18} sx={{ color: 'app.white' }} /> : <Send sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />}
           sx={BLUE_BUTTON}
         >
           SAVE EXTRA ITEMS & UPDATE ESTIMATION

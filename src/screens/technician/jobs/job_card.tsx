@@ -12,12 +12,13 @@ import { useTranslation } from '../../../translations/use_translation';
 import { solidStatusColors, StatusBadge } from '../../../widgets/status_badge';
 import { SectionCard } from './section_card';
 import { LtrText } from './ltr_text';
+import { APP_COLORS } from '../../../palette';
 
 function InfoRow({ icon, label, value }: { readonly icon: ReactNode; readonly label: string; readonly value: string }) {
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', color: '#616161' }}>
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', color: 'app.textMuted' }}>
       <Box sx={{ display: 'flex', pt: '2px', '& svg': { fontSize: 18 } }}>{icon}</Box>
-      <Typography variant="body2" sx={{ color: '#333333', overflowWrap: 'anywhere' }}>
+      <Typography variant="body2" sx={{ color: 'app.text', overflowWrap: 'anywhere' }}>
         {label}: {value}
       </Typography>
     </Stack>
@@ -42,12 +43,12 @@ function ServiceTypeBanner({ serviceType }: { readonly serviceType: string }) {
         px: 1.5,
         py: 1,
         borderRadius: 2,
-        bgcolor: advanced ? '#FFF4D6' : '#F2F2F7',
-        border: `1px solid ${advanced ? '#F5A623' : '#E2E2E7'}`,
+        bgcolor: advanced ? APP_COLORS.amberFill : 'app.chipFill',
+        border: `1px solid ${advanced ? APP_COLORS.amber : APP_COLORS.chipBorder}`,
       }}
     >
-      {advanced ? <Star sx={{ color: '#C77900', fontSize: 20 }} /> : <BuildOutlined sx={{ color: '#555555', fontSize: 20 }} />}
-      <Typography sx={{ fontWeight: 900, fontSize: 14, color: advanced ? '#8A5200' : '#333333' }}>
+      {advanced ? <Star sx={{ color: 'app.amberIcon', fontSize: 20 }} /> : <BuildOutlined sx={{ color: 'app.textSoft', fontSize: 20 }} />}
+      <Typography sx={{ fontWeight: 900, fontSize: 14, color: advanced ? APP_COLORS.amberInkDeep : 'app.text' }}>
         {tr('Service Type')}: {serviceType}
       </Typography>
     </Stack>
@@ -60,12 +61,12 @@ export function JobCard({ job }: { readonly job: Job }) {
   return (
     <SectionCard testId="job-card">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography data-testid="job-card-id" sx={{ fontSize: 20, fontWeight: 600, color: '#1A1A1B', overflowWrap: 'anywhere' }}>
+        <Typography data-testid="job-card-id" sx={{ fontSize: 20, fontWeight: 600, color: 'app.title', overflowWrap: 'anywhere' }}>
           {job.jobId}
         </Typography>
         <StatusBadge status={job.jobStatus} colors={solidStatusColors(job.jobStatus)} />
       </Stack>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: '#616161' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: 'app.textMuted' }}>
         <Schedule sx={{ fontSize: 16 }} />
         <Typography variant="body2">
           <LtrText>{formatDateTime(job.createdAt)}</LtrText>
@@ -74,9 +75,9 @@ export function JobCard({ job }: { readonly job: Job }) {
       <InfoRow icon={<CategoryOutlined />} label={tr('Tool')} value={`${job.toolCategory} - ${job.toolType}`} />
       <InfoRow icon={<LocalOfferOutlined />} label={tr('Brand')} value={`${job.brandName} ${job.modelNumber}`} />
       <InfoRow icon={<ErrorOutlined />} label={tr('Issue')} value={job.issueType} />
-      <Box sx={{ bgcolor: '#F7F7F9', borderRadius: 2, p: 1.5 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#616161' }}>Problem Description</Typography>
-        <Typography variant="body2" sx={{ color: '#333333', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <Box sx={{ bgcolor: 'app.panelCool', borderRadius: 2, p: 1.5 }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: 'app.textMuted' }}>Problem Description</Typography>
+        <Typography variant="body2" sx={{ color: 'app.text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {job.problemDescription}
         </Typography>
       </Box>

@@ -42,7 +42,7 @@ export function JobDetailBody({ state, dispatch, actions }: JobDetailBodyProps) 
     return (
       <Centered>
         {linkDown ? (
-          <Typography dir="auto" data-testid="job-offline" sx={{ color: '#555555', textAlign: 'center' }}>
+          <Typography dir="auto" data-testid="job-offline" sx={{ color: 'app.textSoft', textAlign: 'center' }}>
             {tr(NOT_ON_DEVICE)}
           </Typography>
         ) : (
@@ -54,7 +54,7 @@ export function JobDetailBody({ state, dispatch, actions }: JobDetailBodyProps) 
   if (state.errorMessage !== null) {
     return (
       <Centered>
-        <Typography data-testid="job-error" sx={{ color: '#555555', textAlign: 'center' }}>
+        <Typography data-testid="job-error" sx={{ color: 'app.textSoft', textAlign: 'center' }}>
           {state.errorMessage}
         </Typography>
       </Centered>

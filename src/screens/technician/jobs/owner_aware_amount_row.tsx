@@ -1,6 +1,7 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { OWNER_BOX, OWNER_EDIT_MARK, OWNER_ORANGE } from './owner_marks';
 import { LtrText } from './ltr_text';
+import { APP_COLORS } from '../../../palette';
 
 export interface OwnerAwareAmountRowProps {
   readonly label: string;
@@ -16,12 +17,12 @@ export function OwnerAwareAmountRow({
   label,
   ownerEdited,
   value,
-  valueColor = '#333333',
+  valueColor = APP_COLORS.text,
   emphasized = false,
   testId,
 }: OwnerAwareAmountRowProps) {
   const size = emphasized ? 17 : 14;
-  const labelColor = ownerEdited ? OWNER_ORANGE : emphasized ? '#1A1A1B' : '#555555';
+  const labelColor = ownerEdited ? OWNER_ORANGE : emphasized ? APP_COLORS.title : APP_COLORS.textSoft;
   return (
     <Box data-testid={testId} data-owner-edited={ownerEdited} sx={ownerEdited ? OWNER_BOX : { py: 0.25 }}>
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', alignItems: 'baseline' }}>

@@ -1,4 +1,5 @@
-export const OWNER_ORANGE = '#E65100';
-export const OWNER_BOX = { bgcolor: '#FFF3E0', border: '1px solid #FFCC80', borderRadius: 1.5, px: 1, py: 0.5 } as const;
+import { APP_COLORS } from '../../../palette';
+export const OWNER_ORANGE = APP_COLORS.orangeDeep;
+export const OWNER_BOX = { bgcolor: 'app.orangeTint', border: 1, borderColor: 'app.orangeBorder', borderRadius: 1.5, px: 1, py: 0.5 } as const;
 export const OWNER_EDIT_MARK = ' · OWNER EDIT';
-export const EXTRA_BLUE = '#3157A4';
+export const EXTRA_BLUE = APP_COLORS.infoBlue;

@@ -8,10 +8,10 @@ import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { docSnapshot } from '../../../platform/snapshot';
 import { storeStub } from '../../../platform/testing/store_stub';
-import { FirebaseService } from '../../../services/firebase_service';
 import { MessageBarProvider } from '../../../widgets/message_bar';
-import { testJob } from '../home/test_jobs';
+import { testJob } from '../home/testing/test_jobs';
 import { TechJobDetailScreen } from './tech_job_detail_screen';
+import { withServices } from '../../../app/testing/with_services';
 
 const SESSION = { centerId: 'SC001', selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' };
 const PRESSED = testJob('job-7', { jobId: 'SC001-J1007', brandName: 'Makita', modelNumber: 'HP1630', jobStatus: 'INSPECTION' });
@@ -34,18 +34,19 @@ function openPage(docId: string, embedded = false) {
     ),
   });
   render(
-    <MemoryRouter>
-      <MessageBarProvider>
-        <TechJobDetailScreen jobId={docId} embedded={embedded} />
-      </MessageBarProvider>
-    </MemoryRouter>,
+    withServices(
+      <MemoryRouter>
+        <MessageBarProvider>
+          <TechJobDetailScreen jobId={docId} embedded={embedded} />
+        </MessageBarProvider>
+      </MemoryRouter>,
+    ),
   );
   return { watched };
 }
 
 afterEach(() => {
   resetPlatform();
-  FirebaseService.resetForTests();
 });
 
 it('shows the pressed job in the title and its card while the job is loading', async () => {

@@ -1,5 +1,6 @@
 import { Stack, Typography } from '@mui/material';
 import { LtrText } from './ltr_text';
+import { APP_COLORS } from '../../../palette';
 
 export interface PreviewAmountRowProps {
   readonly label: string;
@@ -7,10 +8,10 @@ export interface PreviewAmountRowProps {
   readonly valueColor?: string;
 }
 
-export function PreviewAmountRow({ label, value, valueColor = '#1A1A1B' }: PreviewAmountRowProps) {
+export function PreviewAmountRow({ label, value, valueColor = APP_COLORS.title }: PreviewAmountRowProps) {
   return (
     <Stack direction="row" spacing={1} sx={{ justifyContent: 'space-between', alignItems: 'baseline' }}>
-      <Typography sx={{ fontSize: 14, color: '#555555' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'app.textSoft' }}>{label}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 700, color: valueColor, whiteSpace: 'nowrap' }}>
         <LtrText>{value}</LtrText>
       </Typography>

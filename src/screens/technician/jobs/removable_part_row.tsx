@@ -20,7 +20,7 @@ export function RemovablePartRow({ part, onRemove, testId, nameWeight = 400, det
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid={testId}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: nameWeight, color: '#333333', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: 14, fontWeight: nameWeight, color: 'app.text', overflowWrap: 'anywhere' }}>
           {part.name} (x{part.qty})
         </Typography>
         {detail}

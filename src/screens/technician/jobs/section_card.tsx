@@ -1,5 +1,6 @@
 import { Paper, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { APP_COLORS } from '../../../palette';
 
 export interface SectionCardProps {
   readonly children: ReactNode;
@@ -19,8 +20,8 @@ export function SectionCard({ children, borderColor, testId, sx }: SectionCardPr
         {
           p: 2,
           borderRadius: 3,
-          bgcolor: '#FFFFFF',
-          border: `1px solid ${borderColor ?? '#E6E6EA'}`,
+          bgcolor: 'app.white',
+          border: `1px solid ${borderColor ?? APP_COLORS.sectionBorder}`,
           display: 'flex',
           flexDirection: 'column',
           gap: 1.5,

@@ -11,14 +11,15 @@ import { auditSecondLine, stageTimes } from './rules/stage_times';
 import { isWorkClockRunning, workTimerRow, type WorkTimerCase } from './rules/work_timer';
 import { SectionCard } from './section_card';
 import { useMinuteClock } from './use_minute_clock';
+import { APP_COLORS } from '../../../palette';
 
-const STAGE_BLUE = '#3157A4';
-const AUDIT_PURPLE = '#9C27B0';
+const STAGE_BLUE = APP_COLORS.infoBlue;
+const AUDIT_PURPLE = APP_COLORS.purple;
 
 const TIMER_LOOK: Readonly<Record<WorkTimerCase, { icon: ComponentType<SvgIconProps>; color: string }>> = {
-  finished: { icon: CheckCircle, color: '#2E7D32' },
-  running: { icon: Timer, color: '#1976D2' },
-  paused: { icon: PauseCircle, color: '#E65100' },
+  finished: { icon: CheckCircle, color: 'app.greenText' },
+  running: { icon: Timer, color: 'app.blueStrong' },
+  paused: { icon: PauseCircle, color: 'app.orangeDeep' },
 };
 
 interface TimelineRowProps {
@@ -34,8 +35,8 @@ function TimelineRow({ icon: Icon, color, title, secondLine, testId }: TimelineR
     <Stack direction="row" spacing={1.25} sx={{ alignItems: 'flex-start', mb: 1 }} data-testid={testId}>
       <Icon sx={{ fontSize: 18, color, mt: '2px' }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#1A1A1B' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#616161', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'app.title' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'app.textMuted', overflowWrap: 'anywhere' }}>
           {/* Isolated, so that a date keeps its order inside a right-to-left line. */}
           <bdi>{secondLine}</bdi>
         </Typography>
@@ -51,7 +52,7 @@ export function StageTimeline({ job }: { readonly job: Job }) {
   const timer = workTimerRow(job, now);
   return (
     <SectionCard testId="stage-timeline" sx={{ gap: 1 }}>
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#1A1A1B', mb: 0.5 }}>{tr('Stage Timeline')}</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'app.title', mb: 0.5 }}>{tr('Stage Timeline')}</Typography>
       {timer !== null && (
         <TimelineRow
           testId="work-timer"

@@ -4,6 +4,7 @@ import type { SparePart } from '../../../models/app_models';
 import { rupees } from './money_text';
 import { EXTRA_BLUE, OWNER_BOX, OWNER_EDIT_MARK, OWNER_ORANGE } from './owner_marks';
 import { LtrText } from './ltr_text';
+import { APP_COLORS } from '../../../palette';
 
 export interface SummaryPartRowProps {
   readonly part: SparePart;
@@ -16,7 +17,7 @@ export interface SummaryPartRowProps {
 }
 
 export function SummaryPartRow({ part, index, isExtra, ownerEdited, onEdit }: SummaryPartRowProps) {
-  const color = isExtra ? EXTRA_BLUE : ownerEdited ? OWNER_ORANGE : '#333333';
+  const color = isExtra ? EXTRA_BLUE : ownerEdited ? OWNER_ORANGE : APP_COLORS.text;
   const bold = isExtra || ownerEdited;
   const text = `${index + 1}. ${part.name} (x${part.qty})${isExtra ? ' — EXTRA' : ''}${ownerEdited ? OWNER_EDIT_MARK : ''}`;
   return (

@@ -7,11 +7,12 @@ import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import type { DocData } from '../../../platform/snapshot';
 import { JOB_MOVED_ON_TEXT } from '../../../../server/actions/change_base';
-import { FirebaseService } from '../../../services/firebase_service';
 import { outbox } from '../../../services/outbox/change_sending';
 import { MessageBarProvider } from '../../../widgets/message_bar';
-import { fakeJobStore } from './fake_job_store';
+import { fakeJobStore } from './testing/fake_job_store';
 import { TechJobDetailScreen } from './tech_job_detail_screen';
+import { createServices } from '../../../app/app_services';
+import { withServices } from '../../../app/testing/with_services';
 
 const JOB_PATH = 'serviceCenters/SC001/jobs/job-1';
 const SESSION = { centerId: 'SC001', selectedTechId: 'tech-ravi', selectedTechName: 'Ravi Kumar' };
@@ -76,13 +77,16 @@ function openScreen({ job, otherJobs = {}, prefs = SESSION, centers = ['SC001'],
       },
     },
   });
-  const screenFor = (jobId: string) => (
-    <MemoryRouter>
-      <MessageBarProvider>
-        <TechJobDetailScreen jobId={jobId} embedded />
-      </MessageBarProvider>
-    </MemoryRouter>
-  );
+  const services = createServices();
+  const screenFor = (jobId: string) =>
+    withServices(
+      <MemoryRouter>
+        <MessageBarProvider>
+          <TechJobDetailScreen jobId={jobId} embedded />
+        </MessageBarProvider>
+      </MemoryRouter>,
+      services,
+    );
   const view = render(screenFor('job-1'));
   /** The desktop pane handing the open screen another job. */
   const showJob = (jobId: string) => view.rerender(screenFor(jobId));
@@ -91,7 +95,6 @@ function openScreen({ job, otherJobs = {}, prefs = SESSION, centers = ['SC001'],
 
 beforeEach(() => {
   resetPlatform();
-  FirebaseService.resetForTests();
 });
 
 describe('loading the job', () => {

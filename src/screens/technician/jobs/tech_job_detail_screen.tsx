@@ -1,5 +1,5 @@
 import { AppBar, Box, CircularProgress, Stack, Toolbar, Typography } from '@mui/material';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useReducer, useRef, useState } from 'react';
 import { pressedJob } from '../../../app/job_page_file';
 import type { Job } from '../../../models/app_models';
 import { PAGE_BACKGROUND } from '../../../theme';
@@ -45,11 +45,14 @@ export function TechJobDetailScreen({ jobId, embedded }: TechJobDetailScreenProp
   // The record of the card that opened this page, until the page's own watch has delivered.
   const [known] = useState(() => (embedded ? null : pressedJob(jobId)));
   const header = state.isLoading ? known : null;
+  // The body, the page's heaviest drawing, follows the frame that shows the known header, and is
+  // drawn in slices that let that frame be shown first.
+  const headerShown = useDeferredValue(header !== null);
   const body =
-    header === null ? (
-      <JobDetailBody state={state} dispatch={dispatch} actions={actions} />
+    known !== null && (header !== null || headerShown) ? (
+      <KnownJobHeader job={known} />
     ) : (
-      <KnownJobHeader job={header} />
+      <JobDetailBody state={state} dispatch={dispatch} actions={actions} />
     );
 
   if (embedded) {

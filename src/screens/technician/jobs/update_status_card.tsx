@@ -5,8 +5,9 @@ import { useTranslation } from '../../../translations/use_translation';
 import { offeredStatuses } from './rules/allowed_statuses';
 import { keepFocusIn } from '../../../util/screen_focus';
 import { SectionCard } from './section_card';
+import { APP_COLORS } from '../../../palette';
 
-export const STATUS_PURPLE = '#9C27B0';
+export const STATUS_PURPLE = APP_COLORS.purple;
 
 export interface UpdateStatusCardProps {
   readonly currentStatus: JobStatus;
@@ -30,7 +31,7 @@ export function UpdateStatusCard(props: UpdateStatusCardProps) {
   return (
     <div ref={rootRef}>
       <SectionCard testId="update-status-card">
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#1A1A1B' }}>Update Status</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'app.title' }}>Update Status</Typography>
         <TextField
           select
           fullWidth
@@ -58,9 +59,9 @@ export function UpdateStatusCard(props: UpdateStatusCardProps) {
           fullWidth
           disabled={props.isUpdatingStatus}
           onClick={props.onUpdate}
-          sx={{ bgcolor: STATUS_PURPLE, '&:hover': { bgcolor: '#7B1FA2' } }}
+          sx={{ bgcolor: STATUS_PURPLE, '&:hover': { bgcolor: 'app.purpleDeep' } }}
         >
-          {props.isUpdatingStatus ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : tr('UPDATE STATUS')}
+          {props.isUpdatingStatus ? <CircularProgress size={20} sx={{ color: 'app.white' }} /> : tr('UPDATE STATUS')}
         </Button>
       </SectionCard>
     </div>

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, type Dispatch } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { useServices } from '../../../app/services_provider';
 import { JobStatus, type SparePart } from '../../../models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../services/error_text';
-import { readStoredSession } from '../../../services/session_store';
 import { sendOrKeep, type ChangeOutcome } from '../../../services/outbox/change_sending';
 import { TechFirebaseService, type ActionTarget, type TechnicianChange } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
@@ -15,11 +15,12 @@ import { extraPartOf, type BusyFlag, type JobDetailAction, type JobDetailState }
 import { editedSpareFrom } from './rules/entry_rules';
 import type { EstimationPreview } from './estimation_preview_sheet';
 import type { SpareEditTexts } from './spare_edit_dialog';
+import { APP_COLORS } from '../../../palette';
 
 const NOTICE_MS = 4_000;
-const WARNING_ORANGE_DARK = '#E65100';
+const WARNING_ORANGE_DARK = APP_COLORS.orangeDeep;
 /** Entry hints carry no colour of their own: the message bar's usual dark grey. */
-export const HINT_GREY = '#323232';
+export const HINT_GREY = APP_COLORS.notice;
 
 export interface JobActionsInput {
   readonly jobId: string;
@@ -48,6 +49,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();
+  const { session: sessionStore, techFirebase } = useServices();
   // Guards against a second press arriving before the disabled button has rendered. Each guard
   // belongs to the job its action was sent for: the desktop pane may show another job meanwhile.
   const inFlight = useRef(new Set<string>());
@@ -65,7 +67,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
   };
 
   async function actionTarget(): Promise<ActionTarget> {
-    const session = await readStoredSession();
+    const session = await sessionStore.ready();
     return { centerId: state.centerId, jobId, technicianId: session.techId, technicianName: session.techName ?? '' };
   }
 
@@ -147,7 +149,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       const job = state.job;
       if (job === null) return;
       try {
-        const link = await TechFirebaseService.invoiceLink(state.centerId, job.jobId);
+        const link = await techFirebase.invoiceLink(state.centerId, job.jobId);
         if (!stillOnJob()) return;
         const opened = await platform.urlOpener.open(link);
         if (!opened && stillOnJob()) notice('Could not open link. No browser available.', WARNING_ORANGE_DARK);

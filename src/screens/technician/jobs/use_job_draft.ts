@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type Dispatch } from 'react';
+import { useServices } from '../../../app/services_provider';
 import { platform } from '../../../platform/registry';
 import { encodeJobDraft, type JobDraftContent, type JobDraftKey } from '../../../services/drafts/job_draft';
 import { jobDrafts } from '../../../services/drafts/job_draft_store';
@@ -32,6 +33,7 @@ export function useJobDraft({ jobId, state, dispatch, isShown }: JobDraftInput):
   const written = useRef(new Map<string, string>());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const flushRef = useRef<() => void>(() => undefined);
+  const { session } = useServices();
 
   const { isCenterResolved, centerId, draftPhase } = state;
   useEffect(() => {
@@ -41,7 +43,7 @@ export function useJobDraft({ jobId, state, dispatch, isShown }: JobDraftInput):
       let draftKey: JobDraftKey | null = null;
       let draft: JobDraftContent | null = null;
       try {
-        draftKey = await sessionDraftKey(centerId, jobId);
+        draftKey = sessionDraftKey(await session.ready(), centerId, jobId);
         draft = draftKey === null ? null : await jobDrafts.get(draftKey);
       } catch (error) {
         platform.logger.log(`[MYJOBS-DEBUG] draft read failed: ${errorText(error)}`);
@@ -53,7 +55,7 @@ export function useJobDraft({ jobId, state, dispatch, isShown }: JobDraftInput):
     return () => {
       active = false;
     };
-  }, [isCenterResolved, centerId, draftPhase, jobId, dispatch, isShown]);
+  }, [isCenterResolved, centerId, draftPhase, jobId, dispatch, isShown, session]);
 
   useEffect(() => {
     const flush = () => {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type Dispatch } from 'react';
+import { useServices } from '../../../app/services_provider';
 import { platform } from '../../../platform/registry';
 import { resolveCenter } from '../../../services/center_resolution';
 import { errorText } from '../../../services/error_text';
-import { readStoredSession } from '../../../services/session_store';
 import type { JobDetailAction } from './job_detail_state';
 import { watchJob } from './job_watch';
 
@@ -19,11 +19,12 @@ export interface JobLoadingInput {
 export function useCenterResolution(jobId: string, dispatch: Dispatch<JobDetailAction>, isShown: () => boolean) {
   // A new job id in the open pane does not verify the center again.
   const openingJobId = useRef(jobId);
+  const services = useServices();
   useEffect(() => {
     let active = true;
     void (async () => {
-      const raw = (await readStoredSession()).centerId ?? '';
-      const { centerId } = await resolveCenter(raw);
+      const raw = (await services.session.ready()).centerId ?? '';
+      const { centerId } = await resolveCenter(services, raw);
       if (!active || !isShown()) return;
       platform.logger.log(`[MYJOBS-DEBUG] JobDetail: rawCenterId=${raw} normalizedCenterId=${centerId} jobId=${openingJobId.current}`);
       dispatch({ type: 'centerResolved', centerId });
@@ -31,7 +32,7 @@ export function useCenterResolution(jobId: string, dispatch: Dispatch<JobDetailA
     return () => {
       active = false;
     };
-  }, [dispatch, isShown]);
+  }, [dispatch, isShown, services]);
 }
 
 /**

@@ -1,15 +1,16 @@
 import { useEffect, type Dispatch } from 'react';
+import { useServices } from '../../../app/services_provider';
 import { outbox, outboxOwnerOf } from '../../../services/outbox/change_sending';
-import { readStoredSession } from '../../../services/session_store';
 import type { JobDetailAction } from './job_detail_state';
 
 /** The technician's changes of the job that wait on the device, and each refusal of one, while the job is shown. */
 export function useWaitingChanges(jobId: string, centerId: string | null, dispatch: Dispatch<JobDetailAction>, isShown: () => boolean) {
+  const { session: sessionStore } = useServices();
   useEffect(() => {
     if (centerId === null) return undefined;
     let stop: (() => void) | null = null;
     let active = true;
-    const session = readStoredSession().catch(() => null);
+    const session = sessionStore.ready().catch(() => null);
     void session.then((stored) => {
       if (!active || !isShown()) return;
       if (stored === null) {
@@ -34,5 +35,5 @@ export function useWaitingChanges(jobId: string, centerId: string | null, dispat
       active = false;
       stop?.();
     };
-  }, [jobId, centerId, dispatch, isShown]);
+  }, [jobId, centerId, dispatch, isShown, sessionStore]);
 }

@@ -4,9 +4,10 @@ import type { KeptChange } from '../../../services/outbox/kept_change';
 import { waitingChangeLabel } from '../../../services/outbox/waiting_projection';
 import { useTranslation } from '../../../translations/use_translation';
 import { WAITING_TO_SEND } from '../../../widgets/waiting_to_send';
+import { APP_COLORS } from '../../../palette';
 import { SectionCard } from './section_card';
 
-const WAITING_EDGE = '#90CAF9';
+const WAITING_EDGE = APP_COLORS.blueEdge;
 
 /** The technician's changes of the job that wait on the device, in the order they will go. */
 export function WaitingChangesCard({ waiting }: { readonly waiting: readonly KeptChange[] }) {
@@ -18,7 +19,7 @@ export function WaitingChangesCard({ waiting }: { readonly waiting: readonly Kep
         const label = waitingChangeLabel(kept);
         const shown = kept.change.action === 'update_status' ? JobStatusX.displayName(JobStatusX.fromString(label)) : tr(label);
         return (
-          <Typography key={kept.id} data-testid="waiting-change" dir="auto" sx={{ fontSize: 14, color: '#333333', overflowWrap: 'anywhere' }}>
+          <Typography key={kept.id} data-testid="waiting-change" dir="auto" sx={{ fontSize: 14, color: 'app.text', overflowWrap: 'anywhere' }}>
             {shown} — {tr(WAITING_TO_SEND)}
           </Typography>
         );

@@ -1,6 +1,6 @@
-import { storeStub } from '../../../platform/testing/store_stub';
-import { docSnapshot, type DocData, type DocSnapshot, type QuerySnapshot } from '../../../platform/snapshot';
-import type { ReadSource, StorePort } from '../../../platform/store';
+import { storeStub } from '../../../../platform/testing/store_stub';
+import { docSnapshot, type DocData, type DocSnapshot, type QuerySnapshot } from '../../../../platform/snapshot';
+import type { ReadSource, StorePort } from '../../../../platform/store';
 
 export interface FakeCenters {
   /** Center documents by center id. */

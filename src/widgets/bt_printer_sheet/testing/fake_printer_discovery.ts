@@ -1,5 +1,5 @@
-import type { DiscoveryState, PairedPrinter, PrinterChannelPort, PrinterKind } from '../../platform/printer_channel';
-import { fakePrinterChannel } from '../../services/testing/fake_printer_channel';
+import type { DiscoveryState, PairedPrinter, PrinterChannelPort, PrinterKind } from '../../../platform/printer_channel';
+import { fakePrinterChannel } from '../../../services/testing/fake_printer_channel';
 
 /**
  * Our printer channel port for the printer sheet: the sticker services' fake channel for the writes

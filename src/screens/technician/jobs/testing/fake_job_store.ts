@@ -1,5 +1,5 @@
-import { docSnapshot, type DocData, type DocSnapshot } from '../../../platform/snapshot';
-import type { StorePort } from '../../../platform/store';
+import { docSnapshot, type DocData, type DocSnapshot } from '../../../../platform/snapshot';
+import type { StorePort } from '../../../../platform/store';
 
 interface DocWatcher {
   readonly path: string;

@@ -1,0 +1,36 @@
+import { BluetoothPrinterService } from '../services/bluetooth_printer_service';
+import { FirebaseService } from '../services/firebase_service';
+import { PushNotificationService } from '../services/push_notification_service';
+import { SessionStore } from '../services/session_store';
+import { StickerPrinter } from '../services/sticker_printer';
+import { TechFirebaseService } from '../services/tech_firebase_service';
+import { AppNavigator } from './app_navigator';
+
+/** The app's services, one of each for the life of the app. */
+export interface AppServices {
+  readonly session: SessionStore;
+  readonly firebase: FirebaseService;
+  readonly techFirebase: TechFirebaseService;
+  readonly push: PushNotificationService;
+  /** The one thermal printer connection, which every screen shares. */
+  readonly printer: BluetoothPrinterService;
+  readonly stickers: StickerPrinter;
+  /** The router's navigator, for the services that navigate without a screen. */
+  readonly navigator: AppNavigator;
+}
+
+/** Made once the platform registry is filled: the services reach the platform through it. */
+export function createServices(): AppServices {
+  const session = new SessionStore();
+  const navigator = new AppNavigator();
+  const printer = new BluetoothPrinterService();
+  return {
+    session,
+    navigator,
+    firebase: new FirebaseService(),
+    techFirebase: new TechFirebaseService(),
+    push: new PushNotificationService(navigator, session),
+    printer,
+    stickers: new StickerPrinter(printer),
+  };
+}
