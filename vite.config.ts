@@ -10,7 +10,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 /** Tests against the Cloud Firestore emulator, which their project starts once for the run. */
-const EMULATOR_TESTS = '{src,server,functions,firestore}/**/*.emulator.test.ts';
+const EMULATOR_TESTS = '{core,src,server,functions,firestore}/**/*.emulator.test.ts';
 
 export default defineConfig({
   plugins: [
@@ -20,7 +20,7 @@ export default defineConfig({
       injectRegister: 'script-defer',
       // One worker of our own: the offline shell plus push messages and clicked notices.
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/worker',
       filename: 'sw.ts',
       manifest: {
         name: 'Service Center Technician',
@@ -69,7 +69,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['core/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...configDefaults.exclude, EMULATOR_TESTS],
           testTimeout: 30_000,
         },

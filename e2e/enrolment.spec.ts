@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { formatEnrolmentKey } from '../src/models/enrolment_key';
+import { formatEnrolmentKey } from '../core/models/enrolment_key';
 import { HomePage } from './pages/home_page';
 import { SignInPage } from './pages/sign_in_page';
 import { enrolDevice, enrolmentKey, ownerCommand, resetBackend } from './support/backend';

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { chromiumPath } from '../playwright.config';
-import { jobLink } from '../src/app/job_link';
+import { jobLink } from '../src/navigation/job_link';
 import { blankRaster } from '../src/platform/testing/qr_raster';
 import { buildLabelDocument } from '../src/services/sticker_label';
 import { HomePage, type Layout } from './pages/home_page';

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 
 /**
- * Bundles the function with the action rules it shares with the local backend (server/actions,
- * src/models) into lib/index.js; only the Firebase SDKs stay outside, installed from
+ * Bundles the function with the action rules it shares with the local backend (core/) into
+ * lib/index.js; only the Firebase SDKs stay outside, installed from
  * functions/package.json when Firebase deploys the function.
  */
 export default defineConfig({

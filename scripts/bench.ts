@@ -7,11 +7,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../playwright.config';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
-import type { WireData } from '../src/platform/local_backend_protocol';
-import { withTimeout } from '../src/util/with_timeout';
+import type { WireData } from '../core/protocol/local_backend_protocol';
+import { withTimeout } from '../core/with_timeout';
 import { backendLoad, loadOptionsFromArgs } from './bench_backend';
 import { enrolledSeed, servedKb, storeSession, TECHNICIAN } from './bench_bytes';
 import { bigCenterFigures, myJobsWriteToFrame, seedBigCenter, type BigCenterBench } from './bench_big_center';
@@ -149,9 +150,15 @@ async function lighthouseResults(): Promise<Result[]> {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   // `--interactions`: only what a technician feels on the open screens, for a quicker look at a change.
-  const interactionsOnly = args.includes('--interactions');
+  const { values } = parseArgs({
+    args,
+    options: { interactions: { type: 'boolean' }, 'first-frame': { type: 'boolean' }, port: { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+  });
+  const interactionsOnly = values.interactions === true;
   // `--first-frame`: only the style cost of home's first frame at 1,000 jobs.
-  const firstFrameOnly = args.includes('--first-frame');
+  const firstFrameOnly = values['first-frame'] === true;
   spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'sct-bench-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve', '--port', String(PORT), '--host', '127.0.0.1', '--data', dataDir, '--seed-if-empty'], { stdio: 'ignore' });
@@ -185,7 +192,7 @@ async function main(): Promise<void> {
   }
 
   // The load's own backend sits beside this one's port unless told otherwise.
-  const loadArgs = args.includes('--port') ? args : [...args, '--port', String(PORT + 1)];
+  const loadArgs = values.port !== undefined ? args : [...args, '--port', String(PORT + 1)];
   if (!interactionsOnly && !firstFrameOnly) results.push(...(await backendLoad(loadOptionsFromArgs(loadArgs))));
   return process.exit(printResults(results) === 0 ? 0 : 1);
 }

@@ -7,11 +7,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { parseArgs } from 'node:util';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from '../server/admin_token';
 import { printedEnrolmentKey } from '../server/owner/enrolment_commands';
-import { ENROL_PATH } from '../src/platform/local_backend_protocol';
+import { ENROL_PATH } from '../core/protocol/local_backend_protocol';
 import { percentile, printResults, type Result } from './bench_results';
-import { derivedJobFields } from '../src/models/job_assignment';
+import { derivedJobFields } from '../core/models/job_assignment';
 import { FINISHED_JOBS_PAGE, JOBS_WATCH_LIMIT, technicianJobQueries } from '../src/services/firebase_service';
 import {
   actionNote,
@@ -22,6 +23,7 @@ import {
   type WatchersReport,
   type WatchersReportRequest,
 } from './bench_watchers_messages';
+import { jobPath } from '../core/store/paths';
 
 export interface LoadOptions {
   readonly seconds: number;
@@ -55,15 +57,19 @@ const WORKER_SOURCE = `import('tsx/esm/api').then(({ tsImport }) => tsImport(${J
 )}, ${JSON.stringify(import.meta.url)}))`;
 
 export function loadOptionsFromArgs(args: readonly string[]): LoadOptions {
-  const valueOf = (flag: string): number | undefined => {
-    const at = args.indexOf(flag);
-    return at === -1 ? undefined : Number(args[at + 1]);
-  };
+  // Not strict: the whole bench's arguments come here too.
+  const { values } = parseArgs({
+    args: [...args],
+    options: { seconds: { type: 'string' }, soak: { type: 'boolean' }, port: { type: 'string' }, devices: { type: 'string' }, rate: { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+  });
+  const numberOf = (value: string | boolean | undefined): number | undefined => (typeof value === 'string' ? Number(value) : undefined);
   return {
-    seconds: valueOf('--seconds') ?? (args.includes('--soak') ? 300 : 60),
-    port: valueOf('--port') ?? 4391,
-    devices: valueOf('--devices') ?? 500,
-    actionsPerSecond: valueOf('--rate') ?? 100,
+    seconds: numberOf(values.seconds) ?? (values.soak === true ? 300 : 60),
+    port: numberOf(values.port) ?? 4391,
+    devices: numberOf(values.devices) ?? 500,
+    actionsPerSecond: numberOf(values.rate) ?? 100,
   };
 }
 
@@ -259,7 +265,7 @@ class JobWindow {
     const number = ++this.made;
     const docId = `0bench-${String(100_000_000 - number)}`;
     const job: BenchJob = { docId, technician: TECHNICIANS[number % TECHNICIANS.length]!, status: 'REPAIR_IN_PROGRESS' };
-    const status = await this.backend.admin('/doc', { path: `serviceCenters/${CENTER}/jobs/${docId}`, data: jobDoc(job, number, Date.now()) });
+    const status = await this.backend.admin('/doc', { path: jobPath(CENTER, docId), data: jobDoc(job, number, Date.now()) });
     if (status === 200) {
       this.jobs.unshift(job);
       this.jobs.length = Math.min(this.jobs.length, WINDOW_JOBS);

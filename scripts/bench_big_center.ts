@@ -2,13 +2,14 @@
 // CPU as a cheap phone would run it. Each interaction is measured by the browser's Event Timing
 // (as INP counts it) with the longest animation frame seen meanwhile.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { JobStatus } from '../src/models/app_models';
-import { derivedJobFields } from '../src/models/job_assignment';
-import { wireTimestamp, type WireData } from '../src/platform/local_backend_protocol';
+import { JobStatus } from '../core/models/app_models';
+import { derivedJobFields } from '../core/models/job_assignment';
+import { wireTimestamp, type WireData } from '../core/protocol/local_backend_protocol';
 import { DEMO_CENTER_ID, DEMO_JOBS } from '../server/seed';
 import { TECHNICIAN } from './bench_bytes';
 import { recordedInteractions, recordInteractions, revealListStart, throttleCpu, writeToFrameLatencies, type RecordedInteractions } from './bench_browser';
 import { percentile, type Result } from './bench_results';
+import { jobPath } from '../core/store/paths';
 
 export const BIG_CENTER_JOBS = 1_000;
 export const BIG_CENTER_OWN_JOBS = 500;
@@ -87,7 +88,7 @@ export async function seedBigCenter(bench: BigCenterBench): Promise<void> {
   for (let start = 0; start < toAdd; start += parallel) {
     const batch = Array.from({ length: Math.min(parallel, toAdd - start) }, (_, offset) => start + offset);
     await Promise.all(
-      batch.map((index) => bench.putDoc(`serviceCenters/${DEMO_CENTER_ID}/jobs/big-${String(index).padStart(4, '0')}`, bigJobDoc(index, now, isOwn(index)))),
+      batch.map((index) => bench.putDoc(jobPath(DEMO_CENTER_ID, `big-${String(index).padStart(4, '0')}`), bigJobDoc(index, now, isOwn(index)))),
     );
   }
 }
@@ -277,7 +278,7 @@ export async function myJobsWriteToFrame(page: Page, bench: BigCenterBench, samp
     page,
     samples,
     text,
-    (i) => bench.putDoc(`serviceCenters/${DEMO_CENTER_ID}/jobs/${docId}`, { modelNumber: text(i) }),
+    (i) => bench.putDoc(jobPath(DEMO_CENTER_ID, docId), { modelNumber: text(i) }),
     revealListStart,
   );
   return { name: `backend write to presented frame, a My Jobs card at ${label} jobs, 4× CPU, p95`, value: percentile(latencies, 95), limit: budget, unit: 'ms' };

@@ -2,7 +2,7 @@
 // its frame is shown (the browser's Event Timing, as INP counts it), and how long a change
 // written to the backend takes until the frame that shows it.
 import type { CDPSession, Page } from '@playwright/test';
-import { withTimeout } from '../src/util/with_timeout';
+import { withTimeout } from '../core/with_timeout';
 
 /** Event Timing reports nothing shorter; an interaction it does not report took less. */
 export const EVENT_THRESHOLD_MS = 16;

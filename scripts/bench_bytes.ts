@@ -2,7 +2,7 @@
 // headers), in a fresh browser profile without a service worker.
 import type { Browser, Page } from '@playwright/test';
 import { DEVICE_CREDENTIAL_KEY, ENROLLED_CENTER_KEY } from '../src/platform/enrolment.local';
-import { ENROL_PATH } from '../src/platform/local_backend_protocol';
+import { ENROL_PATH } from '../core/protocol/local_backend_protocol';
 
 export const TECHNICIAN = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const QUIET_MS = 800;

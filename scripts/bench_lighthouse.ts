@@ -8,7 +8,7 @@ import lighthouse from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../playwright.config';
 import type { SessionSeed } from './bench_bytes';
-import { withTimeout } from '../src/util/with_timeout';
+import { withTimeout } from '../core/with_timeout';
 import { percentile } from './bench_results';
 
 const RUN_LIMIT_MS = 120_000;

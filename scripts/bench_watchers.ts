@@ -14,6 +14,7 @@ import {
   type WatchersReport,
   type WatchersReportRequest,
 } from './bench_watchers_messages';
+import { jobsPath, techniciansPath } from '../core/store/paths';
 
 const UPDATED_AT = Buffer.from('"updatedAt":{"__ts":');
 const ACTION_NOTE = Buffer.from(`"note":"${ACTION_NOTE_PREFIX}`);
@@ -98,7 +99,7 @@ function run(input: WatchersInput): void {
     const byIdWatches = new Set<number>();
     const byIdTargets = new Set<number>();
     socket.on('open', () => {
-      const jobs = `serviceCenters/${input.centerId}/jobs`;
+      const jobs = jobsPath(input.centerId);
       const watches: object[] = technician.jobQueries.map((spec, index) => {
         if (spec.where?.some(([field]) => field === 'assignedTechnicianId')) byIdWatches.add(index + 1);
         return { t: 'watchQuery', watchId: index + 1, path: jobs, ...spec };
@@ -106,7 +107,7 @@ function run(input: WatchersInput): void {
       const next = watches.length + 1;
       watches.push(
         { t: 'watchQuery', watchId: next, path: jobs, where: [['jobStatus', 'REGISTERED']], orderBy: { field: 'createdAt', direction: 'asc' }, limit: input.jobsLimit },
-        { t: 'watchQuery', watchId: next + 1, path: `serviceCenters/${input.centerId}/technicians`, where: [['name', technician.name]], limit: 1 },
+        { t: 'watchQuery', watchId: next + 1, path: techniciansPath(input.centerId), where: [['name', technician.name]], limit: 1 },
       );
       socket.send(JSON.stringify({ t: 'auth', credential: input.credentials[device] }));
       for (const watch of watches) socket.send(JSON.stringify(watch));

@@ -1,5 +1,5 @@
 // What the backend load and its watcher workers tell each other.
-import type { QuerySpec } from '../src/platform/store';
+import type { QuerySpec } from '../core/store/query';
 
 export interface WatchersInput {
   readonly socketUrl: string;

@@ -9,7 +9,13 @@ run('npx', ['tsx', 'scripts/check_firestore_emulator.ts']);
 // The typecheck, the lint and the builds need one core each and none needs another's result; the
 // builds come before the tests, which run on them.
 await runTogether({
-  typecheck: [['npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']]],
+  // Each target alone with only its platform's types, then the tests that drive several of them.
+  // Forced: a file that git moves keeps its old time, which an incremental build would take as built.
+  typecheck: [
+    ['npx', ['tsc', '-b', '--force', 'tsconfig.targets.json']],
+    ['npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ],
+  // Lint includes the import boundaries between the targets (eslint.boundaries.js).
   lint: [['npx', ['eslint', '--max-warnings', '0', '.']]],
   builds: [
     ['npx', ['vite', 'build', '--logLevel', 'warn']],

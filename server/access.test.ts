@@ -1,8 +1,8 @@
 import { hostname } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../src/platform/device_enrolment';
-import { AUTH_REFUSED_CLOSE_CODE } from '../src/platform/local_backend_protocol';
+import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../core/protocol/enrolment_texts';
+import { AUTH_REFUSED_CLOSE_CODE } from '../core/protocol/local_backend_protocol';
 import { postEnrol, startTestBackend, type TestBackend } from './test_harness';
 import { backendWithStoreForFile, postAction, rawRequest, rawSocketsForFile, type RawStoreSocket } from './test_support';
 

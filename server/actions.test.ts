@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { wireTimestamp, type WireData } from '../src/platform/local_backend_protocol';
+import { wireTimestamp, type WireData } from '../core/protocol/local_backend_protocol';
 import { postAction, rawRequest, backendWithStoreForFile } from './test_support';
 
 const live = backendWithStoreForFile();

@@ -1,12 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { ADMIN_TOKEN_HEADER, tokensMatch } from './admin_token';
-import { wireDataSchema } from './client_messages';
+import { wireDataSchema } from '../core/protocol/client_messages';
 import type { BackendContext } from './backend_context';
-import { MAX_DOCUMENT_BYTES } from './document_size';
+import { MAX_DOCUMENT_BYTES } from '../core/bounds/document_size';
 import { HttpError, readJsonBody, sendJson } from './http_io';
 import { runOwnerCommand } from './owner/commands';
-import { PathError } from './paths';
+import { PathError } from '../core/store/paths';
 import { resetTo, SCENARIOS } from './seed';
 
 function isLoopback(address: string | undefined): boolean {

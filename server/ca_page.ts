@@ -1,6 +1,6 @@
 import { X509Certificate } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { escapeHtml } from './html';
+import { escapeHtml } from '../core/text/escape_html';
 import { sendError, sendHtml } from './http_io';
 
 export const CA_CERT_PATH = '/service-center-ca.crt';

@@ -2,56 +2,13 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findRunningServer, runThroughServer, ServerNotAnsweringError } from './admin_client';
 import { machineNames } from './local_certificates';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, openContext, startBackend, type TlsSetup } from './main';
+import { splitGlobalOptions, type GlobalOptions } from './cli_options';
+import { DEFAULT_PORT, openContext, startBackend, type TlsSetup } from './main';
 import { runOwnerCommand, USAGE } from './owner/commands';
 import type { CommandResult } from './owner/command_io';
 import { DEMO_CENTER_ID, seedDemo } from './seed';
-import { formatEnrolmentKey } from '../src/models/enrolment_key';
-import { checkVapidSubject, DEFAULT_VAPID_SUBJECT } from './vapid_keys';
-
-interface GlobalOptions {
-  readonly dataDir: string;
-  /** The Firebase project the commands run on, instead of the data folder. */
-  readonly firebaseProject: string | undefined;
-  readonly vapidSubject: string;
-  readonly rest: string[];
-}
-
-const GLOBAL_OPTIONS = {
-  '--data': 'a folder',
-  '--vapid-subject': 'a mailto: or https: URL',
-  '--firebase': 'a Firebase project id',
-} as const;
-
-/**
- * Takes the options that every command accepts out of the arguments, as `--name VALUE` or
- * `--name=VALUE`: `--data DIR`, and `--vapid-subject URL` (else VAPID_SUBJECT) for the Web Push
- * messages that the commands send.
- */
-function splitGlobalOptions(args: readonly string[]): GlobalOptions {
-  const rest: string[] = [];
-  const given: Partial<Record<keyof typeof GLOBAL_OPTIONS, string>> = {};
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i] as string;
-    const name = Object.keys(GLOBAL_OPTIONS).find((option) => arg === option || arg.startsWith(`${option}=`)) as
-      | keyof typeof GLOBAL_OPTIONS
-      | undefined;
-    if (name === undefined) {
-      rest.push(arg);
-    } else if (arg === name) {
-      const value = args[i + 1];
-      if (value === undefined) throw new Error(`${name} needs ${GLOBAL_OPTIONS[name]}`);
-      given[name] = value;
-      i += 1;
-    } else given[name] = arg.slice(name.length + 1);
-  }
-  return {
-    dataDir: resolve(given['--data'] ?? DEFAULT_DATA_DIR),
-    firebaseProject: given['--firebase'],
-    vapidSubject: checkVapidSubject(given['--vapid-subject'] ?? process.env.VAPID_SUBJECT ?? DEFAULT_VAPID_SUBJECT),
-    rest,
-  };
-}
+import { formatEnrolmentKey } from '../core/models/enrolment_key';
+import { errorText } from '../core/text/error_text';
 
 function portNumber(text: string, option: string): number {
   const port = Number(text);
@@ -172,7 +129,7 @@ async function main(argv: readonly string[]): Promise<number> {
   try {
     options = splitGlobalOptions(argv);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     return 2;
   }
   const [command, ...args] = options.rest;
@@ -188,7 +145,7 @@ async function main(argv: readonly string[]): Promise<number> {
     try {
       await serve(options, args);
     } catch (error) {
-      console.error(error instanceof Error ? error.message : String(error));
+      console.error(errorText(error));
       return 2;
     }
     return -1;
@@ -199,7 +156,7 @@ async function main(argv: readonly string[]): Promise<number> {
   } catch (error) {
     // A server that does not answer, or a failure of the store itself (Firebase unreachable,
     // credentials refused): the owner gets its message, not a stack trace.
-    console.error(error instanceof ServerNotAnsweringError ? error.message : `${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(error instanceof ServerNotAnsweringError ? error.message : `${command} failed: ${errorText(error)}`);
     return 1;
   }
   process.stdout.write(result.stdout);

@@ -1,7 +1,7 @@
-import { OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
-import type { WireData } from '../src/platform/local_backend_protocol';
+import { OTHER_CENTER_TEXT } from '../core/protocol/enrolment_texts';
+import type { WireData, WireDoc } from '../core/protocol/local_backend_protocol';
 import type { DeviceSession } from './enrolment';
-import { centerPath, parseCollectionPath, parseDocPath, PathError, PRIVATE_COLLECTION, ROOT_COLLECTION } from './paths';
+import { centerPath, parseCollectionPath, parseDocPath, PathError, PRIVATE_COLLECTION, ROOT_COLLECTION } from '../core/store/paths';
 import type { StoredDoc } from './store';
 
 /**
@@ -38,6 +38,11 @@ export function servedToDevices(parent: string, data: WireData): WireData {
   if (parent !== ROOT_COLLECTION || !('technicianFcmTokens' in data)) return data;
   const { technicianFcmTokens: _tokens, ...served } = data;
   return served;
+}
+
+/** A document read for a device, as the device receives it. */
+export function wireDocServedToDevices(path: string, doc: WireDoc): WireDoc {
+  return doc.data === null ? doc : { id: doc.id, data: servedToDevices(parseDocPath(path).parent, doc.data) };
 }
 
 /** A stored document as devices receive it, its text included, so that a change they cannot see is none. */

@@ -1,4 +1,4 @@
-import type { WireData, WireValue } from '../src/platform/local_backend_protocol';
+import type { WireData, WireValue } from '../core/protocol/local_backend_protocol';
 import type { DeviceSession } from './enrolment';
 import { MAX_DEVICE_TOKEN_LENGTH } from './push_subscription';
 

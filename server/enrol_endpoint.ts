@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../src/platform/device_enrolment';
+import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../core/protocol/enrolment_texts';
 import { AttemptLimiter } from './attempt_limiter';
 import { DeviceLimitReached, enrolDevice, EnrolmentRefused } from './enrolment';
-import { FOREIGN_PAGE_TEXT } from './actions/request_guard';
+import { FOREIGN_PAGE_TEXT } from '../core/actions/request_guard';
 import { HttpError, readJsonBody, sendError, sendJson } from './http_io';
 import type { OriginPolicy } from './origin_policy';
 import type { DocumentStore } from './store';

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { enrolmentKeyMatches, generateEnrolmentKey } from '../src/models/enrolment_key';
-import { wireTimestamp, type WireData } from '../src/platform/local_backend_protocol';
+import { enrolmentKeyMatches, generateEnrolmentKey } from '../core/models/enrolment_key';
+import { wireTimestamp, type WireData } from '../core/protocol/local_backend_protocol';
 import { newDocId } from './ids';
-import { centerPath, devicePath, devicesPath, enrolmentPath, isValidDocId, parseDocPath } from './paths';
+import { centerPath, devicePath, devicesPath, enrolmentPath, isValidDocId, parseDocPath } from '../core/store/paths';
 import type { DocumentStore } from './store';
 
 /**

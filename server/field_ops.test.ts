@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireData } from '../src/platform/local_backend_protocol';
+import type { WireData } from '../core/protocol/local_backend_protocol';
 import { mergeInto } from './field_ops';
 
 const union = (...values: WireData['x'][]) => ({ __fieldOp: 'arrayUnion', values });

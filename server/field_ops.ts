@@ -1,4 +1,4 @@
-import { isWireTimestamp, wireTimestamp, type WireData, type WireValue } from '../src/platform/local_backend_protocol';
+import { isWireTimestamp, wireTimestamp, type WireData, type WireValue } from '../core/protocol/local_backend_protocol';
 
 /**
  * Applies a write to a document's data, as Firestore does: `setMerge` merges nested maps,

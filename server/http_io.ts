@@ -1,18 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { MAX_VALUE_DEPTH, nestsDeeperThan } from './value_bounds';
+import { bodyTooLarge, MAX_BODY_BYTES, parseJsonBody } from '../core/http/http_error';
 
-export const MAX_BODY_BYTES = 256 * 1024;
-
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    /** Headers the refusal carries, such as `Allow` with a 405. */
-    readonly headers: Readonly<Record<string, string>> = {},
-  ) {
-    super(message);
-  }
-}
+export { bodyTooLarge, HttpError, MAX_BODY_BYTES, parseJsonBody } from '../core/http/http_error';
 
 export function sendJson(response: ServerResponse, status: number, body: unknown, headers: Readonly<Record<string, string>> = {}): void {
   const text = JSON.stringify(body);
@@ -27,10 +16,6 @@ export function sendError(response: ServerResponse, status: number, message: str
 export function sendHtml(response: ServerResponse, status: number, html: string): void {
   response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
   response.end(html);
-}
-
-export function bodyTooLarge(limit = MAX_BODY_BYTES): HttpError {
-  return new HttpError(413, `Request body is larger than ${limit / 1024} KB`);
 }
 
 /**
@@ -78,16 +63,4 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Prom
 /** Reads a JSON body; see `parseJsonBody`. */
 export async function readJsonBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<unknown> {
   return parseJsonBody(await readBody(request, limit));
-}
-
-/** A request body's JSON; malformed JSON, or JSON nested too deeply to work on, is a 400. */
-export function parseJsonBody(text: string): unknown {
-  let body: unknown;
-  try {
-    body = JSON.parse(text) as unknown;
-  } catch {
-    throw new HttpError(400, 'Request body is not valid JSON');
-  }
-  if (nestsDeeperThan(body)) throw new HttpError(400, `Request body nests deeper than ${MAX_VALUE_DEPTH} levels`);
-  return body;
 }

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer, type Server as TlsServer } from 'node:https';
-import { STORE_SOCKET_PATH } from '../src/platform/local_backend_protocol';
+import { STORE_SOCKET_PATH } from '../core/protocol/local_backend_protocol';
 import { guardConnections, type ConnectionLimits } from './connection_guard';
-import { DocumentTooLargeError } from './document_size';
+import { DocumentTooLargeError } from '../core/bounds/document_size';
 import type { HostPolicy } from './host_policy';
 import { HttpError, sendError } from './http_io';
 import type { ServerCredentials } from './local_certificates';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
-import { INVOICE_LINK_REFUSED_TEXT, INVOICE_LINK_SECRET_FILE, signedInvoiceQuery } from './invoice_link';
+import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../core/protocol/enrolment_texts';
+import { INVOICE_LINK_REFUSED_TEXT, INVOICE_LINK_SECRET_FILE, signedInvoiceQuery } from '../core/node/invoice_link';
 import { startTestBackend, type TestBackend } from './test_harness';
 
 let backend: TestBackend;

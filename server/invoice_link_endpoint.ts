@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { OTHER_CENTER_TEXT } from '../src/platform/device_enrolment';
+import { OTHER_CENTER_TEXT } from '../core/protocol/enrolment_texts';
 import { requestingDevice } from './actions/endpoint';
-import { actionBodyOf, checkActionHead, refusalOf } from './actions/request_guard';
+import { actionBodyOf, checkActionHead, refusalOf } from '../core/actions/request_guard';
 import type { BackendContext } from './backend_context';
 import { HttpError, readBody, sendError, sendJson } from './http_io';
-import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from './invoice_link';
+import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from '../core/node/invoice_link';
 import type { OriginPolicy } from './origin_policy';
 
 const linkRequest = z.object({ centerId: z.string().min(1).max(200), jobId: z.string().min(1).max(200) });

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { Server as TlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { ENROL_PATH, INVOICE_LINK_PATH, PUSH_PUBLIC_KEY_PATH } from '../src/platform/local_backend_protocol';
+import { ENROL_PATH, INVOICE_LINK_PATH, PUSH_PUBLIC_KEY_PATH } from '../core/protocol/local_backend_protocol';
 import { technicianActionHandler } from './actions/endpoint';
 import { adminHandler } from './admin';
 import { caPageHandler } from './ca_page';
@@ -15,8 +15,10 @@ import { openDatabase } from './db';
 import { certificateNames, HostPolicy } from './host_policy';
 import { sendError } from './http_io';
 import { createHttpServer, errorResponse, type RouteHandler } from './http_server';
-import { INVOICE_SCRIPT_PATH, invoiceHandler, invoiceScriptHandler } from './invoice';
-import { ensureInvoiceLinkSecret } from './invoice_link';
+import { invoiceHandler, invoiceScriptHandler } from './invoice';
+import { INVOICE_SCRIPT_PATH } from '../core/node/invoice_page';
+import { normalisedOrigin } from '../core/node/web_origin';
+import { ensureInvoiceLinkSecret } from '../core/node/invoice_link';
 import { invoiceLinkHandler } from './invoice_link_endpoint';
 import { ensureLocalCertificates, readGivenCredentials, type ServerCredentials } from './local_certificates';
 import { OriginPolicy } from './origin_policy';
@@ -139,7 +141,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 /** The names the server answers for besides this machine's own: its certificate's and the allowed origins' hosts. */
 function servedHostNames(tls: TlsParts | undefined, allowedOrigins: readonly string[]): string[] {
   const certificate = tls ? certificateNames(new X509Certificate(tls.credentials.cert).subjectAltName) : [];
-  return [...certificate, ...allowedOrigins.map((origin) => new URL(OriginPolicy.normalised(origin)).hostname)];
+  return [...certificate, ...allowedOrigins.map((origin) => new URL(normalisedOrigin(origin)).hostname)];
 }
 
 interface ListenerSetup {

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { TLSSocket } from 'node:tls';
+import { normalisedOrigin } from '../core/node/web_origin';
 
 /**
  * Which web pages may use the store socket and the action endpoint: the page this server served,
@@ -11,15 +12,7 @@ export class OriginPolicy {
   private readonly listed: ReadonlySet<string>;
 
   constructor(listedOrigins: readonly string[] = []) {
-    this.listed = new Set(listedOrigins.map(OriginPolicy.normalised));
-  }
-
-  /** An origin as browsers send it (scheme, host and a port other than the default); throws on anything else. */
-  static normalised(origin: string): string {
-    if (!URL.canParse(origin)) throw new Error(`Not an origin: ${origin}`);
-    const url = new URL(origin);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Not a web origin: ${origin}`);
-    return url.origin;
+    this.listed = new Set(listedOrigins.map(normalisedOrigin));
   }
 
   allows(request: IncomingMessage): boolean {

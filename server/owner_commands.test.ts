@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../src/platform/messaging';
-import type { QuerySnapshot } from '../src/platform/snapshot';
+import type { QuerySnapshot } from '../core/store/snapshot';
 import { ADMIN_TOKEN_FILE } from './admin_token';
 import { openDatabase } from './db';
 import { SERVER_FILE } from './server_file';

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { WireData, WirePushMessage } from '../src/platform/local_backend_protocol';
+import type { WireData, WirePushMessage } from '../core/protocol/local_backend_protocol';
 import type { DeviceSession } from './enrolment';
 import { parseJsonObject } from './json_object';
-import { devicePath, devicesPath } from './paths';
+import { devicePath, devicesPath } from '../core/store/paths';
 import { refusedEndpoint, type EndpointRules } from './push_endpoint';
 import { parsePushSubscription } from './push_subscription';
 import type { DocumentStore } from './store';

@@ -1,6 +1,6 @@
-import type { QueryChanges, WireDoc, WireWhere } from '../src/platform/local_backend_protocol';
-import { resultOrder, type PlacedDoc } from '../src/platform/query_order';
-import type { QueryOrder } from '../src/platform/store';
+import type { QueryChanges, WireDoc, WireWhere } from '../core/protocol/local_backend_protocol';
+import { resultOrder, type PlacedDoc } from '../core/protocol/query_order';
+import type { QueryOrder } from '../core/store/query';
 import { matchesQuery, type StoredDoc } from './store';
 
 /** A document of a commit as it now stands; no data when it was deleted. */

@@ -1,10 +1,10 @@
-import { JobStatus, type SparePartMap } from '../src/models/app_models';
-import { derivedJobFields } from '../src/models/job_assignment';
-import { wireTimestamp, type WireData, type WireValue } from '../src/platform/local_backend_protocol';
+import { JobStatus, type SparePartMap } from '../core/models/app_models';
+import { derivedJobFields } from '../core/models/job_assignment';
+import { wireTimestamp, type WireData, type WireValue } from '../core/protocol/local_backend_protocol';
 import { ensureEnrolmentKey, markEnrolmentOpen } from './enrolment';
-import { pricedFields } from './estimation_pricing';
-import { PENDING_OWNER_REVIEW } from './job_rules';
-import { centerPath, jobsPath, techniciansPath } from './paths';
+import { pricedFields } from '../core/jobs/estimation_pricing';
+import { PENDING_OWNER_REVIEW } from '../core/jobs/job_rules';
+import { centerPath, jobPath, technicianPath } from '../core/store/paths';
 import type { DocumentStore } from './store';
 
 export const DEMO_CENTER_ID = 'SC001';
@@ -245,7 +245,7 @@ export function seedDemo(store: DocumentStore): string {
   return store.transaction(() => {
     store.put(centerPath(DEMO_CENTER_ID), { name: DEMO_CENTER_NAME, createdAt: wireTimestamp(now - 90 * DAY) });
     DEMO_TECHNICIANS.forEach((tech, index) => {
-      store.put(`${techniciansPath(DEMO_CENTER_ID)}/${tech.id}`, {
+      store.put(technicianPath(DEMO_CENTER_ID, tech.id), {
         name: tech.name,
         status: tech.status,
         isActive: tech.status === 'active',
@@ -256,7 +256,7 @@ export function seedDemo(store: DocumentStore): string {
       });
     });
     DEMO_JOBS.forEach((job, index) => {
-      store.put(`${jobsPath(DEMO_CENTER_ID)}/job-${String(index + 1).padStart(3, '0')}`, demoJobDoc(job, index, now));
+      store.put(jobPath(DEMO_CENTER_ID, `job-${String(index + 1).padStart(3, '0')}`), demoJobDoc(job, index, now));
     });
     markEnrolmentOpen(store, DEMO_CENTER_ID);
     return ensureEnrolmentKey(store, DEMO_CENTER_ID);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { AUTH_REFUSED_CLOSE_CODE } from '../src/platform/local_backend_protocol';
+import { AUTH_REFUSED_CLOSE_CODE } from '../core/protocol/local_backend_protocol';
 import { enrolDevice, ensureEnrolmentKey } from './enrolment';
 import { startBackend, type BackendOptions, type RunningBackend } from './main';
 import type { SocketLimits } from './store_socket';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { serverTimestamp } from '../src/platform/store';
-import { MillisTimestamp } from '../src/platform/timestamp';
-import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
+import { serverTimestamp } from '../core/store/query';
+import { MillisTimestamp } from '../core/store/timestamp';
+import type { DocSnapshot, QuerySnapshot } from '../core/store/snapshot';
 import { Deliveries, field, ids, openDevice, openStore, backendWithStoreForFile } from './test_support';
 
 const live = backendWithStoreForFile();

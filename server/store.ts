@@ -1,11 +1,10 @@
-import type { WireData, WireDoc, WireWhere } from '../src/platform/local_backend_protocol';
-import { fieldValue, hasOrderField, resultOrder, type PlacedDoc } from '../src/platform/query_order';
-import type { QueryOrder } from '../src/platform/store';
-import { servedToDevices } from './client_read_rules';
+import type { WireData, WireDoc, WireWhere } from '../core/protocol/local_backend_protocol';
+import { fieldValue, hasOrderField, resultOrder, type PlacedDoc } from '../core/protocol/query_order';
+import type { QueryOrder } from '../core/store/query';
 import type { Db } from './db';
-import { requireStorableSize } from './document_size';
+import { requireStorableSize } from '../core/bounds/document_size';
 import { mergeInto, updateFields, valuesEqual } from './field_ops';
-import { parseCollectionPath, parseDocPath } from './paths';
+import { parseCollectionPath, parseDocPath } from '../core/store/paths';
 
 export class NotFoundError extends Error {}
 
@@ -92,11 +91,10 @@ export class DocumentStore {
     return row ? { id, data: JSON.parse(row.data) as WireData, text: row.data } : undefined;
   }
 
-  /** A document as devices receive it (null data when it does not exist). */
+  /** A document as it goes on the wire: null data when it does not exist. */
   getWireDoc(path: string): WireDoc {
-    const { parent, id } = parseDocPath(path);
-    const data = this.get(path);
-    return { id, data: data === undefined ? null : servedToDevices(parent, data) };
+    const { id } = parseDocPath(path);
+    return { id, data: this.get(path) ?? null };
   }
 
   /** The documents of a collection that match every equality filter, in the query's order. */

@@ -1,10 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import { AUTH_REFUSED_CLOSE_CODE, type ClientMessage, type ServerMessage, type WireData } from '../src/platform/local_backend_protocol';
-import { NOT_ENROLLED_TEXT } from '../src/platform/device_enrolment';
-import { parseClientMessage } from './client_messages';
-import { refusedClientRead } from './client_read_rules';
+import { AUTH_REFUSED_CLOSE_CODE, type ClientMessage, type ServerMessage, type WireData } from '../core/protocol/local_backend_protocol';
+import { NOT_ENROLLED_TEXT } from '../core/protocol/enrolment_texts';
+import { parseClientMessage } from '../core/protocol/client_messages';
+import { refusedClientRead, wireDocServedToDevices } from './client_read_rules';
 import { refusedClientWrite } from './client_write_rules';
 import { deviceOfCredential, stillEnrolled, type DeviceSession } from './enrolment';
 import { CountPerAddress, peerAddress } from './peer_address';
@@ -12,6 +12,7 @@ import type { DevicePush } from './push';
 import type { DocumentStore } from './store';
 import { BatchedWrites } from './batched_writes';
 import { DEFAULT_TARGET_LIMITS, type TargetLimits, type WatchHub, type Watcher } from './watch_hub';
+import { errorText } from '../core/text/error_text';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 
@@ -61,10 +62,6 @@ function refuse(socket: WebSocket): void {
   if (socket.readyState !== WebSocket.OPEN) return;
   socket.send(JSON.stringify({ t: 'authRefused', error: NOT_ENROLLED_TEXT } satisfies ServerMessage));
   socket.close(AUTH_REFUSED_CLOSE_CODE, 'Not enrolled');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Ends a connection that asked for an upgrade with a bare status line. */
@@ -265,7 +262,7 @@ export class StoreSocket {
         case 'getDocs': {
           const refusal = refusedClientRead(message.path, device);
           if (refusal) throw new Error(refusal);
-          if (message.t === 'getDoc') watcher.send({ t: 'reply', requestId, doc: this.store.getWireDoc(message.path) });
+          if (message.t === 'getDoc') watcher.send({ t: 'reply', requestId, doc: wireDocServedToDevices(message.path, this.store.getWireDoc(message.path)) });
           else {
             const docs = this.store.query(message.path, message);
             watcher.send({ t: 'reply', requestId, docs });

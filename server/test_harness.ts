@@ -4,9 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { WireData } from '../src/platform/local_backend_protocol';
+import type { WireData } from '../core/protocol/local_backend_protocol';
 import { ADMIN_TOKEN_HEADER, readAdminToken } from './admin_token';
-import { ENROL_PATH } from '../src/platform/local_backend_protocol';
+import { ENROL_PATH } from '../core/protocol/local_backend_protocol';
 import type { CommandResult } from './owner/command_io';
 import { printedEnrolmentKey } from './owner/enrolment_commands';
 

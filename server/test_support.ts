@@ -7,7 +7,7 @@ import {
   storeSocketUrl,
   type SocketLike,
 } from '../src/platform/local_backend_connection';
-import type { DocSnapshot, QuerySnapshot } from '../src/platform/snapshot';
+import type { DocSnapshot, QuerySnapshot } from '../core/store/snapshot';
 import { LocalMessaging } from '../src/platform/messaging.local';
 import { LocalStore } from '../src/platform/store.local';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from './test_harness';

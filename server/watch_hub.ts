@@ -1,9 +1,10 @@
-import type { ServerMessage, WireDoc, WireWhere } from '../src/platform/local_backend_protocol';
-import type { QueryOrder } from '../src/platform/store';
+import { queryKey, type ServerMessage, type WireDoc, type WireWhere } from '../core/protocol/local_backend_protocol';
+import type { QueryOrder } from '../core/store/query';
 import { storedServedToDevices } from './client_read_rules';
-import { parseCollectionPath, parseDocPath } from './paths';
+import { parseCollectionPath, parseDocPath } from '../core/store/paths';
 import { QueryResult, type ChangedDoc } from './query_result';
 import type { DocumentStore, StoredDoc } from './store';
+import { errorText } from '../core/text/error_text';
 
 export interface Watcher {
   /** The network address the watcher connects from; the distinct targets of one address are bounded. */
@@ -60,10 +61,6 @@ function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function wireDocOf(target: DocTarget): WireDoc {
   return { id: target.docId, data: target.stored?.data ?? null };
 }
@@ -118,9 +115,8 @@ export class WatchHub {
         ...(query.orderBy === undefined ? {} : { orderBy: { field: query.orderBy.field, direction: query.orderBy.direction } }),
         ...(query.limit === undefined ? {} : { limit: query.limit }),
       };
-      const order = spec.orderBy === undefined ? null : [spec.orderBy.field, spec.orderBy.direction];
       return {
-        key: JSON.stringify(['query', spec.collection, spec.where, order, spec.limit ?? null]),
+        key: queryKey(spec.collection, spec.where, spec.orderBy, spec.limit),
         create: (targetId, key) => this.newQueryTarget(targetId, key, spec),
       };
     });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { STORE_SOCKET_PATH, type ServerMessage } from '../src/platform/local_backend_protocol';
+import { STORE_SOCKET_PATH, type ServerMessage } from '../core/protocol/local_backend_protocol';
 import { startTestBackend, type TestBackend } from './test_harness';
 
 const JOBS = 'serviceCenters/SC7/jobs';

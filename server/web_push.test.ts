@@ -6,7 +6,7 @@ import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PUSH_PUBLIC_KEY_PATH, type WirePushMessage } from '../src/platform/local_backend_protocol';
+import { PUSH_PUBLIC_KEY_PATH, type WirePushMessage } from '../core/protocol/local_backend_protocol';
 import type { PushMessage } from '../src/platform/messaging';
 import { openContext } from './main';
 import { MAX_DEVICE_TOKEN_LENGTH, parsePushSubscription } from './push_subscription';

@@ -3,6 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import webpush, { type PushSubscription } from 'web-push';
 import { refusedHost, vettedLookup, type EndpointRules } from './push_endpoint';
 import type { VapidKeys } from './vapid_keys';
+import { errorText } from '../core/text/error_text';
 
 /** A notice about a job is stale after a day; the push service drops it then. */
 export const WEB_PUSH_TTL_SECONDS = 24 * 60 * 60;
@@ -24,7 +25,7 @@ function failureReason(error: unknown): string {
   if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) return 'no answer in time';
   const code = (error as { code?: unknown } | undefined)?.code;
   if (typeof code === 'string') return code;
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 /** A message encrypted for its subscription and signed, ready to go out. */

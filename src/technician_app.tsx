@@ -1,16 +1,16 @@
 import { Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { AppFrame } from './app/app_frame';
-import { useAppNavigatorBinding } from './app/app_navigator';
+import { useAppNavigatorBinding } from './navigation/app_navigator';
 import { FailureView } from './app/failure_view';
 import { HomeWithPages, JobDetailRoute } from './app/home_with_pages';
 import { LoadingView } from './app/loading_view';
 import { LocalizedFrame } from './app/localized_frame';
-import { JOB_ROUTE_PATTERN, ROUTES } from './app/routes';
+import { JOB_ROUTE_PATTERN, ROUTES } from './navigation/routes';
 import { ScreenFailureBoundary } from './app/screen_failure_boundary';
 import { useServices } from './app/services_provider';
 import { platform } from './platform/registry';
-import { errorText } from './services/error_text';
+import { errorText } from '../core/text/error_text';
 import { TechSelectScreen } from './screens/auth/tech_select_screen/tech_select_screen';
 import { MessageBarProvider } from './widgets/message_bar';
 

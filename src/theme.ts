@@ -1,5 +1,5 @@
 import { createTheme, type CSSObject, type Theme } from '@mui/material/styles';
-import { APP_COLORS } from './palette';
+import { APP_COLORS } from './util/palette';
 import { jobCardStyles } from './screens/technician/home/job_card_styles';
 import { stickerTileStyles } from './screens/technician/home/print_sticker_job_tile_styles';
 import { statRowStyles } from './screens/technician/home/stat_row_styles';

@@ -7,7 +7,7 @@ import { LocalBackendConnection, type SocketLike, storeSocketUrl } from '../../s
 import { LocalStore } from '../../src/platform/store.local';
 import { printedEnrolmentKey, startTestBackend, type TestBackend } from '../../server/test_harness';
 import { DEVICE_CREDENTIAL_KEY, ENROLLED_CENTER_KEY } from '../../src/platform/enrolment.local';
-import { ENROL_PATH } from '../../src/platform/local_backend_protocol';
+import { ENROL_PATH } from '../../core/protocol/local_backend_protocol';
 import { SCENARIOS, type ScenarioName } from './scenarios';
 
 /**

@@ -1,5 +1,5 @@
-import { derivedJobFields } from '../../src/models/job_assignment';
-import type { WireData } from '../../src/platform/local_backend_protocol';
+import { derivedJobFields } from '../../core/models/job_assignment';
+import type { WireData } from '../../core/protocol/local_backend_protocol';
 import type { SeededTechnician } from '../pages/home_page';
 
 /** The documents of a scenario, by path, as the admin API writes them (timestamps as {"__ts": millis}). */

@@ -1,4 +1,4 @@
-import { jobLink } from '../../src/app/job_link';
+import { jobLink } from '../../src/navigation/job_link';
 import { _buildStickerEscPos } from '../../src/services/sticker_escpos';
 import { readDoc } from './store_reader';
 

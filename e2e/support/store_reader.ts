@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/platform/snapshot';
+import type { DocData } from '../../core/store/snapshot';
 import { withStore } from './backend';
 
 /** Reads one document of the e2e server as an enrolled device of its center would, over the store socket. */

@@ -4,18 +4,18 @@
 // answer and leave the same job.
 import { inject } from 'vitest';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
-import { ALREADY_TAKEN_TEXT, JOB_MOVED_ON_TEXT } from '../../server/actions/change_base';
-import { CORRECTIONS_ONLY_TEXT, STALE_SPARES_TEXT } from '../../server/actions/update_estimation_spares';
-import { JOB_TOO_LARGE_TEXT } from '../../server/actions/decide';
-import { FOREIGN_PAGE_TEXT, JSON_ONLY_TEXT } from '../../server/actions/request_guard';
-import { READY_WHILE_REVIEW_TEXT, STATUS_UNCHANGED_TEXT } from '../../server/actions/update_status';
-import { documentBytes, MAX_DOCUMENT_BYTES } from '../../server/document_size';
-import { MAX_AUDIT_ENTRIES } from '../../server/job_change';
+import { ALREADY_TAKEN_TEXT, JOB_MOVED_ON_TEXT } from '../../core/actions/change_base';
+import { CORRECTIONS_ONLY_TEXT, STALE_SPARES_TEXT } from '../../core/actions/update_estimation_spares';
+import { JOB_TOO_LARGE_TEXT } from '../../core/actions/decide';
+import { FOREIGN_PAGE_TEXT, JSON_ONLY_TEXT } from '../../core/actions/request_guard';
+import { READY_WHILE_REVIEW_TEXT, STATUS_UNCHANGED_TEXT } from '../../core/actions/update_status';
+import { documentBytes, MAX_DOCUMENT_BYTES } from '../../core/bounds/document_size';
+import { MAX_AUDIT_ENTRIES } from '../../core/jobs/job_change';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
-import type { WireData } from '../../src/platform/local_backend_protocol';
-import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
+import type { WireData } from '../../core/protocol/local_backend_protocol';
+import { firestoreFromWire, wireFromFirestore } from '../../core/node/firestore_wire';
 import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
-import { OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
+import { OTHER_CENTER_TEXT } from '../../core/protocol/enrolment_texts';
 import { APP_CHECK_HEADER, APP_CHECK_REFUSED, type AppCheckVerifier, JOB_BUSY_TEXT } from './technician_action';
 import { startHostedFunction } from './testing/hosted_function';
 import { enrolledTestDevice, placeDeviceDocument } from './testing/test_devices';

@@ -1,8 +1,8 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { type CallableFunction, type CallableRequest, HttpsError, onCall, type HttpsOptions } from 'firebase-functions/v2/https';
-import { devicePath, enrolmentPath, isValidDocId } from '../../server/paths';
-import { enrolmentKeyMatches } from '../../src/models/enrolment_key';
-import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../../src/platform/device_enrolment';
+import { devicePath, enrolmentPath, isValidDocId } from '../../core/store/paths';
+import { enrolmentKeyMatches } from '../../core/models/enrolment_key';
+import { ENROLMENT_REFUSED_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../../core/protocol/enrolment_texts';
 import {
   attemptsAt,
   callerAttemptsPath,

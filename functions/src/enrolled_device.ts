@@ -1,8 +1,8 @@
 import type { DecodedIdToken } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
-import { HttpError } from '../../server/http_io';
-import { devicePath, isValidDocId } from '../../server/paths';
-import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
+import { HttpError } from '../../core/http/http_error';
+import { devicePath, isValidDocId } from '../../core/store/paths';
+import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../../core/protocol/enrolment_texts';
 
 /** Resolves with the token's claims when it is a valid ID token of this project, fails otherwise. */
 export type IdTokenVerifier = (idToken: string) => Promise<DecodedIdToken>;

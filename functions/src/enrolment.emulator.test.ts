@@ -6,7 +6,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { inject } from 'vitest';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
-import { ENROLMENT_REFUSED_TEXT, NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../../src/platform/device_enrolment';
+import { ENROLMENT_REFUSED_TEXT, NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT, TOO_MANY_ATTEMPTS_TEXT } from '../../core/protocol/enrolment_texts';
 import { MAX_FAILURES_PER_CALLER, MAX_FAILURES_PER_CENTER } from './enrolment_attempts';
 import { clearDeviceClaim } from '../../server/owner/device_claims';
 import { startHostedFunction, type HostedFunction } from './testing/hosted_function';

@@ -1,9 +1,9 @@
 import type { Firestore } from 'firebase-admin/firestore';
-import { acceptedAnswer, actionWrite } from '../../server/actions/decide';
-import { isNoChange } from '../../server/actions/job_update';
-import type { ActionRequest } from '../../server/actions/request';
-import { subjectReads, type SubjectDocs } from '../../server/actions/subject';
-import { firestoreFromWire, wireFromFirestore } from '../../server/firestore_wire';
+import { acceptedAnswer, actionWrite } from '../../core/actions/decide';
+import { isNoChange } from '../../core/actions/job_update';
+import type { ActionRequest } from '../../core/actions/request';
+import { subjectReads, type SubjectDocs } from '../../core/actions/subject';
+import { firestoreFromWire, wireFromFirestore } from '../../core/node/firestore_wire';
 
 /** The SDK's own number of attempts of a transaction that met other writes. */
 const TRANSACTION_ATTEMPTS = 5;

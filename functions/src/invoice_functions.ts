@@ -1,12 +1,12 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { type HttpsFunction, type HttpsOptions, onRequest, type Request } from 'firebase-functions/v2/https';
-import { type InvoiceSource, invoicePage } from '../../server/invoice';
-import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from '../../server/invoice_link';
-import { wireFromFirestore } from '../../server/firestore_wire';
-import { actionBodyOf, refusalOf } from '../../server/actions/request_guard';
-import { HttpError } from '../../server/http_io';
-import { centerPath, jobsPath } from '../../server/paths';
+import { type InvoiceSource, invoicePage } from '../../core/node/invoice_page';
+import { DEVICE_LINK_LIFETIME_MS, signedInvoiceQuery } from '../../core/node/invoice_link';
+import { wireFromFirestore } from '../../core/node/firestore_wire';
+import { actionBodyOf, refusalOf } from '../../core/actions/request_guard';
+import { HttpError } from '../../core/http/http_error';
+import { centerPath, jobPath, jobsPath } from '../../core/store/paths';
 import { type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
 import { type AppCheckVerifier, guardedDevice } from './technician_action';
 
@@ -39,7 +39,7 @@ export function firestoreInvoiceSource(firestore: Firestore): InvoiceSource {
       return found ? { id: found.id, data: wireFromFirestore(found.data()) ?? null } : undefined;
     },
     jobByDocId: async (centerId, docId) => {
-      const snapshot = await firestore.doc(`${jobsPath(centerId)}/${docId}`).get();
+      const snapshot = await firestore.doc(jobPath(centerId, docId)).get();
       return snapshot.exists ? { id: snapshot.id, data: wireFromFirestore(snapshot.data()) ?? null } : undefined;
     },
   };

@@ -2,10 +2,10 @@ import type { ErrorRequestHandler } from 'express';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { type HttpsFunction, type HttpsOptions, onRequest, type Request } from 'firebase-functions/v2/https';
-import { parseActionRequest } from '../../server/actions/request';
-import { actionBodyOf, checkActionHead, refusalOf, type Refusal } from '../../server/actions/request_guard';
-import { HttpError } from '../../server/http_io';
-import { OriginPolicy } from '../../server/origin_policy';
+import { parseActionRequest } from '../../core/actions/request';
+import { actionBodyOf, checkActionHead, refusalOf, type Refusal } from '../../core/actions/request_guard';
+import { HttpError } from '../../core/http/http_error';
+import { normalisedOrigin } from '../../core/node/web_origin';
 import { type EnrolledDevice, enrolledDevice, type IdTokenVerifier, requireOwnCenter } from './enrolled_device';
 import { applyActionOnFirestore } from './firestore_actions';
 
@@ -50,7 +50,7 @@ export function originAllowed(origin: string | undefined, listed: readonly strin
   if (origin === undefined) return true;
   if (!URL.canParse(origin)) return false;
   const given = new URL(origin).origin;
-  return listed.some((entry) => URL.canParse(entry) && OriginPolicy.normalised(entry) === given);
+  return listed.some((entry) => URL.canParse(entry) && normalisedOrigin(entry) === given);
 }
 
 /** Firestore's gRPC status codes for a write that met others (10) and for a busy or unreachable service. */

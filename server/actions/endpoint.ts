@@ -1,14 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../../src/platform/device_enrolment';
+import { NOT_ENROLLED_TEXT, OTHER_CENTER_TEXT } from '../../core/protocol/enrolment_texts';
 import type { BackendContext } from '../backend_context';
 import { deviceOfCredential, type DeviceSession } from '../enrolment';
 import { HttpError, readBody, sendError, sendJson } from '../http_io';
 import type { OriginPolicy } from '../origin_policy';
-import { acceptedAnswer, actionWrite, type JobWrite } from './decide';
-import { isNoChange, type NoChange } from './job_update';
-import { parseActionRequest } from './request';
-import { actionBodyOf, checkActionHead, refusalOf } from './request_guard';
-import { readSubjectDocs } from './subject';
+import { acceptedAnswer, actionWrite, type JobWrite } from '../../core/actions/decide';
+import { isNoChange, type NoChange } from '../../core/actions/job_update';
+import { parseActionRequest } from '../../core/actions/request';
+import { actionBodyOf, checkActionHead, refusalOf } from '../../core/actions/request_guard';
+import { subjectReads, type SubjectDocs } from '../../core/actions/subject';
+import type { ActionRequest } from '../../core/actions/request';
+import type { DocumentStore } from '../store';
 
 /**
  * Checks and applies one technician action of an enrolled device, at its own centre only. The
@@ -47,5 +49,15 @@ export function technicianActionHandler(context: BackendContext, origins: Origin
       if (refusal) sendError(response, refusal.status, refusal.error, refusal.headers);
       else throw error;
     }
+  };
+}
+
+/** The subject's documents as the local store holds them. */
+export function readSubjectDocs(store: DocumentStore, request: ActionRequest): SubjectDocs {
+  const reads = subjectReads(request);
+  return {
+    center: store.get(reads.centerPath),
+    technician: 'path' in reads.technician ? store.get(reads.technician.path) : store.query(reads.technician.collectionPath),
+    job: store.get(reads.jobPath),
   };
 }

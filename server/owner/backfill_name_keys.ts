@@ -1,5 +1,5 @@
-import { derivedJobFields } from '../../src/models/job_assignment';
-import { jobsPath, ROOT_COLLECTION } from '../paths';
+import { derivedJobFields } from '../../core/models/job_assignment';
+import { jobPath, jobsPath, ROOT_COLLECTION } from '../../core/store/paths';
 import type { DocumentStore } from '../store';
 import { parseOptions, type OwnerCommand } from './command_io';
 import { requireCenter } from './lookups';
@@ -20,7 +20,7 @@ export function backfillNameKeys(store: DocumentStore, centerIds?: readonly stri
         const derived = derivedJobFields(data);
         const missing = Object.fromEntries(Object.entries(derived).filter(([field, value]) => data[field] !== value));
         if (Object.keys(missing).length === 0) continue;
-        store.setMerge(`${jobsPath(centerId)}/${job.id}`, missing);
+        store.setMerge(jobPath(centerId, job.id), missing);
         written += 1;
       }
     }

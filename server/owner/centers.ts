@@ -1,11 +1,12 @@
-import { wireTimestamp } from '../../src/platform/local_backend_protocol';
+import { wireTimestamp } from '../../core/protocol/local_backend_protocol';
 import { newDocId } from '../ids';
-import { centerPath, techniciansPath } from '../paths';
-import { findTechnicianByName, isDeletedTechnician } from '../technicians';
+import { centerPath, technicianPath, techniciansPath } from '../../core/store/paths';
+import { isDeletedTechnician, technicianNamed, type TechnicianRecord } from '../../core/jobs/technicians';
 import { ensureEnrolmentKey } from '../enrolment';
 import { parseOptions, required, UsageError, type OwnerCommand } from './command_io';
 import { appUrlOf, printEnrolment } from './enrolment_commands';
 import { requireCenter } from './lookups';
+import type { DocumentStore } from '../store';
 
 const CENTER_ID = /^[A-Z0-9_-]{2,20}$/;
 
@@ -42,13 +43,13 @@ export const addTechnician: OwnerCommand = (context, args, out) => {
   if (existing) {
     // The app finds a technician's status by name alone; a second document of the same name
     // could be the removed one it finds, so the removed technician comes back instead.
-    context.store.setMerge(`${techniciansPath(centerId)}/${existing.id}`, { ...active, updatedAt: now });
+    context.store.setMerge(technicianPath(centerId, existing.id), { ...active, updatedAt: now });
     out.line(`Added technician ${name} back to ${centerId}`);
     out.line(existing.id);
     return;
   }
   const id = newDocId();
-  context.store.put(`${techniciansPath(centerId)}/${id}`, { ...active, createdAt: now });
+  context.store.put(technicianPath(centerId, id), { ...active, createdAt: now });
   out.line(`Added technician ${name} to ${centerId}`);
   out.line(id);
 };
@@ -70,7 +71,7 @@ export const setTechnician: OwnerCommand = (context, args, out) => {
   const technician = findTechnicianByName(context.store, centerId, name);
   if (!technician) throw new UsageError(`Unknown technician at ${centerId}: ${name}`);
   // The flags say the same as `status`, for readers that look only at the flags.
-  context.store.setMerge(`${techniciansPath(centerId)}/${technician.id}`, {
+  context.store.setMerge(technicianPath(centerId, technician.id), {
     status,
     isActive: status === 'active',
     isBlocked: status === 'blocked',
@@ -80,3 +81,12 @@ export const setTechnician: OwnerCommand = (context, args, out) => {
   });
   out.line(`Technician ${technician.name} of ${centerId} is now ${status}`);
 };
+
+/**
+ * Finds a technician of the center by name: an exact match first (as the app's status watch
+ * looks him up), else one that differs only in letter case or surrounding blanks. Deleted
+ * technicians are found too, so that callers can tell "removed" from "unknown".
+ */
+export function findTechnicianByName(store: DocumentStore, centerId: string, name: string): TechnicianRecord | undefined {
+  return technicianNamed(store.query(techniciansPath(centerId)), name);
+}

@@ -1,8 +1,9 @@
 import type { App } from 'firebase-admin/app';
 import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { NoticeSender } from '../backend_context';
-import { centerPath } from '../paths';
+import { devicesPath } from '../../core/store/paths';
 import { pushMessageOf, type CloudPushReport, type PushNotice } from '../push';
+import { errorText } from '../../core/text/error_text';
 
 /** One data message to one device, as Cloud Messaging takes it. */
 export interface CloudMessage {
@@ -56,7 +57,7 @@ export function adminCloudMessaging(app: App): CloudMessagingPort {
 
 /** The Cloud Messaging tokens of the center's enrolled devices, each with its device document. */
 async function deviceTokens(firestore: Firestore, centerId: string): Promise<Array<{ token: string; device: DocumentReference }>> {
-  const devices = await firestore.collection(`${centerPath(centerId)}/devices`).get();
+  const devices = await firestore.collection(devicesPath(centerId)).get();
   return devices.docs.flatMap((device) => {
     const token: unknown = device.get('token');
     return typeof token === 'string' && token !== '' ? [{ token, device: device.ref }] : [];
@@ -80,7 +81,7 @@ export function cloudNoticeSender(firestore: Firestore, messaging: CloudMessagin
         outcomes = await messaging.sendEach(targets.map(({ token }) => ({ token, data })));
       } catch (error) {
         // The change is saved either way; only the notice is lost, and the owner is told so.
-        console.error(`Cloud Messaging of "${notice.type}" to ${targets.length} device(s) of ${notice.centerId} failed: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(`Cloud Messaging of "${notice.type}" to ${targets.length} device(s) of ${notice.centerId} failed: ${errorText(error)}`);
         return { cloudMessagingTokens: targets.length, accepted: 0 };
       }
       const gone = targets.filter((_target, index) => {

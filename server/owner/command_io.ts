@@ -1,5 +1,6 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { OwnerContext } from '../backend_context';
+import { errorText } from '../../core/text/error_text';
 
 /** Bad arguments or an unknown id: exit code 2. */
 export class UsageError extends Error {}
@@ -28,7 +29,7 @@ export function parseOptions<O extends Options>(args: string[], options: O) {
   try {
     return parseArgs({ args, options, strict: true, allowPositionals: false }).values;
   } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
+    throw new UsageError(errorText(error));
   }
 }
 

@@ -1,6 +1,6 @@
 import type { OwnerContext } from '../backend_context';
-import { DocumentTooLargeError } from '../document_size';
-import { PathError } from '../paths';
+import { DocumentTooLargeError } from '../../core/bounds/document_size';
+import { PathError } from '../../core/store/paths';
 import { DEFAULT_VAPID_SUBJECT } from '../vapid_keys';
 import { backfillNameKeysCommand } from './backfill_name_keys';
 import { addCenter, addTechnician, setTechnician } from './centers';

@@ -1,9 +1,9 @@
 import QRCode from 'qrcode';
-import { formatEnrolmentKey, normaliseEnrolmentKey } from '../../src/models/enrolment_key';
-import type { WireValue } from '../../src/platform/local_backend_protocol';
+import { formatEnrolmentKey, normaliseEnrolmentKey } from '../../core/models/enrolment_key';
+import type { WireValue } from '../../core/protocol/local_backend_protocol';
 import type { OwnerContext } from '../backend_context';
 import { ensureEnrolmentKey } from '../enrolment';
-import { devicePath, devicesPath, isValidDocId } from '../paths';
+import { devicePath, devicesPath, isValidDocId } from '../../core/store/paths';
 import { tokenOfDevice } from '../push';
 import { type CommandOutput, parseOptions, required, UsageError, type OwnerCommand } from './command_io';
 import { requireCenter } from './lookups';

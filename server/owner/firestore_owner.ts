@@ -2,8 +2,8 @@ import type { DocumentSnapshot, Firestore, Timestamp } from 'firebase-admin/fire
 import type { OwnerContext } from '../backend_context';
 import { openMemoryDatabase, type Db } from '../db';
 import { valuesEqual } from '../field_ops';
-import { firestoreFromWire, wireFromFirestore } from '../firestore_wire';
-import { centerPath, countersPath, devicesPath, enrolmentPath, isValidDocId, jobsPath, ROOT_COLLECTION, techniciansPath } from '../paths';
+import { firestoreFromWire, wireFromFirestore } from '../../core/node/firestore_wire';
+import { centerPath, countersPath, devicesPath, enrolmentPath, isValidDocId, jobPath, jobsPath, ROOT_COLLECTION, techniciansPath } from '../../core/store/paths';
 import { DocumentStore } from '../store';
 import type { CommandResult } from './command_io';
 import { cloudNoticeSender, type CloudMessagingPort } from './cloud_notices';
@@ -73,7 +73,7 @@ export function commandReadPlan(args: readonly string[]): ReadPlan {
     }
     const job = optionValue(options, 'job');
     if (JOB_COMMANDS.has(name) && job !== undefined) {
-      if (isValidDocId(job)) await reader.doc(`${jobsPath(center)}/${job}`);
+      if (isValidDocId(job)) await reader.doc(jobPath(center, job));
       await reader.first(jobsPath(center), 'jobId', job);
     }
   };

@@ -1,4 +1,4 @@
-import { DEFAULT_OWNER_LINK_DAYS, MAX_OWNER_LINK_DAYS, signedInvoiceQuery } from '../invoice_link';
+import { DEFAULT_OWNER_LINK_DAYS, MAX_OWNER_LINK_DAYS, signedInvoiceQuery } from '../../core/node/invoice_link';
 import { numberOption, parseOptions, required, UsageError, type OwnerCommand } from './command_io';
 import { jobLabel, requireJob } from './lookups';
 

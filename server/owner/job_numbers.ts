@@ -1,5 +1,5 @@
-import type { WireDoc } from '../../src/platform/local_backend_protocol';
-import { countersPath, jobsPath } from '../paths';
+import type { WireDoc } from '../../core/protocol/local_backend_protocol';
+import { countersPath, jobsPath } from '../../core/store/paths';
 import type { DocumentStore } from '../store';
 
 /** A center's first job is number 1001: SC001-J1001. */

@@ -1,11 +1,12 @@
-import { formatMoney, JobStatus, SparePart, type SparePartMap } from '../../src/models/app_models';
-import { wireTimestamp, type WireData } from '../../src/platform/local_backend_protocol';
-import { readEstimation, repricedEstimation, sparesOf, storedEstimation, type PricingTerms } from '../estimation_pricing';
-import { commitJobChange } from '../job_change';
-import { isAwaitingOwnerReview, jobStatusOf } from '../job_rules';
+import { formatMoney, JobStatus, SparePart, type SparePartMap } from '../../core/models/app_models';
+import { wireTimestamp, type WireData } from '../../core/protocol/local_backend_protocol';
+import { readEstimation, repricedEstimation, sparesOf, storedEstimation, type PricingTerms } from '../../core/jobs/estimation_pricing';
+import { changedJob, type AuditNote } from '../../core/jobs/job_change';
+import { isAwaitingOwnerReview, jobStatusOf } from '../../core/jobs/job_rules';
 import { describeDelivery } from '../push';
 import { numberOption, parseOptions, RefusedError, required, UsageError, type CommandOutput, type OwnerCommand } from './command_io';
 import { jobLabel, requireJob, type JobRef } from './lookups';
+import type { DocumentStore } from '../store';
 
 const OWNER = 'owner';
 const jobOptions = { center: { type: 'string' }, job: { type: 'string' } } as const;
@@ -189,3 +190,17 @@ export const deliver: OwnerCommand = async (context, args, out) => {
     body: `Job ${jobLabel(ref.job, ref.docId)} was delivered to the customer.`,
   });
 };
+
+/** Writes `changedJob` into the local store. */
+export function commitJobChange(
+  store: DocumentStore,
+  path: string,
+  before: WireData,
+  patch: WireData,
+  audit: AuditNote,
+  now: number = store.now(),
+): WireData {
+  const after = changedJob(before, patch, audit, now);
+  store.put(path, after);
+  return after;
+}

@@ -1,7 +1,7 @@
-import { JobStatus } from '../../src/models/app_models';
-import type { WireData } from '../../src/platform/local_backend_protocol';
-import { isAwaitingOwnerReview, jobStatusOf } from '../job_rules';
-import { jobsPath } from '../paths';
+import { JobStatus } from '../../core/models/app_models';
+import type { WireData } from '../../core/protocol/local_backend_protocol';
+import { isAwaitingOwnerReview, jobStatusOf } from '../../core/jobs/job_rules';
+import { jobsPath } from '../../core/store/paths';
 import { parseOptions, required, type OwnerCommand } from './command_io';
 import { jobLabel, requireCenter } from './lookups';
 

@@ -1,6 +1,6 @@
-import type { WireData } from '../../src/platform/local_backend_protocol';
+import type { WireData } from '../../core/protocol/local_backend_protocol';
 import type { OwnerContext } from '../backend_context';
-import { centerPath, isValidDocId, jobsPath } from '../paths';
+import { centerPath, isValidDocId, jobPath, jobsPath } from '../../core/store/paths';
 import { UsageError } from './command_io';
 
 export function requireCenter(context: OwnerContext, centerId: string): WireData {
@@ -20,12 +20,12 @@ export interface JobRef {
 export function requireJob(context: OwnerContext, centerId: string, jobRef: string): JobRef {
   requireCenter(context, centerId);
   if (isValidDocId(jobRef)) {
-    const path = `${jobsPath(centerId)}/${jobRef}`;
+    const path = jobPath(centerId, jobRef);
     const job = context.store.get(path);
     if (job) return { path, docId: jobRef, job };
   }
   const byField = context.store.query(jobsPath(centerId), { where: [['jobId', jobRef]], limit: 1 })[0];
-  if (byField?.data) return { path: `${jobsPath(centerId)}/${byField.id}`, docId: byField.id, job: byField.data };
+  if (byField?.data) return { path: jobPath(centerId, byField.id), docId: byField.id, job: byField.data };
   throw new UsageError(`Unknown job at ${centerId}: ${jobRef}`);
 }
 

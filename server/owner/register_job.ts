@@ -1,8 +1,8 @@
-import { JobStatus, normalizeServiceType } from '../../src/models/app_models';
-import { derivedJobFields } from '../../src/models/job_assignment';
-import { wireTimestamp, type WireData } from '../../src/platform/local_backend_protocol';
+import { JobStatus, normalizeServiceType } from '../../core/models/app_models';
+import { derivedJobFields } from '../../core/models/job_assignment';
+import { wireTimestamp, type WireData } from '../../core/protocol/local_backend_protocol';
 import { newDocId } from '../ids';
-import { jobsPath } from '../paths';
+import { jobPath, jobsPath } from '../../core/store/paths';
 import { describeDelivery } from '../push';
 import { parseOptions, required, UsageError, type OwnerCommand } from './command_io';
 import { allocateJobId, noteGivenJobId } from './job_numbers';
@@ -71,7 +71,7 @@ export const registerJob: OwnerCommand = async (context, args, out) => {
       throw new UsageError(`${centerId} already has a job ${id}`);
     }
     if (given) noteGivenJobId(store, centerId, given);
-    store.put(`${jobsPath(centerId)}/${docId}`, newJob(id, fields, store.now()));
+    store.put(jobPath(centerId, docId), newJob(id, fields, store.now()));
     return id;
   });
   const tool = [fields.brandName, fields.toolType].filter((part) => typeof part === 'string' && part !== '').join(' ');

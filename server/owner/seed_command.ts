@@ -1,4 +1,4 @@
-import { centerPath } from '../paths';
+import { centerPath } from '../../core/store/paths';
 import { DEMO_CENTER_ID, resetTo, seedDemo } from '../seed';
 import { parseOptions, RefusedError, type OwnerCommand } from './command_io';
 import { appUrlOf, printEnrolment } from './enrolment_commands';

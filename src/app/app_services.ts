@@ -4,7 +4,7 @@ import { PushNotificationService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
 import { StickerPrinter } from '../services/sticker_printer';
 import { TechFirebaseService } from '../services/tech_firebase_service';
-import { AppNavigator } from './app_navigator';
+import { AppNavigator } from '../navigation/app_navigator';
 
 /** The app's services, one of each for the life of the app. */
 export interface AppServices {

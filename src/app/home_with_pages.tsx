@@ -3,7 +3,7 @@ import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { focusJobCard } from '../util/screen_focus';
 import { Outlet, useMatch } from 'react-router';
 import { LoadingView } from './loading_view';
-import { JOB_ROUTE_PATTERN } from './routes';
+import { JOB_ROUTE_PATTERN } from '../navigation/routes';
 import { lazyScreen } from './screen_files';
 
 // The work screens are not in the first download; they load when first opened.

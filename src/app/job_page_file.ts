@@ -1,4 +1,4 @@
-import type { Job } from '../models/app_models';
+import type { Job } from '../../core/models/app_models';
 import { lazyScreen } from './screen_files';
 
 /** The job page, whose file is downloaded when a job is first opened, or when a card is first pressed. */

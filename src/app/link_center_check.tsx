@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { isSameCenter } from '../services/sticker_job_lookup';
 import { BRAND_RED } from '../theme';
 import { useTranslation } from '../translations/use_translation';
-import { ROUTES } from './routes';
+import { ROUTES } from '../navigation/routes';
 import { useStoredSession } from './use_stored_session';
 
 /**

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { errorText } from '../services/error_text';
+import { errorText } from '../../core/text/error_text';
 import { FailureView } from './failure_view';
 import { LoadingView } from './loading_view';
 import { reloadApp, reloadForNewFiles, shouldReloadFor } from './screen_files';

@@ -1,4 +1,5 @@
 import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { errorText } from '../../core/text/error_text';
 
 /**
  * The screens whose file the app reloaded itself for, each kept until that very file has arrived:
@@ -13,7 +14,7 @@ export class ScreenFileError extends Error {
     readonly screen: string,
     readonly failure: unknown,
   ) {
-    super(failure instanceof Error ? failure.message : String(failure));
+    super(errorText(failure));
     this.name = 'ScreenFileError';
   }
 }

@@ -1,7 +1,7 @@
 import { platform } from '../platform/registry';
-import { errorText } from '../services/error_text';
+import { errorText } from '../../core/text/error_text';
 import type { PushNotificationService } from '../services/push_notification_service';
-import { withTimeout } from '../util/with_timeout';
+import { withTimeout } from '../../core/with_timeout';
 
 const STORE_CACHE_BYTES = 104_857_600;
 const APP_CHECK_BOUND_MS = 4_000;

@@ -5,7 +5,7 @@ import { localBackendPorts } from './adapters.local_backend';
 import { ENROLMENT_REFUSED_TEXT, EnrolmentRefusedError } from './device_enrolment';
 import { DEVICE_CREDENTIAL_KEY, ENROLLED_CENTER_KEY } from './enrolment.local';
 import { memoryPrefs } from './prefs.memory';
-import type { DocSnapshot } from './snapshot';
+import type { DocSnapshot } from '../../core/store/snapshot';
 
 let backend: TestBackend;
 

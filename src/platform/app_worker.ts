@@ -1,5 +1,5 @@
 import type { PushMessage } from './messaging';
-import type { NoticeData } from './notice_click';
+import type { NoticeData } from '../../core/notices/notice_click';
 import type { Unsubscribe } from './store';
 
 /**

@@ -9,7 +9,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
-import { withTimeout } from '../util/with_timeout';
+import { withTimeout } from '../../core/with_timeout';
 import type { BackendPort } from './backend';
 import { actionUrlFrom, type FirebaseConfig, functionUrlFrom, invoicePageUrlFrom } from './firebase_config';
 

@@ -1,5 +1,5 @@
 import type { BackendPort } from './backend';
-import { INVOICE_LINK_PATH } from './local_backend_protocol';
+import { INVOICE_LINK_PATH } from '../../core/protocol/local_backend_protocol';
 
 /** The local backend needs no start-up: the origin that served the app is the backend. */
 export function localBackend(origin: string): BackendPort {

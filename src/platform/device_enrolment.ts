@@ -1,3 +1,12 @@
+import { ENROLMENT_REFUSED_TEXT } from '../../core/protocol/enrolment_texts';
+
+export {
+  ENROLMENT_REFUSED_TEXT,
+  NOT_ENROLLED_TEXT,
+  OTHER_CENTER_TEXT,
+  TOO_MANY_ATTEMPTS_TEXT,
+} from '../../core/protocol/enrolment_texts';
+
 /**
  * A centre's data is open only to its own devices. A device is enrolled to one centre with the
  * centre's enrolment key (from the centre's QR link or from the owner); the backend then gives it a
@@ -27,22 +36,9 @@ export interface DeviceEnrolmentPort {
   onRevoked?(listener: () => void): () => void;
 }
 
-/** The one answer to a wrong pair, so that a device that is not enrolled learns nothing of a centre. */
-export const ENROLMENT_REFUSED_TEXT = 'Wrong center code or enrolment key';
-
-/** The answer while too many wrong pairs were tried, from this caller or at this centre. */
-export const TOO_MANY_ATTEMPTS_TEXT = 'Too many attempts. Try again later.';
-
-/** The backend's refusal of a read or an action at a centre other than the device's own. */
-export const OTHER_CENTER_TEXT = 'This device is enrolled at another service center';
-
 export class EnrolmentRefusedError extends Error {
   constructor(message: string = ENROLMENT_REFUSED_TEXT) {
     super(message);
     this.name = 'EnrolmentRefusedError';
   }
 }
-
-/** The backend's answer to a device that is not enrolled, or no longer is. */
-export const NOT_ENROLLED_TEXT = "This device is not enrolled: scan your center's QR code";
-

@@ -5,7 +5,7 @@ import {
   TOO_MANY_ATTEMPTS_TEXT,
 } from './device_enrolment';
 import type { HttpPort } from './http';
-import { ENROL_PATH } from './local_backend_protocol';
+import { ENROL_PATH } from '../../core/protocol/local_backend_protocol';
 import type { PrefsPort } from './prefs';
 
 /** The device's credential from the local backend, `<deviceId>.<secret>`. */

@@ -1,4 +1,5 @@
 import { NetworkError, type HttpPort } from './http';
+import { errorText } from '../../core/text/error_text';
 
 export const fetchHttp: HttpPort = {
   async postJson(url, body, timeoutMs, headers = {}) {
@@ -12,7 +13,7 @@ export const fetchHttp: HttpPort = {
       });
     } catch (error) {
       // fetch rejects only when no answer came: offline, unreachable, refused, or too late.
-      throw new NetworkError(error instanceof Error ? error.message : String(error));
+      throw new NetworkError(errorText(error));
     }
     return { status: response.status, bodyText: await response.text() };
   },

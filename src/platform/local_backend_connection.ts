@@ -1,5 +1,5 @@
-import type { ClientMessage, ServerMessage } from './local_backend_protocol';
-import { STORE_SOCKET_PATH } from './local_backend_protocol';
+import type { ClientMessage, ServerMessage } from '../../core/protocol/local_backend_protocol';
+import { STORE_SOCKET_PATH } from '../../core/protocol/local_backend_protocol';
 import type { Unsubscribe } from './store';
 
 /** The part of the WebSocket interface the connection uses; the browser's and `ws`'s both fit. */

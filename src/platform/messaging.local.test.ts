@@ -9,7 +9,7 @@ import {
   type PushSubscriber,
   type PushSubscriptionLike,
 } from './messaging.local';
-import type { NoticeData } from './notice_click';
+import type { NoticeData } from '../../core/notices/notice_click';
 import { LocalStore } from './store.local';
 import type { KeyValueStorage } from './store_cache.local';
 import { FakeWorkerEvents } from './testing/fake_worker_events';

@@ -1,9 +1,9 @@
-import { PUSH_PUBLIC_KEY_PATH } from './local_backend_protocol';
+import { PUSH_PUBLIC_KEY_PATH } from '../../core/protocol/local_backend_protocol';
 import type { LocalBackendConnection } from './local_backend_connection';
 import type { MessagingPort, PermissionState, PushMessage } from './messaging';
 import { FirstDelivery, launchMessage, type NoticeEvents, onOpenedFromNotice } from './messaging.web';
 import type { KeyValueStorage } from './store_cache.local';
-import { withTimeout } from '../util/with_timeout';
+import { withTimeout } from '../../core/with_timeout';
 
 /** The random token of a device that could not subscribe to Web Push; reused at every start. */
 export const DEVICE_TOKEN_KEY = 'sct_local_device_token';

@@ -1,11 +1,7 @@
+import type { PushMessage } from '../../core/notices/notice_click';
 import type { Unsubscribe } from './store';
 
-/** A push message as the app sees it: its id and its data members. */
-export interface PushMessage {
-  readonly messageId?: string;
-  readonly data: Readonly<Record<string, string>>;
-  readonly notification?: { readonly title?: string; readonly body?: string };
-}
+export type { PushMessage } from '../../core/notices/notice_click';
 
 export type PermissionState = 'granted' | 'denied' | 'default';
 

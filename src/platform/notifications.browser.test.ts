@@ -1,5 +1,5 @@
 // The browser's worker container and Notification are stand-ins installed in the page; the adapter is real.
-import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, type NoticeData } from './notice_click';
+import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, type NoticeData } from '../../core/notices/notice_click';
 import type { LocalNotice, NotificationsPort } from './notifications';
 import { ALERT_CHANNEL } from '../services/push/alert_channel';
 

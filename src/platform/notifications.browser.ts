@@ -1,5 +1,6 @@
-import type { NoticeData } from './notice_click';
-import { isNoticeShown, localPayloadEventId, onNoticeClicked, takeLaunchNotice } from './notice_clicks.browser';
+import type { NoticeData } from '../../core/notices/notice_click';
+import { isNoticeShown, localPayloadEventId } from '../../core/notices/notice_messages';
+import { onNoticeClicked, takeLaunchNotice } from './notice_clicks.browser';
 import type { LocalNotice, NotificationsPort } from './notifications';
 import { appWorkerRegistration } from './service_worker.browser';
 

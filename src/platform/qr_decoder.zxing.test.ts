@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { parseCenterCode } from '../screens/auth/tech_select_screen/center_code';
+import { parseCenterCode } from '../services/center_code';
 import { createZxingQrDecoder } from './qr_decoder.zxing';
 import { blankRaster, qrRaster, toImageData, type GrayRaster } from './testing/qr_raster';
 

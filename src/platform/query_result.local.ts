@@ -1,6 +1,6 @@
-import { decodeData, type QueryChanges, type WireDoc } from './local_backend_protocol';
-import { resultOrder, type PlacedDoc } from './query_order';
-import { docSnapshot, type DocSnapshot, type QuerySnapshot } from './snapshot';
+import { decodeData, type QueryChanges, type WireDoc } from '../../core/protocol/local_backend_protocol';
+import { resultOrder, type PlacedDoc } from '../../core/protocol/query_order';
+import { docSnapshot, type DocSnapshot, type QuerySnapshot } from '../../core/store/snapshot';
 import type { QueryOrder } from './store';
 
 interface Entry {

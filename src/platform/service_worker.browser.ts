@@ -1,6 +1,6 @@
 import type { AppWorker } from './app_worker';
 import { onNoticeClicked, onPushReceived, takeLaunchNotice } from './notice_clicks.browser';
-import { withTimeout } from '../util/with_timeout';
+import { withTimeout } from '../../core/with_timeout';
 
 /** A worker still installing (a first visit, a new version) gets a short while to finish. */
 const WORKER_READY_BOUND_MS = 5_000;

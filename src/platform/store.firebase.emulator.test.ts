@@ -5,10 +5,10 @@ import { connectFirestoreEmulator, type Firestore, getFirestore, terminate, Time
 import { inject } from 'vitest';
 import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { Deliveries, ids } from '../../server/test_support';
-import type { DocData, DocSnapshot, QuerySnapshot } from './snapshot';
+import type { DocData, DocSnapshot, QuerySnapshot } from '../../core/store/snapshot';
 import { arrayRemove, arrayUnion, serverTimestamp, type StorePort } from './store';
 import { firestoreStore } from './store.firebase';
-import { isStoreTimestamp } from './timestamp';
+import { isStoreTimestamp } from '../../core/store/timestamp';
 
 const PROJECT = 'demo-store-adapter';
 const host = inject('firestoreEmulatorHost');

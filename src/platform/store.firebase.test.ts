@@ -6,7 +6,7 @@ import {
   type FieldValue,
   serverTimestamp as sdkServerTimestamp,
 } from 'firebase/firestore';
-import type { DocData } from './snapshot';
+import type { DocData } from '../../core/store/snapshot';
 import { arrayRemove, arrayUnion, serverTimestamp, type QuerySpec } from './store';
 import { fromSdkSnapshot, queryConstraints, toSdkData } from './store.firebase';
 

@@ -19,7 +19,7 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import { type DocData, type DocSnapshot, docSnapshot, type QuerySnapshot } from './snapshot';
+import { type DocData, type DocSnapshot, docSnapshot, type QuerySnapshot } from '../../core/store/snapshot';
 import { type FieldOp, isFieldOp, type QuerySpec, type ReadSource, type StorePort, type WhereValue } from './store';
 
 /** The SDK's constraint builders, passed in so that the mapping can be checked on its own. */

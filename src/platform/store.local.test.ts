@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
 import { LocalBackendConnection, storeSocketUrl, type SocketLike } from './local_backend_connection';
-import type { DocSnapshot } from './snapshot';
+import type { DocSnapshot } from '../../core/store/snapshot';
 import { LocalStore } from './store.local';
 
 let backend: TestBackend;

@@ -2,13 +2,14 @@ import type { LocalBackendConnection} from './local_backend_connection';
 import { UnreachableError } from './local_backend_connection';
 import {
   encodeData,
+  queryKey,
   type ClientMessage,
   type ServerMessage,
   type WireDoc,
   type WireWhere,
-} from './local_backend_protocol';
+} from '../../core/protocol/local_backend_protocol';
 import { LiveQueryResult, toSnapshot } from './query_result.local';
-import type { DocData, DocSnapshot, QuerySnapshot } from './snapshot';
+import type { DocData, DocSnapshot, QuerySnapshot } from '../../core/store/snapshot';
 import type { QuerySpec, ReadOptions, ReadSource, StorePort, Unsubscribe } from './store';
 import { StoreCache, type KeyValueStorage } from './store_cache.local';
 
@@ -76,8 +77,7 @@ function wireQuery(path: string, spec: QuerySpec): { query: QueryFields; cacheKe
     ...(spec.orderBy === undefined ? {} : { orderBy: { field: spec.orderBy.field, direction: spec.orderBy.direction } }),
     ...(spec.limit === undefined ? {} : { limit: spec.limit }),
   };
-  const order = spec.orderBy === undefined ? null : [spec.orderBy.field, spec.orderBy.direction];
-  return { query, cacheKey: JSON.stringify([path, where, order, spec.limit ?? null]) };
+  return { query, cacheKey: queryKey(path, where, spec.orderBy, spec.limit) };
 }
 
 /**

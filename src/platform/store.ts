@@ -1,4 +1,9 @@
-import type { DocData, DocSnapshot, QuerySnapshot } from './snapshot';
+import type { QuerySpec } from '../../core/store/query';
+import type { DocData, DocSnapshot, QuerySnapshot } from '../../core/store/snapshot';
+
+export { arrayRemove, arrayUnion, isFieldOp, serverTimestamp } from '../../core/store/query';
+export type { FieldOp, QueryOrder, QuerySpec, WhereValue } from '../../core/store/query';
+export { checkedDocId } from '../../core/store/paths';
 
 export type Unsubscribe = () => void;
 
@@ -11,46 +16,6 @@ export interface ReadOptions {
    * reads uses this one instead, so that it never gives up on a read that the caller still awaits.
    */
   readonly timeoutMs?: number;
-}
-
-export type WhereValue = string | number | boolean | null;
-
-export interface QueryOrder {
-  readonly field: string;
-  readonly direction: 'asc' | 'desc';
-}
-
-/**
- * A collection query: equality filters, an order and a limit, as in Firestore. Without an order the
- * result comes in document-id order; with one it comes by that field, ties by document id, and a
- * document without the field is not part of it. The limit takes the first documents of that order.
- */
-export interface QuerySpec {
-  readonly where?: ReadonlyArray<readonly [field: string, value: WhereValue]>;
-  readonly orderBy?: QueryOrder;
-  readonly limit?: number;
-}
-
-/** Write-time operations that the store applies to a field, as Firestore's FieldValue. */
-export type FieldOp =
-  | { readonly __fieldOp: 'arrayUnion'; readonly values: readonly unknown[] }
-  | { readonly __fieldOp: 'arrayRemove'; readonly values: readonly unknown[] }
-  | { readonly __fieldOp: 'serverTimestamp' };
-
-export function arrayUnion(...values: unknown[]): FieldOp {
-  return { __fieldOp: 'arrayUnion', values };
-}
-
-export function arrayRemove(...values: unknown[]): FieldOp {
-  return { __fieldOp: 'arrayRemove', values };
-}
-
-export function serverTimestamp(): FieldOp {
-  return { __fieldOp: 'serverTimestamp' };
-}
-
-export function isFieldOp(value: unknown): value is FieldOp {
-  return typeof value === 'object' && value !== null && '__fieldOp' in value;
 }
 
 /**
@@ -76,15 +41,4 @@ export interface StorePort {
    * each change. A link that has not failed yet counts as up, so a start does not flash "offline".
    */
   watchLinkDown(next: (down: boolean) => void): Unsubscribe;
-}
-
-/**
- * Document ids that come from outside (stored preferences, notification payloads, typed codes) go
- * through this before they become part of a path, so that no input can name another document.
- */
-export function checkedDocId(id: string): string {
-  if (id === '' || id === '.' || id === '..' || id.includes('/')) {
-    throw new Error(`Invalid document id: ${JSON.stringify(id)}`);
-  }
-  return id;
 }

@@ -1,4 +1,4 @@
-import type { WireData, WireDoc } from './local_backend_protocol';
+import type { WireData, WireDoc } from '../../core/protocol/local_backend_protocol';
 
 /** The part of the Web Storage interface the cache uses (localStorage in the browser). */
 export interface KeyValueStorage {

@@ -1,6 +1,7 @@
 import { ENROLMENT_REFUSED_TEXT, EnrolmentRefusedError } from '../platform/device_enrolment';
 import { NetworkError } from '../platform/http';
 import { platform } from '../platform/registry';
+import { errorText } from '../../core/text/error_text';
 
 /** What an enrolment attempt of the center code dialog came to. */
 export type EnrolmentOutcome =
@@ -36,7 +37,7 @@ export async function enrolAtCenter(code: string, key: string | null): Promise<E
       return { kind: 'keyNeeded' };
     }
     if (error instanceof EnrolmentRefusedError || !isTransportFailure(error)) {
-      return { kind: 'refused', message: error instanceof Error ? error.message : String(error) };
+      return { kind: 'refused', message: errorText(error) };
     }
     return { kind: 'unreachable' };
   }

@@ -2,7 +2,7 @@ import { storeStub } from '../platform/testing/store_stub';
 import { memoryLogger } from '../platform/logger.memory';
 import { memoryPrefs } from '../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
-import { docSnapshot, type DocSnapshot } from '../platform/snapshot';
+import { docSnapshot, type DocSnapshot } from '../../core/store/snapshot';
 import type { StorePort } from '../platform/store';
 import { resolveCenter } from './center_resolution';
 import { FirebaseService } from './firebase_service';

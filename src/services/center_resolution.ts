@@ -1,8 +1,8 @@
-import { padCenterId, unpadCenterIdCandidate } from '../screens/auth/tech_select_screen/center_code';
+import { padCenterId, unpadCenterIdCandidate } from './center_code';
 import { platform } from '../platform/registry';
-import type { DocSnapshot } from '../platform/snapshot';
-import { withTimeout } from '../util/with_timeout';
-import { errorText } from './error_text';
+import type { DocSnapshot } from '../../core/store/snapshot';
+import { withTimeout } from '../../core/with_timeout';
+import { errorText } from '../../core/text/error_text';
 import type { FirebaseService } from './firebase_service';
 import type { SessionStore } from './session_store';
 

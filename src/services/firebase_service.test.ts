@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Against the real local backend, through the real store adapter over a WebSocket.
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
-import { CenterLookupStatus, type Job, JobStatus } from '../models/app_models';
+import { CenterLookupStatus, type Job, JobStatus } from '../../core/models/app_models';
 import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import type { StorePort } from '../platform/store';

@@ -1,13 +1,14 @@
-import { CenterLookupStatus, Job, JobStatus } from '../models/app_models';
-import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey, OPEN_JOB_FIELD } from '../models/job_assignment';
-import { optionalText } from '../models/stored_value';
+import { CenterLookupStatus, Job, JobStatus } from '../../core/models/app_models';
+import { ASSIGNED_NAME_KEY_FIELD, assignedNameKey, OPEN_JOB_FIELD } from '../../core/models/job_assignment';
+import { optionalText } from '../../core/models/stored_value';
 import { platform } from '../platform/registry';
-import type { DocSnapshot } from '../platform/snapshot';
-import { compareDocIds } from '../platform/doc_id_order';
+import type { DocSnapshot } from '../../core/store/snapshot';
+import { compareDocIds } from '../../core/protocol/doc_id_order';
 import { checkedDocId, type QueryOrder, type QuerySpec, type ReadOptions } from '../platform/store';
-import { withTimeout } from '../util/with_timeout';
-import { asError, errorText } from './error_text';
+import { withTimeout } from '../../core/with_timeout';
+import { asError, errorText } from '../../core/text/error_text';
 import { failedLive, type Live } from './live';
+import * as paths from '../../core/store/paths';
 
 /**
  * How many jobs one list watch holds. Lists ask the store for what they show, so this bounds only a
@@ -39,7 +40,7 @@ export function technicianJobQueries(technicianId: string | null, technicianName
 }
 
 export function centerPath(centerId: string): string {
-  return `serviceCenters/${checkedDocId(centerId)}`;
+  return paths.centerPath(checkedDocId(centerId));
 }
 
 export class ServiceCenter {
@@ -148,7 +149,7 @@ export class FirebaseService {
    */
   async getTechnicians(centerId: string): Promise<Technician[]> {
     try {
-      const snapshot = await platform.store.getDocs(`${centerPath(centerId)}/technicians`);
+      const snapshot = await platform.store.getDocs(paths.techniciansPath(checkedDocId(centerId)));
       return snapshot.docs
         .filter((doc) => isListedTechnician(doc.data() ?? {}))
         .map(readTechnician)
@@ -243,7 +244,7 @@ function byCreation(a: Job, b: Job): number {
 function jobsLive(centerId: string, queries: readonly QuerySpec[]): Live<Job[]> {
   let jobsPath: string;
   try {
-    jobsPath = `${centerPath(centerId)}/jobs`;
+    jobsPath = paths.jobsPath(checkedDocId(centerId));
   } catch (error) {
     return failedLive(asError(error));
   }

@@ -13,7 +13,7 @@ import { clearEmulatorProject } from '../../scripts/firestore_emulator';
 import { AUTH_PROJECT } from '../../scripts/vitest_firestore_emulator';
 import { clearDeviceClaim } from '../../server/owner/device_claims';
 import { Deliveries } from '../../server/test_support';
-import { type Job, JobStatus, SparePart, TechnicianStatus } from '../models/app_models';
+import { type Job, JobStatus, SparePart, TechnicianStatus } from '../../core/models/app_models';
 import { FirebaseEnrolment } from '../platform/enrolment.firebase';
 import { fetchHttp } from '../platform/http.fetch';
 import { withHeaders } from '../platform/http.with_headers';

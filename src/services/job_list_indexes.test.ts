@@ -2,7 +2,7 @@
 // composite index, and its emulator does not ask for one: a missing index would first show on a
 // deployed center, as a list that fails. Every list query of the app must have its index declared.
 import indexes from '../../firestore/firestore.indexes.json';
-import { JobStatus } from '../models/app_models';
+import { JobStatus } from '../../core/models/app_models';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import type { QuerySpec } from '../platform/store';
 import { storeStub } from '../platform/testing/store_stub';

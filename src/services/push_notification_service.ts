@@ -16,6 +16,7 @@ import {
 } from './push/token_sites';
 import type { FirstRouteNavigation } from './push/first_route_navigation';
 import type { SessionStore } from './session_store';
+import { isRecord } from '../../core/is_record';
 
 const FALLBACK_TITLE = 'Tavrinox Alert';
 /** Notice ids run from 0 to 99999. */
@@ -23,10 +24,6 @@ const NOTICE_ID_RANGE = 100_000;
 
 /** Takes one tap: its canonical type, its job id and the center the notice is from (each possibly empty). */
 export type NotificationTapHandler = (type: string, jobId: string, centerId: string) => void;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Runs one step whose failure must not stop the steps after it. */
 async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {

@@ -1,6 +1,6 @@
 // Finding the job of a scanned sticker, on the real local backend over a real WebSocket.
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
-import { jobLink, readJobLink } from '../app/job_link';
+import { jobLink, readJobLink } from '../navigation/job_link';
 import { installPlatform, resetPlatform } from '../platform/registry';
 import { findStickerJob, type StickerLookup } from './sticker_job_lookup';
 import { type ConnectedStore, connectLocalStore } from './testing/local_store';

@@ -1,8 +1,8 @@
-import { readJobLink } from '../app/job_link';
+import { readJobLink } from '../navigation/job_link';
 import { platform } from '../platform/registry';
 import { checkedDocId } from '../platform/store';
-import { padCenterId, parseCenterCode, unpadCenterIdCandidate } from '../screens/auth/tech_select_screen/center_code';
-import { centerPath } from './firebase_service';
+import { padCenterId, parseCenterCode, unpadCenterIdCandidate } from './center_code';
+import * as paths from '../../core/store/paths';
 
 export type StickerLookup =
   | { readonly kind: 'found'; readonly docId: string }
@@ -29,7 +29,7 @@ export function isSameCenter(linkCenter: string, centerId: string): boolean {
  * (older stickers carry a code of the id alone). Read failures pass on.
  */
 export async function findStickerJob(centerId: string, scanned: string): Promise<StickerLookup> {
-  const jobsPath = `${centerPath(centerId)}/jobs`;
+  const jobsPath = paths.jobsPath(checkedDocId(centerId));
   const link = readJobLink(scanned);
   if (link !== null) {
     if (link.centerId !== null && !isSameCenter(link.centerId, centerId)) return { kind: 'otherCenter' };

@@ -1,5 +1,5 @@
-import { APP_COLORS } from '../palette';
-import { escapeHtml } from '../util/escape_html';
+import { APP_COLORS } from '../util/palette';
+import { escapeHtml } from '../../core/text/escape_html';
 import { COMPANY_LINE, stickerFields } from './sticker_fields';
 import type { StickerJobMap } from './sticker_job_map';
 import { qrSvg } from './sticker_qr';

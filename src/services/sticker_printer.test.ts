@@ -1,4 +1,4 @@
-import { StickerPrintMode } from '../models/app_models';
+import { StickerPrintMode } from '../../core/models/app_models';
 import { memoryPrefs } from '../platform/prefs.memory';
 import type { PrintServicePort } from '../platform/print_service';
 import { installPlatform, resetPlatform } from '../platform/registry';

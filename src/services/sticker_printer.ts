@@ -1,4 +1,4 @@
-import { StickerPrintMode } from '../models/app_models';
+import { StickerPrintMode } from '../../core/models/app_models';
 import { platform } from '../platform/registry';
 import type { BluetoothPrinterService } from './bluetooth_printer_service';
 import type { StickerJobMap } from './sticker_job_map';

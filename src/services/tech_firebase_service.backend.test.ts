@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The technician status watch and the actions against the real local backend: real HTTP, real WebSocket.
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
-import { type Job, JobStatus, SparePart, TechnicianStatus } from '../models/app_models';
+import { type Job, JobStatus, SparePart, TechnicianStatus } from '../../core/models/app_models';
 import { localBackend } from '../platform/backend.local';
 import { fetchHttp } from '../platform/http.fetch';
 import { withHeaders } from '../platform/http.with_headers';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Real HTTP through the fetch adapter to an endpoint of our own on loopback.
-import { SparePart } from '../models/app_models';
+import { SparePart } from '../../core/models/app_models';
 import type { BackendPort } from '../platform/backend';
 import { NetworkError, type HttpPort } from '../platform/http';
 import { fetchHttp } from '../platform/http.fetch';

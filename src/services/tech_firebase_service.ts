@@ -1,11 +1,12 @@
 import { format } from 'date-fns';
-import { calculateEstimationMoney, type SparePart, sparePartsSum, TechnicianStatus } from '../models/app_models';
+import { calculateEstimationMoney, type SparePart, sparePartsSum, TechnicianStatus } from '../../core/models/app_models';
 import { NetworkError } from '../platform/http';
 import { platform } from '../platform/registry';
-import type { DocData } from '../platform/snapshot';
-import { asError, errorText } from './error_text';
-import { centerPath } from './firebase_service';
+import type { DocData } from '../../core/store/snapshot';
+import { asError, errorText } from '../../core/text/error_text';
+import { checkedDocId } from '../platform/store';
 import { failedLive, type Live } from './live';
+import * as paths from '../../core/store/paths';
 
 export const ACTION_TIMEOUT_MS = 20_000;
 
@@ -315,7 +316,7 @@ export class TechFirebaseService {
   technicianStatusStream(centerId: string, technicianName: string): Live<TechnicianStatus> {
     let techniciansPath: string;
     try {
-      techniciansPath = `${centerPath(centerId)}/technicians`;
+      techniciansPath = paths.techniciansPath(checkedDocId(centerId));
     } catch (error) {
       return failedLive(asError(error));
     }

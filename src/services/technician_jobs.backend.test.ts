@@ -1,11 +1,11 @@
 // @vitest-environment node
 // A technician's job list through the real store adapter, on the real local backend.
 import { startTestBackend, type TestBackend } from '../../server/test_harness';
-import { wireTimestamp, type WireData } from '../platform/local_backend_protocol';
-import { derivedJobFields } from '../models/job_assignment';
+import { wireTimestamp, type WireData } from '../../core/protocol/local_backend_protocol';
+import { derivedJobFields } from '../../core/models/job_assignment';
 import { memoryLogger } from '../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../platform/registry';
-import type { Job } from '../models/app_models';
+import type { Job } from '../../core/models/app_models';
 import { FINISHED_JOBS_PAGE, FirebaseService } from './firebase_service';
 import { connectLocalStore, type ConnectedStore } from './testing/local_store';
 

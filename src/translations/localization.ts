@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import { errorText } from '../services/error_text';
+import { errorText } from '../../core/text/error_text';
 import { FALLBACK_LANGUAGE, type LanguageCode, supportedLanguageOf } from './languages';
 import { fillPlaceholders, MemoryAssetLoader, type TranslationTable } from './translation_loader';
 

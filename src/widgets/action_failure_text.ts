@@ -1,5 +1,5 @@
 import { NetworkError } from '../platform/http';
-import { reasonText } from '../services/error_text';
+import { reasonText } from '../../core/text/error_text';
 import type { Translate } from '../translations/localization';
 
 const NOT_SENT_OFFLINE = 'Not sent: there is no connection. Try again when you are online.';

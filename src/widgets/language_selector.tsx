@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { type LanguageCode, LANGUAGES } from '../translations/languages';
 import { localization } from '../translations/localization';
 import { useTranslation } from '../translations/use_translation';
-import { APP_COLORS } from '../palette';
+import { APP_COLORS } from '../util/palette';
 
 const BRAND_RED = APP_COLORS.brand;
 

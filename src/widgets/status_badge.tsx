@@ -1,5 +1,5 @@
-import { JobStatus, JobStatusX } from '../models/job_status';
-import { APP_COLORS } from '../palette';
+import { JobStatus, JobStatusX } from '../../core/models/job_status';
+import { APP_COLORS } from '../util/palette';
 
 export interface StatusColors {
   readonly background: string;

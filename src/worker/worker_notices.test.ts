@@ -1,5 +1,5 @@
-import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, PUSH_RECEIVED, type NoticeData } from '../platform/notice_click';
-import { readNoticeData } from '../platform/notice_clicks.browser';
+import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, PUSH_RECEIVED, type NoticeData } from '../../core/notices/notice_click';
+import { readNoticeData } from '../../core/notices/notice_messages';
 import {
   FALLBACK_TITLE,
   handleNoticeClick,

@@ -1,6 +1,6 @@
-import type { PushMessage } from '../platform/messaging';
-import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, PUSH_RECEIVED, type NoticeData } from '../platform/notice_click';
-import { isNoticeShown, pushEventId, readNoticeData, readPushMessage } from '../platform/notice_clicks.browser';
+import { NOTICE_CLICKED, NOTICE_LAUNCH_PARAM, PUSH_RECEIVED, type NoticeData, type PushMessage } from '../../core/notices/notice_click';
+import { isNoticeShown, pushEventId, readNoticeData, readPushMessage } from '../../core/notices/notice_messages';
+import { isRecord } from '../../core/is_record';
 
 /**
  * What the app's service worker does with push messages and clicked notices, written against the
@@ -56,8 +56,8 @@ export function readPushBody(text: string | null | undefined): PushMessage {
   } catch {
     // Not JSON: an empty message.
   }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const body = value as Record<string, unknown>;
+  if (isRecord(value)) {
+    const body = value;
     const message = readPushMessage({ ...body, data: body.data ?? {}, messageId: body.messageId ?? body.fcmMessageId });
     if (message) return message;
   }

@@ -1,6 +1,6 @@
 // Devices as the hosted backend sees them in tests: anonymous users of the Auth emulator, signed
 // in through its REST interface as the web SDK does, with ID tokens that carry their claims.
-import { devicePath } from '../../../server/paths';
+import { devicePath } from '../../../core/store/paths';
 import type { HostedFunction } from './hosted_function';
 
 /** The admin clients with which a test places what enrolment leaves. */

@@ -1,4 +1,4 @@
-import { enrolmentKeyMatches } from '../../models/enrolment_key';
+import { enrolmentKeyMatches } from '../../../core/models/enrolment_key';
 import { type DeviceEnrolmentPort, EnrolmentRefusedError } from '../device_enrolment';
 
 export interface FakeEnrolmentCenter {

@@ -1,4 +1,5 @@
-import { SparePart, type SparePartMap } from '../../models/app_models';
+import { SparePart, type SparePartMap } from '../../../core/models/app_models';
+import { isRecord } from '../../../core/is_record';
 
 /** Which job of which technician of which center a draft belongs to. */
 export interface JobDraftKey {
@@ -103,16 +104,12 @@ export function encodeJobDraft(draft: JobDraft): string {
 
 type Fields = Record<string, unknown>;
 
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 function parts(value: unknown): SparePart[] {
-  return Array.isArray(value) ? value.filter(isFields).map((map) => SparePart.fromMap(map)) : [];
+  return Array.isArray(value) ? value.filter(isRecord).map((map) => SparePart.fromMap(map)) : [];
 }
 
 function readFields(value: Fields): SavedFormFields {
@@ -137,13 +134,13 @@ export function decodeJobDraft(stored: string): JobDraft | null {
   } catch {
     return null;
   }
-  if (!isFields(decoded) || decoded.v !== FORMAT_VERSION || typeof decoded.savedAt !== 'number') return null;
+  if (!isRecord(decoded) || decoded.v !== FORMAT_VERSION || typeof decoded.savedAt !== 'number') return null;
   const { form, extras } = decoded;
   return {
     savedAt: decoded.savedAt,
     base: text(decoded.base),
-    baseForm: isFields(decoded.baseForm) ? readFields(decoded.baseForm) : null,
-    form: isFields(form)
+    baseForm: isRecord(decoded.baseForm) ? readFields(decoded.baseForm) : null,
+    form: isRecord(form)
       ? {
           ...readFields(form),
           discountText: text(form.discountText),
@@ -154,7 +151,7 @@ export function decodeJobDraft(stored: string): JobDraft | null {
         }
       : null,
     notesText: text(decoded.notesText),
-    extras: isFields(extras)
+    extras: isRecord(extras)
       ? {
           items: parts(extras.items),
           nameText: text(extras.nameText),

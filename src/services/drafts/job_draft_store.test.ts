@@ -1,4 +1,4 @@
-import { SparePart } from '../../models/app_models';
+import { SparePart } from '../../../core/models/app_models';
 import { memoryPrefs } from '../../platform/prefs.memory';
 import type { JobDraftContent, JobDraftKey } from './job_draft';
 import { JOB_DRAFT_MAX_AGE_MS, JobDraftStore } from './job_draft_store';

@@ -1,12 +1,12 @@
-import { Job } from '../../models/app_models';
-import { isAssignedToJob, normalizeTechName } from '../../models/job_assignment';
+import { Job } from '../../../core/models/app_models';
+import { isAssignedToJob, normalizeTechName } from '../../../core/models/job_assignment';
 import { platform } from '../../platform/registry';
 import { checkedDocId } from '../../platform/store';
-import { errorText } from '../error_text';
-import { centerPath } from '../firebase_service';
+import { errorText } from '../../../core/text/error_text';
 import type { StoredSession } from '../session_store';
 import type { JobDraftKey } from './job_draft';
 import { jobDrafts } from './job_draft_store';
+import { jobPath } from '../../../core/store/paths';
 
 /** The technician part of a draft's key: his id, or his normalised name when the session has none. */
 export function technicianKeyOf(techId: string | null, techName: string | null): string {
@@ -23,7 +23,7 @@ export function sessionDraftKey({ techId, techName }: StoredSession, centerId: s
 /** Whether the job is still the technician's; a job that cannot be read now is kept for later. */
 async function isStillHis(centerId: string, jobId: string, techId: string | null, techName: string): Promise<boolean> {
   try {
-    const snapshot = await platform.store.getDoc(`${centerPath(centerId)}/jobs/${checkedDocId(jobId)}`);
+    const snapshot = await platform.store.getDoc(jobPath(checkedDocId(centerId), checkedDocId(jobId)));
     return snapshot.exists && isAssignedToJob(Job.fromFirestore(snapshot), techId, techName);
   } catch {
     return true;

@@ -1,4 +1,5 @@
-import type { DocData } from '../../platform/snapshot';
+import { isRecord } from '../../../core/is_record';
+import type { DocData } from '../../../core/store/snapshot';
 import { isChangeAction, type ActionTarget, type TechnicianChange } from '../tech_firebase_service';
 
 /** Whose changes wait together, in one order: one technician at one center. */
@@ -19,14 +20,8 @@ export interface KeptChange {
   readonly keptAt: number;
 }
 
-type Fields = Record<string, unknown>;
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function targetOf(value: unknown): ActionTarget | null {
-  if (!isFields(value)) return null;
+  if (!isRecord(value)) return null;
   const { centerId, jobId, technicianId, technicianName } = value;
   if (typeof centerId !== 'string' || typeof jobId !== 'string' || typeof technicianName !== 'string') return null;
   if (technicianId !== undefined && typeof technicianId !== 'string') return null;
@@ -35,12 +30,12 @@ function targetOf(value: unknown): ActionTarget | null {
 
 /** A stored change, or null for one this version cannot read: it is then never sent on a guess. */
 export function keptChangeOf(value: unknown): KeptChange | null {
-  if (!isFields(value) || !isFields(value.change)) return null;
+  if (!isRecord(value) || !isRecord(value.change)) return null;
   const { id, basedOnStatus, keptAt } = value;
   const { action, data } = value.change;
   const target = targetOf(value.change.target);
   if (typeof id !== 'string' || id === '' || typeof basedOnStatus !== 'string' || typeof keptAt !== 'number') return null;
-  if (typeof action !== 'string' || !isChangeAction(action) || target === null || !isFields(data)) return null;
+  if (typeof action !== 'string' || !isChangeAction(action) || target === null || !isRecord(data)) return null;
   return { id, basedOnStatus, keptAt, change: { action, target, data: data as DocData } };
 }
 

@@ -1,15 +1,15 @@
 // @vitest-environment node
 // The outbox against the real local backend: real HTTP, a real store socket, a server that stops.
 import { startTestBackend, type TestBackend } from '../../../server/test_harness';
-import { JOB_MOVED_ON_TEXT } from '../../../server/actions/change_base';
-import { JobStatus, SparePart } from '../../models/app_models';
+import { JOB_MOVED_ON_TEXT } from '../../../core/actions/change_base';
+import { JobStatus, SparePart } from '../../../core/models/app_models';
 import { localBackend } from '../../platform/backend.local';
 import { fetchHttp } from '../../platform/http.fetch';
 import { withHeaders } from '../../platform/http.with_headers';
 import { memoryLogger } from '../../platform/logger.memory';
 import { memoryPrefs } from '../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../platform/registry';
-import type { WireData } from '../../platform/local_backend_protocol';
+import type { WireData } from '../../../core/protocol/local_backend_protocol';
 import { jobDrafts } from '../drafts/job_draft_store';
 import { TechFirebaseService, type ActionTarget } from '../tech_firebase_service';
 import { connectLocalStore, type ConnectedStore } from '../testing/local_store';

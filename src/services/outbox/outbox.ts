@@ -1,5 +1,5 @@
 import { platform } from '../../platform/registry';
-import { errorText } from '../error_text';
+import { errorText } from '../../../core/text/error_text';
 import { TechFirebaseService, type KeptChangeAnswer } from '../tech_firebase_service';
 import type { KeptChange, OutboxOwner } from './kept_change';
 import type { OutboxStore } from './outbox_store';

@@ -1,4 +1,4 @@
-import { JobStatus, SparePart } from '../../models/app_models';
+import { JobStatus, SparePart } from '../../../core/models/app_models';
 import type { JobDraftContent } from '../drafts/job_draft';
 import { TechFirebaseService, type TechnicianChange } from '../tech_firebase_service';
 import type { KeptChange } from './kept_change';

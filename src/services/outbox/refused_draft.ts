@@ -1,6 +1,6 @@
-import { formatMoney, SparePart } from '../../models/app_models';
-import type { StoredMap } from '../../models/stored_value';
-import type { DocData } from '../../platform/snapshot';
+import { formatMoney, SparePart } from '../../../core/models/app_models';
+import type { StoredMap } from '../../../core/models/stored_value';
+import type { DocData } from '../../../core/store/snapshot';
 import type { DraftExtras, DraftForm, JobDraftContent } from '../drafts/job_draft';
 import { jobDrafts } from '../drafts/job_draft_store';
 import type { KeptChange, OutboxOwner } from './kept_change';

@@ -1,4 +1,4 @@
-import { Job, JobStatus, JobStatusX } from '../../models/app_models';
+import { Job, JobStatus, JobStatusX } from '../../../core/models/app_models';
 import type { KeptChange } from './kept_change';
 
 /** The status a waiting change leaves the job in, or null for one that keeps the status. */

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/registry';
 import { serverTimestamp } from '../../platform/store';
+import { devicePath } from '../../../core/store/paths';
 
 /**
  * Writes this device's push token (or null, to stop its notices) on its own device document at
@@ -10,5 +11,5 @@ import { serverTimestamp } from '../../platform/store';
 export async function writeDeviceToken(centerId: string, token: string | null): Promise<void> {
   const [enrolledAt, deviceId] = await Promise.all([platform.enrolment.enrolledCenter(), platform.enrolment.deviceId()]);
   if (enrolledAt !== centerId || deviceId === null) return;
-  await platform.store.setMerge(`serviceCenters/${centerId}/devices/${deviceId}`, { token, updatedAt: serverTimestamp() });
+  await platform.store.setMerge(devicePath(centerId, deviceId), { token, updatedAt: serverTimestamp() });
 }

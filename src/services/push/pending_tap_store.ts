@@ -1,13 +1,10 @@
 import { platform } from '../../platform/registry';
 import type { TapRecord } from './push_data';
+import { isRecord } from '../../../core/is_record';
 
 export const PENDING_TAP_KEY = 'tech_pending_notification_tap_v1';
 /** A tap older than this is stale: the technician has long moved on. */
 export const PENDING_TAP_MAX_AGE_MS = 7_200_000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

@@ -6,7 +6,7 @@ import {
   storeSocketUrl,
 } from '../../platform/local_backend_connection';
 import { LocalStore } from '../../platform/store.local';
-import type { DocSnapshot } from '../../platform/snapshot';
+import type { DocSnapshot } from '../../../core/store/snapshot';
 import type { ReadSource, StorePort } from '../../platform/store';
 
 export interface ConnectedStore {

@@ -9,7 +9,7 @@ import type { PairedPrinter, PrinterKind } from '../../platform/printer_channel'
 import { SUCCESS_GREEN } from '../../theme';
 import { ForwardChevron } from './forward_chevron';
 import type { PrinterSheetState } from './use_printer_sheet_state';
-import { APP_COLORS } from '../../palette';
+import { APP_COLORS } from '../../util/palette';
 
 const PRINTER_BLUE = APP_COLORS.blue;
 /** The "Add a printer" texts: the icons' blue is too light for text on white. */

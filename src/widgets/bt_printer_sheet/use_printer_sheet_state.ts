@@ -2,11 +2,11 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import type { DiscoveryState, PairedPrinter, PrinterKind } from '../../platform/printer_channel';
 import { UNNAMED_PRINTER, type BluetoothPrinterService, type ConnectedPrinter } from '../../services/bluetooth_printer_service';
-import { errorText } from '../../services/error_text';
+import { errorText } from '../../../core/text/error_text';
 import { readStickerQrOption, writeStickerQrOption } from '../../services/sticker_qr_option';
 import { BRAND_RED, SUCCESS_GREEN, WARNING_ORANGE } from '../../theme';
 import { useMessageBar } from '../message_bar';
-import { APP_COLORS } from '../../palette';
+import { APP_COLORS } from '../../util/palette';
 
 /** What the host does when the technician makes a choice in the sheet. */
 export interface PrinterSheetReactions {

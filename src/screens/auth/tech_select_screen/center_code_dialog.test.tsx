@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { formatEnrolmentKey } from '../../../models/enrolment_key';
+import { formatEnrolmentKey } from '../../../../core/models/enrolment_key';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import { fakeEnrolment, type FakeEnrolment, type FakeEnrolmentOptions } from '../../../platform/testing/fake_enrolment';
 import { CenterCodeDialog, type CenterCodeDialogProps } from './center_code_dialog';

@@ -7,7 +7,7 @@ import { enrolAtCenter } from '../../../services/center_enrolment';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { CenterCodeDialogHeader } from './center_code_dialog_header';
-import { parseCenterCode, parseLinkEnrolmentKey } from './center_code';
+import { parseCenterCode, parseLinkEnrolmentKey } from '../../../services/center_code';
 import {
   centerCodeDialogReducer,
   checkSubmittedText,
@@ -24,7 +24,7 @@ import { ScanViewfinder } from './scan_viewfinder';
 import { useBackClosesDialog } from './use_back_closes_dialog';
 import { useDialogCamera, useQrDecoding } from './use_dialog_camera';
 import { useKeyboardUp } from './use_keyboard_up';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 import { alpha } from '@mui/material/styles';
 
 export interface CenterCodeDialogProps {

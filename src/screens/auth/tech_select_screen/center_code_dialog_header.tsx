@@ -4,7 +4,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { BRAND_RED } from '../../../theme';
 import type { PingPongAnimation } from './scan_animations';
 import { useAnimatedElement } from './use_animated_element';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 import { alpha } from '@mui/material/styles';
 
 function fadeTo(element: HTMLElement, value: number): void {

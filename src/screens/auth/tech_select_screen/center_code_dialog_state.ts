@@ -1,5 +1,5 @@
 import type { CameraUnavailableReason } from '../../../platform/camera';
-import { parseCenterCode, parseLinkEnrolmentKey } from './center_code';
+import { parseCenterCode, parseLinkEnrolmentKey } from '../../../services/center_code';
 
 export const EMPTY_CODE_ERROR = 'Please enter a Center ID or URL';
 export const INVALID_CODE_ERROR = 'Invalid format. Enter a valid center ID or scan the QR code.';

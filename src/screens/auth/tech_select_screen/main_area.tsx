@@ -9,7 +9,7 @@ import { BRAND_RED, DEEP_RED } from '../../../theme';
 import { techCardWidth, techInitials } from './tech_select_rules';
 import { mainAreaView, type TechSelectState } from './tech_select_state';
 import { TechNameCard } from './tech_name_card';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 import { alpha } from '@mui/material/styles';
 
 export interface MainAreaProps {

@@ -7,7 +7,7 @@ import { BRAND_RED } from '../../../theme';
 import { CAMERA_UNAVAILABLE_TEXTS, type CameraView } from './center_code_dialog_state';
 import type { PingPongAnimation } from './scan_animations';
 import { useAnimatedElement } from './use_animated_element';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 import { alpha } from '@mui/material/styles';
 
 const VIEWFINDER_HEIGHT = 140;

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { SUCCESS_GREEN } from '../../../theme';
 import { useLongPress } from './use_long_press';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 import { alpha } from '@mui/material/styles';
 
 /** The green pill naming the center's shop; a long press feeds the hidden gesture. */

@@ -1,5 +1,5 @@
 import type { StoredSession } from '../../../services/session_store';
-import { padCenterId, unpadCenterIdCandidate } from './center_code';
+import { padCenterId, unpadCenterIdCandidate } from '../../../services/center_code';
 
 /** From this available width on, the screen uses its wide layout. */
 export const WIDE_LAYOUT_MIN_WIDTH = 700;

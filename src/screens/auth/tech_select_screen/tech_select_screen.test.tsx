@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { memoryLogger } from '../../../platform/logger.memory';
 import type { PrefsPort } from '../../../platform/prefs';
 import { memoryPrefs } from '../../../platform/prefs.memory';

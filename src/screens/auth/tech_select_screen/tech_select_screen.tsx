@@ -2,7 +2,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { Suspense, useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { lazyScreen } from '../../../app/screen_files';
 import { platform } from '../../../platform/registry';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
@@ -18,7 +18,7 @@ import { WIDE_LAYOUT_MIN_WIDTH } from './tech_select_rules';
 import { useAvailableWidth } from './use_available_width';
 import { useHiddenGesture } from './use_hidden_gesture';
 import { useTechSelect } from './use_tech_select';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 import { alpha } from '@mui/material/styles';
 
 const WARM_WHITE = APP_COLORS.warmWhite;

@@ -1,13 +1,13 @@
 import { useCallback, useReducer, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { useServices } from '../../../app/services_provider';
 import { platform } from '../../../platform/registry';
 import { checkedDocId } from '../../../platform/store';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import type { Technician } from '../../../services/firebase_service';
 import { useShown } from '../../../util/use_shown';
-import { normalizeCenterId } from './center_code';
+import { normalizeCenterId } from '../../../services/center_code';
 import { isCompleteSession, isEnrolledCenter } from './tech_select_rules';
 import { INITIAL_STATE, techSelectReducer, type TechSelectState } from './tech_select_state';
 

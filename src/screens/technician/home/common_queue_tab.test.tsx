@@ -1,9 +1,9 @@
-import { TechnicianStatus } from '../../../models/app_models';
+import { TechnicianStatus } from '../../../../core/models/app_models';
 import { storeStub } from '../../../platform/testing/store_stub';
 import { render, screen } from '@testing-library/react';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
-import { docSnapshot, type DocData } from '../../../platform/snapshot';
+import { docSnapshot, type DocData } from '../../../../core/store/snapshot';
 import type { StorePort } from '../../../platform/store';
 import { CommonQueueTab } from './common_queue_tab';
 import { HomeContext, type HomeContextValue } from './home_context';

@@ -2,7 +2,7 @@ import AssignmentIcon from '@mui/icons-material/Assignment';
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useCallback, useMemo } from 'react';
-import { TechnicianStatus, type Job } from '../../../models/app_models';
+import { TechnicianStatus, type Job } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { EmptyState } from './empty_state';
 import { useHome, type HomeActions } from './home_context';

@@ -11,7 +11,7 @@ import { OpenJobContext } from './job_card';
 import { TabContent } from './tab_content';
 import { TechnicianCard } from './technician_badges';
 import { VersionLine } from './version_line';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 import { alpha } from '@mui/material/styles';
 
 // Only the desktop pane shows a job beside the list: phones never download it with home.

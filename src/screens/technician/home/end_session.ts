@@ -1,8 +1,8 @@
 import { platform } from '../../../platform/registry';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import type { PushNotificationService } from '../../../services/push_notification_service';
 import type { SessionStore } from '../../../services/session_store';
-import { withTimeout } from '../../../util/with_timeout';
+import { withTimeout } from '../../../../core/with_timeout';
 
 /** Token removal must not keep a technician from leaving, offline or with a slow backend. */
 const TOKEN_REMOVAL_BOUND_MS = 3_000;

@@ -1,5 +1,5 @@
 import { createContext, useContext, type Dispatch } from 'react';
-import type { Job, StickerPrintMode } from '../../../models/app_models';
+import type { Job, StickerPrintMode } from '../../../../core/models/app_models';
 import type { HomeAction, HomeSession, HomeState } from './home_state';
 import type { SelectionStore } from './selection_store';
 import type { TextStore } from './text_store';

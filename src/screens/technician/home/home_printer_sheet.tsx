@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useServices } from '../../../app/services_provider';
-import { StickerPrintMode } from '../../../models/app_models';
+import { StickerPrintMode } from '../../../../core/models/app_models';
 import { BtPrinterSheet } from '../../../widgets/bt_printer_sheet';
 import { useHome } from './home_context';
 import { PRINT_STICKERS_TAB } from './home_state';

@@ -1,4 +1,4 @@
-import { StickerPrintMode, TechnicianStatus, type JobStatus } from '../../../models/app_models';
+import { StickerPrintMode, TechnicianStatus, type JobStatus } from '../../../../core/models/app_models';
 import { FINISHED_JOBS_PAGE } from '../../../services/firebase_service';
 
 export const QUEUE_TAB = 0;

@@ -7,7 +7,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, CardActionArea, CircularProgress } from '@mui/material';
 import { createContext, memo, useContext, type ReactNode } from 'react';
 import { prepareJobPage } from '../../../app/job_page_file';
-import { formatDateTime, JobStatusX, type Job } from '../../../models/app_models';
+import { formatDateTime, JobStatusX, type Job } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { statusColors, StatusBadge } from '../../../widgets/status_badge';
 import { WAITING_TO_SEND } from '../../../widgets/waiting_to_send';

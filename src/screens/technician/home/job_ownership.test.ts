@@ -1,4 +1,4 @@
-import { JobStatus } from '../../../models/app_models';
+import { JobStatus } from '../../../../core/models/app_models';
 import { isAssignedToJob, isAssignedToTech, normalizeTechName, technicianJobs, technicianJobsOf } from './job_ownership';
 import { testJob } from './testing/test_jobs';
 

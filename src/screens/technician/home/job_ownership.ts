@@ -1,7 +1,7 @@
-import { JobStatus, type Job } from '../../../models/app_models';
-import { isAssignedToJob } from '../../../models/job_assignment';
+import { JobStatus, type Job } from '../../../../core/models/app_models';
+import { isAssignedToJob } from '../../../../core/models/job_assignment';
 
-export { isAssignedToJob, isAssignedToTech, normalizeTechName } from '../../../models/job_assignment';
+export { isAssignedToJob, isAssignedToTech, normalizeTechName } from '../../../../core/models/job_assignment';
 
 /** The technician's own jobs in delivered order; rejected jobs are closed and never his work. */
 export function technicianJobs(

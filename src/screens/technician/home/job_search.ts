@@ -1,4 +1,4 @@
-import type { Job } from '../../../models/app_models';
+import type { Job } from '../../../../core/models/app_models';
 
 /** A search text as it is matched: trimmed and lower case. */
 export function searchQuery(searchText: string): string {

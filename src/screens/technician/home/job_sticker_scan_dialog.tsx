@@ -8,7 +8,7 @@ import { useTranslation } from '../../../translations/use_translation';
 import { PingPongAnimation } from '../../auth/tech_select_screen/scan_animations';
 import { ScanViewfinder } from '../../auth/tech_select_screen/scan_viewfinder';
 import { useDialogCamera, useQrDecoding } from '../../auth/tech_select_screen/use_dialog_camera';
-import { reasonText } from '../../../services/error_text';
+import { reasonText } from '../../../../core/text/error_text';
 import { INITIAL_SCAN_STATE, stickerScanReducer } from './sticker_scan_state';
 
 export interface JobStickerScanDialogProps {

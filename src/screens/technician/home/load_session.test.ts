@@ -2,7 +2,7 @@ import { storeStub } from '../../../platform/testing/store_stub';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
-import { docSnapshot, type DocData, type DocSnapshot } from '../../../platform/snapshot';
+import { docSnapshot, type DocData, type DocSnapshot } from '../../../../core/store/snapshot';
 import type { StorePort } from '../../../platform/store';
 import { createServices } from '../../../app/app_services';
 import { withServices } from '../../../app/testing/with_services';

@@ -1,8 +1,8 @@
 import { platform } from '../../../platform/registry';
-import type { DocSnapshot } from '../../../platform/snapshot';
+import type { DocSnapshot } from '../../../../core/store/snapshot';
 import { resolveCenter, type CenterResolutionServices } from '../../../services/center_resolution';
 import type { SessionStore } from '../../../services/session_store';
-import { padCenterId } from '../../auth/tech_select_screen/center_code';
+import { padCenterId } from '../../../services/center_code';
 import type { HomeSession } from './home_state';
 
 /** A slow center read must not hold the technician on the loading view. */

@@ -1,4 +1,4 @@
-import { JobStatus } from '../../../models/app_models';
+import { JobStatus } from '../../../../core/models/app_models';
 import { chipAdmits, myJobsList } from './my_jobs_rules';
 import { testJob } from './testing/test_jobs';
 

@@ -1,4 +1,4 @@
-import { JobStatus, type Job } from '../../../models/app_models';
+import { JobStatus, type Job } from '../../../../core/models/app_models';
 
 export interface StatusChip {
   readonly label: string;

@@ -2,7 +2,7 @@ import BuildIcon from '@mui/icons-material/Build';
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { JobStatus, type Job } from '../../../models/app_models';
+import { JobStatus, type Job } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { afterNextFrame } from '../../../util/after_next_frame';
 import { useShown } from '../../../util/use_shown';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { JobStatus, type Job } from '../../../models/app_models';
+import { JobStatus, type Job } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
 import { isAssignedToJob } from './job_ownership';
 import { filterTrace } from './my_jobs_rules';

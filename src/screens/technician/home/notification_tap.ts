@@ -2,7 +2,7 @@ export type NotificationTapOutcome =
   | { readonly kind: 'openJob'; readonly jobId: string }
   | { readonly kind: 'inform'; readonly text: string };
 
-import { normalizeCenterId, unpadCenterIdCandidate } from '../../auth/tech_select_screen/center_code';
+import { normalizeCenterId, unpadCenterIdCandidate } from '../../../services/center_code';
 
 const BILLING_MARKERS = ['billing', 'subscription', 'credit'] as const;
 

@@ -1,6 +1,6 @@
 import { Checkbox } from '@mui/material';
 import { memo, useState } from 'react';
-import { JobStatusX, type Job } from '../../../models/app_models';
+import { JobStatusX, type Job } from '../../../../core/models/app_models';
 import { stickerSerialLine, stickerToolLine } from './sticker_rules';
 
 export interface PrintStickerJobTileProps {

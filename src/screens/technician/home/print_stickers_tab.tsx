@@ -3,7 +3,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useCallback, useMemo } from 'react';
-import { StickerPrintMode, type Job } from '../../../models/app_models';
+import { StickerPrintMode, type Job } from '../../../../core/models/app_models';
 import { EmptyState } from './empty_state';
 import { useHome } from './home_context';
 import { JobList } from './job_list';

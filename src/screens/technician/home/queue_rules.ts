@@ -1,4 +1,4 @@
-import type { Job } from '../../../models/app_models';
+import type { Job } from '../../../../core/models/app_models';
 import { jobSearch, searchQuery } from './job_search';
 
 function isBlank(text: string | undefined): boolean {

@@ -5,7 +5,7 @@ import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 import { ScanStickerButton } from './scan_sticker_button';
 import { useTextIsEmpty, type TextStore } from './text_store';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 const FIELD_STYLE = { mx: 2, my: 1, bgcolor: APP_COLORS.white, flexShrink: 0 } as const;
 

@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { JobStatus } from '../../../models/app_models';
+import { JobStatus } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { memo, type Dispatch } from 'react';
 import { useHome } from './home_context';

@@ -3,7 +3,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { memo } from 'react';
-import { JobStatus } from '../../../models/app_models';
+import { JobStatus } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { technicianJobsOf } from './job_ownership';
 import type { StatTone } from './stat_row_styles';

@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Chip } from '@mui/material';
 import { memo } from 'react';
-import type { JobStatus } from '../../../models/app_models';
+import type { JobStatus } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { STATUS_CHIPS } from './my_jobs_rules';
 

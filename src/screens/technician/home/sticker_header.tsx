@@ -3,7 +3,7 @@ import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import PrintIcon from '@mui/icons-material/Print';
 import { Box, Button, CircularProgress, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
-import { StickerPrintMode, type Job } from '../../../models/app_models';
+import { StickerPrintMode, type Job } from '../../../../core/models/app_models';
 import { BRAND_RED, DEEP_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import type { PrintProgress } from './home_state';

@@ -1,4 +1,4 @@
-import { StickerPrintMode } from '../../../models/app_models';
+import { StickerPrintMode } from '../../../../core/models/app_models';
 import {
   printedMessage,
   searchStickerJobs,

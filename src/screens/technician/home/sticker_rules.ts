@@ -1,7 +1,7 @@
-import { JobStatus, StickerPrintMode, type Job } from '../../../models/app_models';
+import { JobStatus, StickerPrintMode, type Job } from '../../../../core/models/app_models';
 import type { StickerJobMap } from '../../../services/sticker_job_map';
 import { jobSearch } from './job_search';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 /**
  * The technician's jobs that the query finds, in his list's order. The customer's name is searched

@@ -8,7 +8,7 @@ import { TabContent } from './tab_content';
 import { TabSubtitle } from './tab_subtitle';
 import { EndSessionButton, TechnicianChip } from './technician_badges';
 import { TitleBar } from './title_bar';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 export function TabletLayout() {
   const { state, session, actions } = useHome();

@@ -2,10 +2,10 @@ import LockIcon from '@mui/icons-material/Lock';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import { Box, Typography } from '@mui/material';
 import { memo, type ElementType } from 'react';
-import { TechnicianStatus } from '../../../models/app_models';
+import { TechnicianStatus } from '../../../../core/models/app_models';
 import { BRAND_RED, DEEP_RED } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 interface BannerLook {
   readonly testId: string;

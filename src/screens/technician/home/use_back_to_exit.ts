@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
-import { ROUTES } from '../../../app/routes';
-import { APP_COLORS } from '../../../palette';
+import { ROUTES } from '../../../navigation/routes';
+import { APP_COLORS } from '../../../util/palette';
 import { useMessageBar } from '../../../widgets/message_bar';
 
 const SECOND_PRESS_WINDOW_MS = 2_000;

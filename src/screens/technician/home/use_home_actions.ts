@@ -1,9 +1,9 @@
 import { useMemo, useRef, type Dispatch } from 'react';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { useServices } from '../../../app/services_provider';
-import type { Job } from '../../../models/app_models';
+import type { Job } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useShown } from '../../../util/use_shown';

@@ -1,9 +1,9 @@
 import { useEffect, type Dispatch } from 'react';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { useServices } from '../../../app/services_provider';
 import { platform } from '../../../platform/registry';
 import { pruneSessionDrafts } from '../../../services/drafts/session_drafts';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import { useStableNavigate } from '../../../util/use_stable_navigate';
 import type { HomeAction, HomeSession } from './home_state';
 import { resolvedHomeSession, storedHomeSession } from './load_session';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../../../app/services_provider';
-import { JobStatus, type Job } from '../../../models/app_models';
+import { JobStatus, type Job } from '../../../../core/models/app_models';
 import type { Live } from '../../../services/live';
 import type { HomeSession } from './home_state';
 

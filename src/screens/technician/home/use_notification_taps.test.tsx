@@ -1,11 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router';
-import { useAppNavigatorBinding } from '../../../app/app_navigator';
+import { useAppNavigatorBinding } from '../../../navigation/app_navigator';
 import { createServices, type AppServices } from '../../../app/app_services';
 import { useServices } from '../../../app/services_provider';
 import { withServices } from '../../../app/testing/with_services';
-import { JOB_ROUTE_PATTERN, ROUTES } from '../../../app/routes';
+import { JOB_ROUTE_PATTERN, ROUTES } from '../../../navigation/routes';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryNotifications, type MemoryNotifications } from '../../../platform/notifications.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';

@@ -1,11 +1,11 @@
 import { useEffect, type Dispatch } from 'react';
 import { useNavigate } from 'react-router';
-import { ROUTES } from '../../../app/routes';
+import { ROUTES } from '../../../navigation/routes';
 import { useServices } from '../../../app/services_provider';
 import { useMessageBar } from '../../../widgets/message_bar';
 import { MY_JOBS_TAB, type HomeAction } from './home_state';
 import { notificationTapOutcome } from './notification_tap';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 const INFO_BLUE = APP_COLORS.infoBlue;
 

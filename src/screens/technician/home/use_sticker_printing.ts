@@ -1,9 +1,9 @@
 import { useCallback, useRef, type Dispatch } from 'react';
-import { jobLink } from '../../../app/job_link';
+import { jobLink } from '../../../navigation/job_link';
 import { useServices } from '../../../app/services_provider';
-import type { Job, StickerPrintMode } from '../../../models/app_models';
+import type { Job, StickerPrintMode } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
-import { errorText, reasonText } from '../../../services/error_text';
+import { errorText, reasonText } from '../../../../core/text/error_text';
 import { readStickerQrOption } from '../../../services/sticker_qr_option';
 import { printedBeforeFailure } from '../../../services/sticker_run';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';

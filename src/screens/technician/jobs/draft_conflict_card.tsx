@@ -1,6 +1,6 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { SparePart } from '../../../models/app_models';
+import type { SparePart } from '../../../../core/models/app_models';
 import type { JobDraftContent } from '../../../services/drafts/job_draft';
 import { useTranslation } from '../../../translations/use_translation';
 import { LtrText } from './ltr_text';
@@ -8,7 +8,7 @@ import { rupees } from './money_text';
 import { extrasHaveChanges, formHasChanges } from './rules/draft_rules';
 import { plainDateText } from './rules/completion_date';
 import { SectionCard } from './section_card';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 const CHANGED_ORANGE = APP_COLORS.orangeDeep;
 const REFUSED_TEXT = 'A change waiting on this device was not taken. It is kept below.';

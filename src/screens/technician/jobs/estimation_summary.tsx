@@ -1,7 +1,7 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import EditNote from '@mui/icons-material/EditNote';
 import { Box, Divider, Stack, Typography } from '@mui/material';
-import { formatMoney, JobStatus, type Job, type SparePart } from '../../../models/app_models';
+import { formatMoney, JobStatus, type Job, type SparePart } from '../../../../core/models/app_models';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { rupees } from './money_text';

@@ -3,7 +3,7 @@ import Close from '@mui/icons-material/Close';
 import Send from '@mui/icons-material/Send';
 import { Button, CircularProgress, Divider, Stack, Typography } from '@mui/material';
 import type { Dispatch } from 'react';
-import { sparePartsSum } from '../../../models/app_models';
+import { sparePartsSum } from '../../../../core/models/app_models';
 import type { JobDetailAction, JobDetailState, TextField } from './job_detail_state';
 import { rupees } from './money_text';
 import { EXTRA_BLUE } from './owner_marks';

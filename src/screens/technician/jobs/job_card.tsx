@@ -7,12 +7,12 @@ import Schedule from '@mui/icons-material/Schedule';
 import Star from '@mui/icons-material/Star';
 import { Box, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { formatDateTime, type Job } from '../../../models/app_models';
+import { formatDateTime, type Job } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { solidStatusColors, StatusBadge } from '../../../widgets/status_badge';
 import { SectionCard } from './section_card';
 import { LtrText } from './ltr_text';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 function InfoRow({ icon, label, value }: { readonly icon: ReactNode; readonly label: string; readonly value: string }) {
   return (

@@ -1,5 +1,5 @@
 import { useParams, useSearchParams } from 'react-router';
-import { JOB_LINK_CENTER_KEY } from '../../../app/job_link';
+import { JOB_LINK_CENTER_KEY } from '../../../navigation/job_link';
 import { LinkCenterCheck } from '../../../app/link_center_check';
 import { TechJobDetailScreen } from './tech_job_detail_screen';
 

@@ -1,5 +1,5 @@
-import { Job, JobStatus, SparePart } from '../../../models/app_models';
-import { docSnapshot, type DocData } from '../../../platform/snapshot';
+import { Job, JobStatus, SparePart } from '../../../../core/models/app_models';
+import { docSnapshot, type DocData } from '../../../../core/store/snapshot';
 import type { JobDraftContent } from '../../../services/drafts/job_draft';
 import type { KeptChange } from '../../../services/outbox/kept_change';
 import { TechFirebaseService, type TechnicianChange } from '../../../services/tech_firebase_service';

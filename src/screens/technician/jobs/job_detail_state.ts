@@ -1,4 +1,4 @@
-import type { Job, JobStatus, SparePart } from '../../../models/app_models';
+import type { Job, JobStatus, SparePart } from '../../../../core/models/app_models';
 import type { DraftForm, JobDraftContent } from '../../../services/drafts/job_draft';
 import type { KeptChange } from '../../../services/outbox/kept_change';
 import { draftWithRefusal } from '../../../services/outbox/refused_draft';

@@ -1,9 +1,9 @@
-import { Job } from '../../../models/app_models';
-import { asError } from '../../../services/error_text';
-import { centerPath } from '../../../services/firebase_service';
+import { Job } from '../../../../core/models/app_models';
+import { asError } from '../../../../core/text/error_text';
 import { failedLive, type Live } from '../../../services/live';
 import { platform } from '../../../platform/registry';
 import { checkedDocId } from '../../../platform/store';
+import { jobPath } from '../../../../core/store/paths';
 
 /**
  * The live job document, or null while it does not exist. A document that cannot be read as a job
@@ -12,7 +12,7 @@ import { checkedDocId } from '../../../platform/store';
 export function watchJob(centerId: string, docId: string): Live<Job | null> {
   let path: string;
   try {
-    path = `${centerPath(centerId)}/jobs/${checkedDocId(docId)}`;
+    path = jobPath(checkedDocId(centerId), checkedDocId(docId));
   } catch (error) {
     return failedLive(asError(error));
   }

@@ -1,7 +1,7 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { OWNER_BOX, OWNER_EDIT_MARK, OWNER_ORANGE } from './owner_marks';
 import { LtrText } from './ltr_text';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 export interface OwnerAwareAmountRowProps {
   readonly label: string;

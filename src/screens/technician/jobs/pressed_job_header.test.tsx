@@ -6,7 +6,7 @@ import { prepareJobPage } from '../../../app/job_page_file';
 import { memoryLogger } from '../../../platform/logger.memory';
 import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
-import { docSnapshot } from '../../../platform/snapshot';
+import { docSnapshot } from '../../../../core/store/snapshot';
 import { storeStub } from '../../../platform/testing/store_stub';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { testJob } from '../home/testing/test_jobs';

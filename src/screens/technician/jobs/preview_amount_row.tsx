@@ -1,6 +1,6 @@
 import { Stack, Typography } from '@mui/material';
 import { LtrText } from './ltr_text';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 export interface PreviewAmountRowProps {
   readonly label: string;

@@ -1,7 +1,7 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Box, IconButton, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { SparePart } from '../../../models/app_models';
+import type { SparePart } from '../../../../core/models/app_models';
 import { BRAND_RED } from '../../../theme';
 import { LtrText } from './ltr_text';
 import { rupees } from './money_text';

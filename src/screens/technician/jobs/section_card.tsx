@@ -1,6 +1,6 @@
 import { Paper, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 export interface SectionCardProps {
   readonly children: ReactNode;

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import { useState } from 'react';
-import { formatMoney, type SparePart } from '../../../models/app_models';
+import { formatMoney, type SparePart } from '../../../../core/models/app_models';
 import { PatternField } from './pattern_field';
 import { isDigitsInput, isMoneyInput } from './rules/entry_rules';
 

@@ -5,13 +5,13 @@ import Schedule from '@mui/icons-material/Schedule';
 import Timer from '@mui/icons-material/Timer';
 import { Box, Divider, Stack, Typography, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
-import { formatDateTime, type Job } from '../../../models/app_models';
+import { formatDateTime, type Job } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { auditSecondLine, stageTimes } from './rules/stage_times';
 import { isWorkClockRunning, workTimerRow, type WorkTimerCase } from './rules/work_timer';
 import { SectionCard } from './section_card';
 import { useMinuteClock } from './use_minute_clock';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 const STAGE_BLUE = APP_COLORS.infoBlue;
 const AUDIT_PURPLE = APP_COLORS.purple;

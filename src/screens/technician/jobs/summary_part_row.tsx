@@ -1,10 +1,10 @@
 import Edit from '@mui/icons-material/Edit';
 import { Box, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import type { SparePart } from '../../../models/app_models';
+import type { SparePart } from '../../../../core/models/app_models';
 import { rupees } from './money_text';
 import { EXTRA_BLUE, OWNER_BOX, OWNER_EDIT_MARK, OWNER_ORANGE } from './owner_marks';
 import { LtrText } from './ltr_text';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 export interface SummaryPartRowProps {
   readonly part: SparePart;

@@ -1,7 +1,7 @@
 import { AppBar, Box, CircularProgress, Stack, Toolbar, Typography } from '@mui/material';
 import { useDeferredValue, useEffect, useReducer, useRef, useState } from 'react';
 import { pressedJob } from '../../../app/job_page_file';
-import type { Job } from '../../../models/app_models';
+import type { Job } from '../../../../core/models/app_models';
 import { PAGE_BACKGROUND } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { useShown } from '../../../util/use_shown';

@@ -1,11 +1,11 @@
 import { Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
-import { JobStatusX, type JobStatus } from '../../../models/app_models';
+import { JobStatusX, type JobStatus } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
 import { offeredStatuses } from './rules/allowed_statuses';
 import { keepFocusIn } from '../../../util/screen_focus';
 import { SectionCard } from './section_card';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 export const STATUS_PURPLE = APP_COLORS.purple;
 

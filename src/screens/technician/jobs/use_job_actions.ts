@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, type Dispatch } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useServices } from '../../../app/services_provider';
-import { JobStatus, type SparePart } from '../../../models/app_models';
+import { JobStatus, type SparePart } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import { sendOrKeep, type ChangeOutcome } from '../../../services/outbox/change_sending';
 import { TechFirebaseService, type ActionTarget, type TechnicianChange } from '../../../services/tech_firebase_service';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
@@ -15,7 +15,7 @@ import { extraPartOf, type BusyFlag, type JobDetailAction, type JobDetailState }
 import { editedSpareFrom } from './rules/entry_rules';
 import type { EstimationPreview } from './estimation_preview_sheet';
 import type { SpareEditTexts } from './spare_edit_dialog';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 
 const NOTICE_MS = 4_000;
 const WARNING_ORANGE_DARK = APP_COLORS.orangeDeep;

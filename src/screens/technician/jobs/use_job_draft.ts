@@ -4,7 +4,7 @@ import { platform } from '../../../platform/registry';
 import { encodeJobDraft, type JobDraftContent, type JobDraftKey } from '../../../services/drafts/job_draft';
 import { jobDrafts } from '../../../services/drafts/job_draft_store';
 import { sessionDraftKey } from '../../../services/drafts/session_drafts';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import { draftToKeep, type JobDetailAction, type JobDetailState } from './job_detail_state';
 
 /** Typing is written this long after the last key press, and at once when the page goes away. */

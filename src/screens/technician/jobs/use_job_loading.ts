@@ -2,7 +2,7 @@ import { useEffect, useRef, type Dispatch } from 'react';
 import { useServices } from '../../../app/services_provider';
 import { platform } from '../../../platform/registry';
 import { resolveCenter } from '../../../services/center_resolution';
-import { errorText } from '../../../services/error_text';
+import { errorText } from '../../../../core/text/error_text';
 import type { JobDetailAction } from './job_detail_state';
 import { watchJob } from './job_watch';
 

@@ -1,10 +1,10 @@
 import { Typography } from '@mui/material';
-import { JobStatusX } from '../../../models/app_models';
+import { JobStatusX } from '../../../../core/models/app_models';
 import type { KeptChange } from '../../../services/outbox/kept_change';
 import { waitingChangeLabel } from '../../../services/outbox/waiting_projection';
 import { useTranslation } from '../../../translations/use_translation';
 import { WAITING_TO_SEND } from '../../../widgets/waiting_to_send';
-import { APP_COLORS } from '../../../palette';
+import { APP_COLORS } from '../../../util/palette';
 import { SectionCard } from './section_card';
 
 const WAITING_EDGE = APP_COLORS.blueEdge;

@@ -1,5 +1,5 @@
 import { storeStub } from '../../../../platform/testing/store_stub';
-import { docSnapshot, type DocData, type DocSnapshot, type QuerySnapshot } from '../../../../platform/snapshot';
+import { docSnapshot, type DocData, type DocSnapshot, type QuerySnapshot } from '../../../../../core/store/snapshot';
 import type { ReadSource, StorePort } from '../../../../platform/store';
 
 export interface FakeCenters {

@@ -1,5 +1,5 @@
-import { JobStatus as S } from '../../../../models/job_status';
-import { allowedStatuses } from '../../../../models/app_models';
+import { JobStatus as S } from '../../../../../core/models/job_status';
+import { allowedStatuses } from '../../../../../core/models/app_models';
 import { offeredStatuses, preselectedStatus } from './allowed_statuses';
 
 describe('status workflow', () => {

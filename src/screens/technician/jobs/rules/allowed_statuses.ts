@@ -1,4 +1,4 @@
-import { allowedStatuses, type JobStatus } from '../../../../models/app_models';
+import { allowedStatuses, type JobStatus } from '../../../../../core/models/app_models';
 
 /** The statuses in the status control: the allowed moves, or the current status alone when there are none. */
 export function offeredStatuses(current: JobStatus): readonly JobStatus[] {

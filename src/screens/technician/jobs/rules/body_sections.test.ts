@@ -1,4 +1,4 @@
-import { JobStatus as S } from '../../../../models/job_status';
+import { JobStatus as S } from '../../../../../core/models/job_status';
 import { bodySections } from './body_sections';
 
 const emptyEstimation = { spares: [], serviceFee: 0, isLockedByTechnician: false };

@@ -1,4 +1,4 @@
-import type { Job, SparePart } from '../../../../models/app_models';
+import type { Job, SparePart } from '../../../../../core/models/app_models';
 import type { DraftExtras, DraftForm, JobDraftContent, SavedFormFields } from '../../../../services/drafts/job_draft';
 import type { KeptChange } from '../../../../services/outbox/kept_change';
 import { bodySections } from './body_sections';

@@ -1,6 +1,6 @@
-import { normalizeMoneyToPaise } from '../../../../models/money';
-import { parseDecimalText, parseIntegerText } from '../../../../models/numeric_text';
-import { SparePart } from '../../../../models/spare_part';
+import { normalizeMoneyToPaise } from '../../../../../core/models/money';
+import { parseDecimalText, parseIntegerText } from '../../../../../core/models/numeric_text';
+import { SparePart } from '../../../../../core/models/spare_part';
 
 /** Money as typed: digits, at most one decimal point, at most two digits after it. */
 const MONEY_INPUT = /^\d*\.?\d{0,2}$/;

@@ -1,4 +1,4 @@
-import { formatMoney, type Estimation, type SparePart } from '../../../../models/app_models';
+import { formatMoney, type Estimation, type SparePart } from '../../../../../core/models/app_models';
 import type { SavedFormFields } from '../../../../services/drafts/job_draft';
 
 export type { SavedFormFields };

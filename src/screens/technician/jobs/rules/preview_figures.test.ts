@@ -1,4 +1,4 @@
-import { SparePart } from '../../../../models/spare_part';
+import { SparePart } from '../../../../../core/models/spare_part';
 import { previewFigures, type PreviewInput } from './preview_figures';
 
 const part = (unitPrice: number, qty = 1) => new SparePart({ name: 'Part', qty, unitPrice, editedByOwner: false });

@@ -1,6 +1,6 @@
-import { calculateEstimationMoney, normalizeMoneyToPaise, type EstimationMoney } from '../../../../models/money';
-import { parseDecimalText } from '../../../../models/numeric_text';
-import { sparePartsSum, type SparePart } from '../../../../models/spare_part';
+import { calculateEstimationMoney, normalizeMoneyToPaise, type EstimationMoney } from '../../../../../core/models/money';
+import { parseDecimalText } from '../../../../../core/models/numeric_text';
+import { sparePartsSum, type SparePart } from '../../../../../core/models/spare_part';
 
 export interface PreviewInput {
   readonly draftSpares: readonly SparePart[];

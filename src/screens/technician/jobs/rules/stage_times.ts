@@ -1,4 +1,4 @@
-import { JobStatus } from '../../../../models/job_status';
+import { JobStatus } from '../../../../../core/models/job_status';
 
 export interface StageTimesInput {
   readonly jobStatus: JobStatus;

@@ -1,4 +1,4 @@
-import { SparePart } from '../../../../models/spare_part';
+import { SparePart } from '../../../../../core/models/spare_part';
 import { summaryFigures, type SummaryEstimation } from './summary_figures';
 
 const part = (name: string, qty: number, unitPrice: number) => new SparePart({ name, qty, unitPrice, editedByOwner: false });

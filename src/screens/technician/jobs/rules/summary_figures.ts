@@ -1,6 +1,6 @@
-import type { Estimation } from '../../../../models/estimation';
-import { calculateEstimationMoney } from '../../../../models/money';
-import { sparePartsSum, type SparePart } from '../../../../models/spare_part';
+import type { Estimation } from '../../../../../core/models/estimation';
+import { calculateEstimationMoney } from '../../../../../core/models/money';
+import { sparePartsSum, type SparePart } from '../../../../../core/models/spare_part';
 
 export type SummaryEstimation = Pick<
   Estimation,

@@ -1,4 +1,4 @@
-import { JobStatus as S } from '../../../../models/job_status';
+import { JobStatus as S } from '../../../../../core/models/job_status';
 import { completionDateBounds, plainDateText } from './completion_date';
 import { auditSecondLine, stageTimes, type StageTimesInput } from './stage_times';
 

@@ -1,4 +1,4 @@
-import { JobStatus as S } from '../../../../models/job_status';
+import { JobStatus as S } from '../../../../../core/models/job_status';
 import { workDurationText, workTimerRow, type WorkClockInput } from './work_timer';
 
 const MINUTE = 60_000;

@@ -1,4 +1,4 @@
-import { JobStatus, JobStatusX } from '../../../../models/job_status';
+import { JobStatus, JobStatusX } from '../../../../../core/models/job_status';
 
 export interface WorkClockInput {
   readonly jobStatus: JobStatus;

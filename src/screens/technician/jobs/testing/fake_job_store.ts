@@ -1,4 +1,4 @@
-import { docSnapshot, type DocData, type DocSnapshot } from '../../../../platform/snapshot';
+import { docSnapshot, type DocData, type DocSnapshot } from '../../../../../core/store/snapshot';
 import type { StorePort } from '../../../../platform/store';
 
 interface DocWatcher {

@@ -1,1 +1,0 @@
-export { escapeHtml } from '../src/util/escape_html';
