@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { firstFrames } from './scripts/first_frames_plugin.ts';
 import { precompress } from './scripts/precompress_plugin.ts';
 import { quietWorkerBuild } from './scripts/quiet_worker_build.ts';
 
@@ -15,6 +16,7 @@ const EMULATOR_TESTS = '{core,src,server,functions,firestore}/**/*.emulator.test
 export default defineConfig({
   plugins: [
     react(),
+    firstFrames(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -47,7 +49,14 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { port: 5173 },
   // No source maps: the server would hand the app's whole source to anyone who asks.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    // Drawing the first frames and compressing the files are most of a build's time by design; the
+    // bundler's note that plugins took long would be printed by every quiet build.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   test: {
     globals: true,
     projects: [

@@ -68,3 +68,70 @@ test('changes made offline wait on the device through a reload and arrive in ord
   await home.scrollToCard(JOB);
   await expect(home.card(JOB).getByTestId('waiting-to-send')).toHaveCount(0);
 });
+
+test('a change whose own request found no network while the link stayed up goes by itself soon after', async ({ page }) => {
+  const home = await HomePage.signIn(page, RAVI);
+  await home.open('phone');
+  const before = await auditActions(JOB);
+  await home.selectTab('phone', 'myJobs');
+  await home.scrollToCard(JOB);
+  await home.card(JOB).click();
+  const job = new JobDetailPage(page);
+  await expect(job.updateStatusCard).toBeVisible();
+
+  // The store's socket stays open: only the change's first request is lost on its way.
+  let lost = false;
+  await page.route('**/technicianAction', async (route) => {
+    if (lost) {
+      await route.continue();
+      return;
+    }
+    lost = true;
+    await route.abort('internetdisconnected');
+  });
+  await job.chooseStatus('INSPECTION');
+  await job.updateStatus();
+  await expect(job.message(WAITING)).toBeVisible();
+  await expect.poll(() => auditActions(JOB)).toEqual([...before, 'Status changed to INSPECTION']);
+  await expect(job.root.getByTestId('waiting-change')).toHaveCount(0);
+});
+
+test('two tabs keep their offline changes side by side on the device, and both arrive', async ({ context, page }) => {
+  const jobs = [JOB, 'job-016'];
+  const tabs = await Promise.all(
+    [page, await context.newPage()].map(async (tab, index) => {
+      const network = await NetworkSwitch.install(tab);
+      const home = await HomePage.signIn(tab, RAVI);
+      await home.open('phone');
+      await home.selectTab('phone', 'myJobs');
+      await home.scrollToCard(jobs[index] ?? JOB);
+      await home.card(jobs[index] ?? JOB).click();
+      const job = new JobDetailPage(tab);
+      await expect(job.updateStatusCard).toBeVisible();
+      return { network, home, job };
+    }),
+  );
+  const before = await Promise.all(jobs.map(auditActions));
+
+  await Promise.all(tabs.map(({ network }) => network.goOffline()));
+  const [first, second] = tabs;
+  if (first === undefined || second === undefined) throw new Error('two tabs were opened');
+  await first.job.chooseStatus('INSPECTION');
+  await second.job.chooseStatus('REPAIR IN PROGRESS');
+  await Promise.all(tabs.map(({ job }) => job.updateStatus()));
+  await Promise.all(tabs.map(({ job }) => expect(job.message(WAITING)).toBeVisible()));
+
+  await Promise.all(tabs.map(({ network }) => network.goOnline()));
+  await expect.poll(() => Promise.all(jobs.map(auditActions))).toEqual([
+    [...(before[0] ?? []), 'Status changed to INSPECTION'],
+    [...(before[1] ?? []), 'Status changed to REPAIR_IN_PROGRESS'],
+  ]);
+  for (const { home, job } of tabs) {
+    await expect(job.root.getByTestId('waiting-change')).toHaveCount(0);
+    await home.page.goBack();
+    for (const docId of jobs) {
+      await home.scrollToCard(docId);
+      await expect(home.card(docId).getByTestId('waiting-to-send')).toHaveCount(0);
+    }
+  }
+});

@@ -33,6 +33,7 @@ const BUDGETS = {
   lighthouseScore: 95,
   lcpMs: 1_800,
   tbtMs: 200,
+  cls: 0.01,
   tickP98Ms: 50,
   clearSearchP98Ms: 100,
   openJobP98Ms: 200,
@@ -142,8 +143,25 @@ async function lighthouseResults(): Promise<Result[]> {
       { name: `Lighthouse ${screen}: first contentful paint`, value: figures.fcpMs, limit: Infinity, unit: 'ms' },
       { name: `Lighthouse ${screen}: largest contentful paint`, value: figures.lcpMs, limit: BUDGETS.lcpMs, unit: 'ms' },
       { name: `Lighthouse ${screen}: total blocking time`, value: figures.tbtMs, limit: BUDGETS.tbtMs, unit: 'ms' },
+      { name: `Lighthouse ${screen}: cumulative layout shift`, value: figures.cls, limit: BUDGETS.cls, unit: '', digits: 3 },
     );
   }
+  return results;
+}
+
+/** Everything measured on the open screens, at 100 jobs and then at 1,000. */
+async function screenFigures(browser: Browser, dataDir: string): Promise<Result[]> {
+  const results = await pageFigures(browser, dataDir);
+  await admin(dataDir, '/reset', { scenario: 'demo' });
+  results.push(
+    ...(await bigCenterFigures(browser, bigCenterBench(dataDir), {
+      inpP98Ms: BUDGETS.inpP98Ms,
+      tickP98Ms: BUDGETS.tickP98Ms,
+      clearSearchP98Ms: BUDGETS.clearSearchP98Ms,
+      openJobP98Ms: BUDGETS.openJobP98Ms,
+      writeToFrameP95Ms: BUDGETS.slowWriteToFrameP95Ms,
+    })),
+  );
   return results;
 }
 
@@ -152,11 +170,13 @@ async function main(): Promise<void> {
   // `--interactions`: only what a technician feels on the open screens, for a quicker look at a change.
   const { values } = parseArgs({
     args,
-    options: { interactions: { type: 'boolean' }, 'first-frame': { type: 'boolean' }, port: { type: 'string' } },
+    options: { interactions: { type: 'boolean' }, 'first-frame': { type: 'boolean' }, lighthouse: { type: 'boolean' }, port: { type: 'string' } },
     strict: false,
     allowPositionals: true,
   });
   const interactionsOnly = values.interactions === true;
+  // `--lighthouse`: only the page loads as Lighthouse scores them, for a quicker look at the first paint.
+  const lighthouseOnly = values.lighthouse === true;
   // `--first-frame`: only the style cost of home's first frame at 1,000 jobs.
   const firstFrameOnly = values['first-frame'] === true;
   spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -171,20 +191,10 @@ async function main(): Promise<void> {
     } else {
       // Lighthouse first, on the demo center as a fresh clone has it; the other steps add jobs.
       if (!interactionsOnly) results.push(...(await lighthouseResults()));
-      results.push(...(await pageFigures(browser, dataDir)));
-      await admin(dataDir, '/reset', { scenario: 'demo' });
-      results.push(
-        ...(await bigCenterFigures(browser, bigCenterBench(dataDir), {
-          inpP98Ms: BUDGETS.inpP98Ms,
-          tickP98Ms: BUDGETS.tickP98Ms,
-          clearSearchP98Ms: BUDGETS.clearSearchP98Ms,
-          openJobP98Ms: BUDGETS.openJobP98Ms,
-          writeToFrameP95Ms: BUDGETS.slowWriteToFrameP95Ms,
-        })),
-      );
+      if (!lighthouseOnly) results.push(...(await screenFigures(browser, dataDir)));
     }
     // The center holds its 1,000 jobs by now.
-    results.push(...(await homeFirstFrameStyles(browser, openHome)));
+    if (!lighthouseOnly) results.push(...(await homeFirstFrameStyles(browser, openHome)));
   } finally {
     await browser.close();
     server.kill();
@@ -193,7 +203,7 @@ async function main(): Promise<void> {
 
   // The load's own backend sits beside this one's port unless told otherwise.
   const loadArgs = values.port !== undefined ? args : [...args, '--port', String(PORT + 1)];
-  if (!interactionsOnly && !firstFrameOnly) results.push(...(await backendLoad(loadOptionsFromArgs(loadArgs))));
+  if (!interactionsOnly && !firstFrameOnly && !lighthouseOnly) results.push(...(await backendLoad(loadOptionsFromArgs(loadArgs))));
   return process.exit(printResults(results) === 0 ? 0 : 1);
 }
 

@@ -18,6 +18,7 @@ export interface LighthouseFigures {
   readonly fcpMs: number;
   readonly lcpMs: number;
   readonly tbtMs: number;
+  readonly cls: number;
 }
 
 function numeric(audits: Record<string, { numericValue?: number }>, id: string): number {
@@ -32,7 +33,7 @@ export async function lighthouseMedians(origin: string, seed: SessionSeed | null
   const all: LighthouseFigures[] = [];
   for (let run = 0; run < runs; run++) all.push(await lighthouseFigures(origin, seed));
   const median = (pick: (figures: LighthouseFigures) => number) => percentile(all.map(pick), 50);
-  return { score: median((f) => f.score), fcpMs: median((f) => f.fcpMs), lcpMs: median((f) => f.lcpMs), tbtMs: median((f) => f.tbtMs) };
+  return { score: median((f) => f.score), fcpMs: median((f) => f.fcpMs), lcpMs: median((f) => f.lcpMs), tbtMs: median((f) => f.tbtMs), cls: median((f) => f.cls) };
 }
 
 async function storeOnEveryDocument(page: Page, seed: SessionSeed): Promise<void> {
@@ -75,6 +76,7 @@ async function lighthouseFigures(origin: string, seed: SessionSeed | null): Prom
       fcpMs: numeric(audits, 'first-contentful-paint'),
       lcpMs: numeric(audits, 'largest-contentful-paint'),
       tbtMs: numeric(audits, 'total-blocking-time'),
+      cls: numeric(audits, 'cumulative-layout-shift'),
     };
   } finally {
     await browser.close();

@@ -6,6 +6,8 @@ export interface Result {
   readonly unit: string;
   /** A score must reach its limit; every other figure must stay at or under it. */
   readonly atLeast?: boolean;
+  /** Decimals printed; one unless the figure is a small fraction. */
+  readonly digits?: number;
 }
 
 export function percentile(values: readonly number[], p: number): number {
@@ -16,11 +18,11 @@ export function percentile(values: readonly number[], p: number): number {
 /** Prints each figure against its budget; the number of figures over budget. */
 export function printResults(results: readonly Result[]): number {
   let over = 0;
-  for (const { name, value, limit, unit, atLeast } of results) {
+  for (const { name, value, limit, unit, atLeast, digits = 1 } of results) {
     const ok = atLeast ? value >= limit : value <= limit;
     if (!ok) over++;
     const budget = limit === Infinity ? 'no budget' : `budget ${atLeast ? '≥' : '≤'} ${limit}${unit ? ` ${unit}` : ''}`;
-    console.log(`${ok ? 'within' : 'OVER  '}  ${name}: ${value.toFixed(1)}${unit ? ` ${unit}` : ''} (${budget})`);
+    console.log(`${ok ? 'within' : 'OVER  '}  ${name}: ${value.toFixed(digits)}${unit ? ` ${unit}` : ''} (${budget})`);
   }
   return over;
 }

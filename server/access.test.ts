@@ -229,7 +229,7 @@ describe('answers that keep the app\'s pages to themselves', () => {
     for (const path of ['/', '/home', '/invoice.html?centerId=SC001&jobId=none', '/push/publicKey']) {
       const { headers } = await fetch(`${live.backend.url}${path}`);
       expect(headers.get('content-security-policy'), path).toContain("frame-ancestors 'self'");
-      expect(headers.get('content-security-policy'), path).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+      expect(headers.get('content-security-policy'), path).toMatch(/script-src 'self' 'wasm-unsafe-eval'( 'sha256-[A-Za-z0-9+/=]+')*(;|$)/);
       expect(headers.get('x-content-type-options'), path).toBe('nosniff');
       expect(headers.get('referrer-policy'), path).toBe('same-origin');
       expect(headers.get('strict-transport-security'), path).toBeNull();

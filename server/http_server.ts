@@ -7,7 +7,7 @@ import type { HostPolicy } from './host_policy';
 import { HttpError, sendError } from './http_io';
 import type { ServerCredentials } from './local_certificates';
 import type { OriginPolicy } from './origin_policy';
-import { setSecurityHeaders } from './security_headers';
+import { contentSecurityPolicy, readInlineScriptHashes, setSecurityHeaders } from './security_headers';
 import { serveStatic } from './static_files';
 import { refuseUpgrade, type StoreSocket } from './store_socket';
 
@@ -56,8 +56,9 @@ function requestUrl(request: IncomingMessage): URL | undefined {
  */
 export function createHttpServer(routes: Routes, limits: ConnectionLimits, credentials?: ServerCredentials): Server | TlsServer {
   const tls = credentials !== undefined;
+  const policy = contentSecurityPolicy(readInlineScriptHashes(routes.distDir));
   const serve = (request: IncomingMessage, response: ServerResponse) => {
-    setSecurityHeaders(request, response, tls);
+    setSecurityHeaders(request, response, tls, policy);
     if (!routes.hosts.allows(request)) {
       sendError(response, 421, 'This server does not answer for that host name');
       return;

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createServices } from './app/app_services';
+import { paintedFrame } from './app/first_frame';
 import { preloadHomeScreen } from './app/home_with_pages';
 import { ServicesProvider } from './app/services_provider';
 import { startBackend } from './app/start_backend';
@@ -41,13 +42,18 @@ async function main(): Promise<void> {
   // The backend starts once the loading view is shown, and only once, however often the root mounts.
   let startup: Promise<void> | null = null;
   const start = () => (startup ??= startBackend(services.push));
-  createRoot(document.getElementById('root')!).render(
+  const root = document.getElementById('root')!;
+  const app = (
     <StrictMode>
       <ServicesProvider services={services}>
         <TechnicianApp start={start} />
       </ServicesProvider>
-    </StrictMode>,
+    </StrictMode>
   );
+  // The page painted the frame the app starts on, in the language it starts in: the app takes that
+  // markup over. Another language draws the same frame afresh, replacing the painted one at once.
+  if (paintedFrame()?.language === localization.getLanguage()) hydrateRoot(root, app);
+  else createRoot(root).render(app);
 }
 
 void main();

@@ -3,6 +3,8 @@ import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from
 import { AppFrame } from './app/app_frame';
 import { useAppNavigatorBinding } from './navigation/app_navigator';
 import { FailureView } from './app/failure_view';
+import { firstFrame } from './app/first_frame';
+import { FirstFrameView, StartView } from './app/first_frame_view';
 import { HomeWithPages, JobDetailRoute } from './app/home_with_pages';
 import { LoadingView } from './app/loading_view';
 import { LocalizedFrame } from './app/localized_frame';
@@ -35,7 +37,7 @@ export function TechnicianApp({ start }: { readonly start: () => Promise<void> }
   return (
     <LocalizedFrame>
       {state.phase === 'initializing' ? (
-        <LoadingView />
+        <StartView frame={firstFrame()} />
       ) : (
         <BrowserRouter>
           <MessageBarProvider>
@@ -54,14 +56,22 @@ function AppRoutes() {
     <>
       <StartOnSelect />
       <ScreenFailureBoundary>
-        <Suspense fallback={<LoadingView />}>
+        <Suspense fallback={<FirstFrameView frame={firstFrame()} fallback={<LoadingView />} />}>
           <Routes>
             <Route path={ROUTES.select} element={<TechSelectScreen />} />
             <Route element={<HomeWithPages />}>
               <Route path={ROUTES.home} element={null} />
               <Route path={JOB_ROUTE_PATTERN} element={<JobDetailRoute />} />
             </Route>
-            <Route path="*" element={<Navigate to={ROUTES.select} replace />} />
+            <Route
+              path="*"
+              element={
+                <>
+                  <Navigate to={ROUTES.select} replace />
+                  <FirstFrameView frame={firstFrame()} fallback={null} />
+                </>
+              }
+            />
           </Routes>
         </Suspense>
       </ScreenFailureBoundary>

@@ -74,8 +74,10 @@ export class SignInPage {
     await Promise.all(this.storeSockets.map((socket) => socket.close()));
   }
 
+  /** Opens sign-in and waits for the app to take over the frame the page painted, which takes no input. */
   async open(): Promise<void> {
     await this.page.goto('/select');
+    await expect(this.page.locator('main[inert]')).toHaveCount(0);
   }
 
   storedValue(key: string): Promise<string | null> {

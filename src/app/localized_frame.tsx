@@ -1,21 +1,18 @@
-import createCache from '@emotion/cache';
+import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { prefixer } from 'stylis';
 import { isRightToLeft } from '../translations/languages';
 import { useTranslation } from '../translations/use_translation';
 import { buildTheme } from '../theme';
-
-const ltrCache = createCache({ key: 'mui' });
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+import { emotionCacheOf } from './emotion_caches';
 
 /**
  * The app's theme in the current language's writing direction; Urdu mirrors the whole layout.
- * The document's language, direction and title follow the language too.
+ * The document's language, direction and title follow the language too. A drawing outside the
+ * browser brings a style cache of its own, in the language's direction.
  */
-export function LocalizedFrame({ children }: { children: ReactNode }) {
+export function LocalizedFrame({ children, cache }: { children: ReactNode; readonly cache?: EmotionCache }) {
   const { language, tr } = useTranslation();
   const direction = isRightToLeft(language) ? 'rtl' : 'ltr';
   const theme = useMemo(() => buildTheme(direction), [direction]);
@@ -27,7 +24,7 @@ export function LocalizedFrame({ children }: { children: ReactNode }) {
   }, [language, direction, tr]);
 
   return (
-    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+    <CacheProvider value={cache ?? emotionCacheOf(direction)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         {children}

@@ -12,6 +12,14 @@ export function browserPrefs(): PrefsPort {
     getString: async (key) => storage.getItem(key),
     setString: async (key, value) => storage.setItem(key, value),
     remove: async (key) => storage.removeItem(key),
+    keysStartingWith: async (prefix) => {
+      const keys: string[] = [];
+      for (let index = 0; index < storage.length; index += 1) {
+        const key = storage.key(index);
+        if (key?.startsWith(prefix)) keys.push(key);
+      }
+      return keys;
+    },
   };
 }
 

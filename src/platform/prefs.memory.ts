@@ -8,5 +8,6 @@ export function memoryPrefs(initial: Record<string, string> = {}): PrefsPort & {
     getString: async (key) => values.get(key) ?? null,
     setString: async (key, value) => void values.set(key, value),
     remove: async (key) => void values.delete(key),
+    keysStartingWith: async (prefix) => [...values.keys()].filter((key) => key.startsWith(prefix)),
   };
 }

@@ -2,7 +2,7 @@ import { platform } from '../platform/registry';
 import type { Unsubscribe } from '../platform/store';
 
 /** The preference keys of a signed-in session. */
-const SESSION_KEYS = {
+export const SESSION_KEYS = {
   centerId: 'centerId',
   techId: 'selectedTechId',
   techName: 'selectedTechName',

@@ -60,6 +60,9 @@ class Localization {
     if (await this.use(code)) await platform.prefs.setString(LOCALE_PREF_KEY, code);
   }
 
+  /** Shows the language without remembering it: for drawing a screen in each language in turn. */
+  readonly show = async (code: LanguageCode): Promise<void> => void (await this.use(code));
+
   /** Applies the language unless another was asked for while its table downloaded; says which. */
   private async use(code: LanguageCode): Promise<boolean> {
     this.wanted = code;

@@ -9,7 +9,7 @@ export interface TranslationView {
 }
 
 export function useTranslation(): TranslationView {
-  const language = useSyncExternalStore(localization.subscribe, localization.getLanguage);
+  const language = useSyncExternalStore(localization.subscribe, localization.getLanguage, localization.getLanguage);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the identity must follow the language
   const tr = useCallback<Translate>((key, args) => localization.translate(key, args), [language]);
   return { language, tr };

@@ -3,6 +3,7 @@ import { errorText } from '../../../core/text/error_text';
 import { TechFirebaseService, type KeptChangeAnswer } from '../tech_firebase_service';
 import type { KeptChange, OutboxOwner } from './kept_change';
 import type { OutboxStore } from './outbox_store';
+import { RetryPause } from './retry_pause';
 
 export type SendKept = (kept: KeptChange) => Promise<KeptChangeAnswer>;
 /** Gives a refused change back to the technician; the change has left the outbox by then. */
@@ -10,6 +11,13 @@ export type ReturnRefused = (owner: OutboxOwner, kept: KeptChange, reason: strin
 
 type WaitingListener = (waiting: readonly KeptChange[]) => void;
 type RefusalListener = (kept: KeptChange, reason: string) => void;
+type WatchLinkDown = (next: (down: boolean) => void) => () => void;
+
+/** A sender kept going for an owner, with what it knows of the link. */
+interface KeptSending {
+  readonly retry: RetryPause;
+  linkUp: boolean;
+}
 
 function ownerName({ centerId, technicianKey }: OutboxOwner): string {
   return `${centerId}\u0000${technicianKey}`;
@@ -45,6 +53,7 @@ class Listeners<L> {
 export class Outbox {
   private readonly waitingListeners = new Listeners<WaitingListener>();
   private readonly refusalListeners = new Listeners<RefusalListener>();
+  private readonly keptSendings = new Listeners<KeptSending>();
   /** The changes written down while their own request is out: no one else sends them meanwhile. */
   private readonly held = new Set<string>();
   /** The owners whose changes are being sent, and whether another round was asked for meanwhile. */
@@ -81,6 +90,25 @@ export class Outbox {
     return this.refusalListeners.add(owner, next);
   }
 
+  /**
+   * Until the returned stop: the owner's waiting changes go whenever the link is (back) up and, while
+   * the server leaves them unanswered though the link stays up, again after a pause that grows.
+   */
+  keepSending(owner: OutboxOwner, watchLinkDown: WatchLinkDown = (next) => platform.store.watchLinkDown(next)): () => void {
+    const sending: KeptSending = { retry: new RetryPause(() => void this.sendWaiting(owner)), linkUp: false };
+    const removeSending = this.keptSendings.add(owner, sending);
+    const stopLink = watchLinkDown((down) => {
+      sending.linkUp = !down;
+      sending.retry.cancel();
+      if (!down) void this.sendWaiting(owner);
+    });
+    return () => {
+      stopLink();
+      removeSending();
+      sending.retry.cancel();
+    };
+  }
+
   /** Adds a change at the end of the owner's list, for the sender. */
   async keep(owner: OutboxOwner, kept: KeptChange): Promise<void> {
     await this.store.append(owner, kept);
@@ -96,6 +124,7 @@ export class Outbox {
   /** A held change whose request got no answer: from now on it waits for the sender like any other. */
   async release(owner: OutboxOwner, id: string): Promise<void> {
     this.held.delete(id);
+    this.unanswered(owner);
     await this.announce(owner);
   }
 
@@ -103,6 +132,7 @@ export class Outbox {
   async forget(owner: OutboxOwner, id: string): Promise<void> {
     await this.store.remove(owner, id);
     this.held.delete(id);
+    this.answered(owner);
   }
 
   /** Sends the owner's waiting changes in order, until they are all answered or one gets no answer. */
@@ -131,22 +161,38 @@ export class Outbox {
   private async sendRound(owner: OutboxOwner): Promise<void> {
     for (;;) {
       const [first] = await this.store.list(owner);
+      // What another app on the device has sent meanwhile is no longer shown as waiting here.
+      if (first === undefined) return this.announce(owner);
       // A change whose own request is out goes first; what follows it waits for its answer.
-      if (first === undefined || this.held.has(first.id)) return;
+      if (this.held.has(first.id)) return;
       let answer: KeptChangeAnswer;
       try {
         answer = await this.send(first);
       } catch (error) {
         platform.logger.log(`[OUTBOX] sending failed: ${errorText(error)}`);
+        this.unanswered(owner);
         return;
       }
-      if (answer.outcome === 'unanswered') return;
+      if (answer.outcome === 'unanswered') {
+        this.unanswered(owner);
+        return;
+      }
+      this.answered(owner);
       // A refused change is given back before it leaves, so that nothing of it is lost in between.
       if (answer.outcome === 'refused') await this.giveBack(owner, first, answer.reason);
       await this.store.remove(owner, first.id);
       if (answer.outcome === 'refused') for (const listener of this.refusalListeners.of(owner)) listener(first, answer.reason);
       await this.announce(owner);
     }
+  }
+
+  private answered(owner: OutboxOwner): void {
+    for (const sending of this.keptSendings.of(owner)) sending.retry.answered();
+  }
+
+  /** No answer though the link is up: a server that is down or failing, tried again later. */
+  private unanswered(owner: OutboxOwner): void {
+    for (const sending of this.keptSendings.of(owner)) if (sending.linkUp) sending.retry.later();
   }
 
   private async giveBack(owner: OutboxOwner, kept: KeptChange, reason: string): Promise<void> {

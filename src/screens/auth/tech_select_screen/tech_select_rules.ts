@@ -5,6 +5,12 @@ import { padCenterId, unpadCenterIdCandidate } from '../../../services/center_co
 export const WIDE_LAYOUT_MIN_WIDTH = 700;
 
 /**
+ * The wide layout, the narrow one, or whichever the window's width calls for: a view drawn before
+ * anything could measure its width follows the window by style alone.
+ */
+export type TechSelectWidth = 'wide' | 'narrow' | 'byWindow';
+
+/**
  * Up to two initials: the first character of each of the first two pieces of the name split at
  * single spaces. A leading or doubled space yields an empty piece, which gives no initial but
  * still uses up one of the two.

@@ -56,6 +56,7 @@ function openScreen(
     getString: (key) => prefs.getString(key),
     setString: (key, value) => (prefWrites.push(`set ${key}`), prefs.setString(key, value)),
     remove: (key) => (prefWrites.push(`remove ${key}`), prefs.remove(key)),
+    keysStartingWith: (prefix) => prefs.keysStartingWith(prefix),
   };
   installPlatform({ prefs: recordingPrefs, logger, store, enrolment, clipboard: { readText: async () => null } });
   render(

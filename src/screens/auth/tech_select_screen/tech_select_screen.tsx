@@ -1,27 +1,26 @@
-import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { Suspense, useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { ROUTES } from '../../../navigation/routes';
 import { lazyScreen } from '../../../app/screen_files';
 import { platform } from '../../../platform/registry';
+import { endFirstFrame, firstFrame } from '../../../app/first_frame';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { focusScreenHeading } from '../../../util/screen_focus';
 import { useShown } from '../../../util/use_shown';
 import { useMessageBar } from '../../../widgets/message_bar';
+import { HomeFrame } from '../../technician/home/home_frame';
 import { NOT_ENROLLED_NOTICE } from './center_code_dialog_state';
-import { MainArea } from './main_area';
 import { createScanAnimations } from './scan_animations';
-import { ShopBadge } from './shop_badge';
-import { TechSelectLogo } from './tech_select_logo';
+import { SignInPage } from './sign_in_frame';
 import { WIDE_LAYOUT_MIN_WIDTH } from './tech_select_rules';
+import { FRESH_DEVICE_STATE } from './tech_select_state';
 import { useAvailableWidth } from './use_available_width';
 import { useHiddenGesture } from './use_hidden_gesture';
 import { useTechSelect } from './use_tech_select';
+import { TechSelectView } from './tech_select_view';
 import { APP_COLORS } from '../../../util/palette';
 import { alpha } from '@mui/material/styles';
-
-const WARM_WHITE = APP_COLORS.warmWhite;
 
 // The dialog with its camera and code field is opened now and then, and its file is fetched when
 // it is: the first screen comes sooner without it.
@@ -74,6 +73,9 @@ export function TechSelectScreen() {
   }, [animations]);
 
   const gesture = useHiddenGesture(showScannerDialog);
+  useEffect(() => {
+    if (state.sessionChecked) endFirstFrame();
+  }, [state.sessionChecked]);
 
   const onDialogClosed = useCallback(
     async (centerId: string | null) => {
@@ -90,42 +92,22 @@ export function TechSelectScreen() {
     [applyCenterId, isShown, messageBar],
   );
 
+  // Until the stored session has been read, the frame the page started with stays as it is.
+  const frame = firstFrame();
+  if (!state.sessionChecked && frame === 'home') return <HomeFrame />;
   return (
-    <Box ref={rootRef} component="main" sx={{ minHeight: '100%', bgcolor: WARM_WHITE }}>
-      {state.sessionChecked ? (
-        <Stack
-          sx={{
-            alignItems: 'center',
-            mx: 'auto',
-            maxWidth: wide ? 800 + 2 * 40 : 'none',
-            px: wide ? '40px' : '20px',
-            pt: wide ? 6 : 4,
-            pb: 4,
-          }}
-        >
-          <TechSelectLogo wide={wide} onTap={gesture.onLogoTap} />
-          <Typography component="h1" sx={{ color: BRAND_RED, fontSize: 12, fontWeight: 700, letterSpacing: 4, mt: 1.5, mb: 1.5 }}>
-            TECHNICIAN PORTAL
-          </Typography>
-          <ShopBadge shopName={state.shopName} onLongPress={gesture.onBadgeLongPress} />
-          {state.centerId !== '' && (
-            <Button
-              size="small"
-              startIcon={<SwapHorizIcon />}
-              onClick={showScannerDialog}
-              sx={{ color: BRAND_RED, mt: 1, textTransform: 'none', fontSize: 13 }}
-            >
-              Change Service Center
-            </Button>
-          )}
-          <MainArea
-            state={state}
-            availableWidth={availableWidth}
-            onSelect={(technician) => void selectTechnician(technician)}
-            onChangeCenter={showScannerDialog}
-            onRetry={() => void loadCenterAndTechnicians()}
-          />
-        </Stack>
+    <SignInPage ref={rootRef}>
+      {state.sessionChecked || frame === 'signIn' ? (
+        <TechSelectView
+          state={state.sessionChecked ? state : FRESH_DEVICE_STATE}
+          width={state.sessionChecked ? (wide ? 'wide' : 'narrow') : 'byWindow'}
+          availableWidth={availableWidth}
+          onLogoTap={gesture.onLogoTap}
+          onBadgeLongPress={gesture.onBadgeLongPress}
+          onChangeCenter={showScannerDialog}
+          onSelect={(technician) => void selectTechnician(technician)}
+          onRetry={() => void loadCenterAndTechnicians()}
+        />
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
           <CircularProgress aria-label="Loading" sx={{ color: BRAND_RED }} />
@@ -144,7 +126,7 @@ export function TechSelectScreen() {
           />
         </Suspense>
       )}
-    </Box>
+    </SignInPage>
   );
 }
 

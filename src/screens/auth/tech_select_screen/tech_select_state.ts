@@ -55,3 +55,6 @@ export function mainAreaView(state: TechSelectState): MainAreaView {
   if (state.error !== null) return 'error';
   return state.technicians.length === 0 ? 'empty' : 'technicians';
 }
+
+/** What a device that has never chosen a center shows once its empty session has been read. */
+export const FRESH_DEVICE_STATE: TechSelectState = techSelectReducer(INITIAL_STATE, { type: 'noCenter' });

@@ -2,6 +2,7 @@ import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { Skeleton } from '@mui/material';
 import { memo, useMemo } from 'react';
 import { JobStatus, type Job } from '../../../../core/models/app_models';
 import { useTranslation } from '../../../translations/use_translation';
@@ -16,22 +17,31 @@ interface StatRowProps {
 
 /** The phone's counts of the technician's work; they ignore the My Jobs chip. */
 export const StatRow = memo(function StatRow({ techId, techName }: StatRowProps) {
-  const { tr } = useTranslation();
   const watch = useOwnJobs();
   // Counted once per delivered list, however often the row is drawn.
   const counts = useMemo(() => (watch.phase === 'delivered' ? countsOf(technicianJobsOf(watch.jobs, techId, techName)) : null), [watch, techId, techName]);
-  if (counts === null) return <div className="stat-row-space" />;
-  const { picked, active, ready } = counts;
-  return (
-    <div className="stat-row" data-testid="stat-row">
-      <StatCard label="PICKED" value={picked} icon={AssignmentTurnedInIcon} tone="picked" />
-      <StatCard label="ACTIVE" value={active} icon={PlayArrowIcon} tone="active" />
-      <StatCard label={tr('Ready').toUpperCase()} value={ready} icon={CheckCircleIcon} tone="ready" />
-    </div>
-  );
+  return <StatCards counts={counts} />;
 });
 
-function countsOf(own: readonly Job[]): { picked: number; active: number; ready: number } {
+interface StatCounts {
+  readonly picked: number;
+  readonly active: number;
+  readonly ready: number;
+}
+
+/** The three cards with their labels; until the jobs arrive (`null`), a placeholder stands for each count. */
+export function StatCards({ counts }: { readonly counts: StatCounts | null }) {
+  const { tr } = useTranslation();
+  return (
+    <div className="stat-row" data-testid={counts === null ? undefined : 'stat-row'}>
+      <StatCard label="PICKED" value={counts?.picked ?? null} icon={AssignmentTurnedInIcon} tone="picked" />
+      <StatCard label="ACTIVE" value={counts?.active ?? null} icon={PlayArrowIcon} tone="active" />
+      <StatCard label={tr('Ready').toUpperCase()} value={counts?.ready ?? null} icon={CheckCircleIcon} tone="ready" />
+    </div>
+  );
+}
+
+function countsOf(own: readonly Job[]): StatCounts {
   let active = 0;
   let ready = 0;
   for (const job of own) {
@@ -43,7 +53,7 @@ function countsOf(own: readonly Job[]): { picked: number; active: number; ready:
 
 interface StatCardProps {
   readonly label: string;
-  readonly value: number;
+  readonly value: number | null;
   readonly icon: SvgIconComponent;
   readonly tone: StatTone;
 }
@@ -52,9 +62,13 @@ function StatCard({ label, value, icon: Icon, tone }: StatCardProps) {
   return (
     <div className={`stat-card stat-${tone}`} data-testid={`stat-${label}`}>
       <Icon className="stat-icon" />
-      <p className="stat-value" data-testid="stat-value">
-        {String(value)}
-      </p>
+      {value === null ? (
+        <Skeleton variant="rounded" className="stat-value-placeholder" />
+      ) : (
+        <p className="stat-value" data-testid="stat-value">
+          {String(value)}
+        </p>
+      )}
       <p className="stat-label">{label}</p>
     </div>
   );

@@ -7,7 +7,7 @@ import { HOME_TABS, tabletSubtitleOf } from './home_tabs';
 import { TabContent } from './tab_content';
 import { TabSubtitle } from './tab_subtitle';
 import { EndSessionButton, TechnicianChip } from './technician_badges';
-import { TitleBar } from './title_bar';
+import { HomeTitleBar } from './home_title_bar';
 import { APP_COLORS } from '../../../util/palette';
 
 export function TabletLayout() {
@@ -17,7 +17,7 @@ export function TabletLayout() {
   const technicianChip = useMemo(() => <TechnicianChip techName={session.techName} />, [session.techName]);
   return (
     <Box component="main" data-testid="home-tablet" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar tab={tab} sessionAction={technicianChip} />
+      <HomeTitleBar tab={tab} sessionAction={technicianChip} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <NavigationRail tab={tab} onEnd={actions.endSession} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>

@@ -1,8 +1,10 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { memo, useEffect, useMemo, useReducer, useState } from 'react';
+import { endFirstFrame, firstFrame } from '../../../app/first_frame';
 import { focusScreenHeading } from '../../../util/screen_focus';
 import { DesktopLayout } from './desktop_layout';
 import { HomeContext, OwnJobsContext, QueueJobsContext, type HomeContextValue } from './home_context';
+import { HomeFrame } from './home_frame';
 import { useHomeLayout, type HomeLayout } from './home_layout';
 import { homeReducer, initialHomeState } from './home_state';
 import { PhoneLayout } from './phone_layout';
@@ -48,7 +50,12 @@ export function TechHomeScreen() {
     [state, session, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection],
   );
 
-  if (state.loading || context === null) return <SessionLoadingView />;
+  useEffect(() => {
+    if (!state.loading) endFirstFrame();
+  }, [state.loading]);
+
+  // Opened from the page's painted frame, home keeps that frame until it can show itself.
+  if (state.loading || context === null) return firstFrame() === 'home' ? <HomeFrame /> : <SessionLoadingView />;
   return (
     <HomeContext.Provider value={context}>
       <OwnJobsContext.Provider value={jobs}>

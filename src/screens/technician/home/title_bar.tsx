@@ -3,18 +3,16 @@ import { memo, type ReactNode } from 'react';
 import { TITLE_FOREGROUND } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { LanguageSelector } from '../../../widgets/language_selector';
-import { PRINT_STICKERS_TAB } from './home_state';
 import { titleOf } from './home_tabs';
-import { PrinterButton } from './printer_button';
 
 interface TitleBarProps {
   readonly tab: number;
-  /** What stands after the language selector on the queue and My Jobs tabs. */
-  readonly sessionAction: ReactNode;
+  /** What stands after the language selector: the printer, or the session action. */
+  readonly action: ReactNode;
 }
 
-/** Phone and tablet title: the tab's title, the language, then the printer or the session action. */
-export const TitleBar = memo(function TitleBar({ tab, sessionAction }: TitleBarProps) {
+/** Phone and tablet title: the tab's title, the language, then the tab's action. */
+export const TitleBar = memo(function TitleBar({ tab, action }: TitleBarProps) {
   const { tr } = useTranslation();
   return (
     <AppBar position="static" sx={{ borderBottom: 1, borderColor: 'app.line' }}>
@@ -28,7 +26,7 @@ export const TitleBar = memo(function TitleBar({ tab, sessionAction }: TitleBarP
           {tr(titleOf(tab))}
         </Typography>
         <LanguageSelector />
-        {tab === PRINT_STICKERS_TAB ? <PrinterButton /> : sessionAction}
+        {action}
       </Toolbar>
     </AppBar>
   );

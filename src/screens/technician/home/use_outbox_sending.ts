@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../../../platform/registry';
 import { outbox, outboxOwnerOf } from '../../../services/outbox/change_sending';
 import type { HomeSession } from './home_state';
 
@@ -7,7 +6,8 @@ const NONE: ReadonlySet<string> = new Set();
 
 /**
  * While the technician's home is shown: his changes waiting on the device go out whenever the
- * link is (back) up, at the start too, and the jobs they belong to are known to the lists.
+ * link is (back) up, at the start too, and again while the server leaves them unanswered; the jobs
+ * they belong to are known to the lists.
  */
 export function useOutboxSending(session: HomeSession | null): ReadonlySet<string> {
   const [waitingJobs, setWaitingJobs] = useState(NONE);
@@ -20,12 +20,10 @@ export function useOutboxSending(session: HomeSession | null): ReadonlySet<strin
     const stopWaiting = outbox.watchWaiting(owner, (waiting) =>
       setWaitingJobs(waiting.length === 0 ? NONE : new Set(waiting.map((kept) => kept.change.target.jobId))),
     );
-    const stopLink = platform.store.watchLinkDown((down) => {
-      if (!down) void outbox.sendWaiting(owner);
-    });
+    const stopSending = outbox.keepSending(owner);
     return () => {
       stopWaiting();
-      stopLink();
+      stopSending();
       setWaitingJobs(NONE);
     };
   }, [centerId, techId, techName]);

@@ -1,0 +1,117 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { HomePage, type SeededTechnician } from './pages/home_page';
+import { enrolledPrefs, resetBackend } from './support/backend';
+import { policyViolations } from './support/policy_violations';
+
+const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
+const URDU = JSON.parse(readFileSync('src/translations/tables/ur.json', 'utf8')) as Record<string, string>;
+const LANGUAGES = [
+  { code: 'en', dir: 'ltr', queueTitle: 'COMMON QUEUE' },
+  { code: 'ur', dir: 'rtl', queueTitle: URDU['COMMON QUEUE'] ?? '' },
+] as const;
+/** Chromium's own line about its test profiles, whatever the page does. */
+const BROWSER_NOTICE = 'does not support the Push API';
+
+test.beforeEach(async () => {
+  await resetBackend('demo');
+});
+
+/** Everything the page reported as an error: a failed hydration among them. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().includes(BROWSER_NOTICE)) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Keeps the app's first file away until the returned function is called: the page alone is shown. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function storeLanguage(page: Page, code: string): Promise<void> {
+  await page.addInitScript((language) => localStorage.setItem('locale', language), code);
+}
+
+test('the page holds both first frames in every language, and its policy allows its start script only', async ({ request }) => {
+  const response = await request.get('/');
+  const html = await response.text();
+  expect(html).toMatch(/<template data-first-frame="signIn" data-languages="en [^"]*"[^>]*>.*TECHNICIAN PORTAL/s);
+  expect(html).toMatch(/<template data-first-frame="home" data-languages="en"[^>]*>.*COMMON QUEUE/s);
+  expect(html).toMatch(new RegExp(`<template data-first-frame="home" data-languages="ur" data-dir="rtl"[^>]*>.*${URDU['COMMON QUEUE']}`, 's'));
+  const scripts = [...html.matchAll(/<script>(.*?)<\/script>/gs)].map(([, body = '']) => body);
+  expect(scripts).toHaveLength(1);
+  const hash = createHash('sha256').update(scripts[0] ?? '', 'utf8').digest('base64');
+  expect(response.headers()['content-security-policy']).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}';`);
+});
+
+for (const language of LANGUAGES) {
+  test.describe(`in ${language.code}`, () => {
+    test('a fresh device paints sign-in from the page, and the app takes it over without an error', async ({ context, page }) => {
+      const refused = policyViolations(context);
+      const errors = pageErrors(page);
+      await storeLanguage(page, language.code);
+      const release = await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByRole('heading', { name: 'TECHNICIAN PORTAL' })).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveText('Please enter your Service Center ID.');
+      await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
+      await expect(page.locator('html')).toHaveAttribute('lang', language.code);
+      release();
+      await expect(page).toHaveURL(/\/select$/);
+      await expect(page.getByRole('button', { name: 'Enter Service Center ID' })).toBeEnabled();
+      await page.getByRole('button', { name: 'Enter Service Center ID' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      expect(errors).toEqual([]);
+      expect(refused).toEqual([]);
+    });
+
+    test('a stored session paints the home frame from the page, then home', async ({ context, page }) => {
+      const refused = policyViolations(context);
+      const errors = pageErrors(page);
+      await HomePage.signIn(page, RAVI);
+      await storeLanguage(page, language.code);
+      await page.setViewportSize({ width: 390, height: 844 });
+      const release = await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const frame = page.getByTestId('home-frame');
+      await expect(frame.getByTestId('home-title')).toHaveText(language.queueTitle);
+      await expect(frame.getByText('PICKED')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
+      release();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByTestId('home-phone')).toBeVisible();
+      await expect(page.getByTestId('home-title')).toHaveText(language.queueTitle);
+      await expect(page.getByTestId('home-frame')).toHaveCount(0);
+      expect(errors).toEqual([]);
+      expect(refused).toEqual([]);
+    });
+  });
+}
+
+test('a known center without a technician keeps the loading view, as its names are data the page lacks', async ({ page }) => {
+  const errors = pageErrors(page);
+  const enrolment = await enrolledPrefs('SC001');
+  await page.addInitScript((kept) => {
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    localStorage.setItem('centerId', 'SC001');
+  }, enrolment);
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('status').getByText('Service Center Technician')).toBeVisible();
+  await expect(page.locator('html')).not.toHaveAttribute('data-first-frame');
+  release();
+  await expect(page.getByText('SELECT YOUR NAME')).toBeVisible();
+  expect(errors).toEqual([]);
+});

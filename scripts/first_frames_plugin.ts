@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { createServer, type Plugin } from 'vite';
+import { INLINE_SCRIPT_HASHES_FILE } from '../core/node/inline_script_hashes.ts';
+import type { FirstFrameChoiceConfig, RenderedFrameText } from '../core/page/first_frames.ts';
+
+
+const RENDER_MODULE = '/src/app/first_frame_render.tsx';
+
+interface RenderModule {
+  renderFirstFrames(): Promise<RenderedFrameText[]>;
+  showFirstFrame: (...args: never[]) => void;
+  FIRST_FRAME_CHOICE: FirstFrameChoiceConfig;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+}
+
+/**
+ * The page's frames as templates: one per frame and distinct content, naming the languages it
+ * serves, and one per distinct set of styles. Languages whose frame reads the same (a screen whose
+ * texts are not translated) share one template.
+ */
+export function frameTemplates(frames: readonly RenderedFrameText[]): string {
+  const styleIds = new Map<string, number>();
+  const contents = new Map<string, { frame: RenderedFrameText; languages: string[]; css: number }>();
+  for (const frame of frames) {
+    const css = styleIds.get(frame.styles) ?? styleIds.size;
+    styleIds.set(frame.styles, css);
+    const key = `${frame.frame}\n${frame.direction}\n${css}\n${frame.html}`;
+    const same = contents.get(key);
+    if (same) same.languages.push(frame.language);
+    else contents.set(key, { frame, languages: [frame.language], css });
+  }
+  const styles = [...styleIds].map(([tags, id]) => `<template data-frame-css="${id}">${tags}</template>`);
+  const markups = [...contents.values()].map(
+    ({ frame, languages, css }) =>
+      `<template data-first-frame="${frame.frame}" data-languages="${escapeAttribute(languages.join(' '))}" data-dir="${frame.direction}" data-css="${css}">${frame.html}</template>`,
+  );
+  return [...styles, ...markups].join('\n');
+}
+
+/** The page's one inline script: it shows the first frame the stored session and language call for. */
+export function startScript(module: Pick<RenderModule, 'showFirstFrame' | 'FIRST_FRAME_CHOICE'>): string {
+  const readStored = 'function (key) { try { return localStorage.getItem(key); } catch (error) { return null; } }';
+  return `(${module.showFirstFrame.toString()})(document, ${readStored}, navigator.language || '', location.pathname, ${JSON.stringify(module.FIRST_FRAME_CHOICE)});`;
+}
+
+/** The build's tag of the app's first file. */
+const ENTRY_SCRIPT = '<script type="module" crossorigin src=';
+/** The build's tags of the files the first one imports, fetched beside it. */
+const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href=/g;
+
+/**
+ * The page's first paint needs none of the app's script, so the downloads of its files are marked
+ * as not needed for it; they still start at once, and the page's load still waits for the app.
+ */
+export function withEntryNotForPaint(html: string): string {
+  if (!html.includes(ENTRY_SCRIPT)) throw new Error('The page has no module script of the app');
+  return html
+    .replace(ENTRY_SCRIPT, '<script type="module" crossorigin fetchpriority="low" src=')
+    .replace(MODULE_PRELOAD, '<link rel="modulepreload" crossorigin fetchpriority="low" href=');
+}
+
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+const ROOT = '<div id="root">';
+const BODY_END = '</body>';
+
+/** The templates before the root, and the start script after it, which fills the root from them. */
+export function withFrames(html: string, templates: string, script: string): string {
+  if (!html.includes(ROOT) || !html.includes(BODY_END)) throw new Error(`The page has no ${ROOT} and ${BODY_END} to put its first frames at`);
+  return html.replace(ROOT, `${templates}\n${ROOT}`).replace(BODY_END, `<script>${script}</script>\n${BODY_END}`);
+}
+
+/**
+ * Paints the first screens from the page's HTML: at build time it draws the sign-in screen of a
+ * fresh device and the home frame of a stored session in every language, and puts them in the
+ * page with the start script that shows the one the stored session and language call for. The
+ * script's hash goes beside the build for the servers' Content-Security-Policy.
+ */
+export function firstFrames(): Plugin {
+  let root = '';
+  let outDir = '';
+  let mode = '';
+  const hashes: string[] = [];
+  return {
+    name: 'first-frames',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const server = await createServer({
+          root,
+          mode,
+          configFile: false,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        });
+        try {
+          const module = (await server.ssrLoadModule(RENDER_MODULE)) as RenderModule;
+          const script = startScript(module);
+          hashes.splice(0, hashes.length, scriptHash(script));
+          return withFrames(withEntryNotForPaint(html), frameTemplates(await module.renderFirstFrames()), script);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+    async writeBundle() {
+      await writeFile(resolve(outDir, INLINE_SCRIPT_HASHES_FILE), JSON.stringify(hashes));
+    },
+  };
+}

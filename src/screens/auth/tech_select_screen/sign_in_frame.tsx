@@ -1,0 +1,41 @@
+import { Box } from '@mui/material';
+import type { ReactNode, Ref } from 'react';
+import { APP_COLORS } from '../../../util/palette';
+import { FRESH_DEVICE_STATE } from './tech_select_state';
+import { TechSelectView } from './tech_select_view';
+
+const WARM_WHITE = APP_COLORS.warmWhite;
+
+function ignore(): void {}
+
+/** The sign-in route's page, whatever it holds. */
+export function SignInPage(props: { readonly ref?: Ref<HTMLElement>; readonly inert?: boolean; readonly children: ReactNode }) {
+  const { ref, inert, children } = props;
+  return (
+    <Box ref={ref} component="main" inert={inert} sx={{ minHeight: '100%', bgcolor: WARM_WHITE }}>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The sign-in screen of a device that has never chosen a center, as it stands before the app can
+ * act on a tap: the page's HTML paints it, and the app shows it until the screen itself is ready.
+ * It takes no tap and no focus meanwhile.
+ */
+export function SignInFrame() {
+  return (
+    <SignInPage inert>
+      <TechSelectView
+        state={FRESH_DEVICE_STATE}
+        width="byWindow"
+        availableWidth={0}
+        onLogoTap={ignore}
+        onBadgeLongPress={ignore}
+        onChangeCenter={ignore}
+        onSelect={ignore}
+        onRetry={ignore}
+      />
+    </SignInPage>
+  );
+}
