@@ -4,7 +4,6 @@ import { HomePage, type SeededTechnician } from './pages/home_page';
 import { JobDetailPage } from './pages/job_detail_page';
 import { SignInPage } from './pages/sign_in_page';
 import { resetBackend } from './support/backend';
-import { RAVI_STICKER_JOBS } from './support/scenarios';
 
 const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 
@@ -96,22 +95,4 @@ test('beside the list, a status update that takes the status card away leaves th
   await job.expectStatus('INSPECTION');
   await expect(job.updateStatusCard).toHaveCount(0);
   await expect(job.root.getByTestId('job-card-id')).toBeFocused();
-});
-
-test('by keyboard, a sticker row\'s tick shows the focus ring and Space ticks and unticks it', async ({ page }) => {
-  const home = await HomePage.signIn(page, RAVI);
-  await home.open('phone');
-  await home.selectTab('phone', 'print');
-  const [first] = RAVI_STICKER_JOBS;
-  if (first === undefined) throw new Error('Ravi has no jobs to print stickers for');
-  const tick = home.stickerTick(first.jobId);
-  const rows = RAVI_STICKER_JOBS.length;
-  await tick.focus();
-  expect(await focusRing(page)).toBe('solid 2px');
-  await page.keyboard.press('Space');
-  await expect(tick).toBeChecked();
-  await expect(home.stickersSelected).toHaveText(`Selected: 1/${rows}`);
-  await page.keyboard.press('Space');
-  await expect(tick).not.toBeChecked();
-  await expect(home.stickersSelected).toHaveText(`Selected: 0/${rows}`);
 });

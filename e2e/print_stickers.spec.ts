@@ -84,3 +84,26 @@ test('the search narrows the rows and the counts while typing, at every width', 
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect(home.stickersSelected).toHaveText(`Selected: 1/${ROWS}`);
 });
+
+test('by keyboard, a row\'s tick shows the focus ring, and Space ticks and unticks it', async ({ page }) => {
+  const home = await HomePage.signIn(page, RAVI);
+  await home.open('phone');
+  await home.selectTab('phone', 'print');
+  const [first] = TICKED;
+  const tick = home.stickerTick(first ?? '');
+  // The first row comes next after the search field.
+  await home.stickerSearch.focus();
+  await page.keyboard.press('Tab');
+  await expect(tick).toBeFocused();
+  const ring = await tick.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  expect(ring).toBe('solid 2px');
+  await page.keyboard.press('Space');
+  await expect(tick).toBeChecked();
+  await expect(home.stickersSelected).toHaveText(`Selected: 1/${ROWS}`);
+  await page.keyboard.press('Space');
+  await expect(tick).not.toBeChecked();
+  await expect(home.stickersSelected).toHaveText(`Selected: 0/${ROWS}`);
+});
