@@ -1,5 +1,7 @@
 import { BluetoothPrinterService } from '../services/bluetooth_printer_service';
 import { FirebaseService } from '../services/firebase_service';
+import { deviceOutbox } from '../services/outbox/change_sending';
+import type { Outbox } from '../services/outbox/outbox';
 import { PushNotificationService } from '../services/push_notification_service';
 import { SessionStore } from '../services/session_store';
 import { StickerPrinter } from '../services/sticker_printer';
@@ -11,6 +13,8 @@ export interface AppServices {
   readonly session: SessionStore;
   readonly firebase: FirebaseService;
   readonly techFirebase: TechFirebaseService;
+  /** The technician's changes kept on the device until the backend answers them. */
+  readonly outbox: Outbox;
   readonly push: PushNotificationService;
   /** The one thermal printer connection, which every screen shares. */
   readonly printer: BluetoothPrinterService;
@@ -24,11 +28,13 @@ export function createServices(): AppServices {
   const session = new SessionStore();
   const navigator = new AppNavigator();
   const printer = new BluetoothPrinterService();
+  const techFirebase = new TechFirebaseService();
   return {
     session,
     navigator,
     firebase: new FirebaseService(),
-    techFirebase: new TechFirebaseService(),
+    techFirebase,
+    outbox: deviceOutbox(techFirebase),
     push: new PushNotificationService(navigator, session),
     printer,
     stickers: new StickerPrinter(printer),

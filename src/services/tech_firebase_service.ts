@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { calculateEstimationMoney, type SparePart, sparePartsSum, TechnicianStatus } from '../../core/models/app_models';
+import { TechnicianStatus } from '../../core/models/app_models';
 import { NetworkError } from '../platform/http';
 import { platform } from '../platform/registry';
 import type { DocData } from '../../core/store/snapshot';
@@ -7,6 +6,16 @@ import { asError, errorText } from '../../core/text/error_text';
 import { checkedDocId } from '../platform/store';
 import { failedLive, type Live } from './live';
 import * as paths from '../../core/store/paths';
+import {
+  estimationChange,
+  type EstimationArgs,
+  extraPartsChange,
+  type ExtraPartsArgs,
+  spareCorrection,
+  type SpareCorrectionArgs,
+  statusChange,
+  type StatusChangeArgs,
+} from './technician_changes';
 
 export const ACTION_TIMEOUT_MS = 20_000;
 
@@ -117,27 +126,6 @@ function actionBody(kind: ActionKind, target: ActionTarget, data: DocData | unde
   return JSON.stringify(body);
 }
 
-type StatusChangeArgs = ActionTarget & { readonly newStatus: string; readonly note?: string | null };
-
-type EstimationArgs = ActionTarget & {
-  readonly applyGst: boolean;
-  readonly billingDescription: string;
-  readonly discountPercent: number;
-  readonly estimatedCompletionDate?: Date | null;
-  readonly note: string;
-  readonly serviceFee: number;
-  readonly spares: readonly SparePart[];
-};
-
-type SpareCorrectionArgs = ActionTarget & { readonly spares: readonly SparePart[]; readonly baseSpares: readonly SparePart[] };
-
-type ExtraPartsArgs = ActionTarget & { readonly reason: string; readonly spares: readonly SparePart[] };
-
-/** Only the target's own members: a change keeps nothing else of its arguments. */
-function targetOf({ centerId, jobId, technicianId, technicianName }: ActionTarget): ActionTarget {
-  return { centerId, jobId, technicianName, ...(technicianId ? { technicianId } : {}) };
-}
-
 /** The endpoint's `error` text when its refusal carries one, else the action's own message. */
 function refusalMessage(bodyText: string, defaultMessage: string): string {
   let decoded: unknown;
@@ -150,11 +138,6 @@ function refusalMessage(bodyText: string, defaultMessage: string): string {
   const error = (decoded as Record<string, unknown>).error;
   if (error === undefined || error === null) return defaultMessage;
   return typeof error === 'string' ? error : JSON.stringify(error);
-}
-
-/** A date-time as the app holds it: local, without a zone designator. */
-function localIsoText(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 async function sendAction(
@@ -200,8 +183,7 @@ function linkQuery(bodyText: string): string | undefined {
 
 /**
  * Every change a technician makes goes to the backend's action endpoint; the result comes back
- * through the live watches, never from the response. It serves both backends. It holds no state:
- * the change builders and the two send paths are static, for the outbox that sends what waited.
+ * through the live watches, never from the response. It serves both backends. It holds no state.
  */
 export class TechFirebaseService {
   /**
@@ -220,12 +202,11 @@ export class TechFirebaseService {
   }
 
   updateJobStatus(args: StatusChangeArgs, options: ActionOptions = {}): Promise<void> {
-    return TechFirebaseService.sendChange(TechFirebaseService.statusChange(args), options);
+    return this.sendChange(statusChange(args), options);
   }
 
-  /** The money members are recomputed from the parts, never taken from the caller as they are. */
   submitEstimation(args: EstimationArgs, options: ActionOptions = {}): Promise<void> {
-    return TechFirebaseService.sendChange(TechFirebaseService.estimationChange(args), options);
+    return this.sendChange(estimationChange(args), options);
   }
 
   /**
@@ -233,59 +214,14 @@ export class TechFirebaseService {
    * refuses the edit when they are no longer the saved ones, instead of undoing a change in between.
    */
   updateEstimationSpares(args: SpareCorrectionArgs, options: ActionOptions = {}): Promise<void> {
-    return TechFirebaseService.sendChange(TechFirebaseService.spareCorrection(args), options);
+    return this.sendChange(spareCorrection(args), options);
   }
 
   addAdditionalSpares(args: ExtraPartsArgs, options: ActionOptions = {}): Promise<void> {
-    return TechFirebaseService.sendChange(TechFirebaseService.extraPartsChange(args), options);
+    return this.sendChange(extraPartsChange(args), options);
   }
 
-  static statusChange(args: StatusChangeArgs): TechnicianChange {
-    return { action: 'update_status', target: targetOf(args), data: { newStatus: args.newStatus, note: args.note ?? '' } };
-  }
-
-  static estimationChange(args: EstimationArgs): TechnicianChange {
-    const money = calculateEstimationMoney(
-      args.applyGst,
-      args.discountPercent,
-      sparePartsSum(args.spares),
-      args.serviceFee,
-    );
-    return {
-      action: 'submit_estimation',
-      target: targetOf(args),
-      data: {
-        spares: args.spares.map((part) => part.toMap()),
-        serviceFee: money.serviceFee,
-        applyGst: money.applyGst,
-        gstAmount: money.gstAmount,
-        discountPercent: money.discountPercent,
-        discountAmount: money.discountAmount,
-        total: money.total,
-        billingDescription: args.billingDescription,
-        note: args.note.trim(),
-        estimatedCompletionDate: args.estimatedCompletionDate ? localIsoText(args.estimatedCompletionDate) : null,
-      },
-    };
-  }
-
-  static spareCorrection(args: SpareCorrectionArgs): TechnicianChange {
-    return {
-      action: 'update_estimation_spares',
-      target: targetOf(args),
-      data: { spares: args.spares.map((part) => part.toMap()), baseSpares: args.baseSpares.map((part) => part.toMap()) },
-    };
-  }
-
-  static extraPartsChange(args: ExtraPartsArgs): TechnicianChange {
-    return {
-      action: 'add_additional_spares',
-      target: targetOf(args),
-      data: { additionalSpares: args.spares.map((part) => part.toMap()), reason: args.reason.trim() },
-    };
-  }
-
-  static sendChange(change: TechnicianChange, options: ActionOptions = {}): Promise<void> {
+  sendChange(change: TechnicianChange, options: ActionOptions = {}): Promise<void> {
     return sendAction(CHANGE_KINDS[change.action], change.target, change.data, options);
   }
 
@@ -293,7 +229,7 @@ export class TechFirebaseService {
    * Sends a change that waited on the device, with what it was based on. A refusal is an answer
    * like a success; no answer, or a server failing on its side, leaves the change to wait.
    */
-  static async sendKeptChange(change: TechnicianChange, marks: ChangeMarks): Promise<KeptChangeAnswer> {
+  async sendKeptChange(change: TechnicianChange, marks: ChangeMarks): Promise<KeptChangeAnswer> {
     const kind = CHANGE_KINDS[change.action];
     let status: number;
     let bodyText: string;

@@ -1,14 +1,22 @@
 import { NetworkError } from '../../platform/http';
 import { platform } from '../../platform/registry';
 import { technicianKeyOf } from '../drafts/session_drafts';
-import { TechFirebaseService, type TechnicianChange } from '../tech_firebase_service';
+import type { TechFirebaseService, TechnicianChange } from '../tech_firebase_service';
 import { newChangeId, type OutboxOwner } from './kept_change';
-import { Outbox, sendKeptChange } from './outbox';
+import { keptChangeSender, Outbox } from './outbox';
 import { OutboxStore } from './outbox_store';
 import { returnRefusedAsDraft } from './refused_draft';
 
-/** The device's outbox, on the installed preferences store and action endpoint. */
-export const outbox = new Outbox(new OutboxStore(), sendKeptChange, returnRefusedAsDraft);
+/** The device's outbox, on the installed preferences store, sending through the given actions. */
+export function deviceOutbox(actions: TechFirebaseService): Outbox {
+  return new Outbox(new OutboxStore(), keptChangeSender(actions), returnRefusedAsDraft);
+}
+
+/** The outbox a change is kept in, and the actions that send it at once. */
+export interface ChangeSendingParts {
+  readonly outbox: Outbox;
+  readonly techFirebase: TechFirebaseService;
+}
 
 export function outboxOwnerOf(centerId: string, techId: string | null | undefined, techName: string): OutboxOwner {
   return { centerId, technicianKey: technicianKeyOf(techId ?? null, techName) };
@@ -33,7 +41,11 @@ export type ChangeOutcome = 'sent' | 'kept';
  * request is out loses nothing: the next start sends it again, under the same name. A refusal of
  * a change sent at once fails as it always did.
  */
-export async function sendOrKeep(change: TechnicianChange, basedOnStatus: string): Promise<ChangeOutcome> {
+export async function sendOrKeep(
+  { outbox, techFirebase }: ChangeSendingParts,
+  change: TechnicianChange,
+  basedOnStatus: string,
+): Promise<ChangeOutcome> {
   const { target } = change;
   const owner = outboxOwnerOf(target.centerId, target.technicianId, target.technicianName);
   const kept = { id: newChangeId(), change, basedOnStatus, keptAt: Date.now() };
@@ -44,21 +56,21 @@ export async function sendOrKeep(change: TechnicianChange, basedOnStatus: string
   }
   await outbox.hold(owner, kept);
   try {
-    await TechFirebaseService.sendChange(change, { requestId: kept.id });
+    await techFirebase.sendChange(change, { requestId: kept.id });
   } catch (error) {
     if (error instanceof NetworkError) {
       await outbox.release(owner, kept.id);
       return 'kept';
     }
-    await answered(owner, kept.id);
+    await answered(outbox, owner, kept.id);
     throw error;
   }
-  await answered(owner, kept.id);
+  await answered(outbox, owner, kept.id);
   return 'sent';
 }
 
 /** A held change has had its answer: what was kept behind it meanwhile goes on. */
-async function answered(owner: OutboxOwner, id: string): Promise<void> {
+async function answered(outbox: Outbox, owner: OutboxOwner, id: string): Promise<void> {
   await outbox.forget(owner, id);
   if (!isLinkDown() && (await outbox.waiting(owner)).length > 0) void outbox.sendWaiting(owner);
 }

@@ -12,11 +12,10 @@ import { installPlatform, resetPlatform } from '../../platform/registry';
 import type { WireData } from '../../../core/protocol/local_backend_protocol';
 import { jobDrafts } from '../drafts/job_draft_store';
 import { TechFirebaseService, type ActionTarget } from '../tech_firebase_service';
+import { extraPartsChange, statusChange } from '../technician_changes';
 import { connectLocalStore, type ConnectedStore } from '../testing/local_store';
-import { outbox, sendOrKeep } from './change_sending';
-import { Outbox, sendKeptChange } from './outbox';
-import { OutboxStore } from './outbox_store';
-import { returnRefusedAsDraft } from './refused_draft';
+import { deviceOutbox, sendOrKeep, type ChangeSendingParts } from './change_sending';
+import type { Outbox } from './outbox';
 
 const CENTER = 'SC001';
 const OWNER = { centerId: CENTER, technicianKey: 'tech-ravi' };
@@ -27,6 +26,9 @@ let backend: TestBackend;
 let credential: string;
 let connected: ConnectedStore;
 let prefs: ReturnType<typeof memoryPrefs>;
+let techFirebase: TechFirebaseService;
+let outbox: Outbox;
+let parts: ChangeSendingParts;
 
 beforeAll(async () => {
   backend = await startTestBackend({ seed: true });
@@ -44,6 +46,9 @@ beforeEach(() => {
     backend: localBackend(backend.url),
     logger: memoryLogger(),
   });
+  techFirebase = new TechFirebaseService();
+  outbox = deviceOutbox(techFirebase);
+  parts = { outbox, techFirebase };
 });
 afterEach(async () => {
   await backend.startServer().catch(() => undefined);
@@ -66,20 +71,20 @@ async function auditActions(docId: string): Promise<string[]> {
   return log.map((entry) => String(entry.action));
 }
 
-const toStatus = (jobId: string, newStatus: JobStatus, note = '') => TechFirebaseService.statusChange({ ...target(jobId), newStatus, note });
+const toStatus = (jobId: string, newStatus: JobStatus, note = '') => statusChange({ ...target(jobId), newStatus, note });
 const extras = (jobId: string) =>
-  TechFirebaseService.extraPartsChange({ ...target(jobId), reason: 'frayed', spares: [new SparePart({ name: 'Cable', qty: 1, unitPrice: 80, editedByOwner: false })] });
+  extraPartsChange({ ...target(jobId), reason: 'frayed', spares: [new SparePart({ name: 'Cable', qty: 1, unitPrice: 80, editedByOwner: false })] });
 
 /** The outbox as the app finds it after a reload: a new one over what the device stored. */
-const reloaded = () => new Outbox(new OutboxStore(), sendKeptChange, returnRefusedAsDraft);
+const reloaded = () => deviceOutbox(techFirebase);
 
 describe('the outbox', () => {
   it('keeps changes made without the server in order, across a reload, and sends them in that order once it is back', async () => {
     await jobIn('ob-order', JobStatus.REPAIR_IN_PROGRESS);
     await backend.stopServer();
-    expect(await sendOrKeep(toStatus('ob-order', JobStatus.ON_HOLD, 'waiting for a cable'), JobStatus.REPAIR_IN_PROGRESS)).toBe('kept');
-    expect(await sendOrKeep(extras('ob-order'), JobStatus.ON_HOLD)).toBe('kept');
-    expect(await sendOrKeep(toStatus('ob-order', JobStatus.REPAIR_IN_PROGRESS), JobStatus.ON_HOLD)).toBe('kept');
+    expect(await sendOrKeep(parts, toStatus('ob-order', JobStatus.ON_HOLD, 'waiting for a cable'), JobStatus.REPAIR_IN_PROGRESS)).toBe('kept');
+    expect(await sendOrKeep(parts, extras('ob-order'), JobStatus.ON_HOLD)).toBe('kept');
+    expect(await sendOrKeep(parts, toStatus('ob-order', JobStatus.REPAIR_IN_PROGRESS), JobStatus.ON_HOLD)).toBe('kept');
 
     const afterReload = reloaded();
     expect((await afterReload.waiting(OWNER)).map((kept) => kept.change.action)).toEqual(['update_status', 'add_additional_spares', 'update_status']);
@@ -100,10 +105,10 @@ describe('the outbox', () => {
   it('never lets a new change overtake the ones still waiting', async () => {
     await jobIn('ob-behind', JobStatus.REPAIR_IN_PROGRESS);
     await backend.stopServer();
-    await sendOrKeep(toStatus('ob-behind', JobStatus.ON_HOLD), JobStatus.REPAIR_IN_PROGRESS);
+    await sendOrKeep(parts, toStatus('ob-behind', JobStatus.ON_HOLD), JobStatus.REPAIR_IN_PROGRESS);
     await backend.startServer();
     // The server is back but nothing has sent yet: the next change goes behind the first.
-    expect(await sendOrKeep(toStatus('ob-behind', JobStatus.REPAIR_IN_PROGRESS), JobStatus.ON_HOLD)).toBe('kept');
+    expect(await sendOrKeep(parts, toStatus('ob-behind', JobStatus.REPAIR_IN_PROGRESS), JobStatus.ON_HOLD)).toBe('kept');
     await outbox.sendWaiting(OWNER);
     expect(await auditActions('ob-behind')).toEqual(['Status changed to ON_HOLD', 'Status changed to REPAIR_IN_PROGRESS']);
   });
@@ -111,8 +116,8 @@ describe('the outbox', () => {
   it('has each change taken once when two senders go at the same time, in this app or in another over the same device', async () => {
     await jobIn('ob-twice', JobStatus.REPAIR_IN_PROGRESS);
     await backend.stopServer();
-    await sendOrKeep(extras('ob-twice'), JobStatus.REPAIR_IN_PROGRESS);
-    await sendOrKeep(toStatus('ob-twice', JobStatus.ON_HOLD), JobStatus.REPAIR_IN_PROGRESS);
+    await sendOrKeep(parts, extras('ob-twice'), JobStatus.REPAIR_IN_PROGRESS);
+    await sendOrKeep(parts, toStatus('ob-twice', JobStatus.ON_HOLD), JobStatus.REPAIR_IN_PROGRESS);
     await backend.startServer();
     // A second app open on the device reads the same stored list and sends what it finds.
     await Promise.all([outbox.sendWaiting(OWNER), outbox.sendWaiting(OWNER), reloaded().sendWaiting(OWNER)]);
@@ -124,8 +129,8 @@ describe('the outbox', () => {
     await jobIn('ob-stale', JobStatus.REPAIR_IN_PROGRESS);
     await jobIn('ob-next', JobStatus.REPAIR_IN_PROGRESS);
     await backend.stopServer();
-    await sendOrKeep(toStatus('ob-stale', JobStatus.ON_HOLD, 'no brushes in stock'), JobStatus.REPAIR_IN_PROGRESS);
-    await sendOrKeep(extras('ob-next'), JobStatus.REPAIR_IN_PROGRESS);
+    await sendOrKeep(parts, toStatus('ob-stale', JobStatus.ON_HOLD, 'no brushes in stock'), JobStatus.REPAIR_IN_PROGRESS);
+    await sendOrKeep(parts, extras('ob-next'), JobStatus.REPAIR_IN_PROGRESS);
     await backend.startServer();
     // Meanwhile the job moved on without this device.
     await backend.putDoc(jobPath('ob-stale'), { jobStatus: JobStatus.READY });
@@ -147,8 +152,8 @@ describe('the outbox', () => {
 
   it('sends at once while the server answers, and a refusal then fails the change as before', async () => {
     await jobIn('ob-online', JobStatus.REPAIR_IN_PROGRESS);
-    expect(await sendOrKeep(toStatus('ob-online', JobStatus.ON_HOLD), JobStatus.REPAIR_IN_PROGRESS)).toBe('sent');
-    await expect(sendOrKeep(toStatus('ob-online', JobStatus.DELIVERED), JobStatus.ON_HOLD)).rejects.toThrow(
+    expect(await sendOrKeep(parts, toStatus('ob-online', JobStatus.ON_HOLD), JobStatus.REPAIR_IN_PROGRESS)).toBe('sent');
+    await expect(sendOrKeep(parts, toStatus('ob-online', JobStatus.DELIVERED), JobStatus.ON_HOLD)).rejects.toThrow(
       'A job in ON_HOLD cannot be moved to DELIVERED',
     );
     expect(await outbox.waiting(OWNER)).toEqual([]);

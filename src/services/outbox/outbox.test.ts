@@ -2,7 +2,8 @@
 import { memoryLogger } from '../../platform/logger.memory';
 import { memoryPrefs } from '../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../platform/registry';
-import { TechFirebaseService, type KeptChangeAnswer } from '../tech_firebase_service';
+import type { KeptChangeAnswer } from '../tech_firebase_service';
+import { statusChange } from '../technician_changes';
 import type { KeptChange } from './kept_change';
 import { Outbox, type SendKept } from './outbox';
 import { OutboxStore } from './outbox_store';
@@ -10,7 +11,7 @@ import { OutboxStore } from './outbox_store';
 const OWNER = { centerId: 'SC001', technicianKey: 'tech-ravi' };
 const kept = (id: string): KeptChange => ({
   id,
-  change: TechFirebaseService.statusChange({ centerId: 'SC001', jobId: 'job-1', technicianId: 'tech-ravi', technicianName: 'Ravi Kumar', newStatus: 'ON_HOLD', note: '' }),
+  change: statusChange({ centerId: 'SC001', jobId: 'job-1', technicianId: 'tech-ravi', technicianName: 'Ravi Kumar', newStatus: 'ON_HOLD', note: '' }),
   basedOnStatus: 'INSPECTION',
   keptAt: 1,
 });

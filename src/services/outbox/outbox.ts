@@ -1,6 +1,6 @@
 import { platform } from '../../platform/registry';
 import { errorText } from '../../../core/text/error_text';
-import { TechFirebaseService, type KeptChangeAnswer } from '../tech_firebase_service';
+import type { KeptChangeAnswer, TechFirebaseService } from '../tech_firebase_service';
 import type { KeptChange, OutboxOwner } from './kept_change';
 import type { OutboxStore } from './outbox_store';
 import { RetryPause } from './retry_pause';
@@ -211,6 +211,7 @@ export class Outbox {
   }
 }
 
-/** Sends a waiting change with what it was based on and its own name. */
-export const sendKeptChange: SendKept = (kept) =>
-  TechFirebaseService.sendKeptChange(kept.change, { basedOnStatus: kept.basedOnStatus, requestId: kept.id });
+/** Sends a waiting change through the endpoint, with what it was based on and its own name. */
+export function keptChangeSender(actions: TechFirebaseService): SendKept {
+  return (kept) => actions.sendKeptChange(kept.change, { basedOnStatus: kept.basedOnStatus, requestId: kept.id });
+}

@@ -1,12 +1,12 @@
 import { memoryPrefs } from '../../platform/prefs.memory';
-import { TechFirebaseService } from '../tech_firebase_service';
+import { statusChange } from '../technician_changes';
 import type { KeptChange } from './kept_change';
 import { OutboxStore } from './outbox_store';
 
 const OWNER = { centerId: 'SC001', technicianKey: 'tech-ravi' };
 const kept = (id: string): KeptChange => ({
   id,
-  change: TechFirebaseService.statusChange({ centerId: 'SC001', jobId: `job-${id}`, technicianId: 'tech-ravi', technicianName: 'Ravi Kumar', newStatus: 'ON_HOLD', note: '' }),
+  change: statusChange({ centerId: 'SC001', jobId: `job-${id}`, technicianId: 'tech-ravi', technicianName: 'Ravi Kumar', newStatus: 'ON_HOLD', note: '' }),
   basedOnStatus: 'INSPECTION',
   keptAt: 1,
 });

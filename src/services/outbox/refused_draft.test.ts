@@ -1,6 +1,7 @@
 import { JobStatus, SparePart } from '../../../core/models/app_models';
 import type { JobDraftContent } from '../drafts/job_draft';
-import { TechFirebaseService, type TechnicianChange } from '../tech_firebase_service';
+import type { TechnicianChange } from '../tech_firebase_service';
+import { estimationChange, extraPartsChange, spareCorrection, statusChange } from '../technician_changes';
 import type { KeptChange } from './kept_change';
 import { draftWithRefusal } from './refused_draft';
 
@@ -19,16 +20,16 @@ const typed: JobDraftContent = {
 
 describe('a refused change given back as a draft', () => {
   it.each<[what: string, change: TechnicianChange, expected: Partial<JobDraftContent>]>([
-    ['a status update gives back its note', TechFirebaseService.statusChange({ ...target, newStatus: 'ON_HOLD', note: 'no stock' }), { notesText: 'no stock', extras: typed.extras }],
-    ['a status update without a note keeps the notes typed', TechFirebaseService.statusChange({ ...target, newStatus: 'ON_HOLD', note: '' }), { notesText: 'typed before' }],
+    ['a status update gives back its note', statusChange({ ...target, newStatus: 'ON_HOLD', note: 'no stock' }), { notesText: 'no stock', extras: typed.extras }],
+    ['a status update without a note keeps the notes typed', statusChange({ ...target, newStatus: 'ON_HOLD', note: '' }), { notesText: 'typed before' }],
     [
       'extra parts give back the parts and the reason',
-      TechFirebaseService.extraPartsChange({ ...target, reason: 'frayed', spares: [brush] }),
+      extraPartsChange({ ...target, reason: 'frayed', spares: [brush] }),
       { notesText: 'typed before', extras: { items: [brush], nameText: '', unitPriceText: '', qtyText: '1', reasonText: 'frayed' } },
     ],
     [
       'a spare correction gives back only the reason',
-      TechFirebaseService.spareCorrection({ ...target, spares: [brush], baseSpares: [brush] }),
+      spareCorrection({ ...target, spares: [brush], baseSpares: [brush] }),
       { notesText: 'typed before', form: null, extras: typed.extras },
     ],
   ])('%s', (_what, change, expected) => {
@@ -36,7 +37,7 @@ describe('a refused change given back as a draft', () => {
   });
 
   it('fills the estimation form as it was submitted, over no earlier draft', () => {
-    const change = TechFirebaseService.estimationChange({
+    const change = estimationChange({
       ...target,
       spares: [brush],
       serviceFee: 200,

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { outbox, outboxOwnerOf } from '../../../services/outbox/change_sending';
+import { useServices } from '../../../app/services_provider';
+import { outboxOwnerOf } from '../../../services/outbox/change_sending';
 import type { HomeSession } from './home_state';
 
 const NONE: ReadonlySet<string> = new Set();
@@ -10,6 +11,7 @@ const NONE: ReadonlySet<string> = new Set();
  * they belong to are known to the lists.
  */
 export function useOutboxSending(session: HomeSession | null): ReadonlySet<string> {
+  const { outbox } = useServices();
   const [waitingJobs, setWaitingJobs] = useState(NONE);
   const centerId = session?.centerId;
   const techId = session?.techId ?? null;
@@ -26,6 +28,6 @@ export function useOutboxSending(session: HomeSession | null): ReadonlySet<strin
       stopSending();
       setWaitingJobs(NONE);
     };
-  }, [centerId, techId, techName]);
+  }, [centerId, techId, techName, outbox]);
   return waitingJobs;
 }

@@ -2,7 +2,8 @@ import { Job, JobStatus, SparePart } from '../../../../core/models/app_models';
 import { docSnapshot, type DocData } from '../../../../core/store/snapshot';
 import type { JobDraftContent } from '../../../services/drafts/job_draft';
 import type { KeptChange } from '../../../services/outbox/kept_change';
-import { TechFirebaseService, type TechnicianChange } from '../../../services/tech_firebase_service';
+import type { TechnicianChange } from '../../../services/tech_firebase_service';
+import { estimationChange, statusChange } from '../../../services/technician_changes';
 import { draftToKeep, initialJobDetailState, jobDetailReducer, type JobDetailAction, type JobDetailState } from './job_detail_state';
 
 const savedEstimation = {
@@ -202,7 +203,7 @@ describe('extra parts', () => {
 });
 
 describe('changes waiting on the device', () => {
-  const status = (newStatus: JobStatus, id: string) => keptChange(TechFirebaseService.statusChange({ ...TARGET, newStatus }), id);
+  const status = (newStatus: JobStatus, id: string) => keptChange(statusChange({ ...TARGET, newStatus }), id);
   const onBench = status(JobStatus.INSPECTION, 'c1');
   const delivered = run(start, { type: 'draftRead', draft: null }, { type: 'jobDelivered', job: job({ jobStatus: 'REGISTERED' }) });
 
@@ -292,7 +293,7 @@ describe('the draft on the device', () => {
   });
 
   it('leaves out what waits on the device to be sent, and the job opens moved on by it', () => {
-    const waiting = keptChange(TechFirebaseService.estimationChange({
+    const waiting = keptChange(estimationChange({
       ...TARGET,
       spares: [new SparePart({ name: 'Armature', qty: 1, unitPrice: 1000, editedByOwner: false })],
       serviceFee: 0,

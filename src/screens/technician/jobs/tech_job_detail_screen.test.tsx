@@ -7,7 +7,6 @@ import { memoryPrefs } from '../../../platform/prefs.memory';
 import { installPlatform, resetPlatform } from '../../../platform/registry';
 import type { DocData } from '../../../../core/store/snapshot';
 import { JOB_MOVED_ON_TEXT } from '../../../../core/actions/change_base';
-import { outbox } from '../../../services/outbox/change_sending';
 import { MessageBarProvider } from '../../../widgets/message_bar';
 import { fakeJobStore } from './testing/fake_job_store';
 import { TechJobDetailScreen } from './tech_job_detail_screen';
@@ -90,7 +89,7 @@ function openScreen({ job, otherJobs = {}, prefs = SESSION, centers = ['SC001'],
   const view = render(screenFor('job-1'));
   /** The desktop pane handing the open screen another job. */
   const showJob = (jobId: string) => view.rerender(screenFor(jobId));
-  return { ...fake, requests, opened, prefs: storedPrefs.values, showJob };
+  return { ...fake, requests, opened, prefs: storedPrefs.values, showJob, outbox: services.outbox };
 }
 
 beforeEach(() => {
@@ -278,7 +277,7 @@ describe('a change whose request finds no network', () => {
     expect(screen.getByTestId('status-badge')).toHaveTextContent('ON HOLD');
 
     online = true;
-    await act(() => outbox.sendWaiting({ centerId: 'SC001', technicianKey: 'tech-ravi' }));
+    await act(() => fake.outbox.sendWaiting({ centerId: 'SC001', technicianKey: 'tech-ravi' }));
     await waitFor(() => expect(screen.queryByTestId('waiting-change')).not.toBeInTheDocument());
     const [first, ...later] = fake.requests as Array<Record<string, unknown>>;
     expect(first).not.toHaveProperty('basedOnStatus');
@@ -289,7 +288,7 @@ describe('a change whose request finds no network', () => {
 
   it('comes back as a draft with the reason when the backend refuses it', async () => {
     let online = false;
-    openScreen({
+    const fake = openScreen({
       job: { jobStatus: 'REPAIR_IN_PROGRESS', estimation: SAVED_ESTIMATION },
       answer: () =>
         online
@@ -304,7 +303,7 @@ describe('a change whose request finds no network', () => {
     await screen.findByTestId('waiting-change');
 
     online = true;
-    await act(() => outbox.sendWaiting({ centerId: 'SC001', technicianKey: 'tech-ravi' }));
+    await act(() => fake.outbox.sendWaiting({ centerId: 'SC001', technicianKey: 'tech-ravi' }));
     const kept = await screen.findByTestId('draft-conflict');
     expect(within(kept).getByTestId('refusal-reason')).toHaveTextContent(JOB_MOVED_ON_TEXT);
     expect(kept).toHaveTextContent('Inspection Notes: no brushes in stock');

@@ -5,7 +5,8 @@ import { JobStatus, type SparePart } from '../../../../core/models/app_models';
 import { platform } from '../../../platform/registry';
 import { errorText } from '../../../../core/text/error_text';
 import { sendOrKeep, type ChangeOutcome } from '../../../services/outbox/change_sending';
-import { TechFirebaseService, type ActionTarget, type TechnicianChange } from '../../../services/tech_firebase_service';
+import type { ActionTarget, TechnicianChange } from '../../../services/tech_firebase_service';
+import { estimationChange, extraPartsChange, spareCorrection, statusChange } from '../../../services/technician_changes';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { useTranslation } from '../../../translations/use_translation';
 import { jobActionFailureText } from '../../../widgets/action_failure_text';
@@ -49,7 +50,8 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();
-  const { session: sessionStore, techFirebase } = useServices();
+  const services = useServices();
+  const { session: sessionStore, techFirebase } = services;
   // Guards against a second press arriving before the disabled button has rendered. Each guard
   // belongs to the job its action was sent for: the desktop pane may show another job meanwhile.
   const inFlight = useRef(new Set<string>());
@@ -78,7 +80,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
    */
   async function sendingOwnChange(change: TechnicianChange, changesJob = true): Promise<ChangeOutcome> {
     // The status the technician saw: the backend refuses a change kept on the device when the job has left it.
-    const send = () => sendOrKeep(change, state.job?.jobStatus ?? '');
+    const send = () => sendOrKeep(services, change, state.job?.jobStatus ?? '');
     if (!changesJob) return send();
     dispatch({ type: 'ownActionStarted' });
     let succeeded = false;
@@ -127,7 +129,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       await whileBusy('isUpdatingStatus', async () => {
         const target = await actionTarget();
         const outcome = await sendingOwnChange(
-          TechFirebaseService.statusChange({
+          statusChange({
             ...target,
             newStatus: selectedStatus,
             note: state.notesText === '' ? null : state.notesText,
@@ -164,7 +166,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       await whileBusy('isSubmittingEstimation', async () => {
         const target = await actionTarget();
         const outcome = await sendingOwnChange(
-          TechFirebaseService.estimationChange({
+          estimationChange({
             ...target,
             spares: preview.spares,
             discountPercent: preview.figures.money.discountPercent,
@@ -197,7 +199,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       let outcome: ChangeOutcome;
       try {
         const target = await actionTarget();
-        outcome = await sendingOwnChange(TechFirebaseService.spareCorrection({ ...target, spares, baseSpares }));
+        outcome = await sendingOwnChange(spareCorrection({ ...target, spares, baseSpares }));
       } catch (error) {
         failure(error);
         return;
@@ -227,7 +229,7 @@ export function useJobActions({ jobId, embedded, state, dispatch, isShown }: Job
       await whileBusy('isSubmittingExtras', async () => {
         const target = await actionTarget();
         const outcome = await sendingOwnChange(
-          TechFirebaseService.extraPartsChange({ ...target, reason: state.extraReasonText, spares: extras }),
+          extraPartsChange({ ...target, reason: state.extraReasonText, spares: extras }),
         );
         if (!stillOnJob()) return;
         dispatch({ type: 'extrasSent' });

@@ -1,11 +1,11 @@
 import { useEffect, type Dispatch } from 'react';
 import { useServices } from '../../../app/services_provider';
-import { outbox, outboxOwnerOf } from '../../../services/outbox/change_sending';
+import { outboxOwnerOf } from '../../../services/outbox/change_sending';
 import type { JobDetailAction } from './job_detail_state';
 
 /** The technician's changes of the job that wait on the device, and each refusal of one, while the job is shown. */
 export function useWaitingChanges(jobId: string, centerId: string | null, dispatch: Dispatch<JobDetailAction>, isShown: () => boolean) {
-  const { session: sessionStore } = useServices();
+  const { session: sessionStore, outbox } = useServices();
   useEffect(() => {
     if (centerId === null) return undefined;
     let stop: (() => void) | null = null;
@@ -35,5 +35,5 @@ export function useWaitingChanges(jobId: string, centerId: string | null, dispat
       active = false;
       stop?.();
     };
-  }, [jobId, centerId, dispatch, isShown, sessionStore]);
+  }, [jobId, centerId, dispatch, isShown, sessionStore, outbox]);
 }
