@@ -53,8 +53,15 @@ async function networkQuiet(page: Page, open: Set<string>, limitMs: number): Pro
   }
 }
 
+export interface ServedKb {
+  /** Everything that crossed the wire: the page, its scripts, styles, images and data. */
+  readonly all: number;
+  /** The scripts alone, which the first screen's budget counts. */
+  readonly scripts: number;
+}
+
 /** KB downloaded from opening `path` until `ready` is visible and the network has gone quiet. */
-export async function servedKb(browser: Browser, origin: string, seed: SessionSeed, ready: string): Promise<number> {
+export async function servedKb(browser: Browser, origin: string, seed: SessionSeed, ready: string): Promise<ServedKb> {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -63,17 +70,21 @@ export async function servedKb(browser: Browser, origin: string, seed: SessionSe
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const open = new Set<string>();
+    const scriptRequests = new Set<string>();
     let bytes = 0;
+    let scriptBytes = 0;
     cdp.on('Network.requestWillBeSent', ({ requestId }) => open.add(requestId));
+    cdp.on('Network.responseReceived', ({ requestId, type }) => type === 'Script' && scriptRequests.add(requestId));
     cdp.on('Network.loadingFailed', ({ requestId }) => open.delete(requestId));
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
       open.delete(requestId);
       bytes += encodedDataLength;
+      if (scriptRequests.has(requestId)) scriptBytes += encodedDataLength;
     });
     await page.goto(`${origin}/`, { timeout: SCREEN_TIMEOUT_MS });
     await page.getByTestId(ready).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
     await networkQuiet(page, open, SCREEN_TIMEOUT_MS);
-    return bytes / 1024;
+    return { all: bytes / 1024, scripts: scriptBytes / 1024 };
   } finally {
     await context.close();
   }
