@@ -39,11 +39,9 @@ async function pick(page: Page, docId: string): Promise<HomePage> {
 /** Back on the home screen after a pushed page closed; opens the job again from My Jobs. */
 async function reopen(home: HomePage, docId: string): Promise<JobDetailPage> {
   await expect(home.page).toHaveURL(/\/home$/);
-  await home.selectTab('phone', 'myJobs');
-  await home.scrollToCard(docId);
-  await home.card(docId).click();
+  const job = await home.openFromMyJobs(docId);
   await expect(home.page).toHaveURL(new RegExp(`/job/${docId}$`));
-  return new JobDetailPage(home.page);
+  return job;
 }
 
 test.beforeEach(async () => {

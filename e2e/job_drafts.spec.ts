@@ -17,10 +17,7 @@ test.beforeEach(async () => {
 async function openOnPhone(page: Page, docId: string): Promise<JobDetailPage> {
   const home = await HomePage.signIn(page, RAVI);
   await home.open('phone');
-  await home.selectTab('phone', 'myJobs');
-  await home.scrollToCard(docId);
-  await home.card(docId).click();
-  const job = new JobDetailPage(page);
+  const job = await home.openFromMyJobs(docId);
   await expect(job.estimationForm).toBeVisible();
   return job;
 }

@@ -1,6 +1,5 @@
 import { expect, test } from './support/fixtures';
 import { HomePage, type SeededTechnician } from './pages/home_page';
-import { JobDetailPage } from './pages/job_detail_page';
 import { ownerCommand, resetBackend } from './support/backend';
 import { NetworkSwitch } from './support/network_switch';
 
@@ -18,10 +17,7 @@ test('offline the app says so, a change says it waits to be sent, and a job the 
   const home = await HomePage.signIn(page, RAVI);
   await home.open('phone');
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
-  await home.selectTab('phone', 'myJobs');
-  await home.scrollToCard('job-009');
-  await home.card('job-009').click();
-  const job = new JobDetailPage(page);
+  const job = await home.openFromMyJobs('job-009');
   // The page's own load, not only the card's record it opens with: the device then has the job.
   await expect(job.updateStatusCard).toBeVisible();
   const offlineBar = page.getByTestId('offline-bar');

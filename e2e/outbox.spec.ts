@@ -1,6 +1,5 @@
 import { expect, test } from './support/fixtures';
 import { HomePage, type SeededTechnician } from './pages/home_page';
-import { JobDetailPage } from './pages/job_detail_page';
 import { resetBackend } from './support/backend';
 import { NetworkSwitch } from './support/network_switch';
 import { readDoc } from './support/store_reader';
@@ -26,10 +25,7 @@ test('changes made offline wait on the device through a reload and arrive in ord
   await home.open('phone');
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
   const before = await auditActions(JOB);
-  await home.selectTab('phone', 'myJobs');
-  await home.scrollToCard(JOB);
-  await home.card(JOB).click();
-  const job = new JobDetailPage(page);
+  const job = await home.openFromMyJobs(JOB);
   await expect(job.updateStatusCard).toBeVisible();
 
   await network.goOffline();
@@ -73,10 +69,7 @@ test('a change whose own request found no network while the link stayed up goes 
   const home = await HomePage.signIn(page, RAVI);
   await home.open('phone');
   const before = await auditActions(JOB);
-  await home.selectTab('phone', 'myJobs');
-  await home.scrollToCard(JOB);
-  await home.card(JOB).click();
-  const job = new JobDetailPage(page);
+  const job = await home.openFromMyJobs(JOB);
   await expect(job.updateStatusCard).toBeVisible();
 
   // The store's socket stays open: only the change's first request is lost on its way.
@@ -103,10 +96,7 @@ test('two tabs keep their offline changes side by side on the device, and both a
       const network = await NetworkSwitch.install(tab);
       const home = await HomePage.signIn(tab, RAVI);
       await home.open('phone');
-      await home.selectTab('phone', 'myJobs');
-      await home.scrollToCard(jobs[index] ?? JOB);
-      await home.card(jobs[index] ?? JOB).click();
-      const job = new JobDetailPage(tab);
+      const job = await home.openFromMyJobs(jobs[index] ?? JOB);
       await expect(job.updateStatusCard).toBeVisible();
       return { network, home, job };
     }),

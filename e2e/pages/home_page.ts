@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { enrolledPrefs } from '../support/backend';
+import { JobDetailPage } from './job_detail_page';
 
 export const WIDTHS = { phone: 390, tablet: 800, desktop: 1280 } as const;
 export type Layout = keyof typeof WIDTHS;
@@ -76,6 +77,14 @@ export class HomePage {
       await expect(card).toHaveCount(1, { timeout: 500 });
     }).toPass({ timeout: 15_000 });
     await card.scrollIntoViewIfNeeded();
+  }
+
+  /** Opens one of the technician's jobs as a phone does: from its card on My Jobs. */
+  async openFromMyJobs(docId: string): Promise<JobDetailPage> {
+    await this.selectTab('phone', 'myJobs');
+    await this.scrollToCard(docId);
+    await this.card(docId).click();
+    return new JobDetailPage(this.page);
   }
 
   async cardDocIds(): Promise<string[]> {
