@@ -1,6 +1,7 @@
 import type { ClientMessage, ServerMessage } from '../../core/protocol/local_backend_protocol';
 import { STORE_SOCKET_PATH } from '../../core/protocol/local_backend_protocol';
 import type { Unsubscribe } from './store';
+import { RetryPause } from '../../core/retry_pause';
 
 /** The part of the WebSocket interface the connection uses; the browser's and `ws`'s both fit. */
 export interface SocketLike {
@@ -56,15 +57,12 @@ export class LocalBackendConnection {
   private paused = false;
   private readonly refusedListeners = new Set<() => void>();
   private readonly credential: CredentialSource;
-  private backoffMs: number;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly reconnect: RetryPause;
   private closed = false;
   private readonly openListeners = new Set<() => void>();
   private readonly closeListeners = new Set<() => void>();
   private readonly messageListeners = new Set<(message: ServerMessage) => void>();
   private readonly createSocket: SocketFactory;
-  private readonly minBackoffMs: number;
-  private readonly maxBackoffMs: number;
 
   constructor(
     readonly url: string,
@@ -72,9 +70,7 @@ export class LocalBackendConnection {
   ) {
     this.createSocket = options.createSocket ?? ((target) => new WebSocket(target) as unknown as SocketLike);
     this.credential = options.credential ?? (() => Promise.resolve(null));
-    this.minBackoffMs = options.minBackoffMs ?? 250;
-    this.maxBackoffMs = options.maxBackoffMs ?? 5000;
-    this.backoffMs = this.minBackoffMs;
+    this.reconnect = new RetryPause(() => this.start(), { firstMs: options.minBackoffMs ?? 250, longestMs: options.maxBackoffMs ?? 5000 });
   }
 
   get isOpen(): boolean {
@@ -83,7 +79,7 @@ export class LocalBackendConnection {
 
   /** Opens the socket unless it is open, opening, waiting to retry, or waiting for an enrolment. */
   start(): void {
-    if (this.closed || this.paused || this.socket || this.reconnectTimer) return;
+    if (this.closed || this.paused || this.socket || this.reconnect.isWaiting) return;
     let socket: SocketLike;
     try {
       socket = this.createSocket(this.url);
@@ -132,7 +128,7 @@ export class LocalBackendConnection {
     }
     socket.send(JSON.stringify({ t: 'auth', credential } satisfies ClientMessage));
     this.ready = true;
-    this.backoffMs = this.minBackoffMs;
+    this.reconnect.answered();
     for (const listener of [...this.openListeners]) listener();
   }
 
@@ -146,8 +142,7 @@ export class LocalBackendConnection {
   /** Stops until `resume`: the device has no credential the backend takes. */
   private pause(): void {
     this.paused = true;
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
+    this.reconnect.cancel();
     const socket = this.socket;
     if (socket === undefined) return;
     this.dropSocket();
@@ -162,9 +157,7 @@ export class LocalBackendConnection {
       this.dropSocket();
       socket.close();
     }
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
-    this.backoffMs = this.minBackoffMs;
+    this.reconnect.cancel();
     this.start();
   }
 
@@ -175,13 +168,7 @@ export class LocalBackendConnection {
   }
 
   private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer) return;
-    const delay = this.backoffMs;
-    this.backoffMs = Math.min(this.backoffMs * 2, this.maxBackoffMs);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = undefined;
-      this.start();
-    }, delay);
+    if (!this.closed) this.reconnect.later();
   }
 
   /** Sends when open; returns false when the message could not go now. */
@@ -227,8 +214,7 @@ export class LocalBackendConnection {
   /** Closes for good: no reconnect follows. */
   close(): void {
     this.closed = true;
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
+    this.reconnect.cancel();
     const socket = this.socket;
     this.socket = undefined;
     this.ready = false;

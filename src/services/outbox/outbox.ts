@@ -3,7 +3,10 @@ import { errorText } from '../../../core/text/error_text';
 import type { KeptChangeAnswer, TechFirebaseService } from '../tech_firebase_service';
 import type { KeptChange, OutboxOwner } from './kept_change';
 import type { OutboxStore } from './outbox_store';
-import { RetryPause } from './retry_pause';
+import { RetryPause } from '../../../core/retry_pause';
+
+/** A server that leaves a change unanswered though the link is up is asked again after 2 s, and up to a minute apart. */
+const SERVER_RETRY = { firstMs: 2_000, longestMs: 60_000 };
 
 export type SendKept = (kept: KeptChange) => Promise<KeptChangeAnswer>;
 /** Gives a refused change back to the technician; the change has left the outbox by then. */
@@ -95,7 +98,7 @@ export class Outbox {
    * the server leaves them unanswered though the link stays up, again after a pause that grows.
    */
   keepSending(owner: OutboxOwner, watchLinkDown: WatchLinkDown = (next) => platform.store.watchLinkDown(next)): () => void {
-    const sending: KeptSending = { retry: new RetryPause(() => void this.sendWaiting(owner)), linkUp: false };
+    const sending: KeptSending = { retry: new RetryPause(() => void this.sendWaiting(owner), SERVER_RETRY), linkUp: false };
     const removeSending = this.keptSendings.add(owner, sending);
     const stopLink = watchLinkDown((down) => {
       sending.linkUp = !down;
