@@ -100,6 +100,39 @@ for (const language of LANGUAGES) {
   });
 }
 
+interface ShiftWindow {
+  __shifts: string[];
+}
+
+/** What the browser's layout-shift entries say moved, and from where to where. */
+interface ShiftEntry {
+  readonly sources: readonly { readonly node?: Node; readonly previousRect: DOMRectReadOnly; readonly currentRect: DOMRectReadOnly }[];
+}
+
+for (const width of [360, 412]) {
+  test(`at ${width} px home moves nothing it has painted while its frame, and then its cards, come in`, async ({ page }) => {
+    await HomePage.signIn(page, RAVI);
+    await page.setViewportSize({ width, height: 823 });
+    await page.addInitScript(() => {
+      const shifts: string[] = [];
+      (window as unknown as ShiftWindow).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as ShiftEntry[]) {
+          for (const source of entry.sources) {
+            const name = source.node instanceof Element ? (source.node.getAttribute('data-testid') ?? source.node.className) : String(source.node?.nodeName);
+            shifts.push(`${name}: ${Math.round(source.previousRect.y)} → ${Math.round(source.currentRect.y)}`);
+          }
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('home-phone').getByTestId('job-card').nth(2)).toBeVisible();
+    // A shift is reported with the frame that shows it: two frames on, every one has been.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as ShiftWindow).__shifts)).toEqual([]);
+  });
+}
+
 test('a known center without a technician keeps the loading view, as its names are data the page lacks', async ({ page }) => {
   const errors = pageErrors(page);
   const enrolment = await enrolledPrefs('SC001');

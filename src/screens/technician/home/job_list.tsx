@@ -1,6 +1,6 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { styled } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { afterNextFrame } from '../../../util/after_next_frame';
 
 const GAP = 12;
@@ -37,8 +37,8 @@ function windowRect(): Rect {
 /**
  * A row's height as the browser's resize observation reports it, after its layout. A row just
  * drawn keeps the height known for its key (or the estimate) until then, so that drawing rows never
- * forces a layout in the middle of a render; the observation comes before the frame is painted.
- * Without resize observation (jsdom) the row is read at once, as nothing else would measure it.
+ * forces a layout in the middle of a render; `placeNewRows` reads it once the rows are all in the
+ * page. Without resize observation (jsdom) the row is read at once, as nothing else would measure it.
  */
 function observedHeight(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>): number {
   const box = entry?.borderBoxSize[0];
@@ -46,6 +46,25 @@ function observedHeight(element: Element, entry: ResizeObserverEntry | undefined
   if (typeof ResizeObserver === 'undefined') return (element as HTMLElement).offsetHeight;
   const index = list.indexFromElement(element);
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+/**
+ * Rows drawn for the first time stand where the estimate put them until their heights are known.
+ * The frame about to be painted must show them where they end up, or a row below a card taller than
+ * the estimate jumps once the resize observation arrives (a layout shift on the screen's first
+ * frame). So their heights are read here, before paint, all at once and before any row moves, which
+ * costs the one layout the frame needs anyway. A row laid out at no height (a hidden tab) waits for
+ * the resize observation, which comes when it is shown.
+ */
+function placeNewRows(list: Virtualizer<HTMLDivElement, Element>): void {
+  const unplaced: { readonly index: number; readonly height: number }[] = [];
+  for (const row of list.getVirtualItems()) {
+    if (list.itemSizeCache.has(row.key)) continue;
+    const element = list.elementsCache.get(row.key);
+    const height = element instanceof HTMLElement ? element.offsetHeight : 0;
+    if (height > 0) unplaced.push({ index: row.index, height });
+  }
+  for (const { index, height } of unplaced) list.resizeItem(index, height);
 }
 
 export interface JobListProps<T> {
@@ -150,6 +169,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header, 
   useEffect(() => {
     drawnKeys.current = new Set(virtualRows.map((row) => String(row.key)));
   });
+  useLayoutEffect(() => placeNewRows(virtualizer));
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const row = (event.target as Element).closest('[data-row-key]');
