@@ -85,6 +85,22 @@ test('the search narrows the rows and the counts while typing, at every width', 
   await expect(home.stickersSelected).toHaveText(`Selected: 1/${ROWS}`);
 });
 
+test('on a phone the first tick shows "Print Selected" in a place kept for it, and the last untick hides it: no row moves', async ({ page }) => {
+  const home = await HomePage.signIn(page, RAVI);
+  await home.open('phone');
+  await home.selectTab('phone', 'print');
+  await expect(home.printSelected).toHaveCount(0);
+  const row = home.stickerRows.first();
+  const top = async () => (await row.boundingBox())?.y;
+  const before = await top();
+  await home.stickerTick(TICKED[0] ?? '').check();
+  await expect(home.printSelected).toBeVisible();
+  expect(await top()).toBe(before);
+  await home.stickerTick(TICKED[0] ?? '').uncheck();
+  await expect(home.printSelected).toHaveCount(0);
+  expect(await top()).toBe(before);
+});
+
 test('by keyboard, a row\'s tick shows the focus ring, and Space ticks and unticks it', async ({ page }) => {
   const home = await HomePage.signIn(page, RAVI);
   await home.open('phone');

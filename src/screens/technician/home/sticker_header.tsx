@@ -39,7 +39,11 @@ const SEGMENT_STYLE = {
   '&.Mui-selected, &.Mui-selected:hover': { color: DEEP_RED, bgcolor: 'app.redPale' },
 } as const;
 
-const PRINT_STYLE = { minHeight: 40, fontSize: 14, '&[hidden]': { display: 'none' } } as const;
+const PRINT_STYLE = { minHeight: 40, fontSize: 14 } as const;
+
+/** The button's slot leaves the button a part of the header's row, as if the slot were not there. */
+const IN_THE_ROW = { display: 'contents' } as const;
+const UNSEEN_IN_THE_ROW = { display: 'contents', visibility: 'hidden' } as const;
 
 const SELECT_STYLE = { textTransform: 'none', fontWeight: 600, minHeight: 44, color: DEEP_RED } as const;
 
@@ -75,15 +79,22 @@ const tickedCount = (ticked: number) => ticked;
 const anyTicked = (ticked: number) => ticked > 0;
 const someUnticked = (ticked: number, shown: number) => ticked < shown;
 
-/** The one part of the header that every tick redraws. */
+/** The count's line; only the figure in it is drawn again with every tick. */
 function SelectedCount({ selection, shown }: Pick<StickerHeaderProps, 'selection' | 'shown'>) {
-  const ticked = useShownTicked(selection, shown, tickedCount);
   return (
     <Typography data-testid="sticker-selected" sx={{ fontWeight: 700, fontSize: 15 }}>
-      <bdi>
-        Selected: {ticked}/{shown.length}
-      </bdi>
+      <SelectedFigure selection={selection} shown={shown} />
     </Typography>
+  );
+}
+
+/** The one part of the header that every tick redraws. */
+function SelectedFigure({ selection, shown }: Pick<StickerHeaderProps, 'selection' | 'shown'>) {
+  const ticked = useShownTicked(selection, shown, tickedCount);
+  return (
+    <bdi>
+      Selected: {ticked}/{shown.length}
+    </bdi>
   );
 }
 
@@ -99,13 +110,21 @@ interface TicksProps extends Pick<StickerHeaderProps, 'selection' | 'shown'> {
 
 const PrintSelectedButton = memo(function PrintSelectedButton({ selection, shown, printing, onPrint }: TicksProps & { readonly onPrint: () => void }) {
   const offered = useShownTicked(selection, shown, anyTicked);
-  // Kept in the page while no row is ticked, only hidden: the first tick then shows a button that
-  // exists instead of building one.
+  // Kept in its place while no row is ticked, only unseen: the first tick neither narrows the counts
+  // beside it (their hint would wrap and move every row below) nor builds or styles a button; it
+  // draws again only the slot around it.
+  return (
+    <span style={offered ? IN_THE_ROW : UNSEEN_IN_THE_ROW}>
+      <PrintButton printing={printing} onPrint={onPrint} />
+    </span>
+  );
+});
+
+const PrintButton = memo(function PrintButton({ printing, onPrint }: { readonly printing: boolean; readonly onPrint: () => void }) {
   return (
     <Button
       variant="contained"
       size="small"
-      hidden={!offered}
       disabled={printing}
       onClick={onPrint}
       startIcon={printing ? <CircularProgress size={16} color="inherit" aria-label="Printing" /> : <PrintIcon />}
@@ -116,19 +135,34 @@ const PrintSelectedButton = memo(function PrintSelectedButton({ selection, shown
   );
 });
 
-const SelectButtons = memo(function SelectButtons({ selection, shown, printing, onSelectAll }: TicksProps & Pick<StickerHeaderProps, 'onSelectAll'>) {
+type SelectButtonsProps = TicksProps & Pick<StickerHeaderProps, 'onSelectAll'>;
+
+function SelectButtons(props: SelectButtonsProps) {
   const { tr } = useTranslation();
-  const canSelectAll = useShownTicked(selection, shown, someUnticked);
-  const canSelectNone = useShownTicked(selection, shown, anyTicked);
   return (
     <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-      <Button size="small" disabled={printing || !canSelectAll} onClick={() => onSelectAll(true)} sx={SELECT_STYLE}>
-        {tr('Select all')}
-      </Button>
-      <Button size="small" disabled={printing || !canSelectNone} onClick={() => onSelectAll(false)} sx={SELECT_STYLE}>
-        {tr('Select none')}
-      </Button>
+      <SelectButton {...props} ticks label={tr('Select all')} can={someUnticked} />
+      <SelectButton {...props} ticks={false} label={tr('Select none')} can={anyTicked} />
     </Box>
+  );
+}
+
+interface SelectButtonProps extends SelectButtonsProps {
+  /** Whether the button ticks the shown rows or unticks them. */
+  readonly ticks: boolean;
+  /** In the screen's language. */
+  readonly label: string;
+  /** Whether the ticks leave the button something to do; a function of the module. */
+  readonly can: (ticked: number, shown: number) => boolean;
+}
+
+/** Drawn again only when it becomes enabled or disabled: the first tick redraws "Select none" alone. */
+const SelectButton = memo(function SelectButton({ selection, shown, printing, onSelectAll, ticks, label, can }: SelectButtonProps) {
+  const enabled = useShownTicked(selection, shown, can);
+  return (
+    <Button size="small" disabled={printing || !enabled} onClick={() => onSelectAll(ticks)} sx={SELECT_STYLE}>
+      {label}
+    </Button>
   );
 });
 
