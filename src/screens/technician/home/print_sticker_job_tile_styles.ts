@@ -42,8 +42,11 @@ export function stickerTileStyles(theme: Theme): CSSObject {
         backgroundColor: 'transparent',
         backgroundRepeat: 'no-repeat',
         backgroundPosition: 'center',
-        backgroundSize: TICK_BOX_PX,
-        backgroundImage: boxPicture(EMPTY_BOX, theme.palette.text.secondary),
+        // The ticked box rides along as a second layer drawn at no size: a picture is built (as a
+        // small document of its own) the first time a style names it, which would otherwise be the
+        // first tick's work.
+        backgroundSize: `${TICK_BOX_PX}px, 0 0`,
+        backgroundImage: `${boxPicture(EMPTY_BOX, theme.palette.text.secondary)}, ${boxPicture(TICKED_BOX, theme.palette.primary.main)}`,
         '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(theme.palette.primary.main, 0.04) } },
         '&:checked': { backgroundImage: boxPicture(TICKED_BOX, theme.palette.primary.main) },
         '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
