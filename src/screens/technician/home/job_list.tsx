@@ -37,8 +37,8 @@ function windowRect(): Rect {
 /**
  * A row's height as the browser's resize observation reports it, after its layout. A row just
  * drawn keeps the height known for its key (or the estimate) until then, so that drawing rows never
- * forces a layout in the middle of a render; `placeNewRows` reads it once the rows are all in the
- * page. Without resize observation (jsdom) the row is read at once, as nothing else would measure it.
+ * forces a layout in the middle of a render; `placeNewRows` reads it before the frame's layout.
+ * Without resize observation (jsdom) the row is read at once, as nothing else would measure it.
  */
 function observedHeight(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>): number {
   const box = entry?.borderBoxSize[0];
@@ -50,11 +50,12 @@ function observedHeight(element: Element, entry: ResizeObserverEntry | undefined
 
 /**
  * Rows drawn for the first time stand where the estimate put them until their heights are known.
- * The frame about to be painted must show them where they end up, or a row below a card taller than
- * the estimate jumps once the resize observation arrives (a layout shift on the screen's first
- * frame). So their heights are read here, before paint, all at once and before any row moves, which
- * costs the one layout the frame needs anyway. A row laid out at no height (a hidden tab) waits for
- * the resize observation, which comes when it is shown.
+ * The resize observation that measures them comes after the frame's first layout, and a row moved
+ * then counts as a layout shift although the frame is painted once: on home's first frame every
+ * row below a card taller than the estimate would. So their heights are read at the start of the
+ * next frame, before its layout, all at once and before any row moves: the frame's own layout done
+ * early, in the frame's task, not added to the task that drew the rows. A row laid out at no height
+ * (a hidden tab) waits for the resize observation, which comes when it is shown.
  */
 function placeNewRows(list: Virtualizer<HTMLDivElement, Element>): void {
   const unplaced: { readonly index: number; readonly height: number }[] = [];
@@ -169,7 +170,11 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header, 
   useEffect(() => {
     drawnKeys.current = new Set(virtualRows.map((row) => String(row.key)));
   });
-  useLayoutEffect(() => placeNewRows(virtualizer));
+  useLayoutEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') return undefined;
+    const frame = requestAnimationFrame(() => placeNewRows(virtualizer));
+    return () => cancelAnimationFrame(frame);
+  });
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const row = (event.target as Element).closest('[data-row-key]');
