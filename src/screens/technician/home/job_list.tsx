@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { styled } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { afterNextFrame } from '../../../util/after_next_frame';
@@ -59,13 +59,17 @@ function observedHeight(element: Element, entry: ResizeObserverEntry | undefined
  */
 function placeNewRows(list: Virtualizer<HTMLDivElement, Element>): void {
   const unplaced: { readonly index: number; readonly height: number }[] = [];
-  for (const row of list.getVirtualItems()) {
-    if (list.itemSizeCache.has(row.key)) continue;
+  for (const row of unplacedRows(list)) {
     const element = list.elementsCache.get(row.key);
     const height = element instanceof HTMLElement ? element.offsetHeight : 0;
     if (height > 0) unplaced.push({ index: row.index, height });
   }
   for (const { index, height } of unplaced) list.resizeItem(index, height);
+}
+
+/** The drawn rows that have not been measured yet. */
+function unplacedRows(list: Virtualizer<HTMLDivElement, Element>): VirtualItem[] {
+  return list.getVirtualItems().filter((row) => !list.itemSizeCache.has(row.key));
 }
 
 export interface JobListProps<T> {
@@ -171,7 +175,7 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header, 
     drawnKeys.current = new Set(virtualRows.map((row) => String(row.key)));
   });
   useLayoutEffect(() => {
-    if (typeof requestAnimationFrame !== 'function') return undefined;
+    if (typeof requestAnimationFrame !== 'function' || unplacedRows(virtualizer).length === 0) return undefined;
     const frame = requestAnimationFrame(() => placeNewRows(virtualizer));
     return () => cancelAnimationFrame(frame);
   });
