@@ -1,4 +1,5 @@
 import { type LanguageCode, supportedLanguageOf } from '../translations/languages';
+import { afterNextFrame } from '../util/after_next_frame';
 
 /** The screens the page's HTML can paint before any script of the app has run. */
 export type FirstFrame = 'signIn' | 'home';
@@ -61,7 +62,10 @@ export function frameHeldByPage(): boolean {
 export function endFirstFrame(): void {
   shown = null;
   if (held === null) return;
-  held.painted.replaceChildren();
+  // Hidden at once and taken out once the screen is on view: a hidden frame leaves the page cheaply.
+  const { painted } = held;
+  painted.style.display = 'none';
+  afterNextFrame(() => painted.replaceChildren());
   Object.assign(held.app.style, { position: '', inset: '', visibility: '' });
   held = null;
 }
