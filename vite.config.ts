@@ -19,7 +19,8 @@ export default defineConfig({
     firstFrames(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // The app registers the worker itself, once the page has loaded (see service_worker.browser.ts).
+      injectRegister: false,
       // One worker of our own: the offline shell plus push messages and clicked notices.
       strategies: 'injectManifest',
       srcDir: 'src/worker',

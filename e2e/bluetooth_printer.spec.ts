@@ -33,6 +33,9 @@ test.beforeEach(async () => {
 
 test('the emulated printer answers the chooser and takes the writes of the page, also after a reload', async ({ browser, page }) => {
   await page.goto('/');
+  // The app's start asks for the permission to show notices, and that request takes for itself
+  // the gesture the chooser below is given: the chooser waits until the app is up.
+  await expect(page).toHaveURL(/\/select$/);
   const printer = await EmulatedBluetoothPrinter.attach(browser, page);
   printer.reactWith((index) => (index === 1 ? { refuse: ATT_UNLIKELY_ERROR } : { take: true }));
 

@@ -100,7 +100,7 @@ for (const language of LANGUAGES) {
   });
 }
 
-test('a known center without a technician keeps the loading view, as its names are data the page lacks', async ({ page }) => {
+test('a known center without a technician paints sign-in from the page while its names load, then the names', async ({ page }) => {
   const errors = pageErrors(page);
   const enrolment = await enrolledPrefs('SC001');
   await page.addInitScript((kept) => {
@@ -109,9 +109,22 @@ test('a known center without a technician keeps the loading view, as its names a
   }, enrolment);
   const release = await holdAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByRole('status').getByText('Service Center Technician')).toBeVisible();
-  await expect(page.locator('html')).not.toHaveAttribute('data-first-frame');
+  await expect(page.getByRole('heading', { name: 'TECHNICIAN PORTAL' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Change Service Center' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-first-frame', 'knownCenterSignIn');
   release();
   await expect(page.getByText('SELECT YOUR NAME')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Change Service Center' })).toBeEnabled();
   expect(errors).toEqual([]);
+});
+
+test('on sign-in the app is requested only once the page has painted its frame', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/select$/);
+  const times = await page.evaluate(() => ({
+    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    requested: performance.getEntriesByType('resource').find((entry) => /\/assets\/index-[^/]+\.js$/.test(entry.name))?.startTime ?? NaN,
+  }));
+  expect(times.requested).toBeGreaterThan(times.painted);
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { INLINE_SCRIPT_HASHES_FILE } from '../core/node/inline_script_hashes';
 import { contentSecurityPolicy, readInlineScriptHashes } from '../server/security_headers';
 import type { RenderedFrame } from '../src/app/first_frame_render';
-import { frameTemplates, scriptHash, withEntryNotForPaint, withFrames } from './first_frames_plugin';
+import { frameTemplates, scriptHash, withFrames, withoutAppTags } from './first_frames_plugin';
 
 function rendered(frame: RenderedFrame['frame'], language: RenderedFrame['language'], html: string, styles: string): RenderedFrame {
   return { frame, language, direction: language === 'ur' ? 'rtl' : 'ltr', html, styles };
@@ -38,20 +38,18 @@ describe('the page with its first frames', () => {
     );
   });
 
-  it('marks the files of the app as not needed for the first paint', () => {
+  it('takes the tags that load the app out of the page, naming their files for the start script', () => {
     const page = [
-      '<script type="module" crossorigin src="/assets/index-abc.js"></script>',
-      '<link rel="modulepreload" crossorigin href="/assets/runtime-abc.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/shared-abc.js">',
+      '<head><script type="module" crossorigin src="/assets/index-abc.js"></script>\n',
+      '<link rel="modulepreload" crossorigin href="/assets/runtime-abc.js">\n',
+      '<link rel="modulepreload" crossorigin href="/assets/shared-abc.js">\n',
+      '<link rel="manifest" href="/manifest.webmanifest"></head>',
     ].join('');
-    expect(withEntryNotForPaint(page)).toBe(
-      [
-        '<script type="module" crossorigin fetchpriority="low" src="/assets/index-abc.js"></script>',
-        '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/runtime-abc.js">',
-        '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/shared-abc.js">',
-      ].join(''),
-    );
-    expect(() => withEntryNotForPaint('<head></head>')).toThrow('module script');
+    expect(withoutAppTags(page)).toEqual({
+      html: '<head><link rel="manifest" href="/manifest.webmanifest"></head>',
+      files: { entry: '/assets/index-abc.js', imports: ['/assets/runtime-abc.js', '/assets/shared-abc.js'] },
+    });
+    expect(() => withoutAppTags('<head></head>')).toThrow('module script');
   });
 
   it('fails the build for a page without a root, rather than leaving the frames out unseen', () => {

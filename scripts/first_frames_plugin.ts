@@ -3,14 +3,15 @@ import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import { INLINE_SCRIPT_HASHES_FILE } from '../core/node/inline_script_hashes.ts';
-import type { FirstFrameChoiceConfig, RenderedFrameText } from '../core/page/first_frames.ts';
+import type { AppFiles, FirstFrameChoiceConfig, RenderedFrameText } from '../core/page/first_frames.ts';
 
 
 const RENDER_MODULE = '/src/app/first_frame_render.tsx';
 
 interface RenderModule {
   renderFirstFrames(): Promise<RenderedFrameText[]>;
-  showFirstFrame: (...args: never[]) => void;
+  showFirstFrame: (...args: never[]) => string | null;
+  loadAppFiles: (...args: never[]) => void;
   FIRST_FRAME_CHOICE: FirstFrameChoiceConfig;
 }
 
@@ -42,26 +43,28 @@ export function frameTemplates(frames: readonly RenderedFrameText[]): string {
   return [...styles, ...markups].join('\n');
 }
 
-/** The page's one inline script: it shows the first frame the stored session and language call for. */
-export function startScript(module: Pick<RenderModule, 'showFirstFrame' | 'FIRST_FRAME_CHOICE'>): string {
+/** The page's one inline script: it shows the first frame the stored session and language call for, then loads the app. */
+export function startScript(module: Pick<RenderModule, 'showFirstFrame' | 'loadAppFiles' | 'FIRST_FRAME_CHOICE'>, files: AppFiles): string {
   const readStored = 'function (key) { try { return localStorage.getItem(key); } catch (error) { return null; } }';
-  return `(${module.showFirstFrame.toString()})(document, ${readStored}, navigator.language || '', location.pathname, ${JSON.stringify(module.FIRST_FRAME_CHOICE)});`;
+  const config = JSON.stringify(module.FIRST_FRAME_CHOICE);
+  const shown = `(${module.showFirstFrame.toString()})(document, ${readStored}, navigator.language || '', location.pathname, ${config})`;
+  return `(${module.loadAppFiles.toString()})(document, ${JSON.stringify(files)}, ${JSON.stringify(module.FIRST_FRAME_CHOICE.loadAfterPaintFrames)}.indexOf(${shown}) >= 0);`;
 }
 
 /** The build's tag of the app's first file. */
-const ENTRY_SCRIPT = '<script type="module" crossorigin src=';
-/** The build's tags of the files the first one imports, fetched beside it. */
-const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href=/g;
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+/** The build's tags of the files the first one imports. */
+const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
 
 /**
- * The page's first paint needs none of the app's script, so the downloads of its files are marked
- * as not needed for it; they still start at once, and the page's load still waits for the app.
+ * The page without the tags that load the app, and the files they name: the start script requests
+ * them itself, after the first paint when the frame it painted needs nothing of the app.
  */
-export function withEntryNotForPaint(html: string): string {
-  if (!html.includes(ENTRY_SCRIPT)) throw new Error('The page has no module script of the app');
-  return html
-    .replace(ENTRY_SCRIPT, '<script type="module" crossorigin fetchpriority="low" src=')
-    .replace(MODULE_PRELOAD, '<link rel="modulepreload" crossorigin fetchpriority="low" href=');
+export function withoutAppTags(html: string): { readonly html: string; readonly files: AppFiles } {
+  const entry = ENTRY_SCRIPT.exec(html)?.[1];
+  if (entry === undefined) throw new Error('The page has no module script of the app');
+  const imports = [...html.matchAll(MODULE_PRELOAD)].map(([, href = '']) => href);
+  return { html: html.replace(ENTRY_SCRIPT, '').replace(MODULE_PRELOAD, ''), files: { entry, imports } };
 }
 
 export function scriptHash(script: string): string {
@@ -109,9 +112,10 @@ export function firstFrames(): Plugin {
         });
         try {
           const module = (await server.ssrLoadModule(RENDER_MODULE)) as RenderModule;
-          const script = startScript(module);
+          const page = withoutAppTags(html);
+          const script = startScript(module, page.files);
           hashes.splice(0, hashes.length, scriptHash(script));
-          return withFrames(withEntryNotForPaint(html), frameTemplates(await module.renderFirstFrames()), script);
+          return withFrames(page.html, frameTemplates(await module.renderFirstFrames()), script);
         } finally {
           await server.close();
         }

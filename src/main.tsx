@@ -7,6 +7,7 @@ import { ServicesProvider } from './app/services_provider';
 import { startBackend } from './app/start_backend';
 import { browserPlatform } from './platform/adapters.browser';
 import { localBackendPorts } from './platform/adapters.local_backend';
+import { registerAppWorker } from './platform/service_worker.browser';
 import { installPlatform, platform, type Platform } from './platform/registry';
 import { onTechBackgroundMessage } from './services/push_notification_service';
 import type { SessionStore } from './services/session_store';
@@ -33,6 +34,7 @@ async function preloadForStoredSession(session: SessionStore): Promise<void> {
 async function main(): Promise<void> {
   const browser = browserPlatform();
   installPlatform({ ...browser, ...(await backendPorts(browser)) });
+  registerAppWorker((line) => platform.logger.log(line));
   const services = createServices();
   // The session is read once, here; every screen then takes it from the store.
   void preloadForStoredSession(services.session).catch(() => undefined);

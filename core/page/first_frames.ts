@@ -13,6 +13,18 @@ export interface FirstFrameChoiceConfig {
   readonly languages: readonly string[];
   readonly fallbackLanguage: string;
   readonly paths: readonly string[];
+  /**
+   * The frames whose largest part the page paints by itself (sign-in's brand): with one of these
+   * shown, the app's files are fetched once it is on screen, so that a file arriving early can never
+   * hold that paint back. Home shows the technician's jobs first, which only the app can bring.
+   */
+  readonly loadAfterPaintFrames: readonly string[];
+}
+
+/** The app's files as the build names them: its first file, and the files that one imports. */
+export interface AppFiles {
+  readonly entry: string;
+  readonly imports: readonly string[];
 }
 
 /** One frame as the build draws it in one language. */

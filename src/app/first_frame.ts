@@ -1,8 +1,16 @@
 import { type LanguageCode, supportedLanguageOf } from '../translations/languages';
 import { afterNextFrame } from '../util/after_next_frame';
 
-/** The screens the page's HTML can paint before any script of the app has run. */
-export type FirstFrame = 'signIn' | 'home';
+/**
+ * The screens the page's HTML can paint before any script of the app has run: sign-in of a device
+ * without a center, sign-in at a stored center while its technicians load, and home.
+ */
+export const FIRST_FRAMES = ['signIn', 'knownCenterSignIn', 'home'] as const;
+export type FirstFrame = (typeof FIRST_FRAMES)[number];
+
+function isFirstFrame(name: string | null): name is FirstFrame {
+  return FIRST_FRAMES.some((frame) => frame === name);
+}
 
 export interface PaintedFrame {
   readonly frame: FirstFrame;
@@ -18,7 +26,7 @@ function readPaintedFrame(): PaintedFrame | null {
   const root = document.documentElement;
   const frame = root.getAttribute(PAINTED_FRAME_ATTRIBUTE);
   const language = supportedLanguageOf(root.getAttribute(PAINTED_LANGUAGE_ATTRIBUTE));
-  return (frame === 'signIn' || frame === 'home') && language !== null ? { frame, language } : null;
+  return isFirstFrame(frame) && language !== null ? { frame, language } : null;
 }
 
 const painted = readPaintedFrame();

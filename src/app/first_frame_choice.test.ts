@@ -9,6 +9,7 @@ const CONFIG: FirstFrameChoiceConfig = {
   languages: ['en', 'hi', 'ur', 'ta'],
   fallbackLanguage: 'en',
   paths: ['/', '/select', '/home'],
+  loadAfterPaintFrames: ['signIn', 'knownCenterSignIn'],
 };
 
 const PAGE = `
@@ -16,6 +17,7 @@ const PAGE = `
   <template data-frame-css="1"><style data-emotion="muirtl r1">.r1{}</style></template>
   <template data-first-frame="signIn" data-languages="en hi ta" data-dir="ltr" data-css="0"><main>sign-in ltr</main></template>
   <template data-first-frame="signIn" data-languages="ur" data-dir="rtl" data-css="1"><main>sign-in rtl</main></template>
+  <template data-first-frame="knownCenterSignIn" data-languages="en hi ta" data-dir="ltr" data-css="0"><main>center sign-in ltr</main></template>
   <template data-first-frame="home" data-languages="en" data-dir="ltr" data-css="0"><main>home en</main></template>
   <template data-first-frame="home" data-languages="ur" data-dir="rtl" data-css="1"><main>home ur</main></template>
   <div id="root"><div class="boot">loading</div></div>`;
@@ -50,6 +52,7 @@ describe('the start script of the page', () => {
     ['a fresh device, in English', {}, 'en-US', { root: 'sign-in ltr', frame: 'signIn', language: 'en', dir: 'ltr', styles: ['mui a1'] }],
     ['a fresh device whose own language is Tamil', {}, 'ta-IN', { root: 'sign-in ltr', frame: 'signIn', language: 'ta', dir: 'ltr', styles: ['mui a1'] }],
     ['a fresh device that chose Urdu', { locale: 'ur' }, 'en-US', { root: 'sign-in rtl', frame: 'signIn', language: 'ur', dir: 'rtl', styles: ['muirtl r1'] }],
+    ['a stored center without a technician', { centerId: 'SC001' }, 'en', { root: 'center sign-in ltr', frame: 'knownCenterSignIn', language: 'en', dir: 'ltr', styles: ['mui a1'] }],
     ['a stored session', SESSION, 'en-US', { root: 'home en', frame: 'home', language: 'en', dir: 'ltr', styles: ['mui a1'] }],
     ['a stored session in Urdu', { ...SESSION, locale: 'ur' }, 'hi-IN', { root: 'home ur', frame: 'home', language: 'ur', dir: 'rtl', styles: ['muirtl r1'] }],
     ['a language of none of ours on the device', {}, 'fr-FR', { root: 'sign-in ltr', frame: 'signIn', language: 'en', dir: 'ltr', styles: ['mui a1'] }],
@@ -59,7 +62,6 @@ describe('the start script of the page', () => {
   });
 
   it.each([
-    ['a center without a technician: the names are data the page cannot know', { centerId: 'SC001' }, 'en', '/'],
     ['a language whose frame the page lacks', { ...SESSION, locale: 'hi' }, 'en', '/'],
     ['a job page', SESSION, 'en', '/job/job-001'],
   ] as const)('keeps the loading view for %s', (_case, stored, deviceLanguage, pathname) => {

@@ -5,13 +5,14 @@ import { SESSION_KEYS } from '../services/session_store';
 import { FALLBACK_LANGUAGE, isRightToLeft, LANGUAGES, type LanguageCode } from '../translations/languages';
 import { localization, LOCALE_PREF_KEY } from '../translations/localization';
 import { createEmotionCache } from './emotion_caches';
-import type { FirstFrame } from './first_frame';
+import { FIRST_FRAMES, type FirstFrame } from './first_frame';
 import type { FirstFrameChoiceConfig, RenderedFrameText } from '../../core/page/first_frames';
 import { StartView } from './first_frame_view';
 import { LocalizedFrame } from './localized_frame';
 import { ROUTES } from '../navigation/routes';
 
 export { showFirstFrame } from './first_frame_choice';
+export { loadAppFiles } from './app_files_loading';
 
 export interface RenderedFrame extends RenderedFrameText {
   readonly frame: FirstFrame;
@@ -26,9 +27,9 @@ export const FIRST_FRAME_CHOICE: FirstFrameChoiceConfig = {
   languages: LANGUAGES.map((entry) => entry.code),
   fallbackLanguage: FALLBACK_LANGUAGE,
   paths: ['/', ROUTES.select, ROUTES.home],
+  loadAfterPaintFrames: ['signIn', 'knownCenterSignIn'],
 };
 
-const FRAMES: readonly FirstFrame[] = ['signIn', 'home'];
 
 /**
  * Every first frame in every language, drawn by the same components as the app's first render
@@ -40,7 +41,7 @@ export async function renderFirstFrames(): Promise<RenderedFrame[]> {
   for (const { code } of LANGUAGES) {
     await localization.show(code);
     const direction = isRightToLeft(code) ? 'rtl' : 'ltr';
-    for (const frame of FRAMES) {
+    for (const frame of FIRST_FRAMES) {
       // A cache of its own for each drawing, so that each frame takes exactly the styles it uses.
       const cache = createEmotionCache(direction);
       const styleServer = createEmotionServer(cache);

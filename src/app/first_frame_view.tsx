@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { SignInFrame } from '../screens/auth/tech_select_screen/sign_in_frame';
+import { KNOWN_CENTER_FRAME_STATE, SignInFrame } from '../screens/auth/tech_select_screen/sign_in_frame';
+import { FRESH_DEVICE_STATE } from '../screens/auth/tech_select_screen/tech_select_state';
 import { HomeFrame } from '../screens/technician/home/home_frame';
 import { ScreenFrame } from './app_frame';
 import type { FirstFrame } from './first_frame';
@@ -8,7 +9,8 @@ import { LoadingView } from './loading_view';
 /** The given first frame, or `fallback` when there is none. */
 export function FirstFrameView({ frame, fallback }: { readonly frame: FirstFrame | null; readonly fallback: ReactNode }) {
   if (frame === 'home') return <HomeFrame />;
-  return frame === 'signIn' ? <SignInFrame /> : fallback;
+  if (frame === 'knownCenterSignIn') return <SignInFrame state={KNOWN_CENTER_FRAME_STATE} />;
+  return frame === 'signIn' ? <SignInFrame state={FRESH_DEVICE_STATE} /> : fallback;
 }
 
 /**

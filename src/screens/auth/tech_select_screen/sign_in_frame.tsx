@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode, Ref } from 'react';
 import { APP_COLORS } from '../../../util/palette';
-import { FRESH_DEVICE_STATE } from './tech_select_state';
+import { INITIAL_STATE, techSelectReducer, type TechSelectState } from './tech_select_state';
 import { TechSelectView } from './tech_select_view';
 
 const WARM_WHITE = APP_COLORS.warmWhite;
@@ -19,15 +19,21 @@ export function SignInPage(props: { readonly ref?: Ref<HTMLElement>; readonly in
 }
 
 /**
- * The sign-in screen of a device that has never chosen a center, as it stands before the app can
- * act on a tap: the page's HTML paints it, and the app shows it until the screen itself is ready.
- * It takes no tap and no focus meanwhile.
+ * A device with a center stored, while that center's technicians load. The screen shows whether a
+ * center is set, never which, so the page can paint it before the stored one is known.
  */
-export function SignInFrame() {
+export const KNOWN_CENTER_FRAME_STATE: TechSelectState = techSelectReducer(INITIAL_STATE, { type: 'loadStarted', centerId: 'stored' });
+
+/**
+ * The sign-in screen in `state`, as it stands before the app can act on a tap: the page's HTML
+ * paints it, and the app shows it until the screen itself is ready. It takes no tap and no focus
+ * meanwhile.
+ */
+export function SignInFrame({ state }: { readonly state: TechSelectState }) {
   return (
     <SignInPage inert>
       <TechSelectView
-        state={FRESH_DEVICE_STATE}
+        state={state}
         width="byWindow"
         availableWidth={0}
         onLogoTap={ignore}

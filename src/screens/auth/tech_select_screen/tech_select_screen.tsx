@@ -4,7 +4,7 @@ import { useSearchParams } from 'react-router';
 import { ROUTES } from '../../../navigation/routes';
 import { lazyScreen } from '../../../app/screen_files';
 import { platform } from '../../../platform/registry';
-import { endFirstFrame, firstFrame } from '../../../app/first_frame';
+import { endFirstFrame, firstFrame, type FirstFrame } from '../../../app/first_frame';
 import { BRAND_RED, SUCCESS_GREEN } from '../../../theme';
 import { focusScreenHeading } from '../../../util/screen_focus';
 import { useShown } from '../../../util/use_shown';
@@ -12,9 +12,9 @@ import { useMessageBar } from '../../../widgets/message_bar';
 import { HomeFrame } from '../../technician/home/home_frame';
 import { NOT_ENROLLED_NOTICE } from './center_code_dialog_state';
 import { createScanAnimations } from './scan_animations';
-import { SignInPage } from './sign_in_frame';
+import { KNOWN_CENTER_FRAME_STATE, SignInPage } from './sign_in_frame';
 import { WIDE_LAYOUT_MIN_WIDTH } from './tech_select_rules';
-import { FRESH_DEVICE_STATE } from './tech_select_state';
+import { FRESH_DEVICE_STATE, type TechSelectState } from './tech_select_state';
 import { useAvailableWidth } from './use_available_width';
 import { useHiddenGesture } from './use_hidden_gesture';
 import { useTechSelect } from './use_tech_select';
@@ -96,11 +96,12 @@ export function TechSelectScreen() {
   // Until the stored session has been read, the frame the page started with stays as it is.
   const frame = firstFrame();
   if (!state.sessionChecked && frame === 'home') return <HomeFrame />;
+  const shownState = state.sessionChecked ? state : frameStateOf(frame);
   return (
     <SignInPage ref={rootRef}>
-      {state.sessionChecked || frame === 'signIn' ? (
+      {shownState !== null ? (
         <TechSelectView
-          state={state.sessionChecked ? state : FRESH_DEVICE_STATE}
+          state={shownState}
           width={state.sessionChecked ? (wide ? 'wide' : 'narrow') : 'byWindow'}
           availableWidth={availableWidth}
           onLogoTap={gesture.onLogoTap}
@@ -129,6 +130,12 @@ export function TechSelectScreen() {
       )}
     </SignInPage>
   );
+}
+
+/** What the sign-in frame the page painted showed, which the screen keeps until it knows better. */
+function frameStateOf(frame: FirstFrame | null): TechSelectState | null {
+  if (frame === 'signIn') return FRESH_DEVICE_STATE;
+  return frame === 'knownCenterSignIn' ? KNOWN_CENTER_FRAME_STATE : null;
 }
 
 interface DialogShown {
