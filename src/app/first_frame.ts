@@ -1,5 +1,4 @@
 import { type LanguageCode, supportedLanguageOf } from '../translations/languages';
-import { afterNextFrame } from '../util/after_next_frame';
 
 /**
  * The screens the page's HTML can paint before any script of the app has run: sign-in of a device
@@ -70,10 +69,9 @@ export function frameHeldByPage(): boolean {
 export function endFirstFrame(): void {
   shown = null;
   if (held === null) return;
-  // Hidden at once and taken out once the screen is on view: a hidden frame leaves the page cheaply.
-  const { painted } = held;
-  painted.style.display = 'none';
-  afterNextFrame(() => painted.replaceChildren());
+  // Taken out in the same commit as the screen comes: the frame's controls bear the same names as
+  // the screen's, and the page never holds both.
+  held.painted.replaceChildren();
   Object.assign(held.app.style, { position: '', inset: '', visibility: '' });
   held = null;
 }

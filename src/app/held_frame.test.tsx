@@ -7,17 +7,13 @@ function paintedRoot(): HTMLElement {
   return document.getElementById('root')!;
 }
 
-function nextFrameDrawn(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 describe('the painted frame held while the app starts beside it', () => {
   afterEach(() => {
     endFirstFrame();
     document.body.innerHTML = '';
   });
 
-  it('leaves the frame untouched and draws the app over it, hidden, until the first screen shows', async () => {
+  it('leaves the frame untouched and draws the app over it, hidden, until the first screen takes its place', () => {
     const root = paintedRoot();
     const app = holdPaintedFrame(root);
     expect(app.previousElementSibling).toBe(root);
@@ -30,8 +26,6 @@ describe('the painted frame held while the app starts beside it', () => {
     expect(frameHeldByPage()).toBe(false);
     expect(app.style.visibility).toBe('');
     expect(app.style.position).toBe('');
-    expect(root.style.display).toBe('none');
-    await nextFrameDrawn();
     expect(root.childNodes).toHaveLength(0);
   });
 
