@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createServices } from './app/app_services';
 import { holdPaintedFrame, paintedFrame } from './app/first_frame';
@@ -59,7 +59,8 @@ async function main(): Promise<void> {
   const painted = paintedFrame();
   if (painted?.language !== localization.getLanguage()) createRoot(root).render(app);
   else if (painted.frame === 'home') createRoot(holdPaintedFrame(root)).render(app);
-  else hydrateRoot(root, app);
+  // In a transition the take-over comes in short tasks, between which a tap is answered.
+  else startTransition(() => void hydrateRoot(root, app));
 }
 
 void main();
