@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { INLINE_SCRIPT_HASHES_FILE } from '../core/node/inline_script_hashes';
 import { contentSecurityPolicy, readInlineScriptHashes } from '../server/security_headers';
 import type { RenderedFrame } from '../src/app/first_frame_render';
-import { frameTemplates, scriptHash, withFrames, withoutAppTags } from './first_frames_plugin';
+import type { Rollup } from 'vite';
+import { framesFiles, frameTemplates, scriptHash, withFrames, withoutAppTags } from './first_frames_plugin';
 
 function rendered(frame: RenderedFrame['frame'], language: RenderedFrame['language'], html: string, styles: string): RenderedFrame {
   return { frame, language, direction: language === 'ur' ? 'rtl' : 'ltr', html, styles };
@@ -50,6 +51,19 @@ describe('the page with its first frames', () => {
       files: { entry: '/assets/index-abc.js', imports: ['/assets/runtime-abc.js', '/assets/shared-abc.js'] },
     });
     expect(() => withoutAppTags('<head></head>')).toThrow('module script');
+  });
+
+  it("adds to the app's files those of each frame's screen that the first file does not bring", () => {
+    const chunk = (fileName: string, facadeModuleId: string, imports: string[]) => ({ type: 'chunk', fileName, facadeModuleId, imports });
+    const bundle = {
+      'assets/index-abc.js': chunk('assets/index-abc.js', '/app/src/main.tsx', ['assets/shared-abc.js']),
+      'assets/home-abc.js': chunk('assets/home-abc.js', '/app/src/home.tsx', ['assets/index-abc.js', 'assets/shared-abc.js', 'assets/icons-abc.js']),
+      'assets/style.css': { type: 'asset', fileName: 'assets/style.css' },
+    } as unknown as Rollup.OutputBundle;
+    const files = { entry: '/assets/index-abc.js', imports: ['/assets/shared-abc.js'] };
+    expect(framesFiles(files, bundle, { home: 'src/home.tsx', signIn: undefined, lost: 'src/gone.tsx' }, '/app', '/')).toEqual({
+      home: { entry: '/assets/index-abc.js', imports: ['/assets/shared-abc.js', '/assets/home-abc.js', '/assets/icons-abc.js'] },
+    });
   });
 
   it('fails the build for a page without a root, rather than leaving the frames out unseen', () => {

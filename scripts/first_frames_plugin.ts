@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { createServer, type Plugin } from 'vite';
+import { createServer, type Plugin, type Rollup } from 'vite';
 import { INLINE_SCRIPT_HASHES_FILE } from '../core/node/inline_script_hashes.ts';
 import type { AppFiles, FirstFrameChoiceConfig, RenderedFrameText } from '../core/page/first_frames.ts';
 
@@ -13,6 +13,7 @@ interface RenderModule {
   showFirstFrame: (...args: never[]) => string | null;
   loadAppFiles: (...args: never[]) => void;
   FIRST_FRAME_CHOICE: FirstFrameChoiceConfig;
+  FRAME_SCREEN_FILES: Readonly<Record<string, string | undefined>>;
 }
 
 function escapeAttribute(text: string): string {
@@ -43,12 +44,46 @@ export function frameTemplates(frames: readonly RenderedFrameText[]): string {
   return [...styles, ...markups].join('\n');
 }
 
-/** The page's one inline script: it shows the first frame the stored session and language call for, then loads the app. */
-export function startScript(module: Pick<RenderModule, 'showFirstFrame' | 'loadAppFiles' | 'FIRST_FRAME_CHOICE'>, files: AppFiles): string {
+/**
+ * The page's one inline script: it shows the first frame the stored session and language call for,
+ * then loads the app, with the files of the frame's screen when `frameFiles` names them.
+ */
+export function startScript(
+  module: Pick<RenderModule, 'showFirstFrame' | 'loadAppFiles' | 'FIRST_FRAME_CHOICE'>,
+  files: AppFiles,
+  frameFiles: Readonly<Record<string, AppFiles>> = {},
+): string {
   const readStored = 'function (key) { try { return localStorage.getItem(key); } catch (error) { return null; } }';
   const config = JSON.stringify(module.FIRST_FRAME_CHOICE);
   const shown = `(${module.showFirstFrame.toString()})(document, ${readStored}, navigator.language || '', location.pathname, ${config})`;
-  return `(${module.loadAppFiles.toString()})(document, ${JSON.stringify(files)}, ${JSON.stringify(module.FIRST_FRAME_CHOICE.loadAfterPaintFrames)}.indexOf(${shown}) >= 0);`;
+  const load = `(${module.loadAppFiles.toString()})(document, ${JSON.stringify(frameFiles)}[frame] || ${JSON.stringify(files)}, ${JSON.stringify(module.FIRST_FRAME_CHOICE.loadAfterPaintFrames)}.indexOf(frame) >= 0);`;
+  return `(function (frame) { ${load} })(${shown});`;
+}
+
+/**
+ * The app's files with those of each frame's screen (`screens`, paths from `root`) that the app's
+ * first file does not already bring, as the bundle names them; a frame whose screen is not a file
+ * of its own in the bundle gets none.
+ */
+export function framesFiles(
+  files: AppFiles,
+  bundle: Rollup.OutputBundle,
+  screens: Readonly<Record<string, string | undefined>>,
+  root: string,
+  base: string,
+): Record<string, AppFiles> {
+  const known = new Set([files.entry, ...files.imports]);
+  const byFrame: Record<string, AppFiles> = {};
+  for (const [frame, screen] of Object.entries(screens)) {
+    if (screen === undefined) continue;
+    const chunk = Object.values(bundle).find(
+      (output): output is Rollup.OutputChunk => output.type === 'chunk' && output.facadeModuleId === resolve(root, screen),
+    );
+    if (chunk === undefined) continue;
+    const screenFiles = [chunk.fileName, ...chunk.imports].map((fileName) => `${base}${fileName}`).filter((href) => !known.has(href));
+    byFrame[frame] = { entry: files.entry, imports: [...files.imports, ...screenFiles] };
+  }
+  return byFrame;
 }
 
 /** The build's tag of the app's first file. */
@@ -90,6 +125,7 @@ export function firstFrames(): Plugin {
   let root = '';
   let outDir = '';
   let mode = '';
+  let base = '/';
   const hashes: string[] = [];
   return {
     name: 'first-frames',
@@ -98,10 +134,11 @@ export function firstFrames(): Plugin {
       root = config.root;
       outDir = resolve(config.root, config.build.outDir);
       mode = config.mode;
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, context) {
         const server = await createServer({
           root,
           mode,
@@ -113,7 +150,8 @@ export function firstFrames(): Plugin {
         try {
           const module = (await server.ssrLoadModule(RENDER_MODULE)) as RenderModule;
           const page = withoutAppTags(html);
-          const script = startScript(module, page.files);
+          const frameFiles = context.bundle === undefined ? {} : framesFiles(page.files, context.bundle, module.FRAME_SCREEN_FILES, root, base);
+          const script = startScript(module, page.files, frameFiles);
           hashes.splice(0, hashes.length, scriptHash(script));
           return withFrames(page.html, frameTemplates(await module.renderFirstFrames()), script);
         } finally {

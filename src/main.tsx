@@ -1,7 +1,7 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { createServices } from './app/app_services';
-import { paintedFrame } from './app/first_frame';
+import { holdPaintedFrame, paintedFrame } from './app/first_frame';
 import { preloadHomeScreen } from './app/home_with_pages';
 import { ServicesProvider } from './app/services_provider';
 import { startBackend } from './app/start_backend';
@@ -52,10 +52,15 @@ async function main(): Promise<void> {
       </ServicesProvider>
     </StrictMode>
   );
-  // The page painted the frame the app starts on, in the language it starts in: the app takes that
-  // markup over. Another language draws the same frame afresh, replacing the painted one at once.
-  if (paintedFrame()?.language === localization.getLanguage()) hydrateRoot(root, app);
-  else createRoot(root).render(app);
+  // The page painted the frame the app starts on, in the language it starts in: the app takes the
+  // sign-in markup over, and draws beside the home frame, which stands until home can show itself,
+  // rather than being drawn again at each start-up step. Another language draws the same frame
+  // afresh, replacing the painted one at once.
+  const painted = paintedFrame();
+  if (painted?.language !== localization.getLanguage()) createRoot(root).render(app);
+  else if (painted.frame === 'home') createRoot(holdPaintedFrame(root)).render(app);
+  // In a transition the take-over comes in short tasks, between which a tap is answered.
+  else startTransition(() => void hydrateRoot(root, app));
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { startTransition, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { AppFrame } from './app/app_frame';
 import { useAppNavigatorBinding } from './navigation/app_navigator';
@@ -25,7 +25,8 @@ export function TechnicianApp({ start }: { readonly start: () => Promise<void> }
   useEffect(() => {
     let shown = true;
     start().then(
-      () => shown && setState({ phase: 'ready' }),
+      // The first screen is drawn in short tasks: the frame before it stands meanwhile.
+      () => shown && startTransition(() => setState({ phase: 'ready' })),
       (error: unknown) => shown && setState({ phase: 'failed', failureText: errorText(error) }),
     );
     return () => {

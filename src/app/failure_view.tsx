@@ -1,4 +1,6 @@
 import ErrorIcon from '@mui/icons-material/Error';
+import { useLayoutEffect } from 'react';
+import { endFirstFrame } from './first_frame';
 import { BRAND_RED } from '../theme';
 
 export interface FailureViewProps {
@@ -10,6 +12,8 @@ export interface FailureViewProps {
 
 /** The app cannot go on: no route is reachable, and the view stays in English with the platform's look. */
 export function FailureView({ failureText, title = 'Initialization failed', onReload }: FailureViewProps) {
+  // A frame standing for the screen that failed must not hide the failure.
+  useLayoutEffect(() => endFirstFrame(), []);
   return (
     <div role="alert" lang="en" dir="ltr" style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', padding: 24 }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}>

@@ -44,6 +44,34 @@ export function firstFrame(): FirstFrame | null {
   return shown;
 }
 
+/** The page's painted frame and the element the app draws into beside it, while the frame stands. */
+let held: { readonly painted: HTMLElement; readonly app: HTMLElement } | null = null;
+
+/**
+ * Leaves the page's painted frame as it is and gives the app an element of its own beside it, laid
+ * out over the frame and hidden, so that the frame is neither taken over nor drawn again at each
+ * start-up step; the first screen that shows takes its place (`endFirstFrame`).
+ */
+export function holdPaintedFrame(painted: HTMLElement): HTMLElement {
+  const app = document.createElement('div');
+  Object.assign(app.style, { position: 'fixed', inset: '0', visibility: 'hidden' });
+  painted.after(app);
+  held = { painted, app };
+  return app;
+}
+
+/** True while the page's painted frame stands for the screen the app is opening. */
+export function frameHeldByPage(): boolean {
+  return held !== null;
+}
+
+/** The first screen is up: a painted frame the app left standing goes, and the app shows in its place. */
 export function endFirstFrame(): void {
   shown = null;
+  if (held === null) return;
+  // Taken out in the same commit as the screen comes: the frame's controls bear the same names as
+  // the screen's, and the page never holds both.
+  held.painted.replaceChildren();
+  Object.assign(held.app.style, { position: '', inset: '', visibility: '' });
+  held = null;
 }

@@ -32,6 +32,14 @@ export const FIRST_FRAME_CHOICE: FirstFrameChoiceConfig = {
 
 
 /**
+ * The screen file each frame opens on, from the project's root: the page fetches it with the app's
+ * own files when it shows that frame, rather than once the app has started and asks for it.
+ */
+export const FRAME_SCREEN_FILES: Readonly<Partial<Record<FirstFrame, string>>> = {
+  home: 'src/screens/technician/home/tech_home_screen.tsx',
+};
+
+/**
  * Every first frame in every language, drawn by the same components as the app's first render
  * (which shows a text without a translation as it is, as this does).
  */

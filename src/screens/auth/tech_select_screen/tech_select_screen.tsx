@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { Suspense, useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { Suspense, useCallback, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { ROUTES } from '../../../navigation/routes';
 import { lazyScreen } from '../../../app/screen_files';
@@ -73,7 +73,8 @@ export function TechSelectScreen() {
   }, [animations]);
 
   const gesture = useHiddenGesture(showScannerDialog);
-  useEffect(() => {
+  // In the commit that draws the screen, so that the frame and the screen never show together.
+  useLayoutEffect(() => {
     if (state.sessionChecked) endFirstFrame();
   }, [state.sessionChecked]);
 

@@ -1,4 +1,5 @@
 import { Box, Skeleton } from '@mui/material';
+import { frameHeldByPage } from '../../../app/first_frame';
 import { TABLET_MIN_WIDTH } from './home_layout';
 import { QUEUE_TAB } from './home_state';
 import { phoneSubtitleOf } from './home_tabs';
@@ -22,6 +23,8 @@ function ignore(): void {}
  * takes no tap and no focus: its controls only stand for the ones that come.
  */
 export function HomeFrame() {
+  // The page's own painting of the frame stands in for this one.
+  if (frameHeldByPage()) return null;
   return (
     <Box component="main" data-testid="home-frame" aria-busy="true" inert sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar tab={QUEUE_TAB} action={<EndSessionButton onEnd={ignore} />} />

@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, elementScroll, useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { styled } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { afterNextFrame } from '../../../util/after_next_frame';
@@ -32,6 +32,41 @@ const Row = styled('div')({ position: 'absolute', top: 0, insetInlineStart: 0, w
  */
 function windowRect(): Rect {
   return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The column's size as the browser's resize observation reports it, after its layout; until then
+ * the list plans for the window (`windowRect`), so that mounting a list never forces a layout in
+ * the middle of the commit. Without resize observation (jsdom) the column is read at once.
+ */
+function observeColumnRect(list: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void): (() => void) | undefined {
+  const column = list.scrollElement;
+  if (column === null) return undefined;
+  const read = () => report({ width: column.clientWidth, height: column.clientHeight });
+  if (typeof ResizeObserver === 'undefined') {
+    read();
+    return undefined;
+  }
+  const observer = new ResizeObserver(read);
+  observer.observe(column);
+  return () => observer.disconnect();
+}
+
+/** The columns a list has been attached to, which may have been scrolled since. */
+const attachedColumns = new WeakSet<Element>();
+
+/**
+ * Scrolls the column, except that a column just made, which stands at the top, is not asked to stay
+ * there: asking would force a layout in the middle of the commit that mounts the list.
+ */
+function scrollColumn(offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, list: Virtualizer<HTMLDivElement, Element>): void {
+  const column = list.scrollElement;
+  if (column === null) return;
+  const top = offset + (options.adjustments ?? 0);
+  const fresh = !attachedColumns.has(column);
+  attachedColumns.add(column);
+  if (fresh && top === 0) return;
+  elementScroll(offset, options, list);
 }
 
 /**
@@ -160,6 +195,8 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header, 
     scrollMargin: header === undefined ? 0 : headerHeight,
     overscan: OVERSCAN,
     initialRect: windowRect(),
+    observeElementRect: observeColumnRect,
+    scrollToFn: scrollColumn,
     measureElement: observedHeight,
     // The virtualizer places the rows and sizes the track itself, so a row's measured height
     // re-renders nothing unless other rows come into view.
@@ -171,7 +208,9 @@ export function JobList<T>({ items, keyOf, estimatedHeight, renderItem, header, 
   });
 
   const virtualRows = virtualizer.getVirtualItems();
-  useEffect(() => {
+  // Noted in the commit: the column's first size observation comes before passive effects run, and
+  // the rows it would drop as out of view must still count as drawn.
+  useLayoutEffect(() => {
     drawnKeys.current = new Set(virtualRows.map((row) => String(row.key)));
   });
   useLayoutEffect(() => {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { memo, useEffect, useMemo, useReducer, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import { endFirstFrame, firstFrame } from '../../../app/first_frame';
 import { focusScreenHeading } from '../../../util/screen_focus';
 import { DesktopLayout } from './desktop_layout';
@@ -50,7 +50,8 @@ export function TechHomeScreen() {
     [state, session, actions, queueSearch, myJobsSearch, stickerSearch, stickerSelection],
   );
 
-  useEffect(() => {
+  // In the commit that draws the screen, so that the frame and the screen never show together.
+  useLayoutEffect(() => {
     if (!state.loading) endFirstFrame();
   }, [state.loading]);
 

@@ -1,4 +1,4 @@
-import { useEffect, type Dispatch } from 'react';
+import { startTransition, useEffect, type Dispatch } from 'react';
 import { ROUTES } from '../../../navigation/routes';
 import { useServices } from '../../../app/services_provider';
 import { platform } from '../../../platform/registry';
@@ -25,7 +25,9 @@ export function useSessionRestore(dispatch: Dispatch<HomeAction>): void {
         dispatch({ type: 'noSession' });
         return;
       }
-      dispatch({ type: 'sessionRestored', session: stored.session });
+      // Home's first drawing is the biggest of its start: in a transition, it gives the page a turn
+      // between its parts.
+      startTransition(() => dispatch({ type: 'sessionRestored', session: stored.session }));
       // The center is only named the better for it: a failure here keeps the stored session.
       const resolved = await resolvedHomeSession(services, stored).catch((error: unknown) => {
         platform.logger.log(`[MYJOBS-DEBUG] _loadSession could not resolve the center: ${errorText(error)}`);

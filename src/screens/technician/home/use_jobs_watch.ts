@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useServices } from '../../../app/services_provider';
 import { JobStatus, type Job } from '../../../../core/models/app_models';
 import type { Live } from '../../../services/live';
@@ -36,7 +36,16 @@ function useLiveJobs(source: JobsSource | undefined): JobsWatch {
   useEffect(() => {
     if (source === undefined) return;
     let shown = true;
-    const delivered = (value: JobsWatch) => shown && setWatch({ key: source.key, list: source.list, value });
+    let first = true;
+    // A list's first rows are drawn in a transition, which gives the page a turn between their parts;
+    // later deliveries show at once.
+    const delivered = (value: JobsWatch) => {
+      if (!shown) return;
+      const show = () => setWatch({ key: source.key, list: source.list, value });
+      if (first) startTransition(show);
+      else show();
+      first = false;
+    };
     const unsubscribe = source.open().listen(
       (jobs) => delivered({ phase: 'delivered', jobs }),
       (error) => delivered({ phase: 'failed', error }),
