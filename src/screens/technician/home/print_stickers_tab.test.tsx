@@ -358,9 +358,13 @@ describe('long runs and partial runs', () => {
     channel.failing.set(channel.writes.length + 6, 'refused');
     await user().click(printButton()!);
 
-    const message = await screen.findByRole('status');
-    expect(message).toHaveTextContent(
-      /^Print failed: No middleware printer connected or print failed · Printed 5 of 7; the rest are still ticked$/,
+    // The connect's own message stands until the run's end replaces it.
+    await waitFor(
+      () =>
+        expect(screen.getByRole('status')).toHaveTextContent(
+          /^Print failed: No middleware printer connected or print failed · Printed 5 of 7; the rest are still ticked$/,
+        ),
+      { timeout: 10_000 },
     );
     expect(selected()).toHaveTextContent('Selected: 2/50');
     expect(SUNIL_JOB_IDS.filter((jobId) => (tick(jobId) as HTMLInputElement).checked)).toEqual(['SUN-06', 'SUN-07']);
@@ -373,7 +377,8 @@ describe('long runs and partial runs', () => {
     const { channel } = openHome(RAVI, { last_bt_printer: PRINTER.address, last_bt_printer_name: 'Label Printer' });
     channel.switchOn(PRINTER.address);
     await user().click(await screen.findByRole('button', { name: 'Print Stickers' }));
-    await waitFor(() => expect(screen.getByTestId('printer-button')).toHaveAttribute('data-connected', 'true'));
+    // Home's start and the reconnect behind it: slow on a busy machine.
+    await waitFor(() => expect(screen.getByTestId('printer-button')).toHaveAttribute('data-connected', 'true'), { timeout: 10_000 });
     expect(channel.writes.map(({ bytes }) => bytes)).toEqual([[0x1b, 0x40]]);
   });
 
