@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { HomePage, type SeededTechnician } from './pages/home_page';
+import { HomePage } from './pages/home_page';
 import { JobDetailPage } from './pages/job_detail_page';
 import { SignInPage } from './pages/sign_in_page';
 import { accessibilityFaults } from './support/axe_check';
 import { resetBackend } from './support/backend';
+import { RAVI } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 
 /** Tabs, dialogs and sheets fade and slide in: their colours are measured once they stand still. */
 async function settled(page: Page): Promise<void> {

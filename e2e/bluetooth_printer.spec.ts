@@ -1,10 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import type { SeededTechnician } from './pages/home_page';
 import { StickerTabPage } from './pages/sticker_tab_page';
 import { resetBackend } from './support/backend';
 import { ATT_UNLIKELY_ERROR, BLUETOOTH_FLAGS, EmulatedBluetoothPrinter } from './support/bluetooth_emulation';
 import { ESC_INIT, expectedStickers } from './support/sticker_bytes';
+import { RAVI } from './support/scenarios';
 
 test.use({
   launchOptions: [
@@ -13,7 +13,6 @@ test.use({
   ],
 });
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 /** Three of Ravi's demo jobs, in the order the tab lists them (oldest first). */
 const STICKER_JOBS = ['job-009', 'job-010', 'job-013'];
 const PRINT_FAILED = 'Print failed: No middleware printer connected or print failed';

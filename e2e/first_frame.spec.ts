@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { HomePage, type SeededTechnician } from './pages/home_page';
+import { HomePage } from './pages/home_page';
 import { enrolledPrefs, resetBackend } from './support/backend';
 import { policyViolations } from './support/policy_violations';
+import { RAVI } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const URDU = JSON.parse(readFileSync('src/translations/tables/ur.json', 'utf8')) as Record<string, string>;
 const LANGUAGES = [
   { code: 'en', dir: 'ltr', queueTitle: 'COMMON QUEUE' },

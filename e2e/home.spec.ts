@@ -2,12 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { HomePage, WIDTHS, type Layout, type SeededTechnician } from './pages/home_page';
 import { ownerCommand, resetBackend } from './support/backend';
-import { QUEUE_JOBS, type ScenarioJob } from './support/scenarios';
-
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
-const PRIYA: SeededTechnician = { id: 'tech-priya', name: 'Priya Nair' };
-const SURESH: SeededTechnician = { id: 'tech-suresh', name: 'Suresh Reddy' };
-const IMRAN: SeededTechnician = { id: 'tech-imran', name: 'Imran Khan' };
+import { IMRAN, PRIYA, QUEUE_JOBS, RAVI, SURESH, type ScenarioJob } from './support/scenarios';
 
 const SHOP_NAME = 'Tavrinox Power Tools Service Center';
 /** The demo's registered jobs that nobody holds, oldest first. */

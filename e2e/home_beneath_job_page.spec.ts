@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { HomePage, type Layout, type SeededTechnician } from './pages/home_page';
+import { HomePage, type Layout } from './pages/home_page';
 import { JobDetailPage } from './pages/job_detail_page';
 import { resetBackend } from './support/backend';
+import { RAVI } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 /** Ravi's one job in INSPECTION and his one job in APPROVED, in the demo data. */
 const INSPECTION_JOB = 'job-010';
 const APPROVED_JOB = 'job-016';

@@ -1,9 +1,9 @@
 import { expect, test } from './support/fixtures';
-import { HomePage, type SeededTechnician } from './pages/home_page';
+import { HomePage } from './pages/home_page';
 import { ownerCommand, resetBackend } from './support/backend';
 import { NetworkSwitch } from './support/network_switch';
+import { RAVI } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const OFFLINE_BAR = 'Offline: changes will be sent when the connection is back';
 const WAITING = 'Waiting to send';
 const NOT_ON_DEVICE = 'This job is not on this device yet; it opens when you are online';

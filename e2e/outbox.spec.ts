@@ -1,10 +1,10 @@
 import { expect, test } from './support/fixtures';
-import { HomePage, type SeededTechnician } from './pages/home_page';
+import { HomePage } from './pages/home_page';
 import { resetBackend } from './support/backend';
 import { NetworkSwitch } from './support/network_switch';
 import { readDoc } from './support/store_reader';
+import { RAVI } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const WAITING = 'Waiting to send';
 const NOT_SENT = 'Not sent: there is no connection. Try again when you are online.';
 /** Ravi's job that waits for him to start the inspection. */

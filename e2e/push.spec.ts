@@ -1,11 +1,11 @@
 import { expect, test } from './support/fixtures';
-import { HomePage, type SeededTechnician } from './pages/home_page';
+import { HomePage } from './pages/home_page';
 import { SignInPage } from './pages/sign_in_page';
 import { APP_ORIGIN, centerTokens, enrolmentKey, jobIds, ownerCommand, resetBackend } from './support/backend';
 import { shownNotices, WorkerPush, workerReady } from './support/worker_push';
 import { policyViolations } from './support/policy_violations';
+import { RAVI } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 /** The token of a device that could not subscribe to Web Push (these browsers cannot). */
 const DEVICE_TOKEN_KEY = 'sct_local_device_token';
 const PENDING_TAP_KEY = 'tech_pending_notification_tap_v1';

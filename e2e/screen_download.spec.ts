@@ -1,9 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { HomePage, type SeededTechnician } from './pages/home_page';
+import { HomePage } from './pages/home_page';
 import { resetBackend } from './support/backend';
+import { RAVI } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 /** The home screen's own file, downloaded when home is first opened. */
 const HOME_SCREEN_FILE = /\/assets\/tech_home_screen-[^/]+\.js$/;
 

@@ -1,11 +1,10 @@
 import { expect, test } from './support/fixtures';
-import type { SeededTechnician } from './pages/home_page';
 import { StickerTabPage } from './pages/sticker_tab_page';
 import { resetBackend } from './support/backend';
 import { installFakeSerial, serialRecord } from './support/fake_web_serial';
 import { ESC_INIT, expectedStickers } from './support/sticker_bytes';
+import { RAVI } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const STICKER_JOBS = ['job-009', 'job-010', 'job-013'];
 
 test.beforeEach(async () => {

@@ -1,10 +1,10 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { HomePage, type SeededTechnician } from './pages/home_page';
+import { HomePage } from './pages/home_page';
 import { JobDetailPage } from './pages/job_detail_page';
 import { resetBackend } from './support/backend';
+import { RAVI } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 
 test.beforeEach(async () => {
   await resetBackend('demo');

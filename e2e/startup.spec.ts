@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { expect, test } from './support/fixtures';
-import { HomePage, type SeededTechnician } from './pages/home_page';
+import { HomePage } from './pages/home_page';
 import { resetBackend } from './support/backend';
 import { policyViolations } from './support/policy_violations';
+import { RAVI } from './support/scenarios';
 
-const RAVI: SeededTechnician = { id: 'tech-ravi', name: 'Ravi Kumar' };
 const UNCONFIGURED_HOSTED_BUILD = 'dist-firebase';
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',

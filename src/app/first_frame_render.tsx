@@ -30,7 +30,6 @@ export const FIRST_FRAME_CHOICE: FirstFrameChoiceConfig = {
   loadAfterPaintFrames: ['signIn', 'knownCenterSignIn'],
 };
 
-
 /**
  * The screen file each frame opens on, from the project's root: the page fetches it with the app's
  * own files when it shows that frame, rather than once the app has started and asks for it.
